@@ -1,0 +1,243 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/**
+ * Tables of the shop. Catalogue tables are filled by the seed and only read
+ * afterwards; accounts, sessions, addresses and orders are written by the
+ * mobile API. Prices and amounts are whole kopecks.
+ */
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS nom_groups (
+  id INTEGER PRIMARY KEY,
+  nom_group_id TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  image TEXT NOT NULL,
+  sort_order INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS product_groups (
+  group_id TEXT PRIMARY KEY,
+  parent_id TEXT,
+  name TEXT,
+  position INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS product_groups_parent ON product_groups(parent_id, position);
+
+CREATE TABLE IF NOT EXISTS brands (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  icon TEXT NOT NULL,
+  group_id TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS products (
+  seq INTEGER PRIMARY KEY,
+  product_id TEXT NOT NULL UNIQUE,
+  name TEXT,
+  price_pcs INTEGER NOT NULL,
+  price_package INTEGER,
+  price_box INTEGER,
+  price_pcs_unit TEXT,
+  price_package_unit TEXT,
+  price_box_unit TEXT,
+  small_opt INTEGER,
+  large_opt INTEGER,
+  images TEXT NOT NULL,
+  base_unit TEXT,
+  sku TEXT NOT NULL,
+  sku_key TEXT NOT NULL,
+  barcode TEXT NOT NULL,
+  search_text TEXT NOT NULL,
+  nom_group_id TEXT NOT NULL,
+  group_id TEXT NOT NULL,
+  in_stock INTEGER NOT NULL,
+  bestseller INTEGER NOT NULL DEFAULT 0,
+  promotion INTEGER NOT NULL DEFAULT 0,
+  sezon INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS products_barcode ON products(barcode);
+CREATE INDEX IF NOT EXISTS products_sku ON products(sku_key);
+CREATE INDEX IF NOT EXISTS products_nom_group ON products(nom_group_id, seq);
+CREATE INDEX IF NOT EXISTS products_group ON products(group_id, seq);
+CREATE INDEX IF NOT EXISTS products_bestseller ON products(bestseller, seq);
+CREATE INDEX IF NOT EXISTS products_promotion ON products(promotion, seq);
+CREATE INDEX IF NOT EXISTS products_sezon ON products(sezon, seq);
+
+CREATE VIRTUAL TABLE IF NOT EXISTS products_fts USING fts5(
+  search_text,
+  content='products',
+  content_rowid='seq',
+  tokenize='unicode61 remove_diacritics 0'
+);
+
+CREATE TABLE IF NOT EXISTS banners (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL,
+  banner_mobile TEXT NOT NULL,
+  banner_desktop TEXT NOT NULL,
+  product_id TEXT,
+  group_id TEXT,
+  nom_group_ref TEXT,
+  nom_group_ref_is_number INTEGER NOT NULL DEFAULT 0,
+  link TEXT
+);
+
+CREATE TABLE IF NOT EXISTS app_config (
+  position INTEGER PRIMARY KEY,
+  key TEXT NOT NULL UNIQUE,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS home_settings (
+  position INTEGER PRIMARY KEY,
+  key TEXT NOT NULL UNIQUE,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone TEXT NOT NULL UNIQUE,
+  full_name TEXT,
+  email TEXT,
+  name TEXT,
+  last_name TEXT,
+  status TEXT NOT NULL,
+  type TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+
+CREATE TABLE IF NOT EXISTS verification_codes (
+  phone TEXT PRIMARY KEY,
+  purpose TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  state TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS addresses (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  city TEXT NOT NULL,
+  street TEXT NOT NULL,
+  house_number TEXT NOT NULL,
+  region TEXT NOT NULL,
+  country TEXT NOT NULL,
+  postal_code TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  comment TEXT NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS addresses_user ON addresses(user_id, id);
+
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  number TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  status INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  date TEXT NOT NULL,
+  time TEXT NOT NULL,
+  client_date TEXT NOT NULL,
+  client_time TEXT NOT NULL,
+  customer_name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  email TEXT NOT NULL,
+  payment_method TEXT NOT NULL,
+  delivery_method TEXT NOT NULL,
+  pickup_point TEXT,
+  address_id INTEGER,
+  country TEXT NOT NULL,
+  region TEXT NOT NULL,
+  city TEXT NOT NULL,
+  street TEXT NOT NULL,
+  house_number TEXT NOT NULL,
+  postal_code TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  address_text TEXT NOT NULL,
+  comment TEXT NOT NULL,
+  total_amount INTEGER NOT NULL,
+  discount INTEGER NOT NULL,
+  total INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, id);
+
+CREATE TABLE IF NOT EXISTS order_items (
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  line INTEGER NOT NULL,
+  product_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  quantity INTEGER NOT NULL,
+  price INTEGER NOT NULL,
+  total_price INTEGER NOT NULL,
+  unit_code TEXT NOT NULL,
+  unit_name TEXT NOT NULL,
+  PRIMARY KEY (order_id, line)
+);
+
+CREATE TABLE IF NOT EXISTS geo_places (
+  id INTEGER PRIMARY KEY,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  locality TEXT NOT NULL,
+  street TEXT NOT NULL,
+  house_number TEXT NOT NULL,
+  postal_code TEXT NOT NULL,
+  region TEXT NOT NULL,
+  country TEXT NOT NULL
+);
+`;
+
+/** Every table the seed fills or the API writes, children before parents. */
+export const DATA_TABLES = [
+  'order_items',
+  'orders',
+  'addresses',
+  'sessions',
+  'verification_codes',
+  'users',
+  'geo_places',
+  'banners',
+  'brands',
+  'app_config',
+  'home_settings',
+  'products',
+  'product_groups',
+  'nom_groups',
+  'meta',
+] as const;
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  // WAL keeps every committed transaction across a crash or restart of the
+  // process; NORMAL sync only risks the last commits on a power cut.
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isSeeded(db: Db): boolean {
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'seed'").get() as { value: string } | undefined;
+  return row !== undefined;
+}

@@ -1,0 +1,40 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+
+/**
+ * Alert dialogs shown over the whole app. `showChoice` resolves with the
+ * value of the chosen button, or undefined when the dialog is dismissed
+ * another way (Back, a tap outside).
+ */
+export interface DialogButton<T> {
+  text: string;
+  value: T;
+  role?: 'cancel' | 'destructive';
+}
+
+export async function showChoice<T>(options: {
+  header: string;
+  message: string;
+  buttons: DialogButton<T>[];
+  iosStyle?: boolean;
+  dismissible?: boolean;
+}): Promise<T | undefined> {
+  defineAlert();
+  let chosen: { value: T } | undefined;
+  const alert = await alertController.create({
+    header: options.header,
+    message: options.message,
+    mode: options.iosStyle ? 'ios' : 'md',
+    backdropDismiss: options.dismissible ?? true,
+    buttons: options.buttons.map((button) => ({
+      text: button.text,
+      ...(button.role ? { role: button.role } : {}),
+      handler: () => {
+        chosen = { value: button.value };
+      },
+    })),
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+  return chosen?.value;
+}

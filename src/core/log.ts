@@ -1,0 +1,45 @@
+/**
+ * The debug log: plain lines to the console and to a bounded in-memory
+ * buffer that tests read. Callers never pass the user's token; as a second
+ * line of defence, any registered secret is masked before a line is kept.
+ */
+const MAX_LINES = 500;
+
+const lines: string[] = [];
+const secrets = new Set<string>();
+
+export function registerSecret(secret: string | null | undefined): void {
+  if (secret && secret.length >= 4) secrets.add(secret);
+}
+
+export function forgetSecret(secret: string | null | undefined): void {
+  if (secret) secrets.delete(secret);
+}
+
+function mask(line: string): string {
+  let result = line;
+  for (const secret of secrets) {
+    if (result.includes(secret)) result = result.split(secret).join('***');
+  }
+  return result;
+}
+
+export function debugLog(message: string): void {
+  const line = mask(message);
+  lines.push(line);
+  if (lines.length > MAX_LINES) lines.splice(0, lines.length - MAX_LINES);
+  console.log(line);
+}
+
+export function logLines(): readonly string[] {
+  return lines;
+}
+
+export function clearLog(): void {
+  lines.length = 0;
+}
+
+// End-to-end tests read the buffer from the page.
+if (typeof window !== 'undefined') {
+  (window as unknown as { __dalmikLog?: () => readonly string[] }).__dalmikLog = () => [...lines];
+}

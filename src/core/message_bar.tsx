@@ -1,0 +1,71 @@
+import { useEffect, type ReactNode } from 'react';
+import { ChangeNotifier } from './change_notifier';
+import { useStore } from './use_store';
+
+/**
+ * The message bar at the bottom of the screen: one message at a time, a newer
+ * one replaces the shown one. Shown for 4 seconds unless told otherwise.
+ */
+export interface BarMessage {
+  readonly id: number;
+  readonly text: string;
+  readonly variant: 'normal' | 'error' | 'success';
+  readonly durationMs: number;
+}
+
+class MessageBarStore extends ChangeNotifier {
+  private _current: BarMessage | null = null;
+  private _nextId = 1;
+
+  get current(): BarMessage | null {
+    return this._current;
+  }
+
+  show(text: string, options: { variant?: BarMessage['variant']; durationMs?: number } = {}): void {
+    this._current = {
+      id: this._nextId++,
+      text,
+      variant: options.variant ?? 'normal',
+      durationMs: options.durationMs ?? 4000,
+    };
+    this.notifyListeners();
+  }
+
+  /** Red bar. */
+  showError(text: string, durationMs?: number): void {
+    this.show(text, { variant: 'error', ...(durationMs === undefined ? {} : { durationMs }) });
+  }
+
+  dismiss(id?: number): void {
+    if (!this._current || (id !== undefined && this._current.id !== id)) return;
+    this._current = null;
+    this.notifyListeners();
+  }
+}
+
+export const messageBar = new MessageBarStore();
+
+export function MessageBarHost(): ReactNode {
+  const store = useStore(messageBar);
+  const message = store.current;
+
+  useEffect(() => {
+    if (!message) return undefined;
+    const timer = setTimeout(() => messageBar.dismiss(message.id), message.durationMs);
+    return () => clearTimeout(timer);
+  }, [message]);
+
+  return (
+    <div className="message-bar-region" role="status" aria-live="polite">
+      {message && (
+        <div
+          key={message.id}
+          className={`message-bar message-bar-${message.variant}`}
+          data-testid="message-bar"
+        >
+          {message.text}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,196 @@
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { ChangeNotifier } from './change_notifier';
+import { useStore } from './use_store';
+
+/**
+ * The one navigation stack of the app. Screens are pushed over the root
+ * route "/" (the tab shell) and may hand a result back to whoever pushed
+ * them. Routes below the top stay mounted, hidden, so a screen keeps its
+ * state (scroll, loaded pages) while another is shown over it.
+ */
+export interface Route {
+  readonly id: number;
+  readonly name: string;
+  readonly element: ReactNode;
+  readonly complete: (result: unknown) => void;
+}
+
+let nextRouteId = 1;
+
+export class NavigationStack extends ChangeNotifier {
+  private _routes: Route[] = [];
+  private _rootFactory: (() => ReactNode) | null = null;
+
+  get routes(): readonly Route[] {
+    return this._routes;
+  }
+
+  get top(): Route | undefined {
+    return this._routes[this._routes.length - 1];
+  }
+
+  /** True when a screen is pushed over the root route. */
+  get canPop(): boolean {
+    return this._routes.length > 1;
+  }
+
+  /** Sets the root route "/" and shows it as the only route. */
+  setRoot(factory: () => ReactNode): void {
+    this._rootFactory = factory;
+    this.replaceAllWithRoot();
+  }
+
+  private makeRoute<T>(name: string, element: ReactNode): { route: Route; done: Promise<T | undefined> } {
+    let complete!: (result: unknown) => void;
+    const done = new Promise<T | undefined>((resolve) => {
+      complete = (result) => resolve(result as T | undefined);
+    });
+    return { route: { id: nextRouteId++, name, element, complete }, done };
+  }
+
+  /** Pushes a screen; resolves with what it pops with (undefined when closed by Back). */
+  push<T = unknown>(name: string, element: ReactNode): Promise<T | undefined> {
+    const { route, done } = this.makeRoute<T>(name, element);
+    this._routes = [...this._routes, route];
+    this.notifyListeners();
+    return done;
+  }
+
+  /** Closes the top screen, handing `result` to its pusher. The root route is never popped. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop) return false;
+    const top = this._routes[this._routes.length - 1];
+    this._routes = this._routes.slice(0, -1);
+    this.notifyListeners();
+    top?.complete(result);
+    return true;
+  }
+
+  /** Pops the given route if it is the top one; a late pop of a closed screen does nothing. */
+  popRoute(routeId: number, result?: unknown): boolean {
+    if (this.top?.id !== routeId) return false;
+    return this.pop(result);
+  }
+
+  /** Replaces the top screen by another; the replaced screen's pusher gets `result`. */
+  replace<T = unknown>(name: string, element: ReactNode, result?: unknown): Promise<T | undefined> {
+    const old = this.canPop ? this._routes[this._routes.length - 1] : undefined;
+    const { route, done } = this.makeRoute<T>(name, element);
+    this._routes = old ? [...this._routes.slice(0, -1), route] : [...this._routes, route];
+    this.notifyListeners();
+    old?.complete(result);
+    return done;
+  }
+
+  /** Closes every pushed screen down to the first route. */
+  popUntilFirst(): void {
+    if (!this.canPop) return;
+    const closed = this._routes.slice(1).reverse();
+    this._routes = this._routes.slice(0, 1);
+    this.notifyListeners();
+    for (const route of closed) route.complete(undefined);
+  }
+
+  /** Replaces everything by a fresh root route "/". */
+  replaceAllWithRoot(): void {
+    const closed = [...this._routes].reverse();
+    const factory = this._rootFactory;
+    this._routes = factory ? [this.makeRoute('/', factory()).route] : [];
+    this.notifyListeners();
+    for (const route of closed) route.complete(undefined);
+  }
+}
+
+/** The application navigator, created once at start. */
+export const navigatorKey = new NavigationStack();
+
+interface RouteContextValue {
+  routeId: number;
+  isTop: boolean;
+}
+
+const RouteContext = createContext<RouteContextValue>({ routeId: 0, isTop: true });
+
+/** What a screen knows about its own place on the stack. */
+export function useRoute(): RouteContextValue & { pop: (result?: unknown) => void } {
+  const value = useContext(RouteContext);
+  return { ...value, pop: (result?: unknown) => navigatorKey.popRoute(value.routeId, result) };
+}
+
+/** Renders the stack: every route mounted, only the top one shown. */
+export function NavigatorHost(): ReactNode {
+  const nav = useStore(navigatorKey);
+  const routes = nav.routes;
+  const topId = nav.top?.id;
+  return (
+    <>
+      {routes.map((route) => {
+        const isTop = route.id === topId;
+        return (
+          <div
+            key={route.id}
+            className={isTop ? 'ion-page dalmik-route' : 'ion-page dalmik-route ion-page-hidden'}
+            aria-hidden={isTop ? undefined : true}
+            inert={isTop ? undefined : true}
+            data-route={route.name}
+          >
+            <RouteContext.Provider value={{ routeId: route.id, isTop }}>{route.element}</RouteContext.Provider>
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+type BackHandler = () => boolean | Promise<boolean>;
+
+const backHandlers: { priority: number; handler: BackHandler; order: number }[] = [];
+let handlerOrder = 0;
+
+/**
+ * Registers a handler of the back action; the highest priority runs first,
+ * the newest among equals. A handler returns true when it consumed the back.
+ * The stack's own pop sits at priority 0.
+ */
+export function registerBackHandler(priority: number, handler: BackHandler): () => void {
+  const entry = { priority, handler, order: handlerOrder++ };
+  backHandlers.push(entry);
+  return () => {
+    const i = backHandlers.indexOf(entry);
+    if (i >= 0) backHandlers.splice(i, 1);
+  };
+}
+
+/** A screen's own back handler, active while the screen is on top. */
+export function useBackHandler(priority: number, handler: BackHandler, active = true): void {
+  const { isTop } = useContext(RouteContext);
+  useEffect(() => {
+    if (!active || !isTop) return undefined;
+    return registerBackHandler(priority, handler);
+  }, [priority, handler, active, isTop]);
+}
+
+let rootGuard: (() => Promise<boolean>) | null = null;
+
+/** The root view's exit guard: asked when Back reaches the root route. */
+export function setRootBackGuard(guard: (() => Promise<boolean>) | null): void {
+  rootGuard = guard;
+}
+
+let guardRunning = false;
+
+/** Runs one back action: handlers, then the stack's pop, then the root guard. */
+export async function handleBackAction(): Promise<void> {
+  const ordered = [...backHandlers].sort((a, b) => b.priority - a.priority || b.order - a.order);
+  for (const { handler } of ordered) {
+    if (await handler()) return;
+  }
+  if (navigatorKey.pop()) return;
+  if (!rootGuard || guardRunning) return;
+  guardRunning = true;
+  try {
+    await rootGuard();
+  } finally {
+    guardRunning = false;
+  }
+}

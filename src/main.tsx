@@ -1,0 +1,150 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+
+import { settings } from './core/config';
+import { showChoice } from './core/dialogs';
+import { errorText } from './core/errors';
+import { debugLog } from './core/log';
+import { MessageBarHost } from './core/message_bar';
+import { handleBackAction, navigatorKey, NavigatorHost, setRootBackGuard } from './core/navigation';
+import { appLifecycle } from './platform/app_exit';
+import { getPreferences } from './platform/preferences';
+import { splashHolder } from './platform/splash';
+import { AppStoresProvider } from './providers/app_stores';
+import { HomeProvider } from './providers/home_provider';
+import { BottomNavBarController } from './widgets/bottom_nav_bar';
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+/** Stored text form of each mode, in the order a stored text is matched. */
+const THEME_MODES: readonly { mode: ThemeMode; stored: string }[] = [
+  { mode: 'system', stored: 'ThemeMode.system' },
+  { mode: 'light', stored: 'ThemeMode.light' },
+  { mode: 'dark', stored: 'ThemeMode.dark' },
+];
+
+export function themeModeFromStored(text: string): ThemeMode {
+  return THEME_MODES.find((entry) => entry.stored === text)?.mode ?? 'dark';
+}
+
+function useSystemDark(): boolean {
+  const query = '(prefers-color-scheme: dark)';
+  const [dark, setDark] = useState(() => window.matchMedia(query).matches);
+  useEffect(() => {
+    const list = window.matchMedia(query);
+    const onChange = () => setDark(list.matches);
+    list.addEventListener('change', onChange);
+    return () => list.removeEventListener('change', onChange);
+  }, []);
+  return dark;
+}
+
+/** Asks whether to leave the app; "Да" closes it. */
+async function _showExitConfirmationDialog(): Promise<boolean> {
+  const result = await showChoice<boolean>({
+    header: 'Выход',
+    message: 'Вы действительно хотите выйти из приложения?',
+    iosStyle: true,
+    buttons: [
+      { text: 'Нет', value: false, role: 'cancel' },
+      { text: 'Да', value: true },
+    ],
+  });
+  if (result === true) {
+    await appLifecycle.exitApp();
+    return true;
+  }
+  return false;
+}
+
+/** The root view: the theme, the navigation stack with the tab shell as "/", the message bar. */
+export function MyApp(): ReactNode {
+  const [_themeMode, setThemeMode] = useState<ThemeMode>('dark');
+  const systemDark = useSystemDark();
+
+  useEffect(() => {
+    let active = true;
+    async function _loadThemeMode(): Promise<void> {
+      try {
+        const stored = await getPreferences().getString('theme_mode');
+        if (stored === null || !active) return;
+        setThemeMode(themeModeFromStored(stored));
+      } catch (error) {
+        debugLog(`Ошибка загрузки темы: ${errorText(error)}`);
+      }
+    }
+    void _loadThemeMode();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const dark = _themeMode === 'dark' || (_themeMode === 'system' && systemDark);
+  useEffect(() => {
+    const root = document.documentElement;
+    root.classList.toggle('theme-dark', dark);
+    root.classList.toggle('theme-light', !dark);
+    root.classList.toggle('ion-palette-dark', dark);
+    root.dataset.theme = dark ? 'dark' : 'light';
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', dark ? '#252525' : '#fdfbfb');
+    // Enable the colour transition only after the first frame, so start-up does not animate.
+    requestAnimationFrame(() => root.classList.add('theme-ready'));
+  }, [dark]);
+
+  useEffect(() => {
+    setRootBackGuard(_showExitConfirmationDialog);
+    return () => setRootBackGuard(null);
+  }, []);
+
+  return (
+    <IonApp>
+      <NavigatorHost />
+      <MessageBarHost />
+    </IonApp>
+  );
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The program entry. */
+async function main(): Promise<void> {
+  const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  setupIonicReact({ hardwareBackButton: true, animated: !reducedMotion });
+  document.documentElement.classList.add('theme-dark', 'ion-palette-dark');
+
+  await splashHolder.hold().catch((error: unknown) => debugLog(`Ошибка: ${errorText(error)}`));
+
+  const home = new HomeProvider();
+  // The shell appears at the latest after the start timeout; a late payload
+  // still fills the home screen when it arrives.
+  await Promise.race([home.fetchHomeData(), delay(settings.homeStartTimeoutMs)]);
+
+  navigatorKey.setRoot(() => <BottomNavBarController />);
+  document.addEventListener('ionBackButton', (event) => {
+    (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+      0,
+      () => void handleBackAction(),
+    );
+  });
+  appLifecycle.startBackForwarding();
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element');
+  createRoot(container).render(
+    <AppStoresProvider home={home}>
+      <MyApp />
+    </AppStoresProvider>,
+  );
+  await splashHolder.remove();
+}
+
+void main();

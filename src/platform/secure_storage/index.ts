@@ -1,0 +1,22 @@
+import { platformKind } from '../runtime';
+import { CapacitorSecureStore } from './capacitor';
+import type { SecureStore } from './contract';
+import { MemorySecureStore } from './memory';
+import { WebSecureStore } from './web';
+
+export type { SecureStore } from './contract';
+
+let current: SecureStore =
+  platformKind === 'memory'
+    ? new MemorySecureStore()
+    : platformKind === 'native'
+      ? new CapacitorSecureStore()
+      : new WebSecureStore();
+
+export function getSecureStore(): SecureStore {
+  return current;
+}
+
+export function setSecureStoreForTests(store: SecureStore): void {
+  current = store;
+}

@@ -1,0 +1,8 @@
+import { Share } from '@capacitor/share';
+import type { ShareSheet } from './contract';
+
+export class CapacitorShareSheet implements ShareSheet {
+  async shareText(text: string): Promise<void> {
+    await Share.share({ text });
+  }
+}

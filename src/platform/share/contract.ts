@@ -1,0 +1,5 @@
+/** The platform share sheet. */
+export interface ShareSheet {
+  /** Hands one text to the share sheet. Resolves when the sheet closes (or the text is handed over). */
+  shareText(text: string): Promise<void>;
+}

@@ -1,0 +1,198 @@
+import { ChangeNotifier } from '../core/change_notifier';
+import { errorText } from '../core/errors';
+import { isJsonObject, isReal, isInteger, parseJson, real, writeJson } from '../core/json';
+import { debugLog } from '../core/log';
+import { getPreferences } from '../platform/preferences';
+
+const CART_KEY = 'cart';
+
+/** One cart line: one product in one price kind. */
+export class CartItem {
+  constructor(
+    readonly uniqueId: string,
+    readonly productId: string,
+    readonly priceType: string,
+    public quantity: number,
+    readonly price: number,
+    public totalPrice: number,
+    readonly unit: string,
+    readonly name: string,
+    readonly image: string | null,
+    readonly unitType: string | null,
+  ) {}
+
+  /** Reads a stored line; throws when a key is missing or of the wrong kind. */
+  static fromJson(json: unknown): CartItem {
+    if (!isJsonObject(json)) throw new TypeError('cart line is not an object');
+    const text = (key: string): string => {
+      const value = json[key];
+      if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+      return value;
+    };
+    const nullableText = (key: string): string | null => {
+      const value = json[key];
+      if (value === undefined || value === null) return null;
+      if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+      return value;
+    };
+    const double = (key: string): number => {
+      if (!isReal(json, key)) throw new TypeError(`"${key}" is not a real number`);
+      return json[key] as number;
+    };
+    if (!isInteger(json, 'quantity')) throw new TypeError('"quantity" is not an integer');
+    return new CartItem(
+      text('uniqueId'),
+      text('productId'),
+      text('priceType'),
+      json.quantity as number,
+      double('price'),
+      double('totalPrice'),
+      text('unit'),
+      text('name'),
+      nullableText('image'),
+      nullableText('unitType'),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      uniqueId: this.uniqueId,
+      productId: this.productId,
+      priceType: this.priceType,
+      quantity: this.quantity,
+      price: real(this.price),
+      totalPrice: real(this.totalPrice),
+      unit: this.unit,
+      name: this.name,
+      image: this.image,
+      unitType: this.unitType,
+    };
+  }
+}
+
+function lineKey(productId: string, priceType: string): string {
+  return `${productId}_${priceType}`;
+}
+
+/**
+ * The cart: lines in the order they were first added, saved to the
+ * preferences store after every change. Each operation changes the lines at
+ * once and notifies after its write has finished, so callers that do not
+ * wait already see the change.
+ */
+export class CartService extends ChangeNotifier {
+  private static _instance: CartService | undefined;
+
+  static get instance(): CartService {
+    CartService._instance ??= new CartService();
+    return CartService._instance;
+  }
+
+  /** Unit tests start from an empty cart. */
+  static resetForTests(): void {
+    CartService._instance = undefined;
+  }
+
+  private _items = new Map<string, CartItem>();
+
+  async loadCart(): Promise<void> {
+    try {
+      const stored = (await getPreferences().getString(CART_KEY)) ?? '{}';
+      const decoded = parseJson(stored);
+      if (!isJsonObject(decoded)) throw new TypeError('stored cart is not an object');
+      // A damaged line is skipped on its own: dropping the lines after it
+      // would let the next save wipe the rest of the user's cart.
+      const items = new Map<string, CartItem>();
+      for (const [key, value] of Object.entries(decoded)) {
+        try {
+          items.set(key, CartItem.fromJson(value));
+        } catch (error) {
+          debugLog(`Ошибка загрузки корзины: ${errorText(error)}`);
+        }
+      }
+      this._items = items;
+    } catch (error) {
+      debugLog(`Ошибка загрузки корзины: ${errorText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  async saveCart(): Promise<void> {
+    try {
+      const persisted: Record<string, unknown> = {};
+      for (const [key, item] of this._items) persisted[key] = item.toJson();
+      await getPreferences().setString(CART_KEY, writeJson(persisted));
+    } catch (error) {
+      debugLog(`Ошибка при сохранении корзины: ${errorText(error)}`);
+    }
+  }
+
+  async addItemToCart(
+    image: string | null,
+    name: string,
+    priceType: string,
+    productId: string,
+    unit: string,
+    price: number,
+    unitType: string | null,
+  ): Promise<void> {
+    const key = lineKey(productId, priceType);
+    const existing = this._items.get(key);
+    if (existing) {
+      existing.quantity += 1;
+      existing.totalPrice = existing.quantity * existing.price;
+    } else {
+      this._items.set(
+        key,
+        new CartItem(key, productId, priceType, 1, price, price, unit, name, image, unitType),
+      );
+    }
+    await this.saveCart();
+    this.notifyListeners();
+  }
+
+  async updateItemQuantity(priceType: string, productId: string, quantity: number): Promise<void> {
+    const key = lineKey(productId, priceType);
+    const item = this._items.get(key);
+    if (item) {
+      if (quantity < 1) {
+        this._items.delete(key);
+      } else {
+        item.quantity = quantity;
+        item.totalPrice = quantity * item.price;
+      }
+      await this.saveCart();
+    }
+    this.notifyListeners();
+  }
+
+  async removeItemFromCart(priceType: string, productId: string): Promise<void> {
+    this._items.delete(lineKey(productId, priceType));
+    await this.saveCart();
+    this.notifyListeners();
+  }
+
+  async clearCart(): Promise<void> {
+    this._items.clear();
+    await this.saveCart();
+    this.notifyListeners();
+  }
+
+  getAllItems(): CartItem[] {
+    return [...this._items.values()];
+  }
+
+  getTotalPrice(): number {
+    let total = 0.0;
+    for (const item of this._items.values()) total += item.totalPrice;
+    return total;
+  }
+
+  isProductInCart(productId: string, priceType: string): boolean {
+    return this._items.has(lineKey(productId, priceType));
+  }
+
+  getProductQuantityInCart(productId: string, priceType: string): number {
+    return this._items.get(lineKey(productId, priceType))?.quantity ?? 0;
+  }
+}

@@ -1,0 +1,53 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+/**
+ * Settings of the build come from the environment at build time:
+ *   DALMIK_SERVER_BASE_URL      scheme and host of the shop server
+ *   DALMIK_WHATSAPP_PREFIX, DALMIK_TELEGRAM_PREFIX, DALMIK_INSTAGRAM_PREFIX
+ *                               link prefixes of the messenger services
+ *   DALMIK_HOME_START_TIMEOUT_MS how long start-up waits for the home payload
+ */
+function setting(name: string, fallback: string): string {
+  const value = process.env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function checkedBaseUrl(raw: string): string {
+  const url = new URL(raw);
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname) || /^127\./.test(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    throw new Error(`DALMIK_SERVER_BASE_URL must be https:// (http:// only for loopback), got ${raw}`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+const settings = {
+  serverBaseUrl: checkedBaseUrl(setting('DALMIK_SERVER_BASE_URL', 'http://127.0.0.1:8080')),
+  whatsappPrefix: setting('DALMIK_WHATSAPP_PREFIX', 'https://wa.me/'),
+  telegramPrefix: setting('DALMIK_TELEGRAM_PREFIX', 'https://t.me/'),
+  instagramPrefix: setting('DALMIK_INSTAGRAM_PREFIX', 'https://instagram.com/'),
+  homeStartTimeoutMs: Number(setting('DALMIK_HOME_START_TIMEOUT_MS', '10000')),
+};
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __DALMIK_SETTINGS__: JSON.stringify(settings),
+  },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules have no side effects of their own; without
+        // this rule the bundle keeps all of them.
+        moduleSideEffects: [
+          { test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-.*\.js$/, sideEffects: false },
+        ],
+      },
+    },
+  },
+  server: { host: '127.0.0.1', port: 5173 },
+});
