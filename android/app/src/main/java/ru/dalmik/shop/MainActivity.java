@@ -1,0 +1,5 @@
+package ru.dalmik.shop;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
