@@ -20,19 +20,7 @@ import { splashHolder } from './platform/splash';
 import { AppStoresProvider } from './providers/app_stores';
 import { HomeProvider } from './providers/home_provider';
 import { BottomNavBarController } from './widgets/bottom_nav_bar';
-
-export type ThemeMode = 'system' | 'light' | 'dark';
-
-/** Stored text form of each mode, in the order a stored text is matched. */
-const THEME_MODES: readonly { mode: ThemeMode; stored: string }[] = [
-  { mode: 'system', stored: 'ThemeMode.system' },
-  { mode: 'light', stored: 'ThemeMode.light' },
-  { mode: 'dark', stored: 'ThemeMode.dark' },
-];
-
-export function themeModeFromStored(text: string): ThemeMode {
-  return THEME_MODES.find((entry) => entry.stored === text)?.mode ?? 'dark';
-}
+import { themeModeFromStored, type ThemeMode } from './core/theme';
 
 function useSystemDark(): boolean {
   const query = '(prefers-color-scheme: dark)';

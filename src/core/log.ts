@@ -28,7 +28,7 @@ export function debugLog(message: string): void {
   const line = mask(message);
   lines.push(line);
   if (lines.length > MAX_LINES) lines.splice(0, lines.length - MAX_LINES);
-  console.log(line);
+  if (import.meta.env.MODE !== 'test') console.log(line);
 }
 
 export function logLines(): readonly string[] {

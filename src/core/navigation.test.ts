@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from 'vitest';
+import { handleBackAction, NavigationStack, navigatorKey, registerBackHandler, setRootBackGuard } from './navigation';
+
+describe('NavigationStack', () => {
+  function stack(): NavigationStack {
+    const nav = new NavigationStack();
+    nav.setRoot(() => 'root');
+    return nav;
+  }
+
+  it('hands the popped result to the pusher', async () => {
+    const nav = stack();
+    const result = nav.push<string>('a', 'A');
+    expect(nav.routes.map((r) => r.name)).toEqual(['/', 'a']);
+    nav.pop('done');
+    await expect(result).resolves.toBe('done');
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+  });
+
+  it('never pops the root route', () => {
+    const nav = stack();
+    expect(nav.pop()).toBe(false);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('replace swaps the top screen and completes the replaced one', async () => {
+    const nav = stack();
+    const first = nav.push('a', 'A');
+    const second = nav.replace('b', 'B', 'replaced');
+    await expect(first).resolves.toBe('replaced');
+    expect(nav.routes.map((r) => r.name)).toEqual(['/', 'b']);
+    nav.pop(1);
+    await expect(second).resolves.toBe(1);
+  });
+
+  it('popUntilFirst closes everything above the root, and a late pop of a closed screen does nothing', async () => {
+    const nav = stack();
+    const a = nav.push('a', 'A');
+    nav.push('b', 'B');
+    const bId = nav.top?.id ?? -1;
+    nav.popUntilFirst();
+    await expect(a).resolves.toBeUndefined();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+    expect(nav.popRoute(bId)).toBe(false);
+  });
+
+  it('replaceAllWithRoot makes a fresh root', () => {
+    const nav = stack();
+    const rootId = nav.top?.id;
+    nav.push('a', 'A');
+    nav.replaceAllWithRoot();
+    expect(nav.routes).toHaveLength(1);
+    expect(nav.top?.name).toBe('/');
+    expect(nav.top?.id).not.toBe(rootId);
+  });
+});
+
+describe('handleBackAction', () => {
+  it('closes the top screen, or asks the root guard on the root', async () => {
+    navigatorKey.setRoot(() => 'root');
+    const guard = vi.fn(() => Promise.resolve(false));
+    setRootBackGuard(guard);
+    void navigatorKey.push('a', 'A');
+    await handleBackAction();
+    expect(navigatorKey.routes).toHaveLength(1);
+    expect(guard).not.toHaveBeenCalled();
+    await handleBackAction();
+    expect(guard).toHaveBeenCalledTimes(1);
+    setRootBackGuard(null);
+  });
+
+  it('lets a registered handler consume the back action first', async () => {
+    navigatorKey.setRoot(() => 'root');
+    void navigatorKey.push('a', 'A');
+    const unregister = registerBackHandler(10, () => true);
+    await handleBackAction();
+    expect(navigatorKey.routes).toHaveLength(2);
+    unregister();
+    await handleBackAction();
+    expect(navigatorKey.routes).toHaveLength(1);
+  });
+});

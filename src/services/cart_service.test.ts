@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { clearLog, logLines } from '../core/log';
+import { setPreferencesForTests } from '../platform/preferences';
+import { createMemoryPreferences } from '../platform/preferences/memory';
+import { CartService } from './cart_service';
+
+let prefs: ReturnType<typeof createMemoryPreferences>;
+let cart: CartService;
+
+beforeEach(() => {
+  prefs = createMemoryPreferences();
+  setPreferencesForTests(prefs);
+  CartService.resetForTests();
+  cart = CartService.instance;
+  clearLog();
+});
+
+function add(productId: string, kind = 'pricePcs', price = 99.9): Promise<void> {
+  return cart.addItemToCart('a.jpg', 'Чай', kind, productId, 'шт', price, 'шт');
+}
+
+describe('CartService lines', () => {
+  it('raises the quantity of a line added again and keeps kinds apart', async () => {
+    await add('p1');
+    await add('p1');
+    await add('p1', 'priceBox', 500);
+    const [pieces, box] = cart.getAllItems();
+    expect(cart.getAllItems()).toHaveLength(2);
+    expect(pieces).toMatchObject({ uniqueId: 'p1_pricePcs', quantity: 2, totalPrice: 199.8 });
+    expect(box).toMatchObject({ uniqueId: 'p1_priceBox', quantity: 1, totalPrice: 500 });
+    expect(cart.getTotalPrice()).toBeCloseTo(699.8);
+  });
+
+  it('changes lines at once, before the write, and notifies after it', async () => {
+    let notified = 0;
+    cart.addListener(() => notified++);
+    const pending = add('p1');
+    expect(cart.isProductInCart('p1', 'pricePcs')).toBe(true);
+    expect(notified).toBe(0);
+    await pending;
+    expect(notified).toBe(1);
+  });
+
+  it('updateItemQuantity sets the total, removes at 0, and ignores a missing line', async () => {
+    await add('p1', 'pricePcs', 10);
+    await cart.updateItemQuantity('pricePcs', 'p1', 3);
+    expect(cart.getAllItems()[0]).toMatchObject({ quantity: 3, totalPrice: 30 });
+    await cart.updateItemQuantity('pricePcs', 'p1', 0);
+    expect(cart.getAllItems()).toEqual([]);
+    const writes = prefs.backend.writes;
+    await cart.updateItemQuantity('pricePcs', 'nope', 2);
+    expect(prefs.backend.writes).toBe(writes);
+  });
+
+  it('an empty cart totals 0', () => {
+    expect(cart.getTotalPrice()).toBe(0);
+    expect(cart.getProductQuantityInCart('x', 'pricePcs')).toBe(0);
+  });
+});
+
+describe('CartService persistence', () => {
+  it('writes reals with a fraction and reads the cart back after a restart', async () => {
+    await add('p1', 'pricePcs', 10);
+    const stored = prefs.backend.values.get('cart');
+    expect(stored).toBe(
+      '{"p1_pricePcs":{"uniqueId":"p1_pricePcs","productId":"p1","priceType":"pricePcs","quantity":1,"price":10.0,"totalPrice":10.0,"unit":"шт","name":"Чай","image":"a.jpg","unitType":"шт"}}',
+    );
+    CartService.resetForTests();
+    await CartService.instance.loadCart();
+    expect(CartService.instance.getAllItems()).toEqual(cart.getAllItems());
+  });
+
+  it('keeps every valid stored line and logs a damaged one', async () => {
+    const line = (id: string) =>
+      `"${id}_pricePcs":{"uniqueId":"${id}_pricePcs","productId":"${id}","priceType":"pricePcs","quantity":1,"price":5.0,"totalPrice":5.0,"unit":"шт","name":"N","image":null,"unitType":null}`;
+    const damaged = '"bad_pricePcs":{"uniqueId":"bad_pricePcs","productId":"bad","quantity":"1"}';
+    const wrongKind = line('int').replace('"price":5.0', '"price":5');
+    prefs.backend.values.set('cart', `{${line('a')},${damaged},${wrongKind},${line('b')}}`);
+    await cart.loadCart();
+    expect(cart.getAllItems().map((item) => item.productId)).toEqual(['a', 'b']);
+    expect(logLines().filter((l) => l.startsWith('Ошибка загрузки корзины: '))).toHaveLength(2);
+  });
+
+  it.each(['not json', '[1,2]', '"text"'])('leaves the cart as it was when the stored text is %j', async (text) => {
+    await add('p1');
+    prefs.backend.values.set('cart', text);
+    let notified = 0;
+    cart.addListener(() => notified++);
+    await cart.loadCart();
+    expect(cart.getAllItems()).toHaveLength(1);
+    expect(notified).toBe(1);
+    expect(logLines().at(-1)).toMatch(/^Ошибка загрузки корзины: /);
+  });
+
+  it('a failed write keeps the change, logs it and still notifies', async () => {
+    prefs.backend.failWrites = true;
+    let notified = 0;
+    cart.addListener(() => notified++);
+    await add('p1');
+    expect(cart.getAllItems()).toHaveLength(1);
+    expect(notified).toBe(1);
+    expect(logLines().at(-1)).toMatch(/^Ошибка при сохранении корзины: /);
+  });
+});
