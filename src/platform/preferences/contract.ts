@@ -25,7 +25,7 @@ export interface TextBackend {
  * lists of texts as a JSON array.
  */
 export class TypedPreferences implements PreferencesStore {
-  constructor(private readonly backend: TextBackend) {}
+  constructor(protected readonly backend: TextBackend) {}
 
   getString(key: string): Promise<string | null> {
     return this.backend.get(key);

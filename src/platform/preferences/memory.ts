@@ -24,8 +24,13 @@ export class MemoryTextBackend implements TextBackend {
   }
 }
 
-export function createMemoryPreferences(backend = new MemoryTextBackend()): TypedPreferences & {
-  backend: MemoryTextBackend;
-} {
-  return Object.assign(new TypedPreferences(backend), { backend });
+/** Typed preferences over an in-memory backend that tests can inspect. */
+export class MemoryPreferences extends TypedPreferences {
+  constructor(public override readonly backend: MemoryTextBackend = new MemoryTextBackend()) {
+    super(backend);
+  }
+}
+
+export function createMemoryPreferences(backend = new MemoryTextBackend()): MemoryPreferences {
+  return new MemoryPreferences(backend);
 }
