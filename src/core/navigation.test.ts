@@ -36,7 +36,7 @@ describe('NavigationStack', () => {
   it('popUntilFirst closes everything above the root, and a late pop of a closed screen does nothing', async () => {
     const nav = stack();
     const a = nav.push('a', 'A');
-    nav.push('b', 'B');
+    void nav.push('b', 'B');
     const bId = nav.top?.id ?? -1;
     nav.popUntilFirst();
     await expect(a).resolves.toBeUndefined();
@@ -47,7 +47,7 @@ describe('NavigationStack', () => {
   it('replaceAllWithRoot makes a fresh root', () => {
     const nav = stack();
     const rootId = nav.top?.id;
-    nav.push('a', 'A');
+    void nav.push('a', 'A');
     nav.replaceAllWithRoot();
     expect(nav.routes).toHaveLength(1);
     expect(nav.top?.name).toBe('/');

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { errorText } from '../core/errors';
-import { isInteger, isJsonObject, type JsonObject } from '../core/json';
+import { isInteger, isJsonObject } from '../core/json';
 import { debugLog } from '../core/log';
 import { CartService } from '../services/cart_service';
 import { FavoritesService } from '../services/favorites_service';
@@ -88,8 +88,9 @@ export function productsFromJsonList(items: readonly unknown[], context: string)
     try {
       result.push(Products.fromJson(item));
     } catch (error) {
-      const id = isJsonObject(item) ? (item as JsonObject).product_id : undefined;
-      debugLog(`Пропущен товар (${context}${id === undefined ? '' : `, ${String(id)}`}): ${errorText(error)}`);
+      const id = isJsonObject(item) ? item.product_id : undefined;
+      const idText = typeof id === 'string' || typeof id === 'number' ? `, ${id}` : '';
+      debugLog(`Пропущен товар (${context}${idText}): ${errorText(error)}`);
     }
   }
   return result;

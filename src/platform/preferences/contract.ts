@@ -59,7 +59,7 @@ export class TypedPreferences implements PreferencesStore {
     if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
       throw new TypeError(`Stored value of "${key}" is not a list of texts`);
     }
-    return value as string[];
+    return value;
   }
 
   setStringList(key: string, value: readonly string[]): Promise<void> {
