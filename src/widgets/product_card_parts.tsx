@@ -1,0 +1,234 @@
+import { IonIcon, IonPopover } from '@ionic/react';
+import { add, alertCircleOutline, cart, cube, fileTray, heart, heartOutline, remove } from 'ionicons/icons';
+import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { useStore } from '../core/use_store';
+import {
+  offeredPriceTypes,
+  PriceType,
+  ProductCardModel,
+  unitText,
+  type Products,
+} from '../models/product_card_model';
+import { openScreen } from '../screens/routes';
+import { FavoritesService } from '../services/favorites_service';
+import './product_card_parts.css';
+
+/** A "1" drawn as an icon: the piece kind has no glyph of its own in the icon set. */
+const digitOneIcon =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'>" +
+  "<rect x='48' y='48' width='416' height='416' rx='64' fill='none' stroke='currentColor' stroke-width='40'/>" +
+  "<path d='M282 372V140h-34l-66 40v40l58-34v186z' fill='currentColor'/></svg>";
+
+function priceTypeIcon(kind: PriceType): string {
+  switch (kind) {
+    case PriceType.perPackage:
+      return fileTray;
+    case PriceType.perBox:
+      return cube;
+    default:
+      return digitOneIcon;
+  }
+}
+
+/**
+ * The model of one card: made when the card is first drawn, disposed when it
+ * closes, followed so that the card re-draws on every notification. A card
+ * handed another product record starts a fresh model for it.
+ */
+export function useProductCardModel(product: Products): ProductCardModel {
+  const [model, setModel] = useState(() => new ProductCardModel(product));
+  if (model.product !== product) {
+    setModel(new ProductCardModel(product));
+  }
+  useEffect(() => () => model.dispose(), [model]);
+  useStore(model);
+  return model;
+}
+
+/** Runs the model's favourite refresh whenever the favourites store notifies. */
+export function useFavoritesFollower(model: ProductCardModel): void {
+  useEffect(() => {
+    const favorites = FavoritesService.instance;
+    const _favoritesListener = () => model.updateFavoriteState();
+    favorites.addListener(_favoritesListener);
+    // A change made between drawing and this subscription is caught up here.
+    model.updateFavoriteState();
+    return () => favorites.removeListener(_favoritesListener);
+  }, [model]);
+}
+
+/** The card's name, or the text for a product without one. */
+export function productName(product: Products): string {
+  return product.name ?? 'Без названия';
+}
+
+/**
+ * Opens the product screen when a tap lands on the card outside its buttons.
+ * Taps inside the price-kind menu bubble here through React's tree even though
+ * the menu is drawn elsewhere, so they are told apart by the DOM.
+ */
+export function cardTapHandler(product: Products): (event: MouseEvent<HTMLElement>) => void {
+  return (event) => {
+    const target = event.target as Element | null;
+    if (!target || !event.currentTarget.contains(target)) return;
+    if (target.closest('button, a, [role="menu"]')) return;
+    openProduct(product);
+  };
+}
+
+export function openProduct(product: Products): void {
+  if (product.productId === null) return;
+  void openScreen.product(product.productId);
+}
+
+/** Stops a button's tap from also opening the product. */
+function stop(event: MouseEvent): void {
+  event.stopPropagation();
+}
+
+/** The red heart: filled for a favourite; toggles the mark in the favourites store. */
+export function FavoriteButton(props: { model: ProductCardModel }): ReactNode {
+  const { model } = props;
+  const favorite = model.isFavorite;
+  const toggle = async (event: MouseEvent) => {
+    stop(event);
+    const id = model.product.productId;
+    if (id === null) return;
+    const favorites = FavoritesService.instance;
+    if (model.isFavorite) await favorites.removeFavorite(id);
+    else await favorites.addFavorite(id);
+    model.updateFavoriteState();
+  };
+  return (
+    <button
+      type="button"
+      className="card-icon-button card-favorite"
+      aria-label="В избранное"
+      aria-pressed={favorite}
+      onClick={toggle}
+    >
+      <IonIcon icon={favorite ? heart : heartOutline} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The grey icon of the chosen price kind; a tap opens the menu of the kinds on offer. */
+export function PriceTypeMenu(props: { model: ProductCardModel; className?: string }): ReactNode {
+  const { model } = props;
+  const [openedBy, setOpenedBy] = useState<Event | null>(null);
+  const icon = model.isDisposed ? alertCircleOutline : priceTypeIcon(model.priceType);
+
+  const choose = (event: MouseEvent, kind: PriceType) => {
+    stop(event);
+    setOpenedBy(null);
+    model.changePriceType(kind);
+  };
+
+  return (
+    <>
+      <button
+        type="button"
+        className={`card-icon-button card-price-type ${props.className ?? ''}`}
+        aria-label="Тип цены"
+        aria-haspopup="menu"
+        aria-expanded={openedBy !== null}
+        onClick={(event) => {
+          stop(event);
+          if (!model.isDisposed) setOpenedBy(event.nativeEvent);
+        }}
+      >
+        <IonIcon icon={icon} aria-hidden="true" />
+      </button>
+      {openedBy !== null && (
+        // Mounted only while open: a list of thousands of cards holds no menus.
+        <IonPopover
+          isOpen
+          event={openedBy}
+          className="card-price-type-popover"
+          onDidDismiss={() => setOpenedBy(null)}
+        >
+          <div role="menu" aria-label="Тип цены" className="card-price-type-menu">
+            {offeredPriceTypes(model.product).map((kind) => (
+              <button
+                key={kind.priceTypeKey}
+                type="button"
+                role="menuitemradio"
+                aria-checked={kind === model.priceType}
+                className="card-price-type-entry"
+                onClick={(event) => choose(event, kind)}
+              >
+                <IonIcon icon={priceTypeIcon(kind)} aria-hidden="true" />
+                <span>Цена за {unitText(model.product, kind)}</span>
+              </button>
+            ))}
+          </div>
+        </IonPopover>
+      )}
+    </>
+  );
+}
+
+/** The add square, or minus, quantity and plus once the chosen kind is in the cart. */
+export function CartButtons(props: { model: ProductCardModel; centered?: boolean }): ReactNode {
+  const { model } = props;
+  const className = props.centered ? 'card-cart-buttons card-cart-buttons-centered' : 'card-cart-buttons';
+  if (!model.isInCart) {
+    return (
+      <div className={className}>
+        <button
+          type="button"
+          className="card-cart-square"
+          aria-label="В корзину"
+          onClick={(event) => {
+            stop(event);
+            model.addItemToCart();
+          }}
+        >
+          <IonIcon icon={cart} aria-hidden="true" />
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className={className}>
+      <button
+        type="button"
+        className="card-cart-square"
+        aria-label="Уменьшить"
+        onClick={(event) => {
+          stop(event);
+          model.updateCartItemQuantity(false);
+        }}
+      >
+        <IonIcon icon={remove} aria-hidden="true" />
+      </button>
+      <span className="card-cart-quantity" aria-live="polite">
+        {model.quantity}
+      </span>
+      <button
+        type="button"
+        className="card-cart-square"
+        aria-label="Увеличить"
+        onClick={(event) => {
+          stop(event);
+          model.updateCartItemQuantity(true);
+        }}
+      >
+        <IonIcon icon={add} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/** The model's price text: the amount in bold, then the unit in small type. */
+export function PriceTextView(props: { model: ProductCardModel; className?: string }): ReactNode {
+  const text = props.model.priceText;
+  const className = `card-price ${props.className ?? ''}`;
+  if (text.kind !== 'price') return <div className={className}>{text.text}</div>;
+  return (
+    <div className={className}>
+      <span className="card-price-amount">{text.amount}</span>
+      <span className="card-price-unit">{text.unit}</span>
+    </div>
+  );
+}

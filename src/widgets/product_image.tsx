@@ -1,0 +1,73 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircle, imageOutline } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { settings } from '../core/config';
+import './product_image.css';
+
+/**
+ * A picture file name as a URL path: each segment percent-encoded, so that a
+ * name holding "#", "?" or a blank still names that one file.
+ */
+export function imagePath(imageName: string): string {
+  return imageName.split('/').map(encodeURIComponent).join('/');
+}
+
+/** The preview picture address of an image file name. */
+export function previewImageUrl(imageName: string): string {
+  return `${settings.serverBaseUrl}/images_preview/${imagePath(imageName)}`;
+}
+
+/** The full-size picture address of an image file name. */
+export function fullImageUrl(imageName: string): string {
+  return `${settings.serverBaseUrl}/images/${imagePath(imageName)}`;
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * A product's preview picture in a fixed white rounded square: a spinner
+ * while it loads, a red error icon when it fails, a photo icon when the
+ * product has no picture. The square has its size before the picture
+ * arrives, so a list never jumps.
+ */
+export function ProductImageView(props: {
+  imageName: string | null;
+  alt: string;
+  size: 120 | 160;
+}): ReactNode {
+  const { imageName, alt, size } = props;
+  const url = imageName === null ? null : previewImageUrl(imageName);
+  const [load, setLoad] = useState<{ url: string | null; state: LoadState }>({ url, state: 'loading' });
+  // A new picture (the card shows another product) starts loading afresh.
+  const state: LoadState = load.url === url ? load.state : 'loading';
+
+  return (
+    <div className={`product-image product-image-${size}`}>
+      {url === null ? (
+        <IonIcon className="product-image-icon product-image-none" icon={imageOutline} aria-hidden="true" />
+      ) : state === 'failed' ? (
+        <IonIcon
+          className="product-image-icon product-image-error"
+          icon={alertCircle}
+          role="img"
+          aria-label="Ошибка загрузки изображения"
+        />
+      ) : (
+        <>
+          <img
+            src={url}
+            alt={alt}
+            width={size}
+            height={size}
+            loading="lazy"
+            decoding="async"
+            className={state === 'loaded' ? 'product-image-picture' : 'product-image-picture product-image-pending'}
+            onLoad={() => setLoad({ url, state: 'loaded' })}
+            onError={() => setLoad({ url, state: 'failed' })}
+          />
+          {state === 'loading' && <span className="product-image-spinner" aria-hidden="true" />}
+        </>
+      )}
+    </div>
+  );
+}
