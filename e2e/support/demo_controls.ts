@@ -1,0 +1,126 @@
+/** One mobile-api request as the demo server recorded it. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** Parsed JSON, else the text, else null. */
+  body: unknown;
+  time: string;
+}
+
+/**
+ * A fault for the next `count` requests whose path starts with `path`:
+ * an answer with `status` (and `body`), a body that is not JSON, a delay
+ * before the answer, or a dropped connection.
+ */
+export interface Fault {
+  path: string;
+  count?: number;
+  status?: number;
+  body?: string;
+  notJson?: boolean;
+  delayMs?: number;
+  drop?: boolean;
+}
+
+/** A seeded product as the demo server lists it for tests. */
+export interface DemoProduct {
+  id: number;
+  name: string;
+  barcode: string;
+  sku: string;
+  [key: string]: unknown;
+}
+
+const SMS_WAIT_MS = 5_000;
+const SMS_POLL_MS = 100;
+
+export class DemoRequestError extends Error {}
+
+/** The demo server's controls under /demo-api/, as one test uses them. */
+export class DemoControls {
+  constructor(
+    readonly origin: string,
+    private readonly serverGone: () => string | null = () => null,
+  ) {}
+
+  private async call(method: string, path: string, body?: unknown): Promise<Response> {
+    let response: Response;
+    try {
+      response = await fetch(`${this.origin}${path}`, {
+        method,
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch (error) {
+      const gone = this.serverGone();
+      throw new DemoRequestError(`${method} ${path} failed: ${gone ?? String(error)}`);
+    }
+    return response;
+  }
+
+  private async expectOk(method: string, path: string, body?: unknown): Promise<Response> {
+    const response = await this.call(method, path, body);
+    if (!response.ok) {
+      throw new DemoRequestError(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+    }
+    return response;
+  }
+
+  private async json<T>(method: string, path: string, body?: unknown): Promise<T> {
+    return (await (await this.expectOk(method, path, body)).json()) as T;
+  }
+
+  /** Back to the seeded state: catalogue, no users' sessions, codes, log or faults. */
+  async reset(): Promise<void> {
+    await this.expectOk('POST', '/demo-api/reset');
+  }
+
+  /** The mobile-api requests received so far whose path starts with `pathPrefix`, oldest first. */
+  requests(pathPrefix = '/mobile-api/'): Promise<RecordedRequest[]> {
+    return this.json('GET', `/demo-api/requests?${new URLSearchParams({ path: pathPrefix })}`);
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.expectOk('DELETE', '/demo-api/requests');
+  }
+
+  async fault(fault: Fault): Promise<void> {
+    await this.expectOk('POST', '/demo-api/faults', fault);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.expectOk('DELETE', '/demo-api/faults');
+  }
+
+  /**
+   * The last confirmation code sent to `phone` (digits as the app sends
+   * them). The app asks for it asynchronously, so this waits a little for
+   * the first code to exist.
+   */
+  async smsCode(phone: string, waitMs = SMS_WAIT_MS): Promise<string> {
+    const path = `/demo-api/sms?${new URLSearchParams({ phone })}`;
+    const deadline = Date.now() + waitMs;
+    for (;;) {
+      const response = await this.call('GET', path);
+      if (response.ok) {
+        const answer = (await response.json()) as { code?: unknown };
+        if (typeof answer.code !== 'string') throw new DemoRequestError(`GET ${path} gave no code`);
+        return answer.code;
+      }
+      if (response.status !== 404 || Date.now() >= deadline) {
+        throw new DemoRequestError(`no code was sent to ${phone} (${response.status}: ${await response.text()})`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, SMS_POLL_MS));
+    }
+  }
+
+  async setOrderStatus(orderId: number | string, status: number): Promise<void> {
+    await this.expectOk('POST', `/demo-api/orders/${encodeURIComponent(String(orderId))}/status`, { status });
+  }
+
+  /** Some seeded products, to find a real name, barcode or group in a test. */
+  products(limit = 10): Promise<DemoProduct[]> {
+    return this.json('GET', `/demo-api/products?${new URLSearchParams({ limit: String(limit) })}`);
+  }
+}

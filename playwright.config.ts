@@ -1,0 +1,68 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './scripts/lib/chromium.mjs';
+import { E2E_SERVER_BASE_URL } from './e2e/support/settings';
+
+const inCi = Boolean(process.env.CI);
+const workers = Number(process.env.DALMIK_E2E_WORKERS ?? 4);
+
+const ANDROID_CHROME =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+  'Chrome/156.0.0.0 Mobile Safari/537.36';
+
+/**
+ * The end-to-end tests drive the system's Chromium against the demo shop
+ * server. There is no shared web server: every worker starts its own (see
+ * e2e/fixtures.ts), and the app is built once for the tests (dist-e2e,
+ * rebuilt by the global setup when its sources are newer).
+ */
+export default defineConfig({
+  testDir: 'e2e',
+  globalSetup: './e2e/support/global_setup.ts',
+  fullyParallel: true,
+  workers,
+  retries: inCi ? 1 : 0,
+  forbidOnly: inCi,
+  reporter: 'list',
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  use: {
+    baseURL: E2E_SERVER_BASE_URL,
+    locale: 'ru-RU',
+    reducedMotion: 'reduce',
+    trace: 'retain-on-first-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: findChromium() ?? '/usr/bin/chromium',
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    },
+  },
+  projects: [
+    {
+      name: 'phone',
+      grepInvert: /@wide/,
+      use: {
+        viewport: { width: 400, height: 800 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        userAgent: ANDROID_CHROME,
+      },
+    },
+    {
+      name: 'wide',
+      grep: /@wide/,
+      use: {
+        viewport: { width: 1024, height: 768 },
+        deviceScaleFactor: 1,
+        isMobile: false,
+        hasTouch: false,
+      },
+    },
+  ],
+});
