@@ -1,15 +1,210 @@
-import { IonContent } from '@ionic/react';
-import type { ReactNode } from 'react';
-import type { JsonObject } from '../core/json';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { arrowBack, cart, chevronDown, chevronForward, close, grid, menu } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { formatMoney } from '../core/json';
+import { useBackHandler, useRoute } from '../core/navigation';
+import { useStore } from '../core/use_store';
+import { useCart } from '../providers/app_stores';
+import { showCartTab } from '../widgets/bottom_nav_bar';
+import {
+  ProductListView,
+  useContentScrollElement,
+  useScrollNotifications,
+  useWindowWidth,
+} from '../widgets/product_list_view';
+import { CatalogDetailScreenState, type CatalogDetailArgs } from './catalog_detail_state';
+import { buildMenuRows, menuEntryLabel, type MenuEntry } from './group_menu';
+import { groupGridColumns, NARROW_SCREEN_MAX_WIDTH } from './paging';
+import { openScreen } from './routes';
+import './catalog_detail_screen.css';
 
-export interface CatalogDetailArgs {
-  parameterName: string;
-  parameterValue: string;
-  titleName: string;
-  menuGroups?: JsonObject[] | null;
-  expandedGroups?: ReadonlySet<string> | null;
+export type { CatalogDetailArgs } from './catalog_detail_state';
+
+/** Back closes an open menu panel before it closes the screen. */
+const MENU_BACK_PRIORITY = 10;
+
+/** The products of one filter, page by page, with the group's menu and the cart summary. */
+export function CatalogDetailScreen(props: CatalogDetailArgs): ReactNode {
+  const [state] = useState(() => new CatalogDetailScreenState(props));
+  useStore(state);
+  const { pop } = useRoute();
+  const screenWidth = useWindowWidth();
+  const narrow = screenWidth <= NARROW_SCREEN_MAX_WIDTH;
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const scrollElement = useContentScrollElement(contentRef);
+
+  useEffect(() => {
+    state.open();
+    return () => state.dispose();
+  }, [state]);
+
+  useEffect(() => {
+    state.changeFilter(props.parameterValue, props.titleName);
+  }, [state, props.parameterValue, props.titleName]);
+
+  useBackHandler(
+    MENU_BACK_PRIORITY,
+    useCallback(() => state.closeMenu(), [state]),
+    state.menuOpen,
+  );
+
+  useScrollNotifications(
+    scrollElement,
+    (metrics) => state.onScroll(metrics),
+    (metrics) => state.onContentLaidOut(metrics),
+    state.products,
+  );
+
+  const columnsForWidth = useCallback((areaWidth: number) => groupGridColumns(screenWidth, areaWidth), [screenWidth]);
+
+  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await state.refresh();
+    event.detail.complete();
+  };
+
+  const showsProducts = state.products.length > 0 || state.isLoading;
+  const productsBlocked = state.menuOpen && narrow;
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="catalog-detail-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Назад" onClick={() => pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="catalog-detail-title">{state.titleText}</IonTitle>
+          <IonButtons slot="end">
+            <CartSummary />
+            <IonButton aria-label="Вид" onClick={() => state.toggleGridMode()}>
+              <IonIcon slot="icon-only" icon={grid} aria-hidden="true" />
+            </IonButton>
+            {state.showsMenuButton(narrow) && (
+              <IonButton
+                aria-label="Меню"
+                aria-expanded={state.menuOpen}
+                aria-controls="catalog-menu-panel"
+                onClick={() => state.toggleMenu()}
+              >
+                <IonIcon slot="icon-only" icon={state.menuOpen ? close : menu} aria-hidden="true" />
+              </IonButton>
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={contentRef} className="catalog-detail-content">
+        <IonRefresher
+          slot="fixed"
+          disabled={!state.canRefresh || productsBlocked}
+          onIonRefresh={(event) => void onRefresh(event)}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="catalog-detail-products" inert={productsBlocked || undefined}>
+          {showsProducts ? (
+            <>
+              <ProductListView
+                products={state.products}
+                gridMode={state.gridMode}
+                isLoading={state.isLoading}
+                scrollElement={scrollElement}
+                columnsForWidth={columnsForWidth}
+              />
+              {state.isLoading && (
+                <p className="catalog-detail-loading" role="status">
+                  Загрузка...
+                </p>
+              )}
+            </>
+          ) : (
+            <div className="catalog-detail-empty">
+              <p>В этой группе пока нет товаров для отображения</p>
+            </div>
+          )}
+        </div>
+        <MenuPanel state={state} />
+      </IonContent>
+    </>
+  );
 }
 
-export function CatalogDetailScreen(props: CatalogDetailArgs): ReactNode {
-  return <IonContent>{props.titleName}</IonContent>;
+/** The cart total and icon; a tap shows the cart tab. */
+function CartSummary(): ReactNode {
+  const cartStore = useCart();
+  const total = cartStore.getAllItems().length > 0 ? formatMoney(cartStore.getTotalPrice()) : '';
+  return (
+    <IonButton className="catalog-cart-summary" aria-label="Перейти в корзину" onClick={() => void showCartTab()}>
+      {total !== '' && <span className="catalog-cart-total">{total}</span>}
+      <IonIcon slot="end" icon={cart} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+/** The group's menu tree, sliding down over the products. */
+function MenuPanel(props: { state: CatalogDetailScreenState }): ReactNode {
+  const { state } = props;
+  const rows = buildMenuRows(state.menuTree, state.expandedGroups);
+
+  const openEntry = (entry: MenuEntry) => {
+    void openScreen.catalogDetail(state.selectMenuEntry(entry));
+  };
+
+  return (
+    <nav
+      slot="fixed"
+      id="catalog-menu-panel"
+      className={state.menuOpen ? 'catalog-menu-panel catalog-menu-open' : 'catalog-menu-panel'}
+      aria-label="Меню групп"
+      aria-hidden={state.menuOpen ? undefined : true}
+      inert={state.menuOpen ? undefined : true}
+      data-testid="catalog-menu"
+    >
+      <ul className="catalog-menu-list">
+        {rows.map(({ path, entry, depth, expandable, expanded }) => {
+          const selected = entry.groupId === state.selectedGroupId;
+          const label = menuEntryLabel(entry);
+          return (
+            <li
+              key={path}
+              className={selected ? 'catalog-menu-row catalog-menu-selected' : 'catalog-menu-row'}
+              style={{ paddingInlineStart: 16 + depth * 20 }}
+            >
+              <button
+                type="button"
+                className="catalog-menu-label"
+                aria-current={selected ? 'true' : undefined}
+                onClick={() => openEntry(entry)}
+              >
+                {label}
+              </button>
+              {expandable && (
+                <button
+                  type="button"
+                  className="catalog-menu-arrow"
+                  aria-label={expanded ? `Свернуть: ${label}` : `Развернуть: ${label}`}
+                  aria-expanded={expanded}
+                  onClick={() => state.toggleExpanded(entry.groupId)}
+                >
+                  <IonIcon icon={expanded ? chevronDown : chevronForward} aria-hidden="true" />
+                </button>
+              )}
+            </li>
+          );
+        })}
+      </ul>
+      <div className="catalog-menu-tail" aria-hidden="true" />
+    </nav>
+  );
 }

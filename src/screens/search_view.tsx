@@ -1,6 +1,123 @@
-import { IonContent } from '@ionic/react';
-import type { ReactNode } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { arrowBack, grid, list, search } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRoute } from '../core/navigation';
+import { useStore } from '../core/use_store';
+import { ProductListView, useContentScrollElement, useScrollNotifications } from '../widgets/product_list_view';
+import { SearchViewState } from './search_view_state';
+import './search_view.css';
 
+const NO_RESULTS_TEXT = [
+  'Товары по вашему запросу не найдены. ',
+  'Проверьте правильность ввода или ',
+  'попробуйте другой запрос.',
+].join('\n');
+
+const PROMPT_TEXT = 'Введите запрос для поиска';
+
+const SEARCH_GRID_COLUMNS = () => 2;
+
+/** Products found by a text query, page by page, as a grid or a list. */
 export function SearchView(): ReactNode {
-  return <IonContent />;
+  const [state] = useState(() => new SearchViewState());
+  useStore(state);
+  const { pop } = useRoute();
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const scrollElement = useContentScrollElement(contentRef);
+
+  useEffect(() => () => state.dispose(), [state]);
+
+  useScrollNotifications(
+    scrollElement,
+    (metrics) => state.onScroll(metrics),
+    (metrics) => state.onContentLaidOut(metrics),
+    state.products,
+  );
+
+  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await state.search();
+    event.detail.complete();
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Назад" onClick={() => pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Поиск товаров</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Вид" onClick={() => state.toggleGridMode()}>
+              <IonIcon slot="icon-only" icon={state.gridMode ? grid : list} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar className="search-field-bar">
+          <IonInput
+            className="search-field"
+            fill="outline"
+            shape="round"
+            type="search"
+            enterkeyhint="search"
+            inputmode="search"
+            placeholder={PROMPT_TEXT}
+            aria-label={PROMPT_TEXT}
+            value={state.queryText}
+            onIonInput={(event) => state.setQueryText(event.detail.value ?? '')}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              const input = event.target as HTMLInputElement;
+              const submitted = typeof input.value === 'string' ? input.value : state.queryText;
+              state.setQueryText(submitted);
+              void state.search(submitted);
+            }}
+          >
+            <IonButton
+              slot="end"
+              fill="clear"
+              className="search-field-button"
+              aria-label="Найти"
+              onClick={() => void state.search()}
+            >
+              <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+            </IonButton>
+          </IonInput>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={contentRef} className="search-content">
+        <IonRefresher slot="fixed" disabled={!state.showsResults} onIonRefresh={(event) => void onRefresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {state.showsResults ? (
+          <ProductListView
+            products={state.products}
+            gridMode={state.gridMode}
+            isLoading={state.isLoading}
+            scrollElement={scrollElement}
+            columnsForWidth={SEARCH_GRID_COLUMNS}
+          />
+        ) : (
+          <div className="search-message">
+            <p data-testid="search-message">{state.noResults ? NO_RESULTS_TEXT : PROMPT_TEXT}</p>
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
 }

@@ -1,0 +1,265 @@
+import { ChangeNotifier } from '../core/change_notifier';
+import { settings } from '../core/config';
+import { AppError, errorText } from '../core/errors';
+import { decodeObject, getRequest } from '../core/http';
+import { debugLog } from '../core/log';
+import { productsFromJsonList, type Products } from '../models/product_card_model';
+import { findAndExpandParent, readMenuEntries, type MenuEntry } from './group_menu';
+import {
+  groupMenuPath,
+  mayHaveMorePages,
+  productPagePath,
+  reachedGroupPagingPoint,
+  type ScrollMetrics,
+} from './paging';
+
+/** What opens a group's screen: the filter, the title and, from a menu, the menu as it was. */
+export interface CatalogDetailArgs {
+  /** Query key of the filter: "group_id", "nom_group_id" or a highlight key of the home screen. */
+  parameterName: string;
+  /** The group id, or "1" for a highlight key. */
+  parameterValue: string;
+  /** Title of the top bar; may be empty. */
+  titleName: string;
+  /** The menu tree handed on by a group screen's menu; empty from every other opener. */
+  menuGroups?: readonly MenuEntry[] | null;
+  /** The menu entries shown expanded, handed on with `menuGroups`. */
+  expandedGroups?: ReadonlySet<string> | null;
+}
+
+const GROUP_FILTER = 'group_id';
+
+/**
+ * The state of a group's screen: the products loaded so far, page by page,
+ * and the group's menu tree. One page request runs at a time; a request
+ * asked for meanwhile is dropped. Nothing changes after the screen closed.
+ */
+export class CatalogDetailScreenState extends ChangeNotifier {
+  products: Products[] = [];
+  menuTree: readonly MenuEntry[] = [];
+  /** Ids of the menu entries whose children are shown. */
+  expandedGroups = new Set<string>();
+  selectedGroupId: string;
+  /** Number of the next page to ask for. */
+  page = 1;
+  isLoading = false;
+  hasMore = true;
+  gridMode = true;
+  menuOpen = false;
+  menuLoaded = false;
+  /** The last request for the first page failed: the empty text then offers a pull to refresh. */
+  firstPageFailed = false;
+
+  private _currentParametrValue: string;
+  private _currentTitleName: string;
+  private _disposed = false;
+  /** Grows when the filter changes, so that an answer for the old filter is not shown under the new one. */
+  private _filterGeneration = 0;
+  /** Product count at which a page was last asked for because the content did not fill the view. */
+  private _shortContentRequestedAt = 0;
+
+  constructor(private readonly args: CatalogDetailArgs) {
+    super();
+    this._currentParametrValue = args.parameterValue;
+    this.selectedGroupId = args.parameterValue;
+    this._currentTitleName = args.titleName;
+  }
+
+  get parameterName(): string {
+    return this.args.parameterName;
+  }
+
+  get currentParameterValue(): string {
+    return this._currentParametrValue;
+  }
+
+  /** The title of the top bar. */
+  get titleText(): string {
+    return this._currentTitleName === '' ? 'Детали каталога' : this._currentTitleName;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Whether the pull-to-refresh area is active: over products, and over the empty text after a failed first page. */
+  get canRefresh(): boolean {
+    return this.products.length > 0 || this.isLoading || this.firstPageFailed;
+  }
+
+  /** The menu button belongs to product groups with a menu, on phone-sized screens. */
+  showsMenuButton(isNarrowScreen: boolean): boolean {
+    if (this.menuOpen) return true; // an open panel can always be closed
+    return this.args.parameterName === GROUP_FILTER && isNarrowScreen && this.menuTree.length > 0;
+  }
+
+  /** Runs once when the screen opens: the first page, and the menu when the screen needs one. */
+  open(): void {
+    this.expandedGroups = new Set(this.args.expandedGroups ?? []);
+    void this._fetchProducts();
+    const handedOn = this.args.menuGroups ?? [];
+    if (handedOn.length > 0) {
+      this.menuTree = handedOn;
+      this.menuLoaded = true;
+      this._notify();
+    } else if (this.args.parameterName === GROUP_FILTER && !this.menuLoaded) {
+      this.menuLoaded = true;
+      void this._fetchMenuGroups();
+    }
+  }
+
+  /** The opener shows another group on this screen: start again from its first page. */
+  changeFilter(parameterValue: string, titleName: string): void {
+    if (this._disposed || parameterValue === this._currentParametrValue) return;
+    this._currentParametrValue = parameterValue;
+    this.selectedGroupId = parameterValue;
+    this._currentTitleName = titleName;
+    this._filterGeneration += 1;
+    this.isLoading = false;
+    void this._fetchProducts({ reset: true });
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.disposeListeners();
+  }
+
+  async _fetchProducts({ reset = false }: { reset?: boolean } = {}): Promise<void> {
+    if (this._disposed || this.isLoading) return;
+    if (reset) {
+      this.products = [];
+      this.page = 1;
+      this.hasMore = true;
+      this._shortContentRequestedAt = 0;
+      this._notify();
+    }
+    const generation = this._filterGeneration;
+    const page = this.page;
+    this.isLoading = true;
+    this._notify();
+    try {
+      const path = productPagePath(page, this.args.parameterName, this._currentParametrValue);
+      const response = await getRequest(settings.serverBaseUrl + path);
+      if (!this._isCurrent(generation)) return;
+      if (response.status !== 200) throw new AppError(`HTTP ${response.status}`);
+      const body = decodeObject(response);
+      const received = body.products;
+      if (!Array.isArray(received)) throw new TypeError('"products" is not a list');
+      const totalPages = body.total_pages;
+      if (typeof totalPages !== 'number') throw new TypeError('"total_pages" is not a number');
+      const fresh = productsFromJsonList(received, `страница ${page}, ${this.args.parameterName}=${this._currentParametrValue}`);
+      this.products = [...this.products, ...fresh];
+      this.page = page + 1;
+      // The raw count decides: a page whose records were all skipped still lets paging go on.
+      this.hasMore = mayHaveMorePages(received.length, this.page, totalPages);
+      this.firstPageFailed = false;
+      this._notify();
+    } catch {
+      // A failed page leaves the list and the page number as they were; scrolling asks again.
+      if (!this._isCurrent(generation)) return;
+      if (page === 1) this.firstPageFailed = true;
+    } finally {
+      if (this._isCurrent(generation)) {
+        this.isLoading = false;
+        this._notify();
+      }
+    }
+  }
+
+  async _fetchMenuGroups(): Promise<void> {
+    try {
+      const response = await getRequest(settings.serverBaseUrl + groupMenuPath(this.args.parameterValue));
+      if (this._disposed) return;
+      if (response.status !== 200) throw new AppError('Failed to load menu groups');
+      this.menuTree = readMenuEntries(decodeObject(response).children);
+      this._notify();
+    } catch (error) {
+      if (this._disposed) return;
+      debugLog(`Error loading menu groups: ${errorText(error)}`);
+    }
+  }
+
+  /** Pull-to-refresh: page 1 again; resolves when that request is done (at once while one runs). */
+  refresh(): Promise<void> {
+    return this._fetchProducts({ reset: true });
+  }
+
+  /** A scroll notification from the product area. */
+  onScroll(metrics: ScrollMetrics): void {
+    if (reachedGroupPagingPoint(metrics) && this.hasMore && !this.isLoading) void this._fetchProducts();
+  }
+
+  /**
+   * After a page was added: when the products do not fill the view, nothing
+   * can scroll, so the next page is asked for at once — once per product
+   * count, so that a failing page is not asked for again and again.
+   */
+  onContentLaidOut(metrics: ScrollMetrics): void {
+    if (metrics.maxExtent > 0 || this.products.length === 0) return;
+    if (this.products.length === this._shortContentRequestedAt) return;
+    if (!this.hasMore || this.isLoading) return;
+    this._shortContentRequestedAt = this.products.length;
+    void this._fetchProducts();
+  }
+
+  toggleGridMode(): void {
+    this.gridMode = !this.gridMode;
+    this._notify();
+  }
+
+  toggleMenu(): void {
+    this.menuOpen = !this.menuOpen;
+    this._notify();
+  }
+
+  /** Closes the menu panel; true when it was open. */
+  closeMenu(): boolean {
+    if (!this.menuOpen) return false;
+    this.menuOpen = false;
+    this._notify();
+    return true;
+  }
+
+  /** The arrow of a menu row: shows or hides the entry's children. */
+  toggleExpanded(groupId: string): void {
+    const next = new Set(this.expandedGroups);
+    if (next.has(groupId)) next.delete(groupId);
+    else next.add(groupId);
+    this.expandedGroups = next;
+    this._notify();
+  }
+
+  _findAndExpandParent(entries: readonly MenuEntry[], groupId: string): void {
+    const next = new Set(this.expandedGroups);
+    if (findAndExpandParent(entries, groupId, next)) {
+      this.expandedGroups = next;
+      this._notify();
+    }
+  }
+
+  /**
+   * A tap on a menu row: the entry becomes the selected one, its parent is
+   * expanded, and the arguments of the entry's own screen are returned. This
+   * screen keeps its menu as it is, open, under the new one.
+   */
+  selectMenuEntry(entry: MenuEntry): CatalogDetailArgs {
+    this.selectedGroupId = entry.groupId;
+    this._findAndExpandParent(this.menuTree, entry.groupId);
+    this._notify();
+    return {
+      parameterName: GROUP_FILTER,
+      parameterValue: entry.groupId,
+      titleName: entry.name ?? '',
+      menuGroups: this.menuTree,
+      expandedGroups: new Set(this.expandedGroups),
+    };
+  }
+
+  private _isCurrent(generation: number): boolean {
+    return !this._disposed && generation === this._filterGeneration;
+  }
+
+  private _notify(): void {
+    if (!this._disposed) this.notifyListeners();
+  }
+}

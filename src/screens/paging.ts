@@ -1,0 +1,101 @@
+/**
+ * Rules shared by the product lists that load page by page: when the next
+ * page is asked for, whether more pages may follow, how many grid columns
+ * fit, and the request addresses of a group's pages and of a search.
+ */
+
+/** Screens at most this wide are phones: two grid columns, the menu as a sliding panel. */
+export const NARROW_SCREEN_MAX_WIDTH = 600;
+
+/** Width of one grid column on wider screens. */
+const WIDE_COLUMN_WIDTH = 165;
+const MIN_COLUMNS = 2;
+const MAX_COLUMNS = 9;
+
+/** Grid cells are 0.58 wide per unit of height. */
+export const GRID_CELL_ASPECT_RATIO = 0.58;
+
+/** A group's screen asks for the next page once 70 % of the scroll extent is reached. */
+export const GROUP_PAGING_THRESHOLD = 0.7;
+
+/** Products per page of a group, and of a search. */
+export const GROUP_PAGE_LIMIT = 50;
+export const SEARCH_PAGE_LIMIT = 15;
+
+/**
+ * Columns of a group's product grid: 2 on a phone-sized screen, otherwise as
+ * many 165-wide columns as the product area holds, between 2 and 9.
+ */
+export function groupGridColumns(screenWidth: number, areaWidth: number): number {
+  if (screenWidth <= NARROW_SCREEN_MAX_WIDTH) return MIN_COLUMNS;
+  const fitting = Math.floor(areaWidth / WIDE_COLUMN_WIDTH);
+  return Math.min(MAX_COLUMNS, Math.max(MIN_COLUMNS, fitting));
+}
+
+/** Where a scroll area stands: its offset and the largest offset it can reach. */
+export interface ScrollMetrics {
+  position: number;
+  maxExtent: number;
+}
+
+/** The scroll metrics of an element; a content shorter than the view has extent 0. */
+export function scrollMetricsOf(element: { scrollTop: number; scrollHeight: number; clientHeight: number }): ScrollMetrics {
+  return {
+    position: element.scrollTop,
+    maxExtent: Math.max(0, element.scrollHeight - element.clientHeight),
+  };
+}
+
+/** A group's trigger: at least 0.7 of the extent, or any notification when nothing scrolls. */
+export function reachedGroupPagingPoint({ position, maxExtent }: ScrollMetrics): boolean {
+  if (maxExtent <= 0) return true;
+  return position >= GROUP_PAGING_THRESHOLD * maxExtent;
+}
+
+/**
+ * The search's trigger: the very end of the scroll. Browsers report
+ * fractional offsets on scaled screens, so "at the end" allows for less than
+ * one pixel of rounding.
+ */
+export function reachedScrollEnd({ position, maxExtent }: ScrollMetrics): boolean {
+  return maxExtent - position < 1;
+}
+
+/**
+ * Whether another page may follow: the page just received was not empty and
+ * the next page number is still within the total.
+ */
+export function mayHaveMorePages(receivedCount: number, nextPage: number, totalPages: number): boolean {
+  return receivedCount > 0 && nextPage <= totalPages;
+}
+
+/**
+ * Path and query of one page of a filtered product list, e.g.
+ * /mobile-api/products/page/2/?group_id=G&limit=50&stockoff=true.
+ * Key and value are encoded as one query component each, so that a value
+ * holding "&", "#" or "=" can neither add a parameter nor cut the query.
+ */
+export function productPagePath(page: number, parameterName: string, parameterValue: string): string {
+  const filter = `${encodeURIComponent(parameterName)}=${encodeURIComponent(parameterValue)}`;
+  return `/mobile-api/products/page/${page}/?${filter}&limit=${GROUP_PAGE_LIMIT}&stockoff=true`;
+}
+
+/**
+ * Path of a group's menu tree. The group id is one path segment: encoded so
+ * that "/" or ".." in it cannot reach another path of the server.
+ */
+export function groupMenuPath(groupId: string): string {
+  return `/mobile-api/groups-menu/${encodeURIComponent(groupId)}`;
+}
+
+/** The query of one search page, in the order the server documents it. */
+export function searchQuery(query: string, page: number): Record<string, string | number | boolean> {
+  return { query, page, limit: SEARCH_PAGE_LIMIT, stockoff: true };
+}
+
+/** Reads "total_pages": a number, or the given default when it is missing or null. */
+export function readTotalPages(value: unknown, whenMissing: number): number {
+  if (value === undefined || value === null) return whenMissing;
+  if (typeof value !== 'number' || Number.isNaN(value)) throw new TypeError('"total_pages" is not a number');
+  return value;
+}

@@ -1,0 +1,134 @@
+import { ChangeNotifier } from '../core/change_notifier';
+import { AppError } from '../core/errors';
+import { apiGet, decodeObject } from '../core/http';
+import { ProductCardModel, productsFromJsonList, type Products } from '../models/product_card_model';
+import { mayHaveMorePages, reachedScrollEnd, readTotalPages, searchQuery, type ScrollMetrics } from './paging';
+
+/**
+ * The state of the search screen: the query being typed and the results of
+ * the last search, page by page. One request runs at a time; a trigger that
+ * comes meanwhile, a new query included, is dropped.
+ */
+export class SearchViewState extends ChangeNotifier {
+  /** The search field's text. */
+  queryText = '';
+  results: ProductCardModel[] = [];
+  isLoading = false;
+  hasMore = true;
+  /** The last completed search found nothing. */
+  noResults = false;
+  /** Number of the next page to ask for. */
+  page = 1;
+  gridMode = true;
+
+  /** The query whose results are shown: further pages continue it, whatever the field holds now. */
+  private _shownQuery = '';
+  private _disposed = false;
+  private _shortContentRequestedAt = 0;
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** The products of the results, for the cards (kept beside the models so that its identity changes only with them). */
+  products: readonly Products[] = [];
+
+  /** Results are shown (or loading): then the area can be pulled to search again. */
+  get showsResults(): boolean {
+    return this.results.length > 0 || this.isLoading;
+  }
+
+  setQueryText(text: string): void {
+    if (this.queryText === text) return;
+    this.queryText = text;
+    this._notify();
+  }
+
+  /** The field's search button, the keyboard's submit and pull-to-refresh: page 1 of the query. */
+  search(query: string = this.queryText): Promise<void> {
+    return this.fetchProducts(query, { reset: true });
+  }
+
+  async fetchProducts(query: string, { reset = false }: { reset?: boolean } = {}): Promise<void> {
+    if (this._disposed || query === '' || this.isLoading) return;
+    if (!reset && !this.hasMore) return;
+    if (reset) {
+      this._disposeResults();
+      this.results = [];
+      this.products = [];
+      this.page = 1;
+      this.hasMore = true;
+      this.noResults = false;
+      this._shownQuery = query;
+      this._shortContentRequestedAt = 0;
+      this._notify();
+    }
+    const page = this.page;
+    this.isLoading = true;
+    this._notify();
+    try {
+      const response = await apiGet('/mobile-api/search', searchQuery(query, page));
+      if (this._disposed) return;
+      if (response.status !== 200) throw new AppError(`HTTP ${response.status}`);
+      const body = decodeObject(response);
+      const received: unknown = body.products ?? [];
+      if (!Array.isArray(received)) throw new TypeError('"products" is not a list');
+      const totalPages = readTotalPages(body.total_pages, 1);
+      const fresh = productsFromJsonList(received, `поиск, страница ${page}`);
+      this.results = [...this.results, ...fresh.map((product) => new ProductCardModel(product))];
+      this.products = [...this.products, ...fresh];
+      this.page = page + 1;
+      // The raw count decides: a page whose records were all skipped still lets paging go on.
+      this.hasMore = mayHaveMorePages(received.length, this.page, totalPages);
+      this.noResults = this.results.length === 0;
+      this._notify();
+    } catch {
+      // A failed search changes nothing more: the results stay as they were.
+    } finally {
+      if (!this._disposed) {
+        this.isLoading = false;
+        this._notify();
+      }
+    }
+  }
+
+  /** A scroll notification from the results area: the very end asks for the next page. */
+  onScroll(metrics: ScrollMetrics): void {
+    if (reachedScrollEnd(metrics) && this.hasMore) void this._fetchNextPage();
+  }
+
+  /**
+   * After results were added: when they do not fill the view nothing can
+   * scroll, so the next page is asked for at once, once per result count.
+   */
+  onContentLaidOut(metrics: ScrollMetrics): void {
+    if (metrics.maxExtent > 0 || this.results.length === 0) return;
+    if (this.results.length === this._shortContentRequestedAt) return;
+    if (!this.hasMore || this.isLoading) return;
+    this._shortContentRequestedAt = this.results.length;
+    void this._fetchNextPage();
+  }
+
+  toggleGridMode(): void {
+    this.gridMode = !this.gridMode;
+    this._notify();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._disposeResults();
+    this.disposeListeners();
+  }
+
+  private _fetchNextPage(): Promise<void> {
+    return this.fetchProducts(this._shownQuery);
+  }
+
+  private _disposeResults(): void {
+    for (const model of this.results) model.dispose();
+  }
+
+  private _notify(): void {
+    if (!this._disposed) this.notifyListeners();
+  }
+}

@@ -1,0 +1,217 @@
+import { IonSpinner } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { Products } from '../models/product_card_model';
+import { GRID_CELL_ASPECT_RATIO, scrollMetricsOf, type ScrollMetrics } from '../screens/paging';
+import { CatalogProductCardView } from './catalog_product_card_view';
+import { ProductCardView } from './product_card_view';
+import './product_list_view.css';
+
+/** A first guess at a list row's height; rows are measured once drawn. */
+const LIST_ROW_ESTIMATE = 140;
+/** Rows drawn beyond the viewport on each side, so that a fling shows no blank. */
+const OVERSCAN_ROWS = 4;
+
+/**
+ * Keys of the cards: the product id, so that a card keeps its state while
+ * the list grows. Lists are not de-duplicated, so a repeated id gets its
+ * occurrence number; a product without an id is keyed by its place.
+ */
+export function productKeys(products: readonly Products[]): string[] {
+  const seen = new Map<string, number>();
+  return products.map((product, index) => {
+    if (product.productId === null) return `#${index}`;
+    const count = seen.get(product.productId) ?? 0;
+    seen.set(product.productId, count + 1);
+    return count === 0 ? `id:${product.productId}` : `id:${product.productId}#${count}`;
+  });
+}
+
+export interface ProductListViewProps {
+  products: readonly Products[];
+  /** Catalogue cards in a grid (true) or list cards in a column (false). */
+  gridMode: boolean;
+  /** Adds a last cell holding a spinner. */
+  isLoading: boolean;
+  /** The scrolling element the list lives in (the content's inner scroll element). */
+  scrollElement: HTMLElement | null;
+  /** Grid columns for the list's width. */
+  columnsForWidth: (areaWidth: number) => number;
+}
+
+/**
+ * A grid or list of product cards that draws only the rows near the
+ * viewport. The rows are laid out inside the given scroll element; every
+ * picture box of a card has its size before the picture loads, so rows keep
+ * their height.
+ */
+export function ProductListView(props: ProductListViewProps): ReactNode {
+  const { products, gridMode, isLoading, scrollElement, columnsForWidth } = props;
+  const listRef = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(listRef);
+  const offsetInScroll = useOffsetWithin(listRef, scrollElement, width);
+  const keys = useMemo(() => productKeys(products), [products]);
+
+  const columns = gridMode ? Math.max(1, columnsForWidth(width)) : 1;
+  const cellCount = products.length + (isLoading ? 1 : 0);
+  const rowCount = Math.ceil(cellCount / columns);
+  const gridRowHeight = width > 0 ? width / columns / GRID_CELL_ASPECT_RATIO : 300;
+
+  // The app is not built with the React compiler, so nothing memoizes the virtualizer's functions.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count: rowCount,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => (gridMode ? gridRowHeight : LIST_ROW_ESTIMATE),
+    overscan: OVERSCAN_ROWS,
+    scrollMargin: offsetInScroll,
+    useFlushSync: false,
+  });
+
+  // Row sizes change with the mode and the width: forget the old ones.
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, gridMode, gridRowHeight]);
+
+  const rows = virtualizer.getVirtualItems();
+
+  return (
+    <div
+      ref={listRef}
+      className={gridMode ? 'product-list product-list-grid' : 'product-list product-list-rows'}
+      style={{ height: virtualizer.getTotalSize() }}
+      data-testid="product-list"
+      data-columns={columns}
+    >
+      {rows.map((row) => {
+        const first = row.index * columns;
+        const cells: ReactNode[] = [];
+        for (let i = first; i < Math.min(first + columns, cellCount); i++) {
+          const product = products[i];
+          const key = keys[i];
+          if (product === undefined || key === undefined) {
+            cells.push(<LoadingCell key="loading" gridMode={gridMode} />);
+          } else if (gridMode) {
+            cells.push(
+              <div key={key} className="product-list-cell" data-product-id={product.productId ?? undefined}>
+                <CatalogProductCardView product={product} />
+              </div>,
+            );
+          } else {
+            cells.push(
+              <div key={key} className="product-list-cell" data-product-id={product.productId ?? undefined}>
+                <ProductCardView product={product} />
+              </div>,
+            );
+          }
+        }
+        return (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={gridMode ? undefined : virtualizer.measureElement}
+            className="product-list-row"
+            style={{
+              transform: `translateY(${row.start - offsetInScroll}px)`,
+              height: gridMode ? gridRowHeight : undefined,
+              gridTemplateColumns: gridMode ? `repeat(${columns}, minmax(0, 1fr))` : undefined,
+            }}
+          >
+            {cells}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function LoadingCell(props: { gridMode: boolean }): ReactNode {
+  return (
+    <div className={props.gridMode ? 'product-list-cell product-list-loading' : 'product-list-loading'}>
+      <IonSpinner name="crescent" aria-label="Загрузка" />
+    </div>
+  );
+}
+
+/** The width of an element, followed as it changes. */
+export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    setWidth(element.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+/** Where an element starts inside its scroll element's content. */
+function useOffsetWithin(ref: RefObject<HTMLElement | null>, scrollElement: HTMLElement | null, width: number): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || !scrollElement) return;
+    const top = element.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+    setOffset(Math.max(0, Math.round(top)));
+  }, [ref, scrollElement, width]);
+  return offset;
+}
+
+/** The window's width, followed as it changes. */
+export function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+/** The inner scroll element of an IonContent, once the content is ready. */
+export function useContentScrollElement(contentRef: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let active = true;
+    const content = contentRef.current;
+    if (!content) return undefined;
+    void content.getScrollElement().then((scrollElement) => {
+      if (active) setElement(scrollElement);
+    });
+    return () => {
+      active = false;
+    };
+  }, [contentRef]);
+  return element;
+}
+
+/**
+ * Hands every scroll notification of the element to `onScroll`, and after
+ * each change of `layoutKey` the metrics of the new layout to `onLaidOut`
+ * (a content shorter than the view sends no scroll notifications).
+ */
+export function useScrollNotifications(
+  scrollElement: HTMLElement | null,
+  onScroll: (metrics: ScrollMetrics) => void,
+  onLaidOut: (metrics: ScrollMetrics) => void,
+  layoutKey: unknown,
+): void {
+  const handlers = useRef({ onScroll, onLaidOut });
+  useLayoutEffect(() => {
+    handlers.current = { onScroll, onLaidOut };
+  });
+  useEffect(() => {
+    if (!scrollElement) return undefined;
+    const listener = () => handlers.current.onScroll(scrollMetricsOf(scrollElement));
+    scrollElement.addEventListener('scroll', listener, { passive: true });
+    return () => scrollElement.removeEventListener('scroll', listener);
+  }, [scrollElement]);
+  useEffect(() => {
+    if (!scrollElement) return undefined;
+    // Wait a frame so that the rows of the new layout have their heights.
+    const frame = requestAnimationFrame(() => handlers.current.onLaidOut(scrollMetricsOf(scrollElement)));
+    return () => cancelAnimationFrame(frame);
+  }, [scrollElement, layoutKey]);
+}
