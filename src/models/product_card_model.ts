@@ -131,7 +131,11 @@ export const PriceType = {
 
 export type PriceType = (typeof PriceType)[keyof typeof PriceType];
 
-export const PRICE_TYPES: readonly PriceType[] = [PriceType.perPiece, PriceType.perPackage, PriceType.perBox];
+export const PRICE_TYPES: readonly PriceType[] = [
+  PriceType.perPiece,
+  PriceType.perPackage,
+  PriceType.perBox,
+];
 
 /** The unit text of a kind: the product's unit field, or the kind's default. */
 export function unitText(product: Products, kind: PriceType): string {
@@ -199,7 +203,11 @@ export class ProductCardModel extends ChangeNotifier {
     if (this.isDisposed) return { kind: 'disposed', text: '...' };
     const price = this.priceType.price(this.product);
     if (!(price > 0)) return { kind: 'missing', text: 'Цена не указана' };
-    return { kind: 'price', amount: `${price.toFixed(2)} ₽ `, unit: `(${unitText(this.product, this.priceType)})` };
+    return {
+      kind: 'price',
+      amount: `${price.toFixed(2)} ₽ `,
+      unit: `(${unitText(this.product, this.priceType)})`,
+    };
   }
 
   /** The price text as one line (for accessible names and plain lists). */
@@ -221,8 +229,9 @@ export class ProductCardModel extends ChangeNotifier {
     const id = product.productId;
     if (id === null) return;
     const unit = unitText(product, this.priceType);
+    // A product whose first image name is empty has no image: its line gets none.
     void this.cart.addItemToCart(
-      product.images === null ? null : (product.firstImage ?? ''),
+      product.firstImage,
       product.name ?? 'Без названия',
       this.priceType.priceTypeKey,
       id,

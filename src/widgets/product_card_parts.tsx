@@ -1,5 +1,14 @@
 import { IonIcon, IonPopover } from '@ionic/react';
-import { add, alertCircleOutline, cart, cube, fileTray, heart, heartOutline, remove } from 'ionicons/icons';
+import {
+  add,
+  alertCircleOutline,
+  cart,
+  cube,
+  fileTray,
+  heart,
+  heartOutline,
+  remove,
+} from 'ionicons/icons';
 import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { useStore } from '../core/use_store';
 import {
@@ -171,7 +180,9 @@ export function PriceTypeMenu(props: { model: ProductCardModel; className?: stri
 /** The add square, or minus, quantity and plus once the chosen kind is in the cart. */
 export function CartButtons(props: { model: ProductCardModel; centered?: boolean }): ReactNode {
   const { model } = props;
-  const className = props.centered ? 'card-cart-buttons card-cart-buttons-centered' : 'card-cart-buttons';
+  const className = props.centered
+    ? 'card-cart-buttons card-cart-buttons-centered'
+    : 'card-cart-buttons';
   if (!model.isInCart) {
     return (
       <div className={className}>

@@ -47,7 +47,10 @@ export function ProductCardView(props: { product: Products }): ReactNode {
 }
 
 /** The list card with a close button in its top right corner. */
-export function ProductCardWithDeleteView(props: { product: Products; onDelete: () => void }): ReactNode {
+export function ProductCardWithDeleteView(props: {
+  product: Products;
+  onDelete: () => void;
+}): ReactNode {
   return (
     <div className="product-card-with-delete">
       <ProductCardView product={props.product} />

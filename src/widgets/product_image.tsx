@@ -37,14 +37,21 @@ export function ProductImageView(props: {
 }): ReactNode {
   const { imageName, alt, size } = props;
   const url = imageName === null ? null : previewImageUrl(imageName);
-  const [load, setLoad] = useState<{ url: string | null; state: LoadState }>({ url, state: 'loading' });
+  const [load, setLoad] = useState<{ url: string | null; state: LoadState }>({
+    url,
+    state: 'loading',
+  });
   // A new picture (the card shows another product) starts loading afresh.
   const state: LoadState = load.url === url ? load.state : 'loading';
 
   return (
     <div className={`product-image product-image-${size}`}>
       {url === null ? (
-        <IonIcon className="product-image-icon product-image-none" icon={imageOutline} aria-hidden="true" />
+        <IonIcon
+          className="product-image-icon product-image-none"
+          icon={imageOutline}
+          aria-hidden="true"
+        />
       ) : state === 'failed' ? (
         <IonIcon
           className="product-image-icon product-image-error"
@@ -61,7 +68,11 @@ export function ProductImageView(props: {
             height={size}
             loading="lazy"
             decoding="async"
-            className={state === 'loaded' ? 'product-image-picture' : 'product-image-picture product-image-pending'}
+            className={
+              state === 'loaded'
+                ? 'product-image-picture'
+                : 'product-image-picture product-image-pending'
+            }
             onLoad={() => setLoad({ url, state: 'loaded' })}
             onError={() => setLoad({ url, state: 'failed' })}
           />

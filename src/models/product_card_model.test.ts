@@ -1,0 +1,338 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppError } from '../core/errors';
+import { parseJson } from '../core/json';
+import { clearLog, logLines } from '../core/log';
+import { setPreferencesForTests } from '../platform/preferences';
+import { createMemoryPreferences } from '../platform/preferences/memory';
+import { CartService } from '../services/cart_service';
+import { FavoritesService } from '../services/favorites_service';
+import {
+  offeredPriceTypes,
+  PRICE_TYPES,
+  PriceType,
+  ProductCardModel,
+  Products,
+  productsFromJsonList,
+  unitText,
+} from './product_card_model';
+
+/** Reads a product from JSON text, so integers and reals keep their kinds. */
+function product(jsonText: string): Products {
+  return Products.fromJson(parseJson(jsonText));
+}
+
+beforeEach(async () => {
+  setPreferencesForTests(createMemoryPreferences());
+  CartService.resetForTests();
+  FavoritesService.resetForTests();
+  await FavoritesService.instance.ready;
+  clearLog();
+});
+
+describe('Products.fromJson', () => {
+  const full =
+    '{"product_id":"P1","name":"Чай","price_pcs":12.5,"price_package":120,"price_box":1000.0,' +
+    '"price_pcs_unit":"шт.","price_package_unit":"пачка","price_box_unit":"короб",' +
+    '"small_opt":10,"large_opt":80,"images":["a.jpg","b.jpg"],"base_unit":"шт","extra":{"x":1}}';
+
+  it.each([
+    [
+      'only an id and an integer piece price',
+      '{"product_id":"A1","price_pcs":10}',
+      ['A1', null, 10, 0, 0, null, null, null, 0, 0, null],
+    ],
+    [
+      'every key, other keys ignored',
+      full,
+      ['P1', 'Чай', 12.5, 120, 1000, 'шт.', 'пачка', 'короб', 10, 80, 'a.jpg, b.jpg'],
+    ],
+    [
+      'nulls everywhere fall back to the defaults',
+      '{"product_id":null,"name":null,"price_pcs":null,"price_package":null,"price_box":null,' +
+        '"price_pcs_unit":null,"price_package_unit":null,"price_box_unit":null,' +
+        '"small_opt":null,"large_opt":null,"images":null,"base_unit":null}',
+      [null, null, 0, 0, 0, null, null, null, 0, 0, null],
+    ],
+    ['an empty object', '{}', [null, null, 0, 0, 0, null, null, null, 0, 0, null]],
+    ['an empty image list', '{"images":[]}', [null, null, 0, 0, 0, null, null, null, 0, 0, '']],
+  ])('reads %s', (_name, jsonText, fields) => {
+    const p = product(jsonText);
+    expect([
+      p.productId,
+      p.name,
+      p.pricePcs,
+      p.pricePackage,
+      p.priceBox,
+      p.pricePcsUnit,
+      p.pricePackageUnit,
+      p.priceBoxUnit,
+      p.smallOpt,
+      p.largeOpt,
+      p.images,
+    ]).toEqual(fields);
+  });
+
+  it.each([
+    ['a number as id', '{"product_id":5}'],
+    ['a number as name', '{"name":7}'],
+    ['a text as price', '{"price_pcs":"10"}'],
+    ['a boolean as price', '{"price_box":true}'],
+    ['a fraction as package count', '{"small_opt":2.5}'],
+    ['a real literal as box count', '{"large_opt":3.0}'],
+    ['a text as count', '{"small_opt":"4"}'],
+    ['a number as unit', '{"price_package_unit":1}'],
+    ['images that are not a list', '{"images":"a.jpg"}'],
+    ['an image that is not a text', '{"images":["a.jpg",3]}'],
+    ['a base unit that is not a text', '{"base_unit":3}'],
+    ['a list instead of an object', '[{"product_id":"A1"}]'],
+    ['null instead of an object', 'null'],
+  ])('rejects %s', (_name, jsonText) => {
+    expect(() => product(jsonText)).toThrow();
+  });
+
+  it.each([
+    ['{"images":["a.jpg","b.jpg"]}', 'a.jpg'],
+    ['{"images":["  c.png  ","d.png"]}', 'c.png'],
+    ['{"images":["","d.png"]}', null],
+    ['{"images":[]}', null],
+    ['{}', null],
+  ])('the first image of %s is %s', (jsonText, first) => {
+    expect(product(jsonText).firstImage).toBe(first);
+  });
+
+  it('a list keeps the good records and logs the one it skips', () => {
+    const items = parseJson(
+      '[{"product_id":"A"},{"product_id":5},{"product_id":"C","small_opt":1.5},{"product_id":"D"}]',
+    );
+    const read = productsFromJsonList(items as unknown[], 'страница 1');
+    expect(read.map((p) => p.productId)).toEqual(['A', 'D']);
+    expect(logLines()).toHaveLength(2);
+    expect(logLines()[0]).toContain('5');
+  });
+});
+
+describe('PriceType and the kinds on offer', () => {
+  it('has the keys and default units in menu order', () => {
+    expect(PRICE_TYPES.map((kind) => [kind.index, kind.priceTypeKey, kind.defaultUnit])).toEqual([
+      [0, 'pricePcs', 'шт'],
+      [1, 'pricePackage', 'уп'],
+      [2, 'priceBox', 'ящ'],
+    ]);
+  });
+
+  it.each([
+    ['only a piece price', '{"price_pcs":5}', ['pricePcs']],
+    [
+      'a package price without a package count',
+      '{"price_pcs":5,"price_package":120,"small_opt":0}',
+      ['pricePcs'],
+    ],
+    ['a package count without a package price', '{"small_opt":6}', ['pricePcs']],
+    [
+      'every kind with price and count',
+      '{"price_package":120,"small_opt":6,"price_box":900,"large_opt":48}',
+      ['pricePcs', 'pricePackage', 'priceBox'],
+    ],
+    [
+      'a box without a package',
+      '{"price_box":900,"large_opt":48,"price_package":10}',
+      ['pricePcs', 'priceBox'],
+    ],
+  ])('%s', (_name, jsonText, keys) => {
+    expect(offeredPriceTypes(product(jsonText)).map((kind) => kind.priceTypeKey)).toEqual(keys);
+  });
+
+  it('takes the unit field of a kind, or its default', () => {
+    const bare = product('{}');
+    expect(PRICE_TYPES.map((kind) => unitText(bare, kind))).toEqual(['шт', 'уп', 'ящ']);
+    const named = product('{"price_pcs_unit":"кг","price_box_unit":"мешок"}');
+    expect(PRICE_TYPES.map((kind) => unitText(named, kind))).toEqual(['кг', 'уп', 'мешок']);
+  });
+});
+
+describe('ProductCardModel', () => {
+  const cart = () => CartService.instance;
+
+  it('formats the price text of the chosen kind', () => {
+    const model = new ProductCardModel(
+      product('{"product_id":"A1","price_pcs":125.5,"price_package":40}'),
+    );
+    expect(model.priceText).toEqual({ kind: 'price', amount: '125.50 ₽ ', unit: '(шт)' });
+    model.changePriceType(PriceType.perPackage);
+    expect(model.priceLine).toBe('40.00 ₽ (уп)');
+    model.changePriceType(PriceType.perBox);
+    expect(model.priceText).toEqual({ kind: 'missing', text: 'Цена не указана' });
+    model.dispose();
+    expect(model.priceText).toEqual({ kind: 'disposed', text: '...' });
+  });
+
+  it('starts from the stores: the favourite mark and the cart line of the piece kind', async () => {
+    await FavoritesService.instance.addFavorite('A1');
+    await cart().addItemToCart(null, 'Чай', 'pricePcs', 'A1', 'шт', 10, 'шт');
+    await cart().updateItemQuantity('pricePcs', 'A1', 3);
+    const model = new ProductCardModel(product('{"product_id":"A1","price_pcs":10}'));
+    expect([model.isFavorite, model.isInCart, model.quantity, model.priceType]).toEqual([
+      true,
+      true,
+      3,
+      PriceType.perPiece,
+    ]);
+    const other = new ProductCardModel(product('{"product_id":"B2"}'));
+    expect([other.isFavorite, other.isInCart, other.quantity]).toEqual([false, false, 1]);
+  });
+
+  it('adds a line of the chosen kind with its price, unit and first image, then counts up', () => {
+    const model = new ProductCardModel(
+      product(
+        '{"product_id":"A1","name":"Чай","price_pcs":10,"price_box":90,"images":["a.jpg","b.jpg"]}',
+      ),
+    );
+    let notified = 0;
+    model.addListener(() => notified++);
+    model.changePriceType(PriceType.perBox);
+    model.addItemToCart();
+    expect([model.isInCart, model.quantity]).toEqual([true, 1]);
+    model.addItemToCart();
+    expect(model.quantity).toBe(2);
+    expect(notified).toBe(3);
+    expect(cart().getAllItems()).toEqual([
+      expect.objectContaining({
+        uniqueId: 'A1_priceBox',
+        priceType: 'priceBox',
+        quantity: 2,
+        price: 90,
+        totalPrice: 180,
+        unit: 'ящ',
+        unitType: 'ящ',
+        name: 'Чай',
+        image: 'a.jpg',
+      }),
+    ]);
+  });
+
+  it('adds a product without a price, name or image at 0.0 with the fallbacks', () => {
+    new ProductCardModel(product('{"product_id":"Z","price_pcs_unit":"кг"}')).addItemToCart();
+    new ProductCardModel(product('{"product_id":"Y","images":[""]}')).addItemToCart();
+    expect(cart().getAllItems()).toEqual([
+      expect.objectContaining({
+        uniqueId: 'Z_pricePcs',
+        price: 0,
+        name: 'Без названия',
+        unit: 'кг',
+        image: null,
+      }),
+      expect.objectContaining({ uniqueId: 'Y_pricePcs', image: null }),
+    ]);
+  });
+
+  it('minus at quantity 1 removes the line and comes back to quantity 1', async () => {
+    const model = new ProductCardModel(product('{"product_id":"A1","price_pcs":10}'));
+    model.addItemToCart();
+    model.updateCartItemQuantity(true);
+    expect([
+      model.isInCart,
+      model.quantity,
+      cart().getProductQuantityInCart('A1', 'pricePcs'),
+    ]).toEqual([true, 2, 2]);
+    model.updateCartItemQuantity(false);
+    model.updateCartItemQuantity(false);
+    expect([model.isInCart, model.quantity]).toEqual([false, 1]);
+    expect(cart().getAllItems()).toEqual([]);
+    await vi.waitFor(() => expect(cart().isProductInCart('A1', 'pricePcs')).toBe(false));
+  });
+
+  it('switching to a kind without a line shows it as not in the cart', () => {
+    const model = new ProductCardModel(
+      product('{"product_id":"A1","price_pcs":10,"price_package":50,"small_opt":5}'),
+    );
+    model.addItemToCart();
+    model.updateCartItemQuantity(true);
+    model.changePriceType(PriceType.perPackage);
+    expect([model.isInCart, model.quantity]).toEqual([false, 1]);
+    model.changePriceType(PriceType.perPiece);
+    expect([model.isInCart, model.quantity]).toEqual([true, 2]);
+  });
+
+  it('keeps its invariant with the cart through any run of operations', () => {
+    const p = product(
+      '{"product_id":"A1","price_pcs":10,"price_package":50,"small_opt":5,"price_box":200,"large_opt":20}',
+    );
+    const model = new ProductCardModel(p);
+    const elsewhere = new ProductCardModel(p);
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    for (let step = 0; step < 300; step++) {
+      const actor = next(4) === 0 ? elsewhere : model;
+      switch (next(5)) {
+        case 0:
+          actor.changePriceType(PRICE_TYPES[next(3)] ?? PriceType.perPiece);
+          break;
+        case 1:
+          actor.addItemToCart();
+          break;
+        case 2:
+          if (actor.isInCart) actor.updateCartItemQuantity(true);
+          break;
+        case 3:
+          if (actor.isInCart) actor.updateCartItemQuantity(false);
+          break;
+        default:
+          model.updateCartState();
+      }
+      // The other card's changes show on this one after its cart refresh.
+      model.updateCartState();
+      const key = model.priceType.priceTypeKey;
+      const line = cart().getProductQuantityInCart('A1', key);
+      expect(model.isInCart).toBe(cart().isProductInCart('A1', key));
+      expect(model.quantity).toBe(Math.max(1, line));
+    }
+  });
+
+  it('follows favourites only when asked to refresh', async () => {
+    const model = new ProductCardModel(product('{"product_id":"A1"}'));
+    await FavoritesService.instance.addFavorite('A1');
+    expect(model.isFavorite).toBe(false);
+    model.updateFavoriteState();
+    expect(model.isFavorite).toBe(true);
+  });
+
+  it('does nothing for a product without an id', async () => {
+    const model = new ProductCardModel(product('{"price_pcs":10}'));
+    let notified = 0;
+    model.addListener(() => notified++);
+    model.addItemToCart();
+    model.updateFavoriteState();
+    await model.removeFromCart();
+    expect(cart().getAllItems()).toEqual([]);
+    expect(notified).toBe(0);
+  });
+
+  it('does nothing once disposed', async () => {
+    const model = new ProductCardModel(product('{"product_id":"A1","price_pcs":10}'));
+    let notified = 0;
+    model.addListener(() => notified++);
+    model.dispose();
+    model.addItemToCart();
+    model.changePriceType(PriceType.perBox);
+    model.updateCartItemQuantity(true);
+    model.updateCartState();
+    await model.removeFromCart();
+    expect([notified, model.priceType, cart().getAllItems().length]).toEqual([
+      0,
+      PriceType.perPiece,
+      0,
+    ]);
+  });
+
+  it('logs a failed removal and still refreshes from the cart', async () => {
+    const model = new ProductCardModel(product('{"product_id":"A1","price_pcs":10}'));
+    model.addItemToCart();
+    vi.spyOn(cart(), 'removeItemFromCart').mockRejectedValueOnce(new AppError('диск занят'));
+    await model.removeFromCart();
+    expect(logLines()).toEqual(['Ошибка при удалении товара из корзины: Exception: диск занят']);
+    expect([model.isInCart, model.quantity]).toEqual([true, 1]);
+  });
+});
