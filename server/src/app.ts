@@ -1,0 +1,113 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { registerAddressRoutes } from './addresses/routes.js';
+import { registerAuthRoutes } from './auth/routes.js';
+import { SmsOutbox } from './auth/sms.js';
+import { registerCatalogueRoutes } from './catalogue/routes.js';
+import { systemClock, type Clock } from './clock.js';
+import { isSeeded, openDatabase } from './db/database.js';
+import { demoMiddleware, registerDemoRoutes } from './demo/routes.js';
+import { DemoState } from './demo/state.js';
+import { registerGeoRoutes } from './geo/routes.js';
+import { errorResponse, HttpError, jsonResponse } from './http/errors.js';
+import { readBodyText } from './http/input.js';
+import { registerOrderRoutes } from './orders/routes.js';
+import { registerPictureRoutes } from './pictures/routes.js';
+import { ensureStoredPictures, seedDatabase } from './seed/seed.js';
+import type { AppEnv, Shop, ShopApp } from './shop.js';
+import { registerPageRoutes } from './web/pages.js';
+import { registerStaticApp } from './web/staticApp.js';
+
+export interface ServerAppOptions {
+  /** Folder of the SQLite file and the generated pictures. */
+  dataDir: string;
+  /** The SQLite file; ":memory:" keeps the database in memory. Default: shop.sqlite in dataDir. */
+  databaseFile?: string;
+  demo: boolean;
+  seed: number;
+  productCount: number;
+  staticDir?: string | null;
+  clock?: Clock;
+  /** Where console lines go (SMS codes, failures); default: standard output. */
+  log?: (line: string) => void;
+}
+
+export interface ServerApp {
+  app: ShopApp;
+  shop: Shop;
+  close: () => void;
+}
+
+const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/**
+ * The demo shop server as a hono app, without a port: `main.ts` serves it,
+ * tests call `app.request()`. The database is seeded when it is empty.
+ */
+export function createServerApp(options: ServerAppOptions): ServerApp {
+  fs.mkdirSync(options.dataDir, { recursive: true });
+  const db = openDatabase(options.databaseFile ?? path.join(options.dataDir, 'shop.sqlite'));
+  const clock = options.clock ?? systemClock;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const demo = options.demo ? new DemoState() : null;
+  const sms = new SmsOutbox(log);
+
+  const seed = () =>
+    seedDatabase(db, { seed: options.seed, productCount: options.productCount, dataDir: options.dataDir, now: clock.now() });
+  if (!isSeeded(db)) seed();
+  // A kept database keeps its catalogue; its pictures are redrawn if they went missing.
+  else ensureStoredPictures(db, options.dataDir);
+
+  const shop: Shop = {
+    db,
+    clock,
+    log,
+    sms,
+    demo,
+    dataDir: options.dataDir,
+    staticDir: options.staticDir ?? null,
+    reset: () => {
+      seed();
+      sms.clear();
+      demo?.clear();
+    },
+  };
+
+  const app: ShopApp = new Hono<AppEnv>({ strict: false });
+
+  app.onError((error, c) => {
+    if (error instanceof HttpError) return errorResponse(error);
+    // The path only: queries and bodies may carry a token.
+    log(`Ошибка при обработке ${c.req.method} ${new URL(c.req.url).pathname}: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+    return jsonResponse({ message: 'Внутренняя ошибка сервера' }, 500);
+  });
+  app.notFound(() => jsonResponse({ message: 'Не найдено' }, 404));
+
+  // The app may run from a development server on another port.
+  const apiCors = cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], allowHeaders: ['Content-Type'], maxAge: 600 });
+  app.use('/mobile-api/*', apiCors);
+  app.use('/geo/*', apiCors);
+
+  app.use('*', async (c, next) => {
+    c.set('body', BODY_METHODS.has(c.req.method) ? await readBodyText(c.req.raw) : null);
+    return next();
+  });
+
+  if (demo !== null) {
+    app.use('*', demoMiddleware(demo));
+    registerDemoRoutes(app, shop, demo);
+  }
+
+  registerCatalogueRoutes(app, shop);
+  registerAuthRoutes(app, shop);
+  registerAddressRoutes(app, shop);
+  registerOrderRoutes(app, shop);
+  registerPictureRoutes(app, shop);
+  registerGeoRoutes(app, shop);
+  registerPageRoutes(app, shop);
+  registerStaticApp(app, shop);
+
+  return { app, shop, close: () => db.close() };
+}

@@ -1,0 +1,200 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { Context, Next } from 'hono';
+import { HttpError, jsonResponse } from '../http/errors.js';
+import { parseJsonObject, queryInteger, toId, type JsonObject } from '../http/input.js';
+import { roubles, writeJson, type JsonValue } from '../http/json.js';
+import { MAX_ORDER_STATUS, MIN_ORDER_STATUS } from '../orders/store.js';
+import type { AppEnv, Shop, ShopApp } from '../shop.js';
+import { fromLoopback } from './loopback.js';
+import type { DemoState, Fault } from './state.js';
+
+const MAX_DELAY_MS = 60_000;
+
+function parsedBody(text: string | null): JsonValue {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return text;
+  }
+}
+
+function optionalBoolean(source: JsonObject, key: string): boolean {
+  const value = source[key];
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') throw new HttpError(400, `"${key}" must be true or false`);
+  return value;
+}
+
+function optionalInteger(source: JsonObject, key: string, min: number, max: number): number | null {
+  const value = source[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw new HttpError(400, `"${key}" must be an integer from ${min} to ${max}`);
+  }
+  return value;
+}
+
+export function parseFault(body: JsonObject): Fault {
+  const path = body.path;
+  if (typeof path !== 'string' || !path.startsWith('/') || path.length > 300) {
+    throw new HttpError(400, '"path" must be a path beginning with /');
+  }
+  let faultBody: string | null = null;
+  if (typeof body.body === 'string') faultBody = body.body;
+  else if (body.body !== undefined && body.body !== null) faultBody = JSON.stringify(body.body);
+  const fault: Fault = {
+    path,
+    count: optionalInteger(body, 'count', 1, 10_000) ?? 1,
+    status: optionalInteger(body, 'status', 200, 599),
+    body: faultBody,
+    notJson: optionalBoolean(body, 'notJson'),
+    delayMs: optionalInteger(body, 'delayMs', 0, MAX_DELAY_MS) ?? 0,
+    drop: optionalBoolean(body, 'drop'),
+  };
+  if (fault.status === null && !fault.notJson && !fault.drop && fault.delayMs === 0) {
+    throw new HttpError(400, 'a fault needs one of "status", "notJson", "delayMs" or "drop"');
+  }
+  return fault;
+}
+
+function faultResponse(fault: Fault): Response | null {
+  if (fault.notJson) {
+    return new Response(fault.body ?? '<html><body>Сервис временно недоступен</body></html>', {
+      status: fault.status ?? 200,
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+    });
+  }
+  if (fault.status !== null) {
+    const body = fault.body ?? writeJson({ message: 'Сервер временно недоступен (демо-сбой)' });
+    let isJson = true;
+    try {
+      JSON.parse(body);
+    } catch {
+      isJson = false;
+    }
+    return new Response(body, {
+      status: fault.status,
+      headers: { 'content-type': isJson ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8' },
+    });
+  }
+  return null;
+}
+
+/**
+ * In demo mode: keeps a log of the mobile-API requests received and injects
+ * the faults asked for through the controls. Runs before every route.
+ */
+export function demoMiddleware(demo: DemoState) {
+  return async (c: Context<AppEnv>, next: Next): Promise<Response | void> => {
+    const url = new URL(c.req.url);
+    if (url.pathname.startsWith('/demo-api/')) return next();
+    if (url.pathname.startsWith('/mobile-api/')) {
+      const raw = c.get('body');
+      demo.record({
+        method: c.req.method,
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        body: parsedBody(raw),
+        rawBody: raw,
+        time: new Date().toISOString(),
+      });
+    }
+    const fault = demo.takeFault(url.pathname);
+    if (fault === null) return next();
+    if (fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault.drop) {
+      const socket = c.env?.incoming?.socket;
+      if (socket === undefined) throw new Error('connection dropped by a demo fault');
+      socket.destroy();
+      return new Response(null, { status: 500 });
+    }
+    const answer = faultResponse(fault);
+    if (answer !== null) return answer;
+    return next();
+  };
+}
+
+function demoProduct(row: Record<string, unknown>): JsonValue {
+  const price = (value: unknown) => (typeof value === 'number' ? roubles(value) : null);
+  return {
+    product_id: String(row.product_id),
+    name: typeof row.name === 'string' ? row.name : null,
+    barcode: String(row.barcode),
+    sku: String(row.sku),
+    group_id: String(row.group_id),
+    nom_group_id: String(row.nom_group_id),
+    in_stock: row.in_stock === 1,
+    price_pcs: price(row.price_pcs),
+    price_package: price(row.price_package),
+    price_box: price(row.price_box),
+    small_opt: typeof row.small_opt === 'number' ? row.small_opt : null,
+    large_opt: typeof row.large_opt === 'number' ? row.large_opt : null,
+    images: JSON.parse(String(row.images)) as JsonValue,
+  };
+}
+
+/** Controls for tests and demos, answered only in demo mode and only to the machine itself. */
+export function registerDemoRoutes(app: ShopApp, shop: Shop, demo: DemoState): void {
+  const { db } = shop;
+
+  app.use('/demo-api/*', async (c, next) => {
+    if (!fromLoopback(c)) return jsonResponse({ message: 'Не найдено' }, 404);
+    return next();
+  });
+
+  app.post('/demo-api/reset', () => {
+    const started = performance.now();
+    shop.reset();
+    const { count } = db.prepare('SELECT COUNT(*) AS count FROM products').get() as { count: number };
+    return jsonResponse({ message: 'Исходное состояние восстановлено', products: count, ms: Math.round(performance.now() - started) });
+  });
+
+  app.get('/demo-api/sms', (c) => {
+    const phone = c.req.query('phone') ?? '';
+    const code = shop.sms.lastCode(phone);
+    if (code === undefined) throw new HttpError(404, 'Для этого номера коды не отправлялись');
+    return jsonResponse({ phone, code });
+  });
+
+  app.get('/demo-api/requests', (c) => jsonResponse(demo.requestsUnder(c.req.query('path') ?? '') as unknown as JsonValue));
+  app.delete('/demo-api/requests', () => {
+    demo.clearRequests();
+    return jsonResponse({ message: 'Журнал запросов очищен' });
+  });
+
+  app.get('/demo-api/faults', () => jsonResponse(demo.listFaults() as unknown as JsonValue));
+  app.post('/demo-api/faults', (c) => {
+    const fault = parseFault(parseJsonObject(c.get('body')));
+    demo.addFault(fault);
+    return jsonResponse({ message: 'Сбой добавлен', fault: fault as unknown as JsonValue });
+  });
+  app.delete('/demo-api/faults', () => {
+    demo.clearFaults();
+    return jsonResponse({ message: 'Сбои сняты' });
+  });
+
+  app.post('/demo-api/orders/:orderId/status', (c) => {
+    const orderId = toId(c.req.param('orderId'));
+    const body = parseJsonObject(c.get('body'));
+    const status = body.status;
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < MIN_ORDER_STATUS || status > MAX_ORDER_STATUS) {
+      throw new HttpError(400, `"status" must be an integer from ${MIN_ORDER_STATUS} to ${MAX_ORDER_STATUS}`);
+    }
+    const result = orderId === null ? { changes: 0 } : db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, orderId);
+    if (result.changes === 0) throw new HttpError(404, 'Заказ не найден');
+    return jsonResponse({ id: orderId, status });
+  });
+
+  app.get('/demo-api/products', (c) => {
+    const limit = queryInteger(c.req.query('limit'), 'limit', 20, 1, 1000);
+    const offset = queryInteger(c.req.query('offset'), 'offset', 0, 0, 1_000_000);
+    const rows = db
+      .prepare(
+        `SELECT product_id, name, barcode, sku, group_id, nom_group_id, in_stock, price_pcs, price_package, price_box,
+                small_opt, large_opt, images FROM products ORDER BY seq LIMIT ? OFFSET ?`,
+      )
+      .all(limit, offset) as Record<string, unknown>[];
+    return jsonResponse(rows.map(demoProduct));
+  });
+}

@@ -1,0 +1,72 @@
+import type { JsonValue } from '../http/json.js';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** The body parsed as JSON, or its text when it is not JSON, or null. */
+  body: JsonValue;
+  /** The body exactly as received, to check how numbers were written (10.0 or 10). */
+  rawBody: string | null;
+  time: string;
+}
+
+export interface Fault {
+  /** Matches every request whose path begins with this. */
+  path: string;
+  /** How many more requests it applies to. */
+  count: number;
+  status: number | null;
+  body: string | null;
+  notJson: boolean;
+  delayMs: number;
+  drop: boolean;
+}
+
+/** Only the most recent requests are kept, so a long demo cannot fill the memory. */
+export const REQUEST_LOG_LIMIT = 2000;
+
+/** What the demo controls keep in memory: the requests received and the faults to inject. */
+export class DemoState {
+  private requests: LoggedRequest[] = [];
+  private faults: Fault[] = [];
+
+  record(request: LoggedRequest): void {
+    this.requests.push(request);
+    if (this.requests.length > REQUEST_LOG_LIMIT) this.requests.splice(0, this.requests.length - REQUEST_LOG_LIMIT);
+  }
+
+  requestsUnder(prefix: string): LoggedRequest[] {
+    return this.requests.filter((request) => request.path.startsWith(prefix));
+  }
+
+  clearRequests(): void {
+    this.requests = [];
+  }
+
+  addFault(fault: Fault): void {
+    this.faults.push(fault);
+  }
+
+  listFaults(): readonly Fault[] {
+    return this.faults;
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+  }
+
+  /** The first fault that matches the path, with one use taken from it. */
+  takeFault(path: string): Fault | null {
+    const fault = this.faults.find((item) => item.count > 0 && path.startsWith(item.path));
+    if (fault === undefined) return null;
+    fault.count -= 1;
+    this.faults = this.faults.filter((item) => item.count > 0);
+    return fault;
+  }
+
+  clear(): void {
+    this.clearRequests();
+    this.clearFaults();
+  }
+}
