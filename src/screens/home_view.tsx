@@ -1,6 +1,156 @@
-import { IonContent } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+import { settings as appSettings } from '../core/config';
+import { jsonTextAt, type JsonObject } from '../core/json';
+import { useHomeProvider, useHomeProviderOnce } from '../providers/app_stores';
+import type { HomeProvider } from '../providers/home_provider';
+import { BannerCarousel } from '../widgets/banner_carousel';
+import { CatalogProductCardView } from '../widgets/catalog_product_card_view';
+import { imagePath } from '../widgets/product_image';
+import { CrossedImageIcon, PullToRefresh, useScreenState, useWindowWidth } from './browse_tab_support';
+import { bannerImageName, HIGHLIGHTS, HomeViewState, sectionTitle, type Highlight } from './home_view_state';
+import { openScreen } from './routes';
+import './home_view.css';
 
+/** Above this width the home tab uses its wide layout. */
+const WIDE_MIN_WIDTH = 800;
+
+function brandImageUrl(brand: JsonObject): string {
+  return `${appSettings.serverBaseUrl}/static/img/brands/${imagePath(jsonTextAt(brand, 'brandIcon'))}`;
+}
+
+/** Resolves when the holder's running fetch (if any) has ended. */
+function whenHomeIdle(home: HomeProvider): Promise<void> {
+  if (!home.isLoading) return Promise.resolve();
+  return new Promise((resolve) => {
+    const listener = () => {
+      if (home.isLoading) return;
+      home.removeListener(listener);
+      resolve();
+    };
+    home.addListener(listener);
+  });
+}
+
+function BrandTile(props: { brand: JsonObject; onTap: () => void }): ReactNode {
+  const [failed, setFailed] = useState(false);
+  const name = jsonTextAt(props.brand, 'brandName');
+  return (
+    <div className="brand-cell">
+      <button type="button" className="brand-tile" aria-label={name} onClick={props.onTap}>
+        {failed ? (
+          <CrossedImageIcon className="brand-tile-error" />
+        ) : (
+          <img
+            className="brand-tile-image"
+            src={brandImageUrl(props.brand)}
+            alt={name}
+            loading="lazy"
+            decoding="async"
+            onError={() => setFailed(true)}
+          />
+        )}
+      </button>
+    </div>
+  );
+}
+
+function ProductSection(props: { state: HomeViewState; highlight: Highlight; title: string }): ReactNode {
+  const { state, highlight, title } = props;
+  const products = state.sectionProducts(highlight.key);
+  if (products.length === 0) return null;
+  const open = () => state._navigateToHighlightedProducts(highlight.key, title);
+  return (
+    <section className="home-section" aria-labelledby={`home-section-${highlight.key}`}>
+      <div className="home-section-header">
+        <h2 className="home-section-heading">
+          <button type="button" id={`home-section-${highlight.key}`} className="home-section-title" onClick={open}>
+            {title}
+          </button>
+        </h2>
+        <IonButton fill="clear" className="home-section-all" onClick={open}>
+          Смотреть все
+        </IonButton>
+      </div>
+      <div className="home-section-list">
+        {products.map((product, index) => (
+          <div className="home-section-item" key={product.productId ?? `no-id-${index}`}>
+            <CatalogProductCardView product={product} />
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function HomeBody(props: { state: HomeViewState; home: HomeProvider; width: number }): ReactNode {
+  const { state, home, width } = props;
+  const wide = width > WIDE_MIN_WIDTH;
+  if (home.isLoading) {
+    return (
+      <div className="home-centred">
+        <IonSpinner name="circular" aria-label="Загрузка" />
+      </div>
+    );
+  }
+  return (
+    <div className="home-list">
+      <BannerCarousel
+        controller={state.carousel}
+        banners={home.banners}
+        wide={wide}
+        height={width * (wide ? 0.2 : 0.5)}
+        imageName={(banner) => bannerImageName(banner, wide)}
+        onTap={(banner) => void state._navigateToBanner(banner)}
+      />
+      {home.brands.length > 0 && (
+        <>
+          <h2 className="home-brands-title">Бренды</h2>
+          <div className={wide ? 'brand-grid brand-grid-wide' : 'brand-grid'}>
+            {home.brands.map((brand, index) => (
+              <BrandTile key={index} brand={brand} onTap={() => state._navigateToBrandCatalog(brand)} />
+            ))}
+          </div>
+        </>
+      )}
+      <div className="home-gap" />
+      {HIGHLIGHTS.map((highlight) => (
+        <ProductSection
+          key={highlight.key}
+          state={state}
+          highlight={highlight}
+          title={sectionTitle(home.settings, highlight)}
+        />
+      ))}
+      <div className="home-gap" />
+    </div>
+  );
+}
+
+/**
+ * The home tab: the banner carousel, the brands and the three highlighted
+ * sections of the home payload. Pulling it down fetches the payload again,
+ * also when it is empty after a failed start.
+ */
 export function HomeView(): ReactNode {
-  return <IonContent />;
+  const home = useHomeProvider();
+  const homeOnce = useHomeProviderOnce();
+  const state = useScreenState(() => new HomeViewState(homeOnce, openScreen));
+  const width = useWindowWidth();
+
+  const refresh = async () => {
+    if (homeOnce.isLoading) await whenHomeIdle(homeOnce);
+    else await homeOnce.fetchHomeData();
+  };
+
+  return (
+    <IonContent className="home-view">
+      <PullToRefresh onRefresh={refresh} blocked={home.isLoading} />
+      {home.banners.length === 0 ? (
+        <div className="home-empty" data-testid="home-empty" />
+      ) : (
+        <HomeBody state={state} home={home} width={width} />
+      )}
+    </IonContent>
+  );
 }

@@ -1,0 +1,300 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearLog, logLines } from '../core/log';
+import { parseJson, type JsonObject } from '../core/json';
+import type { UrlLauncher } from '../platform/url_launcher';
+import { MemoryUrlLauncher } from '../platform/url_launcher/memory';
+import { HomeProvider } from '../providers/home_provider';
+import type { CatalogDetailArgs } from './catalog_detail_screen';
+import { HIGHLIGHTS, HomeViewState, sectionTitle, type HomeNavigator } from './home_view_state';
+
+class RecordingNavigator implements HomeNavigator {
+  readonly opened: (['product', string] | ['catalog', CatalogDetailArgs])[] = [];
+  product(productId: string): Promise<void> {
+    this.opened.push(['product', productId]);
+    return Promise.resolve();
+  }
+  catalogDetail(args: CatalogDetailArgs): Promise<void> {
+    this.opened.push(['catalog', args]);
+    return Promise.resolve();
+  }
+}
+
+function homeWith(bannerCount: number): HomeProvider {
+  const home = new HomeProvider();
+  home.banners = Array.from({ length: bannerCount }, (_, i) => ({ type: 'product', productId: String(i + 1) }));
+  return home;
+}
+
+function setup(bannerCount: number, launcher: UrlLauncher = new MemoryUrlLauncher()) {
+  const home = homeWith(bannerCount);
+  const navigator = new RecordingNavigator();
+  const state = new HomeViewState(home, navigator, () => launcher);
+  state.open();
+  return { home, navigator, state, launcher };
+}
+
+/** The pages the carousel settles on over `ticks` turns of the timer. */
+function pagesOverTicks(state: HomeViewState, ticks: number): number[] {
+  const pages: number[] = [];
+  for (let i = 0; i < ticks; i++) {
+    vi.advanceTimersByTime(6000 + 500);
+    pages.push(state._currentPage);
+  }
+  return pages;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  clearLog();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('carousel timer', () => {
+  it('turns every 6 s through the copy of the first banner and wraps to page 1', () => {
+    const { state } = setup(3);
+    expect(state._currentPage).toBe(1);
+    vi.advanceTimersByTime(5999);
+    expect(state.carousel.page).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(state.carousel.page).toBe(2);
+    expect(state.carousel.transitionMs).toBe(500);
+    vi.advanceTimersByTime(500);
+    expect(pagesOverTicks(state, 4)).toEqual([3, 1, 2, 3]);
+    state.dispose();
+  });
+
+  it('with one banner turns to page 2 and jumps back to page 1', () => {
+    const { state } = setup(1);
+    vi.advanceTimersByTime(6000);
+    expect(state.carousel.page).toBe(2);
+    vi.advanceTimersByTime(500);
+    expect(state.carousel.page).toBe(1);
+    expect(state.carousel.transitionMs).toBe(0);
+    state.dispose();
+  });
+
+  it('does nothing while the payload loads or has no banners, and stops when disposed', () => {
+    const { state, home } = setup(3);
+    home.isLoading = true;
+    vi.advanceTimersByTime(6500);
+    expect(state.carousel.page).toBe(1);
+    home.isLoading = false;
+    home.banners = [];
+    home.notifyListeners();
+    vi.advanceTimersByTime(6500);
+    expect(state.carousel.page).toBe(1);
+    home.banners = homeWith(3).banners;
+    home.notifyListeners();
+    state.dispose();
+    vi.advanceTimersByTime(6500);
+    expect(state.carousel.page).toBe(1);
+  });
+
+  it('keeps wrapping at the banner count it opened with after a refresh adds banners', () => {
+    const { state, home } = setup(2);
+    home.banners = homeWith(4).banners;
+    home.notifyListeners();
+    // Page 3 is a real banner of the new list; the timer never reaches banners 3 and 4.
+    expect(pagesOverTicks(state, 4)).toEqual([2, 3, 1, 2]);
+    state.dispose();
+  });
+
+  it('opened before any banner arrived, it wraps at the first count it sees', () => {
+    const { state, home } = setup(0);
+    vi.advanceTimersByTime(6500);
+    home.banners = homeWith(2).banners;
+    home.notifyListeners();
+    expect(pagesOverTicks(state, 3)).toEqual([2, 1, 2]);
+    state.dispose();
+  });
+
+  it('leaves a held carousel alone', () => {
+    const { state } = setup(3);
+    state.carousel.startDrag();
+    vi.advanceTimersByTime(6500);
+    expect(state.carousel.page).toBe(1);
+    state.dispose();
+  });
+});
+
+describe('carousel swipes', () => {
+  it('swiping back from the first banner lands on the copy of the last and jumps to it', () => {
+    const { state } = setup(3);
+    state.carousel.startDrag();
+    state.carousel.endDrag(-1);
+    expect(state.carousel.page).toBe(0);
+    vi.advanceTimersByTime(300);
+    expect(state.carousel.page).toBe(3);
+    expect(state._currentPage).toBe(3);
+    state.dispose();
+  });
+
+  it('swiping on from the last banner wraps to the first', () => {
+    const { state } = setup(3);
+    state.carousel.jumpToPage(3);
+    state.carousel.endDrag(1);
+    vi.advanceTimersByTime(300);
+    expect(state.carousel.page).toBe(1);
+    state.dispose();
+  });
+});
+
+describe('_navigateToBanner', () => {
+  const banner = (text: string): JsonObject => parseJson(text) as JsonObject;
+
+  it.each([
+    {
+      banner: '{"type":"product","productId":"42"}',
+      opened: [['product', '42']],
+      log: ['Тип баннера: product', 'productId: 42', 'Переход на ProductDetailView'],
+    },
+    {
+      banner: '{"type":"product"}',
+      opened: [],
+      log: ['Тип баннера: product', 'productId: null', 'Ошибка: productId равен null'],
+    },
+    {
+      banner: '{"type":"catalog","groupId":"g7"}',
+      opened: [['catalog', { parameterName: 'group_id', parameterValue: 'g7', titleName: 'Детали каталога' }]],
+      log: ['Тип баннера: catalog', 'groupId: g7', 'Переход на CatalogDetailScreen с group_id: g7'],
+    },
+    {
+      banner: '{"type":"catalog","groupId":null}',
+      opened: [],
+      log: ['Тип баннера: catalog', 'groupId: null', 'Ошибка: groupId равен null'],
+    },
+    {
+      banner: '{"type":"nomgroup","nomGroupId":15}',
+      opened: [['catalog', { parameterName: 'nom_group_id', parameterValue: '15', titleName: 'Детали каталога' }]],
+      log: ['Тип баннера: nomgroup', 'nomGroupId: 15', 'Переход на CatalogDetailScreen с nom_group_id: 15 (Not String)'],
+    },
+    {
+      banner: '{"type":"nomgroup","nomGroupId":"15"}',
+      opened: [['catalog', { parameterName: 'nom_group_id', parameterValue: '15', titleName: 'Детали каталога' }]],
+      log: ['Тип баннера: nomgroup', 'nomGroupId: 15', 'Переход на CatalogDetailScreen с nom_group_id: 15 (String)'],
+    },
+    {
+      banner: '{"type":"nomgroup"}',
+      opened: [],
+      log: ['Тип баннера: nomgroup', 'nomGroupId: null', 'Ошибка: nomGroupId равен null для баннера: {"type":"nomgroup"}'],
+    },
+    {
+      banner: '{"type":"video"}',
+      opened: [],
+      log: ['Ошибка: Неизвестный тип баннера: video'],
+    },
+  ])('$banner', async ({ banner: text, opened, log }) => {
+    const { state, navigator } = setup(1);
+    await state._navigateToBanner(banner(text));
+    expect(navigator.opened).toMatchObject(opened);
+    expect(logLines()).toEqual([`Навигация по баннеру: ${text}`, ...log]);
+    state.dispose();
+  });
+
+  it('a catalogue banner opens the screen with no menu and no expanded groups', async () => {
+    const { state, navigator } = setup(1);
+    await state._navigateToBanner(banner('{"type":"catalog","groupId":"g7"}'));
+    const [, args] = navigator.opened[0] as ['catalog', CatalogDetailArgs];
+    expect(args.menuGroups).toEqual([]);
+    expect([...(args.expandedGroups ?? ['missing'])]).toEqual([]);
+    state.dispose();
+  });
+
+  const launchLines = ['Запущено на Android', 'Открываем ссылку на Android'];
+
+  it.each([
+    ['https://shop.example/sale?a=1', 'https://shop.example/sale?a=1', ['uri: https://shop.example/sale?a=1', ...launchLines]],
+    ['HTTP://Shop.example', 'http://shop.example/', ['uri: http://shop.example/', ...launchLines]],
+    [
+      'shop.example/sale',
+      'shop.example/sale',
+      ['uri: shop.example/sale', 'Ошибка: ссылка не содержит схему: shop.example/sale', ...launchLines],
+    ],
+  ])('link %j is opened outside as %j', async (link, url, lines) => {
+    const launcher = new MemoryUrlLauncher();
+    const { state } = setup(1, launcher);
+    await state._navigateToBanner({ type: 'link', link });
+    expect(launcher.opened).toEqual([url]);
+    expect(logLines().slice(1)).toEqual(['Тип баннера: link', `link: ${link}`, ...lines]);
+    state.dispose();
+  });
+
+  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'intent://scan/#Intent;scheme=zxing;end', 'file:///etc/passwd', 'data:text/html,<b>x</b>', 'tel:+70000000000'])(
+    'link %j is logged and not opened',
+    async (link) => {
+      const launcher = new MemoryUrlLauncher();
+      const { state } = setup(1, launcher);
+      await state._navigateToBanner({ type: 'link', link });
+      expect(launcher.opened).toEqual([]);
+      expect(logLines().at(-1)).toBe(`Ошибка: ссылка с недопустимой схемой не открыта: ${link}`);
+      expect(logLines()).not.toContain('Открываем ссылку на Android');
+      state.dispose();
+    },
+  );
+
+  it('a link that is null is only logged', async () => {
+    const launcher = new MemoryUrlLauncher();
+    const { state } = setup(1, launcher);
+    await state._navigateToBanner({ type: 'link', link: null });
+    expect(launcher.opened).toEqual([]);
+    expect(logLines().slice(1)).toEqual(['Тип баннера: link', 'link: null', 'Ошибка: link равен null']);
+    state.dispose();
+  });
+
+  it('a launcher failure is logged and the tap ends quietly', async () => {
+    const failing: UrlLauncher = {
+      canOpen: () => Promise.resolve(true),
+      openExternal: () => Promise.reject(new Error('no activity')),
+    };
+    const { state } = setup(1, failing);
+    await expect(state._navigateToBanner({ type: 'link', link: 'https://a.example/' })).resolves.toBeUndefined();
+    expect(logLines().slice(-2)).toEqual([
+      'Ошибка при открытии ссылки: Error: no activity',
+      'Exception: Could not launch https://a.example/',
+    ]);
+    state.dispose();
+  });
+});
+
+describe('brands and sections', () => {
+  it('a brand opens its group with its name as title', () => {
+    const { state, navigator } = setup(1);
+    state._navigateToBrandCatalog({ brandIcon: 'b.png', groupId: 'G1', brandName: 'Бренд' });
+    expect(navigator.opened).toMatchObject([
+      ['catalog', { parameterName: 'group_id', parameterValue: 'G1', titleName: 'Бренд', menuGroups: [] }],
+    ]);
+    state.dispose();
+  });
+
+  it('a section header opens the highlight with the value "1"', () => {
+    const { state, navigator } = setup(1);
+    state._navigateToHighlightedProducts('promotion', 'Скидки');
+    expect(navigator.opened).toMatchObject([
+      ['catalog', { parameterName: 'promotion', parameterValue: '1', titleName: 'Скидки' }],
+    ]);
+    state.dispose();
+  });
+
+  it.each([
+    [[], ['Хиты продаж', 'Акции', 'Сезонные товары']],
+    [[{ promotion_name: 'Скидки недели', sezon_name: null }], ['Хиты продаж', 'Скидки недели', 'Сезонные товары']],
+    [[{ bestseller_name: 12 }], ['Хиты продаж', 'Акции', 'Сезонные товары']],
+    [[{}, { bestseller_name: 'Второй' }], ['Хиты продаж', 'Акции', 'Сезонные товары']],
+  ])('settings %j give the titles %j', (settings, titles) => {
+    expect(HIGHLIGHTS.map((highlight) => sectionTitle(settings, highlight))).toEqual(titles);
+  });
+
+  it('a section skips a product record that does not read and keeps the others', () => {
+    const { state, home } = setup(1);
+    home.products = new Map([
+      ['bestseller', [{ product_id: 'a', name: 'A' }, { product_id: 'b', price_pcs: 'дорого' }, { product_id: 'c' }]],
+    ]);
+    expect(state.sectionProducts('bestseller').map((product) => product.productId)).toEqual(['a', 'c']);
+    expect(state.sectionProducts('sezon')).toEqual([]);
+    expect(logLines().filter((line) => line.startsWith('Пропущен товар'))).toHaveLength(1);
+    // Read once per payload, not on every drawing.
+    state.sectionProducts('bestseller');
+    expect(logLines().filter((line) => line.startsWith('Пропущен товар'))).toHaveLength(1);
+    state.dispose();
+  });
+});

@@ -1,0 +1,278 @@
+import { ChangeNotifier } from '../core/change_notifier';
+import { AppError, errorText } from '../core/errors';
+import { jsonTextAt, jsonTextOf, type JsonObject } from '../core/json';
+import { debugLog } from '../core/log';
+import { productsFromJsonList, type Products } from '../models/product_card_model';
+import { getUrlLauncher, type UrlLauncher } from '../platform/url_launcher';
+import type { HomeProvider } from '../providers/home_provider';
+import {
+  BannerCarouselController,
+  jumpTarget,
+  nextTimerPage,
+  TURN_DURATION_MS,
+  TURN_INTERVAL_MS,
+} from '../widgets/banner_carousel_state';
+import type { CatalogDetailArgs } from './catalog_detail_screen';
+
+/** The screens the home tab leads to. */
+export interface HomeNavigator {
+  product(productId: string): Promise<void>;
+  catalogDetail(args: CatalogDetailArgs): Promise<void>;
+}
+
+/** A highlighted section of the home tab: its key in "products" and its title. */
+export interface Highlight {
+  readonly key: 'bestseller' | 'promotion' | 'sezon';
+  readonly titleSetting: string;
+  readonly defaultTitle: string;
+}
+
+export const HIGHLIGHTS: readonly Highlight[] = [
+  { key: 'bestseller', titleSetting: 'bestseller_name', defaultTitle: 'Хиты продаж' },
+  { key: 'promotion', titleSetting: 'promotion_name', defaultTitle: 'Акции' },
+  { key: 'sezon', titleSetting: 'sezon_name', defaultTitle: 'Сезонные товары' },
+];
+
+/** A section's title: the first settings object's text, else the section's default. */
+export function sectionTitle(settings: readonly JsonObject[], highlight: Highlight): string {
+  const value = settings[0]?.[highlight.titleSetting];
+  if (value === undefined || value === null) return highlight.defaultTitle;
+  if (typeof value === 'string') return value;
+  debugLog(`Пропущено название раздела ${highlight.titleSetting}: не текст`);
+  return highlight.defaultTitle;
+}
+
+/** The image file name of a banner for the screen's width; null counts as an empty name. */
+export function bannerImageName(banner: JsonObject, wide: boolean): string {
+  const value = banner[wide ? 'bannerDesktop' : 'bannerMobile'];
+  return typeof value === 'string' ? value : '';
+}
+
+/** A banner link's scheme, as a URL parser reads it; null when the link has none. */
+export function linkScheme(link: string): string | null {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(link);
+  return match?.[1]?.toLowerCase() ?? null;
+}
+
+/** Schemes a banner may open outside the app. */
+const OPENABLE_SCHEMES = new Set(['http', 'https']);
+
+/** Spaces and control characters a URL parser drops around a link. */
+function trimLink(link: string): string {
+  let start = 0;
+  let end = link.length;
+  while (start < end && link.charCodeAt(start) <= 0x20) start++;
+  while (end > start && link.charCodeAt(end - 1) <= 0x20) end--;
+  return link.slice(start, end);
+}
+
+/**
+ * State of the home tab: the carousel's page and timer, the highlighted
+ * sections read from the home payload, and where banners, brands and
+ * section headers lead. It makes no request of its own.
+ */
+export class HomeViewState extends ChangeNotifier {
+  /** The carousel page shown, as an index into the looped banner list. */
+  _currentPage = 1;
+  readonly carousel: BannerCarouselController;
+
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  /** The banner count the timer wraps at, taken when the screen opens. */
+  private _timerBannerCount = 0;
+  private _disposed = false;
+  private _opened = false;
+  private readonly _sectionCache = new WeakMap<readonly JsonObject[], Products[]>();
+
+  constructor(
+    private readonly home: HomeProvider,
+    private readonly navigator: HomeNavigator,
+    private readonly launcher: () => UrlLauncher = getUrlLauncher,
+  ) {
+    super();
+    this.carousel = new BannerCarouselController((page) => this._onPageChanged(page));
+  }
+
+  open(): void {
+    if (this._opened) return;
+    this._opened = true;
+    this._disposed = false;
+    this.home.addListener(this._onHomeChanged);
+    this._onHomeChanged();
+    this._startAutoScroll();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._opened = false;
+    this.home.removeListener(this._onHomeChanged);
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+    this.carousel.dispose();
+  }
+
+  private readonly _onHomeChanged = (): void => {
+    const count = this.home.banners.length;
+    this.carousel.setPageCount(count === 0 ? 0 : count + 2);
+  };
+
+  _startAutoScroll(): void {
+    this._timerBannerCount = this.home.banners.length;
+    this._timer = setInterval(() => this._onTick(), TURN_INTERVAL_MS);
+  }
+
+  private _onTick(): void {
+    if (this._disposed) return;
+    const banners = this.home.banners;
+    if (banners.length === 0 || this.home.isLoading || this.carousel.dragging) return;
+    // Opened before any banner arrived (a slow or failed start, then a
+    // refresh): wrap at the first count seen instead of never turning.
+    if (this._timerBannerCount === 0) this._timerBannerCount = banners.length;
+    this._currentPage = nextTimerPage(this._currentPage, this._timerBannerCount);
+    this.carousel.animateToPage(this._currentPage, TURN_DURATION_MS);
+  }
+
+  private _onPageChanged(page: number): void {
+    if (this._disposed) return;
+    this._currentPage = page;
+    this.notifyListeners();
+    const target = jumpTarget(page, this.carousel.pageCount);
+    if (target !== null) this.carousel.jumpToPage(target);
+  }
+
+  /** The products of a highlighted section, bad records skipped and logged. */
+  sectionProducts(key: string): Products[] {
+    const items = this.home.products.get(key);
+    if (!items || items.length === 0) return [];
+    let products = this._sectionCache.get(items);
+    if (!products) {
+      products = productsFromJsonList(items, `главная, ${key}`);
+      this._sectionCache.set(items, products);
+    }
+    return products;
+  }
+
+  _navigateToHighlightedProducts(key: string, title: string): void {
+    void this.navigator.catalogDetail({
+      parameterName: key,
+      parameterValue: '1',
+      titleName: title,
+      menuGroups: [],
+      expandedGroups: new Set(),
+    });
+  }
+
+  _navigateToBrandCatalog(brand: JsonObject): void {
+    void this.navigator.catalogDetail({
+      parameterName: 'group_id',
+      parameterValue: jsonTextAt(brand, 'groupId'),
+      titleName: jsonTextAt(brand, 'brandName'),
+      menuGroups: [],
+      expandedGroups: new Set(),
+    });
+  }
+
+  /** Opens what a banner points at; every step is logged, the user sees no message. */
+  async _navigateToBanner(banner: JsonObject): Promise<void> {
+    debugLog(`Навигация по баннеру: ${jsonTextOf(banner)}`);
+    const type = banner.type;
+    switch (type) {
+      case 'product': {
+        debugLog('Тип баннера: product');
+        debugLog(`productId: ${jsonTextAt(banner, 'productId')}`);
+        if (banner.productId === undefined || banner.productId === null) {
+          debugLog('Ошибка: productId равен null');
+          return;
+        }
+        debugLog('Переход на ProductDetailView');
+        void this.navigator.product(jsonTextAt(banner, 'productId'));
+        return;
+      }
+      case 'catalog': {
+        debugLog('Тип баннера: catalog');
+        debugLog(`groupId: ${jsonTextAt(banner, 'groupId')}`);
+        if (banner.groupId === undefined || banner.groupId === null) {
+          debugLog('Ошибка: groupId равен null');
+          return;
+        }
+        const groupId = jsonTextAt(banner, 'groupId');
+        debugLog(`Переход на CatalogDetailScreen с group_id: ${groupId}`);
+        this._openBannerCatalog('group_id', groupId);
+        return;
+      }
+      case 'nomgroup': {
+        debugLog('Тип баннера: nomgroup');
+        debugLog(`nomGroupId: ${jsonTextAt(banner, 'nomGroupId')}`);
+        const value = banner.nomGroupId;
+        if (value === undefined || value === null) {
+          debugLog(`Ошибка: nomGroupId равен null для баннера: ${jsonTextOf(banner)}`);
+          return;
+        }
+        const nomGroupId = jsonTextAt(banner, 'nomGroupId');
+        const kind = typeof value === 'string' ? 'String' : 'Not String';
+        debugLog(`Переход на CatalogDetailScreen с nom_group_id: ${nomGroupId} (${kind})`);
+        this._openBannerCatalog('nom_group_id', nomGroupId);
+        return;
+      }
+      case 'link':
+        await this._openBannerLink(banner);
+        return;
+      default:
+        debugLog(`Ошибка: Неизвестный тип баннера: ${jsonTextAt(banner, 'type')}`);
+    }
+  }
+
+  private _openBannerCatalog(parameterName: string, parameterValue: string): void {
+    void this.navigator.catalogDetail({
+      parameterName,
+      parameterValue,
+      titleName: 'Детали каталога',
+      menuGroups: [],
+      expandedGroups: new Set(),
+    });
+  }
+
+  /**
+   * Opens a banner's link in an outside application. Only http and https
+   * links leave the app: a banner must not be able to run script or reach
+   * local files and other apps' intents. A link without a scheme is handed
+   * to the launcher as it is (the platform decides what opens it).
+   */
+  private async _openBannerLink(banner: JsonObject): Promise<void> {
+    debugLog('Тип баннера: link');
+    debugLog(`link: ${jsonTextAt(banner, 'link')}`);
+    const value = banner.link;
+    if (value === undefined || value === null) {
+      debugLog('Ошибка: link равен null');
+      return;
+    }
+    const link = jsonTextAt(banner, 'link');
+    const trimmed = trimLink(link);
+    const scheme = linkScheme(trimmed);
+    let url = link;
+    if (scheme === null) {
+      debugLog(`uri: ${link}`);
+      debugLog(`Ошибка: ссылка не содержит схему: ${link}`);
+    } else {
+      try {
+        url = new URL(trimmed).href;
+      } catch (error) {
+        debugLog(`Ошибка: ${errorText(error)}`);
+        return;
+      }
+      debugLog(`uri: ${url}`);
+      if (!OPENABLE_SCHEMES.has(scheme)) {
+        debugLog(`Ошибка: ссылка с недопустимой схемой не открыта: ${link}`);
+        return;
+      }
+    }
+    debugLog('Запущено на Android');
+    debugLog('Открываем ссылку на Android');
+    try {
+      await this.launcher().openExternal(url);
+    } catch (error) {
+      debugLog(`Ошибка при открытии ссылки: ${errorText(error)}`);
+      debugLog(errorText(new AppError(`Could not launch ${link}`)));
+    }
+  }
+}
+
