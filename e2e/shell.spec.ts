@@ -1,0 +1,184 @@
+import { checkA11y, expect, readLog, seedStorage, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const DARK_BACKGROUND = 'rgb(37, 37, 37)';
+const LIGHT_BACKGROUND = 'rgb(253, 251, 251)';
+
+function tabButton(page: Page, index: number) {
+  return page.locator(`ion-tab-button[tab="${index}"]`);
+}
+
+function shellTitle(page: Page) {
+  return page.locator('.shell-title');
+}
+
+async function bodyBackground(page: Page): Promise<string> {
+  return page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+}
+
+test.describe('start-up and theme', () => {
+  test('first start with nothing stored is dark and stays dark', async ({ page }) => {
+    await page.goto('/');
+    await expect(shellTitle(page)).toHaveText('Дом');
+    await expect(page.locator('html')).toHaveClass(/theme-dark/);
+    expect(await bodyBackground(page)).toBe(DARK_BACKGROUND);
+    await expect(page.locator('#launch-screen')).toHaveCount(0);
+  });
+
+  test('a stored light choice turns the app light', async ({ page }) => {
+    await seedStorage(page, { theme_mode: 'ThemeMode.light' });
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveClass(/theme-light/);
+    await expect.poll(() => bodyBackground(page)).toBe(LIGHT_BACKGROUND);
+  });
+
+  for (const stored of ['dark', 'ThemeMode.LIGHT', '{"mode":1}']) {
+    test(`a stored theme text ${stored} leaves the app dark`, async ({ page }) => {
+      await seedStorage(page, { theme_mode: stored });
+      await page.goto('/');
+      await expect(shellTitle(page)).toHaveText('Дом');
+      await expect(page.locator('html')).toHaveClass(/theme-dark/);
+    });
+  }
+
+  test('with the shop server out of reach the shell still appears, with an empty home', async ({
+    page,
+  }) => {
+    await page.route('**/mobile-api/**', (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    await expect(shellTitle(page)).toHaveText('Дом');
+    await expect(page.locator('ion-tab-button')).toHaveCount(5);
+    await expect.poll(() => readLog(page)).toContainEqual(expect.stringMatching(/^Ошибка: /));
+  });
+
+  test('a stalled home request holds the launch screen only for the start timeout', async ({
+    page,
+    demo,
+  }) => {
+    await demo.fault({ path: '/mobile-api/home', count: 1, delayMs: 14_000 });
+    await page.goto('/');
+    await expect(page.locator('#launch-screen')).toBeVisible();
+    // The build waits at most 10 s for the home payload before it shows the shell.
+    await expect(shellTitle(page)).toHaveText('Дом', { timeout: 13_000 });
+    await expect(page.locator('#launch-screen')).toHaveCount(0);
+  });
+});
+
+test.describe('tab shell', () => {
+  test('the five tabs switch, keep their screens alive and colour the catalogue bar', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(shellTitle(page)).toHaveText('Дом');
+    // Mark the home tab's screen; it must be the same element after other tabs were shown.
+    await page.locator('[data-tab="0"]').evaluate((el) => {
+      (el as HTMLElement & { __kept?: boolean }).__kept = true;
+    });
+
+    const titles = ['Дом', 'Каталог', 'Корзина', 'Избранное', 'Профиль'];
+    for (const [index, title] of titles.entries()) {
+      await tabButton(page, index).tap();
+      await expect(shellTitle(page)).toHaveText(title);
+      await expect(page.locator(`[data-tab="${index}"]`)).toBeVisible();
+      await expect(page.locator('.shell-tab')).toHaveCount(5);
+    }
+
+    await tabButton(page, 1).tap();
+    const toolbar = page.locator('.shell-header ion-toolbar');
+    await expect(page.locator('.shell-header')).toHaveClass(/shell-header-catalog/);
+    await expect(shellTitle(page)).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect
+      .poll(() =>
+        toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim()),
+      )
+      .toBe('#f16514');
+
+    await tabButton(page, 0).tap();
+    await expect(shellTitle(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(page.locator('.shell-header')).not.toHaveClass(/shell-header-catalog/);
+    expect(
+      await page
+        .locator('[data-tab="0"]')
+        .evaluate((el) => (el as HTMLElement & { __kept?: boolean }).__kept),
+    ).toBe(true);
+  });
+
+  test('the cart label reads "Корзина" for an empty cart', async ({ page }) => {
+    await page.goto('/');
+    await expect(tabButton(page, 2)).toContainText('Корзина');
+  });
+
+  test('the cart label shows the total of a stored cart', async ({ page }) => {
+    const line = {
+      uniqueId: 'p1_pricePcs',
+      productId: 'p1',
+      priceType: 'pricePcs',
+      quantity: 2,
+      price: 99.9,
+      totalPrice: 199.8,
+      unit: 'шт',
+      name: 'Чай',
+      image: null,
+      unitType: 'шт',
+    };
+    await seedStorage(page, { cart: JSON.stringify({ p1_pricePcs: line }) });
+    await page.goto('/');
+    await expect(tabButton(page, 2)).toContainText('199.80 ₽');
+    await expect(shellTitle(page)).toHaveText('Дом');
+    await tabButton(page, 2).tap();
+    await expect(shellTitle(page)).toHaveText('Корзина');
+    await expect(tabButton(page, 2)).toContainText('199.80 ₽');
+  });
+
+  test('a damaged stored cart gives an empty cart label and a log line, not a crash', async ({
+    page,
+  }) => {
+    await seedStorage(page, { cart: '[not json' });
+    await page.goto('/');
+    await expect(tabButton(page, 2)).toContainText('Корзина');
+    await expect
+      .poll(() => readLog(page))
+      .toContainEqual(expect.stringMatching(/^Ошибка загрузки корзины: /));
+  });
+
+  for (const theme of ['ThemeMode.dark', 'ThemeMode.light']) {
+    test(`the shell passes the accessibility check (${theme})`, async ({ page }) => {
+      await seedStorage(page, { theme_mode: theme });
+      await page.goto('/');
+      await expect(shellTitle(page)).toHaveText('Дом');
+      await expect(page.getByRole('button', { name: 'Поиск' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Настройки' })).toBeVisible();
+      await checkA11y(page);
+    });
+  }
+});
+
+test.describe('back action', () => {
+  test('Back on the shell asks "Выход"; "Нет" keeps the app as it was', async ({ page }) => {
+    await page.goto('/');
+    await tabButton(page, 3).tap();
+    await expect(shellTitle(page)).toHaveText('Избранное');
+    await page.goBack();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('Выход');
+    await expect(dialog).toContainText('Вы действительно хотите выйти из приложения?');
+    await dialog.getByRole('button', { name: 'Нет' }).tap();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(shellTitle(page)).toHaveText('Избранное');
+
+    // The guard is armed again for the next Back.
+    await page.goBack();
+    await expect(page.locator('ion-alert')).toContainText('Выход');
+  });
+
+  test('Back on a pushed screen closes it without a dialog', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Поиск' }).tap();
+    await expect(page.locator('[data-route="search"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-route="search"]')).toHaveCount(0);
+    await expect(shellTitle(page)).toHaveText('Дом');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
