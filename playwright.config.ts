@@ -29,7 +29,7 @@ export default defineConfig({
     baseURL: E2E_SERVER_BASE_URL,
     locale: 'ru-RU',
     reducedMotion: 'reduce',
-    trace: 'retain-on-first-failure',
+    trace: 'on-first-retry',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: findChromium() ?? '/usr/bin/chromium',

@@ -4,7 +4,7 @@ import { startDemoServer, type DemoServerHandle } from './support/demo_server';
 import { E2E_SERVER_HOST } from './support/settings';
 
 export { expect };
-export type { DemoProduct, Fault, RecordedRequest } from './support/demo_controls';
+export type { DemoControls, DemoProduct, Fault, RecordedRequest } from './support/demo_controls';
 export {
   checkA11y,
   readLog,

@@ -71,8 +71,12 @@ async function startOnce(workerIndex: number, dataDir: string): Promise<DemoServ
     },
   });
   child.stderr.on('data', (chunk: Buffer) => keepTail(output, chunk));
+  // A worker that ends without its teardown must not leave its server behind.
+  const killWithWorker = () => child.kill('SIGKILL');
+  process.once('exit', killWithWorker);
   let exitReason: string | null = null;
   child.once('exit', (code, signal) => {
+    process.off('exit', killWithWorker);
     exitReason = `the demo server of worker ${workerIndex} exited (${signal ?? `code ${code}`})`;
   });
   try {
