@@ -57,7 +57,9 @@ export function listProducts(db: Db, filter: ProductFilter, page: PageRequest): 
 /**
  * Products found by a query: an exact barcode first, then an exact article
  * number, then products whose name or article has words beginning with every
- * word of the query (best matches first).
+ * word of the query (best matches first). A barcode or article names one
+ * product for certain, so those matches are found whether in stock or not;
+ * name matches out of stock only with "stockoff".
  */
 export function searchProducts(db: Db, query: string, includeOutOfStock: boolean, page: PageRequest): ProductPage {
   const trimmed = query.trim();
@@ -65,16 +67,16 @@ export function searchProducts(db: Db, query: string, includeOutOfStock: boolean
   if (trimmed === '') return { rows: [], total: 0 };
 
   const hitQueries = [
-    'SELECT seq, -2e9 AS score FROM products WHERE barcode = :exact',
-    'SELECT seq, -1e9 AS score FROM products WHERE sku_key = :sku',
+    'SELECT seq, -2e9 AS score, 1 AS exact FROM products WHERE barcode = :exact',
+    'SELECT seq, -1e9 AS score, 1 AS exact FROM products WHERE sku_key = :sku',
   ];
   const params: Record<string, unknown> = { exact: trimmed, sku: foldForSearch(trimmed) };
   if (words.length > 0) {
-    hitQueries.push('SELECT rowid AS seq, bm25(products_fts) AS score FROM products_fts WHERE products_fts MATCH :fts');
+    hitQueries.push('SELECT rowid AS seq, bm25(products_fts) AS score, 0 AS exact FROM products_fts WHERE products_fts MATCH :fts');
     params.fts = ftsPrefixQuery(words);
   }
-  const hits = `WITH hits AS (${hitQueries.join(' UNION ALL ')}), best AS (SELECT seq, MIN(score) AS score FROM hits GROUP BY seq)`;
-  const stock = includeOutOfStock ? '' : 'WHERE p.in_stock = 1';
+  const hits = `WITH hits AS (${hitQueries.join(' UNION ALL ')}), best AS (SELECT seq, MIN(score) AS score, MAX(exact) AS exact FROM hits GROUP BY seq)`;
+  const stock = includeOutOfStock ? '' : 'WHERE (p.in_stock = 1 OR best.exact = 1)';
 
   const { total } = statement(db, `${hits} SELECT COUNT(*) AS total FROM best JOIN products p ON p.seq = best.seq ${stock}`).get(
     params,

@@ -128,6 +128,9 @@ function demoProduct(row: Record<string, unknown>): JsonValue {
     price_pcs: price(row.price_pcs),
     price_package: price(row.price_package),
     price_box: price(row.price_box),
+    price_pcs_unit: typeof row.price_pcs_unit === 'string' ? row.price_pcs_unit : null,
+    price_package_unit: typeof row.price_package_unit === 'string' ? row.price_package_unit : null,
+    price_box_unit: typeof row.price_box_unit === 'string' ? row.price_box_unit : null,
     small_opt: typeof row.small_opt === 'number' ? row.small_opt : null,
     large_opt: typeof row.large_opt === 'number' ? row.large_opt : null,
     images: JSON.parse(String(row.images)) as JsonValue,
@@ -192,7 +195,8 @@ export function registerDemoRoutes(app: ShopApp, shop: Shop, demo: DemoState): v
     const rows = db
       .prepare(
         `SELECT product_id, name, barcode, sku, group_id, nom_group_id, in_stock, price_pcs, price_package, price_box,
-                small_opt, large_opt, images FROM products ORDER BY seq LIMIT ? OFFSET ?`,
+                price_pcs_unit, price_package_unit, price_box_unit, small_opt, large_opt, images
+         FROM products ORDER BY seq LIMIT ? OFFSET ?`,
       )
       .all(limit, offset) as Record<string, unknown>[];
     return jsonResponse(rows.map(demoProduct));

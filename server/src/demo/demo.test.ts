@@ -1,0 +1,183 @@
+import { serve } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_PHONE, TestShop, deviceToken, type Loose } from '../testing/harness.js';
+import { isLoopbackAddress } from './loopback.js';
+
+let shop: TestShop;
+beforeEach(() => {
+  shop = new TestShop({ productCount: 60 });
+});
+afterEach(() => shop.destroy());
+
+const CONTROLS: [string, string, unknown][] = [
+  ['POST', '/demo-api/reset', undefined],
+  ['GET', `/demo-api/sms?phone=${DEMO_PHONE}`, undefined],
+  ['GET', '/demo-api/requests?path=/mobile-api', undefined],
+  ['DELETE', '/demo-api/requests', undefined],
+  ['POST', '/demo-api/faults', { path: '/mobile-api/home', status: 500 }],
+  ['DELETE', '/demo-api/faults', undefined],
+  ['POST', '/demo-api/orders/1/status', { status: 3 }],
+  ['GET', '/demo-api/products?limit=3', undefined],
+];
+
+const call = (target: TestShop, method: string, url: string, body: unknown, remoteAddress?: string) =>
+  target.request(url, body === undefined ? { method } : { method, body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }, { remoteAddress });
+
+describe('where the controls answer', () => {
+  it.each(CONTROLS)('%s %s is absent when demo mode is off', async (method, url, body) => {
+    const plain = new TestShop({ productCount: 60, demo: false });
+    try {
+      expect((await call(plain, method, url, body)).status).toBe(404);
+    } finally {
+      plain.destroy();
+    }
+  });
+
+  it.each(CONTROLS)('%s %s is absent for a caller from another machine', async (method, url, body) => {
+    expect((await call(shop, method, url, body, '192.168.1.20')).status).toBe(404);
+    expect((await call(shop, method, url, body, '::ffff:10.0.0.5')).status).toBe(404);
+  });
+
+  it('a request without a known socket does not count as local', async () => {
+    expect((await shop.server.app.request('/demo-api/products')).status).toBe(404);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.0.3', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.0.1', false],
+    ['::ffff:192.168.0.1', false],
+    ['1270.0.0.1', false],
+    [undefined, false],
+  ])('%s is loopback: %s', (address, expected) => {
+    expect(isLoopbackAddress(address)).toBe(expected);
+  });
+});
+
+describe('reset', () => {
+  it('brings back the seeded state and forgets sessions, codes, requests and faults', async () => {
+    const newcomer = await shop.register('79161112233');
+    const anna = await shop.login(DEMO_PHONE);
+    await shop.post('/demo-api/orders/1/status', { status: 7 });
+    await shop.post('/demo-api/faults', { path: '/mobile-api/nomenclature-groups', status: 500 });
+
+    const answer = await shop.post('/demo-api/reset', {});
+    expect(answer.status).toBe(200);
+    expect((answer.json as Loose).products).toBe(60);
+    expect((await shop.get('/demo-api/requests')).json).toEqual([]);
+    expect((await shop.get(`/demo-api/sms?phone=${DEMO_PHONE}`)).status).toBe(404);
+
+    expect((await shop.get(`/mobile-api/login?phone=${newcomer.phone}&token=${deviceToken(newcomer.phone)}`)).status).toBe(404);
+    expect((await shop.post('/mobile-api/orders', { phone: anna.user.phone, token: anna.token, userId: anna.user.id })).status).toBe(401);
+    expect((await shop.get('/mobile-api/nomenclature-groups')).status).toBe(200);
+    const again = await shop.login(DEMO_PHONE);
+    const orders = (await shop.post('/mobile-api/orders', { phone: again.user.phone, token: again.token, userId: again.user.id })).json as Loose[];
+    expect(orders.map((order) => order.status).sort()).toEqual([2, 9]);
+  });
+});
+
+describe('sms and requests', () => {
+  it('gives the last code sent to a phone, and 404 before any', async () => {
+    expect((await shop.get(`/demo-api/sms?phone=${DEMO_PHONE}`)).status).toBe(404);
+    await shop.get(`/mobile-api/login?phone=${DEMO_PHONE}&token=${deviceToken(DEMO_PHONE)}`);
+    const answer = await shop.get(`/demo-api/sms?phone=${DEMO_PHONE}`);
+    expect(answer.json).toEqual({ phone: DEMO_PHONE, code: shop.server.shop.sms.lastCode(DEMO_PHONE) });
+  });
+
+  it('lists the mobile-API requests received, oldest first, with query and body as sent', async () => {
+    await shop.get('/mobile-api/search?query=%D0%BC%D0%BE%D0%BB&page=1&limit=15&stockoff=true');
+    await shop.post('/mobile-api/favorites', '{"productIds":["P000001"],"price":10.0}');
+    await shop.post('/mobile-api/favorites', 'not json');
+    await shop.get('/images/none.svg');
+
+    const all = (await shop.get('/demo-api/requests')).json as Loose[];
+    expect(all.map((request) => `${request.method} ${request.path}`)).toEqual([
+      'GET /mobile-api/search',
+      'POST /mobile-api/favorites',
+      'POST /mobile-api/favorites',
+    ]);
+    expect(all[0]).toMatchObject({ query: { query: 'мол', page: '1', limit: '15', stockoff: 'true' }, body: null });
+    expect(all[1]).toMatchObject({ body: { productIds: ['P000001'], price: 10 }, rawBody: '{"productIds":["P000001"],"price":10.0}' });
+    expect(all[2]?.body).toBe('not json');
+    expect(typeof all[0]?.time).toBe('string');
+
+    const favourites = (await shop.get('/demo-api/requests?path=/mobile-api/fav')).json as Loose[];
+    expect(favourites).toHaveLength(2);
+    await shop.request('/demo-api/requests', { method: 'DELETE' });
+    expect((await shop.get('/demo-api/requests')).json).toEqual([]);
+  });
+});
+
+describe('faults', () => {
+  const addFault = (fault: Loose) => shop.post('/demo-api/faults', fault);
+
+  it('answers a status with the body given, for the next N matching requests only', async () => {
+    await addFault({ path: '/mobile-api/products', count: 2, status: 503, body: 'Сервис недоступен' });
+    const first = await shop.get('/mobile-api/products/page/1/?limit=5');
+    expect(first).toMatchObject({ status: 503, text: 'Сервис недоступен' });
+    expect((await shop.get('/mobile-api/home')).status).toBe(200);
+    expect((await shop.get('/mobile-api/products/page/2/?limit=5')).status).toBe(503);
+    expect((await shop.get('/mobile-api/products/page/2/?limit=5')).status).toBe(200);
+  });
+
+  it('gives a JSON message when no body is given', async () => {
+    await addFault({ path: '/mobile-api/home', status: 500 });
+    const answer = await shop.get('/mobile-api/home');
+    expect(answer.status).toBe(500);
+    expect(typeof (answer.json as Loose).message).toBe('string');
+  });
+
+  it('answers a body that is not JSON', async () => {
+    await addFault({ path: '/mobile-api/nomenclature-groups', notJson: true });
+    const answer = await shop.get('/mobile-api/nomenclature-groups');
+    expect(answer.status).toBe(200);
+    expect(answer.json).toBeUndefined();
+  });
+
+  it('delays a normal answer', async () => {
+    await addFault({ path: '/mobile-api/app_configs', delayMs: 120 });
+    const started = performance.now();
+    const answer = await shop.get('/mobile-api/app_configs');
+    expect(performance.now() - started).toBeGreaterThanOrEqual(110);
+    expect(answer.status).toBe(200);
+    expect((answer.json as Loose).app_configs).toBeDefined();
+  });
+
+  it('is cleared by DELETE', async () => {
+    await addFault({ path: '/mobile-api/home', status: 500, count: 5 });
+    await shop.request('/demo-api/faults', { method: 'DELETE' });
+    expect((await shop.get('/mobile-api/home')).status).toBe(200);
+  });
+
+  it.each([
+    ['no kind of fault', { path: '/mobile-api/home' }],
+    ['a path without a slash', { path: 'mobile-api/home', status: 500 }],
+    ['a count of 0', { path: '/mobile-api/home', status: 500, count: 0 }],
+    ['a status out of range', { path: '/mobile-api/home', status: 99 }],
+    ['a delay of an hour', { path: '/mobile-api/home', delayMs: 3_600_000 }],
+    ['drop as text', { path: '/mobile-api/home', drop: 'yes' }],
+  ])('refuses %s', async (_name, fault) => {
+    expect((await addFault(fault)).status).toBe(400);
+  });
+
+  it('drops the connection over a real socket, and the server goes on', async () => {
+    const server = serve({ fetch: shop.server.app.fetch, port: 0, hostname: '127.0.0.1' });
+    try {
+      await new Promise<void>((resolve) => (server.listening ? resolve() : server.once('listening', () => resolve())));
+      const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const added = await fetch(`${base}/demo-api/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: '/mobile-api/home', drop: true }),
+      });
+      expect(added.status).toBe(200);
+      await expect(fetch(`${base}/mobile-api/home`)).rejects.toThrow();
+      expect((await fetch(`${base}/mobile-api/home`)).status).toBe(200);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+});

@@ -1,0 +1,152 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createServerApp, type ServerApp, type ServerAppOptions } from '../app.js';
+import type { Clock } from '../clock.js';
+
+/** A clock that stands still until a test moves it. */
+export class ManualClock implements Clock {
+  constructor(private ms = Date.UTC(2025, 4, 20, 9, 30)) {}
+
+  now(): number {
+    return this.ms;
+  }
+
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+export interface Answer {
+  status: number;
+  text: string;
+  /** The body parsed as JSON (undefined when it is not JSON). */
+  json: unknown;
+  headers: Headers;
+}
+
+/** The shape tests read answers in: any keys, checked by the assertions. */
+export type Loose = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+export interface TestShopOptions {
+  productCount?: number;
+  seed?: number;
+  demo?: boolean;
+  staticDir?: string | null;
+  /** Reuse the data folder of an earlier shop (a restart). */
+  dataDir?: string;
+}
+
+export interface RequestOptions {
+  /** Address of the caller; loopback unless a test says otherwise. */
+  remoteAddress?: string;
+  headers?: Record<string, string>;
+}
+
+let deviceCounter = 0;
+
+/** A device token as the app makes one: SHA-256 of the phone, a device tag and the time. */
+export function deviceToken(phone: string): string {
+  deviceCounter += 1;
+  return createHash('sha256').update(`${phone}test-device${1_700_000_000_000 + deviceCounter}`).digest('hex');
+}
+
+export interface Session {
+  user: Loose;
+  phone: string;
+  token: string;
+}
+
+export class TestShop {
+  readonly clock = new ManualClock();
+  readonly logLines: string[] = [];
+  readonly dataDir: string;
+  readonly server: ServerApp;
+
+  constructor(options: TestShopOptions = {}) {
+    this.dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'dalmik-server-test-'));
+    const appOptions: ServerAppOptions = {
+      dataDir: this.dataDir,
+      demo: options.demo ?? true,
+      seed: options.seed ?? 7,
+      productCount: options.productCount ?? 120,
+      staticDir: options.staticDir ?? null,
+      clock: this.clock,
+      log: (line) => this.logLines.push(line),
+    };
+    this.server = createServerApp(appOptions);
+  }
+
+  async request(target: string, init: RequestInit = {}, options: RequestOptions = {}): Promise<Answer> {
+    const env = { incoming: { socket: { remoteAddress: options.remoteAddress ?? '127.0.0.1' } } };
+    const response = await this.server.app.request(
+      target,
+      { ...init, headers: { ...(init.headers as Record<string, string> | undefined), ...options.headers } },
+      env as never,
+    );
+    const text = await response.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: response.status, text, json, headers: response.headers };
+  }
+
+  get(target: string, options?: RequestOptions): Promise<Answer> {
+    return this.request(target, {}, options);
+  }
+
+  post(target: string, body: unknown, options?: RequestOptions): Promise<Answer> {
+    return this.request(
+      target,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      },
+      options,
+    );
+  }
+
+  /** Logs a seeded or new account in the way the app does and gives its session. */
+  async login(phone: string): Promise<Session> {
+    const token = deviceToken(phone);
+    const sent = await this.get(`/mobile-api/login?phone=${phone}&token=${token}`);
+    if (sent.status !== 200) throw new Error(`login code request failed: ${sent.text}`);
+    const code = this.server.shop.sms.lastCode(phone);
+    const verified = await this.post('/mobile-api/login/verify', { phone, code, token });
+    if (verified.status !== 200) throw new Error(`login failed: ${verified.text}`);
+    // Further code requests for this phone are not held back by the resend interval.
+    this.clock.advance(21_000);
+    return { user: verified.json as Loose, phone, token };
+  }
+
+  async register(phone: string, fullName = 'Пётр Иванов', type = 'customer'): Promise<Session> {
+    const token = deviceToken(phone);
+    const query = new URLSearchParams({ phone, full_name: fullName, type, token });
+    const sent = await this.get(`/mobile-api/registration?${query}`);
+    if (sent.status !== 200) throw new Error(`registration code request failed: ${sent.text}`);
+    const code = this.server.shop.sms.lastCode(phone);
+    const verified = await this.post('/mobile-api/registration/verify', { phone, full_name: fullName, type, code, token });
+    if (verified.status !== 200) throw new Error(`registration failed: ${verified.text}`);
+    this.clock.advance(21_000);
+    return { user: verified.json as Loose, phone, token };
+  }
+
+  close(): void {
+    this.server.close();
+  }
+
+  /** Closes the shop and removes its data folder. */
+  destroy(): void {
+    this.close();
+    fs.rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The seeded demo account with addresses and orders. */
+export const DEMO_PHONE = '79990000001';
+export const SECOND_DEMO_PHONE = '79990000002';

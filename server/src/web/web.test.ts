@@ -1,0 +1,77 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TestShop, type Loose } from '../testing/harness.js';
+
+let shop: TestShop;
+let built: TestShop;
+let root: string;
+let staticDir: string;
+
+beforeAll(() => {
+  shop = new TestShop({ productCount: 60 });
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'dalmik-built-app-'));
+  staticDir = path.join(root, 'dist');
+  fs.mkdirSync(path.join(staticDir, 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(root, 'secret.txt'), 'not for the web');
+  fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Дальмик</title><div id="root"></div>');
+  fs.writeFileSync(path.join(staticDir, 'assets', 'index-abc123.js'), 'console.log("app")');
+  built = new TestShop({ productCount: 60, staticDir });
+});
+afterAll(() => {
+  shop.destroy();
+  built.destroy();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+describe('shop web pages', () => {
+  it('the app page is Russian HTML', async () => {
+    const answer = await shop.get('/app');
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(/text\/html/);
+    expect(answer.text).toContain('lang="ru"');
+    expect(answer.text).toContain('Приложение');
+  });
+
+  it('a product page shows the product, its text escaped', async () => {
+    const [product] = (await shop.get('/demo-api/products?limit=1')).json as Loose[];
+    const answer = await shop.get(`/product/${product?.product_id}`);
+    expect(answer.status).toBe(200);
+    expect(answer.text).toContain(product?.sku);
+    expect(answer.text).toContain(`${product?.price_pcs.toFixed(2)} ₽`);
+  });
+
+  it('an unknown product page is a 404 page, never echoing the id as markup', async () => {
+    const answer = await shop.get('/product/%3Cscript%3Ealert(1)%3C%2Fscript%3E');
+    expect(answer.status).toBe(404);
+    expect(answer.text).not.toContain('<script>');
+  });
+});
+
+describe('the built app', () => {
+  it('is served at "/" with its files, hashed assets cached for long', async () => {
+    const index = await built.get('/');
+    expect(index.status).toBe(200);
+    expect(index.text).toContain('id="root"');
+    expect(index.headers.get('cache-control')).toBe('no-cache');
+    const asset = await built.get('/assets/index-abc123.js');
+    expect(asset.headers.get('content-type')).toMatch(/javascript/);
+    expect(asset.headers.get('cache-control')).toMatch(/immutable/);
+  });
+
+  it('does not serve files outside its folder', async () => {
+    for (const url of ['/../secret.txt', '/%2E%2E/secret.txt', '/assets/%2E%2E%2F%2E%2E%2Fsecret.txt', '/..%2Fsecret.txt']) {
+      const answer = await built.get(url);
+      expect(answer.status, url).toBe(404);
+      expect(answer.text).not.toContain('not for the web');
+    }
+  });
+
+  it('without a built app, "/" says so and the API still works', async () => {
+    const answer = await shop.get('/');
+    expect(answer.status).toBe(503);
+    expect(answer.text).toContain('Приложение не собрано');
+    expect((await shop.get('/mobile-api/home')).status).toBe(200);
+  });
+});
