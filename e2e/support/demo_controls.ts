@@ -5,6 +5,8 @@ export interface RecordedRequest {
   query: Record<string, string>;
   /** Parsed JSON, else the text, else null. */
   body: unknown;
+  /** The body exactly as sent, to see how numbers were written (10.0 or 10). */
+  rawBody: string | null;
   time: string;
 }
 
@@ -25,11 +27,22 @@ export interface Fault {
 
 /** A seeded product as the demo server lists it for tests. */
 export interface DemoProduct {
-  id: number;
-  name: string;
+  product_id: string;
+  name: string | null;
   barcode: string;
   sku: string;
-  [key: string]: unknown;
+  group_id: string;
+  nom_group_id: string;
+  in_stock: boolean;
+  price_pcs: number | null;
+  price_package: number | null;
+  price_box: number | null;
+  price_pcs_unit: string | null;
+  price_package_unit: string | null;
+  price_box_unit: string | null;
+  small_opt: number | null;
+  large_opt: number | null;
+  images: unknown;
 }
 
 const SMS_WAIT_MS = 5_000;
