@@ -42,7 +42,11 @@ export function CatalogProductCardView(props: { product: Products }): ReactNode 
     // The name inside is the tile's keyboard and screen-reader way in; the
     // tile as a whole takes taps for touch users.
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
-    <div className="catalog-product-card" onClick={cardTapHandler(product)}>
+    <div
+      className="catalog-product-card"
+      data-product-id={product.productId ?? undefined}
+      onClick={cardTapHandler(product)}
+    >
       <div className="catalog-product-card-top">
         <ProductImageView imageName={product.firstImage} alt={name} size={160} />
         <div className="catalog-product-card-overlay">

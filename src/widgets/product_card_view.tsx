@@ -30,7 +30,11 @@ export function ProductCardView(props: { product: Products }): ReactNode {
     // The name inside is the card's keyboard and screen-reader way in; the
     // tile as a whole takes taps for touch users.
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
-    <div className="product-card" onClick={cardTapHandler(product)}>
+    <div
+      className="product-card"
+      data-product-id={product.productId ?? undefined}
+      onClick={cardTapHandler(product)}
+    >
       <ProductImageView imageName={product.firstImage} alt={name} size={120} />
       <div className="product-card-text">
         <CardName product={product} name={name} className="product-card-name" />
