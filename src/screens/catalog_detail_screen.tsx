@@ -66,7 +66,10 @@ export function CatalogDetailScreen(props: CatalogDetailArgs): ReactNode {
     state.products,
   );
 
-  const columnsForWidth = useCallback((areaWidth: number) => groupGridColumns(screenWidth, areaWidth), [screenWidth]);
+  const columnsForWidth = useCallback(
+    (areaWidth: number) => groupGridColumns(screenWidth, areaWidth),
+    [screenWidth],
+  );
 
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
     await state.refresh();
@@ -104,38 +107,44 @@ export function CatalogDetailScreen(props: CatalogDetailArgs): ReactNode {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent ref={contentRef} className="catalog-detail-content">
-        <IonRefresher
-          slot="fixed"
-          disabled={!state.canRefresh || productsBlocked}
-          onIonRefresh={(event) => void onRefresh(event)}
+      <div className="catalog-detail-body">
+        <IonContent
+          ref={contentRef}
+          className="catalog-detail-content"
+          inert={productsBlocked || undefined}
         >
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="catalog-detail-products" inert={productsBlocked || undefined}>
-          {showsProducts ? (
-            <>
-              <ProductListView
-                products={state.products}
-                gridMode={state.gridMode}
-                isLoading={state.isLoading}
-                scrollElement={scrollElement}
-                columnsForWidth={columnsForWidth}
-              />
-              {state.isLoading && (
-                <p className="catalog-detail-loading" role="status">
-                  Загрузка...
-                </p>
-              )}
-            </>
-          ) : (
-            <div className="catalog-detail-empty">
-              <p>В этой группе пока нет товаров для отображения</p>
-            </div>
-          )}
-        </div>
+          <IonRefresher
+            slot="fixed"
+            disabled={!state.canRefresh || productsBlocked}
+            onIonRefresh={(event) => void onRefresh(event)}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+          <div className="catalog-detail-products">
+            {showsProducts ? (
+              <>
+                <ProductListView
+                  products={state.products}
+                  gridMode={state.gridMode}
+                  isLoading={state.isLoading}
+                  scrollElement={scrollElement}
+                  columnsForWidth={columnsForWidth}
+                />
+                {state.isLoading && (
+                  <p className="catalog-detail-loading" role="status">
+                    Загрузка...
+                  </p>
+                )}
+              </>
+            ) : (
+              <div className="catalog-detail-empty">
+                <p>В этой группе пока нет товаров для отображения</p>
+              </div>
+            )}
+          </div>
+        </IonContent>
         <MenuPanel state={state} />
-      </IonContent>
+      </div>
     </>
   );
 }
@@ -145,7 +154,11 @@ function CartSummary(): ReactNode {
   const cartStore = useCart();
   const total = cartStore.getAllItems().length > 0 ? formatMoney(cartStore.getTotalPrice()) : '';
   return (
-    <IonButton className="catalog-cart-summary" aria-label="Перейти в корзину" onClick={() => void showCartTab()}>
+    <IonButton
+      className="catalog-cart-summary"
+      aria-label="Перейти в корзину"
+      onClick={() => void showCartTab()}
+    >
       {total !== '' && <span className="catalog-cart-total">{total}</span>}
       <IonIcon slot="end" icon={cart} aria-hidden="true" />
     </IonButton>
@@ -163,7 +176,6 @@ function MenuPanel(props: { state: CatalogDetailScreenState }): ReactNode {
 
   return (
     <nav
-      slot="fixed"
       id="catalog-menu-panel"
       className={state.menuOpen ? 'catalog-menu-panel catalog-menu-open' : 'catalog-menu-panel'}
       aria-label="Меню групп"

@@ -7,7 +7,7 @@ import { CatalogProductCardView } from './catalog_product_card_view';
 import { ProductCardView } from './product_card_view';
 import './product_list_view.css';
 
-/** A first guess at a list row's height; rows are measured once drawn. */
+/** A first guess at a list row's height; rows (of both modes) are measured once drawn. */
 const LIST_ROW_ESTIMATE = 140;
 /** Rows drawn beyond the viewport on each side, so that a fling shows no blank. */
 const OVERSCAN_ROWS = 4;
@@ -93,13 +93,13 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
             cells.push(<LoadingCell key="loading" gridMode={gridMode} />);
           } else if (gridMode) {
             cells.push(
-              <div key={key} className="product-list-cell" data-product-id={product.productId ?? undefined}>
+              <div key={key} className="product-list-cell" data-product-cell={product.productId ?? undefined}>
                 <CatalogProductCardView product={product} />
               </div>,
             );
           } else {
             cells.push(
-              <div key={key} className="product-list-cell" data-product-id={product.productId ?? undefined}>
+              <div key={key} className="product-list-cell" data-product-cell={product.productId ?? undefined}>
                 <ProductCardView product={product} />
               </div>,
             );
@@ -109,11 +109,12 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
           <div
             key={row.key}
             data-index={row.index}
-            ref={gridMode ? undefined : virtualizer.measureElement}
+            ref={virtualizer.measureElement}
             className="product-list-row"
             style={{
               transform: `translateY(${row.start - offsetInScroll}px)`,
-              height: gridMode ? gridRowHeight : undefined,
+              // Cells keep the 0.58 proportion, but a row never cuts a card that needs more height.
+              minHeight: gridMode ? gridRowHeight : undefined,
               gridTemplateColumns: gridMode ? `repeat(${columns}, minmax(0, 1fr))` : undefined,
             }}
           >

@@ -1,0 +1,248 @@
+import type { Locator, Page } from '@playwright/test';
+import { checkA11y, expect, readLog, swipe, test, type Fault } from './fixtures';
+import type { DemoControls } from './support/demo_controls';
+
+/** The brand tile on the home screen opens its product group "G1". */
+const BRAND = 'Чистолюб';
+const BRAND_GROUP = 'G1';
+const PAGE_PATH = '/mobile-api/products/page/';
+const EMPTY_TEXT = 'В этой группе пока нет товаров для отображения';
+
+interface GroupListing {
+  ids: string[];
+  totalPages: number;
+}
+
+/** The group's products as the server lists them, page by page (asked before the app starts). */
+async function serverListing(demo: DemoControls, groupId: string): Promise<GroupListing> {
+  const ids: string[] = [];
+  let totalPages = 1;
+  for (let page = 1; page <= totalPages; page += 1) {
+    const response = await fetch(`${demo.origin}${PAGE_PATH}${page}/?group_id=${groupId}&limit=50&stockoff=true`);
+    const body = (await response.json()) as { products: { product_id: string }[]; total_pages: number };
+    totalPages = body.total_pages;
+    ids.push(...body.products.map((product) => product.product_id));
+  }
+  return { ids, totalPages };
+}
+
+/** The screen on top of the navigation stack. */
+function topScreen(page: Page): Locator {
+  return page.locator('.dalmik-route:not(.ion-page-hidden)');
+}
+
+async function openBrand(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.getByRole('button', { name: BRAND, exact: true }).click();
+  const screen = topScreen(page);
+  await expect(screen).toHaveAttribute('data-route', 'catalog-detail');
+  return screen;
+}
+
+/**
+ * Scrolls the top screen's content to its end, as a fling to the bottom
+ * would: a little short of it first, so that a list already at its end
+ * still hears a scroll.
+ */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const content = document.querySelector('.dalmik-route:not(.ion-page-hidden) ion-content') as unknown as {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const element = await content.getScrollElement();
+    element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight - 40);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    element.scrollTop = element.scrollHeight;
+  });
+}
+
+/** Scrolls until the product's card is drawn (later pages arrive while scrolling). */
+async function scrollUntilShown(page: Page, productId: string): Promise<void> {
+  const card = topScreen(page).locator(`[data-product-cell="${productId}"]`);
+  await expect(async () => {
+    await scrollToEnd(page);
+    await expect(card).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
+}
+
+async function pagesAsked(demo: DemoControls): Promise<string[]> {
+  return (await demo.requests(PAGE_PATH)).map(
+    (request) => `${request.path}?${new URLSearchParams(request.query).toString()}`,
+  );
+}
+
+function pageRequest(page: number, groupId = BRAND_GROUP): string {
+  return `${PAGE_PATH}${page}/?group_id=${groupId}&limit=50&stockoff=true`;
+}
+
+test.describe('a group of products', () => {
+  test('pages to its end, asking for each page exactly once', async ({ page, demo }) => {
+    const listing = await serverListing(demo, BRAND_GROUP);
+    expect(listing.totalPages).toBeGreaterThan(1);
+    await demo.clearRequests();
+
+    const screen = await openBrand(page);
+    await expect(screen.locator('ion-title')).toHaveText(BRAND);
+    await expect(screen.locator(`[data-product-cell="${listing.ids[0]}"]`)).toBeVisible();
+    await scrollUntilShown(page, listing.ids.at(-1) ?? '');
+    await expect(screen.getByText('Загрузка...')).toHaveCount(0);
+
+    // More scrolling at the end asks for nothing more.
+    await scrollToEnd(page);
+    await page.mouse.wheel(0, -400);
+    await scrollToEnd(page);
+    const expected = Array.from({ length: listing.totalPages }, (_, i) => pageRequest(i + 1));
+    await expect.poll(() => pagesAsked(demo)).toEqual(expected);
+    // Only the rows near the viewport are drawn.
+    expect(await screen.locator('[data-product-cell]').count()).toBeLessThan(listing.ids.length);
+  });
+
+  test('shows a grid of catalogue cards or a list of product cards', async ({ page }) => {
+    const screen = await openBrand(page);
+    const list = screen.getByTestId('product-list');
+    await expect(list.locator('.catalog-product-card').first()).toBeVisible();
+    await expect(list).toHaveAttribute('data-columns', '2');
+
+    await screen.getByRole('button', { name: 'Вид' }).click();
+    await expect(list.locator('.product-card').first()).toBeVisible();
+    await expect(list.locator('.catalog-product-card')).toHaveCount(0);
+    await checkA11y(page);
+
+    await screen.getByRole('button', { name: 'Вид' }).click();
+    await expect(list.locator('.catalog-product-card').first()).toBeVisible();
+  });
+
+  test('the grid has as many 165-wide columns as fit a wide screen @wide', async ({ page }) => {
+    const screen = await openBrand(page);
+    await expect(screen.getByTestId('product-list')).toHaveAttribute('data-columns', '6');
+    // The menu button belongs to phone-sized screens.
+    await expect(screen.locator('.catalog-cart-summary')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Меню' })).toHaveCount(0);
+    await checkA11y(page);
+  });
+
+  test('the menu opens a subgroup in a screen of its own, handing on the tree', async ({ page, demo }) => {
+    const screen = await openBrand(page);
+    await screen.getByRole('button', { name: 'Меню' }).click();
+    const menu = screen.getByTestId('catalog-menu');
+    await expect(menu).toBeVisible();
+    await expect(menu.getByRole('button', { name: 'Бытовая химия', exact: true })).toBeVisible();
+    await expect(menu.getByRole('button', { name: 'Средства для мытья посуды' })).toHaveCount(0);
+    await checkA11y(page);
+
+    await menu.getByRole('button', { name: 'Развернуть: Бытовая химия' }).click();
+    await menu.getByRole('button', { name: 'Средства для мытья посуды' }).click();
+
+    const sub = topScreen(page);
+    await expect(sub.locator('ion-title')).toHaveText('Средства для мытья посуды');
+    await expect(sub.locator('[data-product-cell]').first()).toBeVisible();
+    await expect.poll(() => pagesAsked(demo)).toContain(pageRequest(1, 'G1-1-1'));
+    // The tree came with the screen: the menu was asked for once, by the brand's screen.
+    expect((await demo.requests('/mobile-api/groups-menu/')).map((request) => request.path)).toEqual([
+      '/mobile-api/groups-menu/G1',
+    ]);
+
+    await sub.getByRole('button', { name: 'Меню' }).click();
+    const subMenu = sub.getByTestId('catalog-menu');
+    await expect(subMenu.getByRole('button', { name: 'Средства для мытья посуды' })).toHaveAttribute('aria-current', 'true');
+    await expect(subMenu.getByRole('button', { name: 'Свернуть: Бытовая химия' })).toHaveAttribute('aria-expanded', 'true');
+
+    // Back closes the open menu first, then the screen.
+    await page.goBack();
+    await expect(subMenu).toBeHidden();
+    await sub.getByRole('button', { name: 'Назад' }).click();
+    const brandScreen = topScreen(page);
+    await expect(brandScreen.locator('ion-title')).toHaveText(BRAND);
+    // The screen below kept its menu open, with the tapped entry now selected.
+    await expect(
+      brandScreen.getByTestId('catalog-menu').getByRole('button', { name: 'Средства для мытья посуды' }),
+    ).toHaveAttribute('aria-current', 'true');
+  });
+
+  test('the cart summary shows the total and leads to the cart tab', async ({ page }) => {
+    const screen = await openBrand(page);
+    const summary = screen.getByRole('button', { name: 'Перейти в корзину' });
+    const total = screen.locator('.catalog-cart-total');
+    await expect(total).toHaveCount(0);
+
+    const firstCell = screen.locator('[data-product-cell]').first();
+    await firstCell.getByRole('button', { name: 'В корзину' }).click();
+    const price = await firstCell.locator('.catalog-product-card-price').innerText();
+    const amount = /\d+\.\d\d ₽/.exec(price)?.[0];
+    expect(amount).toBeDefined();
+    await expect(total).toHaveText(amount ?? '');
+
+    await summary.click();
+    await expect(page.locator('[data-route="catalog-detail"]')).toHaveCount(0);
+    await expect(page.locator('[data-tab="2"]')).toBeVisible();
+    await expect(page.locator('[data-tab="0"]')).toBeHidden();
+  });
+});
+
+test.describe('a group whose server fails', () => {
+  test('a failed first page shows the empty text, which a pull refreshes', async ({ page, demo }) => {
+    await demo.fault({ path: `${PAGE_PATH}1/`, status: 500 });
+    const screen = await openBrand(page);
+    await expect(screen.getByText(EMPTY_TEXT)).toBeVisible();
+    await expect(screen.getByText('Загрузка...')).toHaveCount(0);
+
+    await swipe(page, '.dalmik-route:not(.ion-page-hidden) .catalog-detail-empty', 0, 320);
+    await expect(screen.locator('[data-product-cell]').first()).toBeVisible();
+    await expect(screen.getByText(EMPTY_TEXT)).toHaveCount(0);
+    expect(await pagesAsked(demo)).toEqual([pageRequest(1), pageRequest(1)]);
+  });
+
+  const nextPageFaults: [string, Omit<Fault, 'path'>][] = [
+    ['status 500', { status: 500 }],
+    ['a body that is not JSON', { notJson: true }],
+    // The browser itself asks again when a connection drops: the fault stays until cleared.
+    ['a dropped connection', { drop: true, count: 50 }],
+  ];
+  for (const [name, fault] of nextPageFaults) {
+    test(`${name} on the next page keeps the products; scrolling again asks again`, async ({ page, demo }) => {
+      const listing = await serverListing(demo, BRAND_GROUP);
+      await demo.clearRequests();
+      await demo.fault({ path: `${PAGE_PATH}2/`, ...fault });
+      const screen = await openBrand(page);
+      const lastCard = screen.locator(`[data-product-cell="${listing.ids.at(-1)}"]`);
+      await expect(screen.locator(`[data-product-cell="${listing.ids[0]}"]`)).toBeVisible();
+
+      await scrollToEnd(page);
+      await expect.poll(async () => (await pagesAsked(demo)).length).toBeGreaterThanOrEqual(2);
+      await expect(screen.getByText('Загрузка...')).toHaveCount(0);
+      await expect(screen.locator('.product-list-loading')).toHaveCount(0);
+      await expect(lastCard).toHaveCount(0);
+      expect(await screen.locator('[data-product-cell]').count()).toBeGreaterThan(0);
+
+      await demo.clearFaults();
+      await scrollUntilShown(page, listing.ids.at(-1) ?? '');
+      const asked = await pagesAsked(demo);
+      expect(asked[0]).toBe(pageRequest(1));
+      expect(asked.slice(1).every((request) => request === pageRequest(2))).toBe(true);
+      expect(asked.length).toBeGreaterThanOrEqual(3);
+    });
+  }
+
+  test('a slow page shows the loading cell and text until it arrives', async ({ page, demo }) => {
+    await demo.fault({ path: `${PAGE_PATH}1/`, delayMs: 1_500 });
+    const screen = await openBrand(page);
+    await expect(screen.getByText('Загрузка...')).toBeVisible();
+    await expect(screen.locator('.product-list-loading')).toBeVisible();
+    await expect(screen.locator('[data-product-cell]').first()).toBeVisible({ timeout: 10_000 });
+    await expect(screen.getByText('Загрузка...')).toHaveCount(0);
+  });
+
+  test('a product record that does not read is skipped and logged; the others show', async ({ page, demo }) => {
+    const good = (await demo.products(2)).map((product) => ({
+      product_id: product['product_id'],
+      name: product.name,
+      price_pcs: product['price_pcs'],
+      images: product['images'],
+    }));
+    const products = [good[0], { product_id: 12345, name: 'Плохая запись' }, good[1]];
+    await demo.fault({ path: `${PAGE_PATH}1/`, status: 200, body: JSON.stringify({ products, total_pages: 1 }) });
+    const screen = await openBrand(page);
+    await expect(screen.locator('[data-product-cell]')).toHaveCount(2);
+    expect((await readLog(page)).filter((line) => line.startsWith('Пропущен товар'))).toHaveLength(1);
+  });
+});
