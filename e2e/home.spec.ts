@@ -241,18 +241,20 @@ test.describe('a failed home payload at start', () => {
   ];
   for (const { name, fault, log } of faults) {
     test(`${name}: the shell appears with an empty home that a pull refills`, async ({ page, demo }) => {
-      // The browser itself sends a GET again (twice) when its connection drops.
-      await demo.fault({ path: '/mobile-api/home', count: 'drop' in fault ? 3 : 1, ...fault });
+      // The browser itself sends a GET again when its connection drops: drop them all.
+      await demo.fault({ path: '/mobile-api/home', count: 'drop' in fault ? 10 : 1, ...fault });
       await page.goto('/');
       await expect(page.locator('.shell-title')).toHaveText('Дом');
       await expect(page.getByTestId('home-empty')).toBeVisible();
       await expect(carousel(page)).toHaveCount(0);
       expect((await readLog(page)).some((line) => line.startsWith(log))).toBe(true);
 
+      await demo.clearFaults();
+      const asked = (await demo.requests('/mobile-api/home')).length;
       await swipe(page, `${HOME} [data-testid="home-empty"]`, 0, 320);
       await expect(carousel(page)).toBeVisible();
       await expect(page.locator(`${HOME} .home-section`).first()).toBeVisible();
-      expect(await demo.requests('/mobile-api/home')).toHaveLength('drop' in fault ? 4 : 2);
+      expect(await demo.requests('/mobile-api/home')).toHaveLength(asked + 1);
     });
   }
 
