@@ -13,12 +13,16 @@ import {
 import type { DemoControls } from './support/demo_controls';
 import { E2E_SERVER_BASE_URL } from './support/settings';
 
-/** A seeded product that satisfies `wanted`. */
+type NamedProduct = DemoProduct & { name: string };
+
+/** A seeded product with a name that satisfies `wanted`. */
 async function findProduct(
   demo: DemoControls,
   wanted: (p: DemoProduct) => boolean,
-): Promise<DemoProduct> {
-  const found = (await demo.products(200)).find(wanted);
+): Promise<NamedProduct> {
+  const found = (await demo.products(200)).find(
+    (p): p is NamedProduct => p.name !== null && wanted(p),
+  );
   if (!found) throw new Error('no seeded product fits the test');
   return found;
 }
@@ -48,9 +52,7 @@ async function openProduct(page: Page, product: DemoProduct): Promise<void> {
   await field.fill(product.barcode);
   await field.press('Enter');
   await page
-    .locator(
-      `[data-route="search"] [data-product-id="${product.product_id}"] .card-name-button`,
-    )
+    .locator(`[data-route="search"] [data-product-id="${product.product_id}"] .card-name-button`)
     .click();
   await expect(screen(page).getByText('Детали товара')).toBeVisible();
 }

@@ -154,6 +154,8 @@ export function PriceTypeMenu(props: { model: ProductCardModel; className?: stri
           isOpen
           event={openedBy}
           className="card-price-type-popover"
+          // The overlay marks itself modal; a dialog role makes that mark valid.
+          htmlAttributes={{ role: 'dialog', 'aria-label': 'Тип цены' }}
           onDidDismiss={() => setOpenedBy(null)}
         >
           <div role="menu" aria-label="Тип цены" className="card-price-type-menu">

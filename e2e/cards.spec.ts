@@ -1,0 +1,222 @@
+import type { Locator, Page } from '@playwright/test';
+import { checkA11y, expect, readStorage, test, type DemoProduct } from './fixtures';
+import type { DemoControls } from './support/demo_controls';
+import { E2E_SERVER_BASE_URL } from './support/settings';
+
+interface HomeProduct {
+  product_id: string;
+  price_pcs: number | null;
+}
+
+const money = (amount: number) => `${amount.toFixed(2)} ₽`;
+const positive = (value: unknown): value is number => typeof value === 'number' && value > 0;
+const cartLabel = (page: Page) => page.locator('ion-tab-button[tab="2"] ion-label');
+
+/** A product that two highlighted sections of the home screen both show. */
+async function productInTwoSections(demo: DemoControls): Promise<HomeProduct> {
+  const home = (await (await fetch(`${demo.origin}/mobile-api/home`)).json()) as {
+    products: Record<string, HomeProduct[]>;
+  };
+  await demo.clearRequests();
+  const seen = new Map<string, string>();
+  for (const [section, products] of Object.entries(home.products)) {
+    for (const product of products) {
+      const first = seen.get(product.product_id);
+      if (first !== undefined && first !== section && positive(product.price_pcs)) return product;
+      seen.set(product.product_id, section);
+    }
+  }
+  throw new Error('no product is in two home sections');
+}
+
+async function findProduct(
+  demo: DemoControls,
+  wanted: (p: DemoProduct) => boolean,
+): Promise<DemoProduct> {
+  const found = (await demo.products(300)).find(wanted);
+  if (!found) throw new Error('no seeded product fits the test');
+  return found;
+}
+
+/** Searches a product's barcode and returns its result card. */
+async function searchCard(page: Page, product: DemoProduct, list = false): Promise<Locator> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Поиск' }).click();
+  const search = page.locator('[data-route="search"]');
+  const field = search.locator('input');
+  await field.fill(product.barcode);
+  await field.press('Enter');
+  const card = search.locator(`[data-product-id="${product.product_id}"]`);
+  await expect(card).toBeVisible();
+  if (list) {
+    await search.getByRole('button', { name: 'Вид' }).click();
+    await expect(
+      search.locator(`.product-card[data-product-id="${product.product_id}"]`),
+    ).toBeVisible();
+  }
+  return card;
+}
+
+test.describe('catalogue cards', () => {
+  test('two tiles of one product follow each other, and the cart label follows both', async ({
+    page,
+    demo,
+  }) => {
+    const product = await productInTwoSections(demo);
+    await page.goto('/');
+    const tiles = page.locator(
+      `[data-tab="0"] .catalog-product-card[data-product-id="${product.product_id}"]`,
+    );
+    await expect(tiles).toHaveCount(2);
+    await expect(cartLabel(page)).toHaveText('Корзина');
+    const price = product.price_pcs as number;
+
+    await tiles.nth(0).getByRole('button', { name: 'В корзину' }).click();
+    await expect(tiles.nth(1).locator('.card-cart-quantity')).toHaveText('1');
+    await expect(cartLabel(page)).toHaveText(money(price));
+
+    await tiles.nth(1).getByRole('button', { name: 'Увеличить' }).click();
+    await expect(tiles.nth(0).locator('.card-cart-quantity')).toHaveText('2');
+    await expect(cartLabel(page)).toHaveText(money(2 * price));
+
+    await tiles.nth(0).getByRole('button', { name: 'Уменьшить' }).click();
+    await tiles.nth(1).getByRole('button', { name: 'Уменьшить' }).click();
+    await expect(tiles.nth(0).getByRole('button', { name: 'В корзину' })).toBeVisible();
+    await expect(tiles.nth(1).getByRole('button', { name: 'В корзину' })).toBeVisible();
+    await expect(cartLabel(page)).toHaveText('Корзина');
+    expect(await readStorage(page, 'cart')).toBe('{}');
+    await checkA11y(page, { include: '[data-tab="0"] .home-section' });
+  });
+
+  test('a heart set on a tile shows on the other tile and on the product screen, and back', async ({
+    page,
+    demo,
+  }) => {
+    const product = await productInTwoSections(demo);
+    await page.goto('/');
+    const tiles = page.locator(
+      `[data-tab="0"] .catalog-product-card[data-product-id="${product.product_id}"]`,
+    );
+    const hearts = tiles.getByRole('button', { name: 'В избранное' });
+    await hearts.nth(0).click();
+    await expect(hearts.nth(1)).toHaveAttribute('aria-pressed', 'true');
+
+    await tiles.nth(1).locator('.card-price').click();
+    const screen = page.locator('[data-route="product"]');
+    const screenHeart = screen.getByRole('button', { name: 'В избранное' });
+    await expect(screenHeart).toHaveAttribute('aria-pressed', 'true');
+    expect((await demo.requests('/mobile-api/product')).map((r) => r.query)).toEqual([
+      { product_id: product.product_id },
+    ]);
+    await screenHeart.click();
+    await expect(screenHeart).toHaveAttribute('aria-pressed', 'false');
+    await screen.getByRole('button', { name: 'Назад' }).click();
+    await expect(hearts.nth(0)).toHaveAttribute('aria-pressed', 'false');
+    await expect(hearts.nth(1)).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('the price-kind menu offers the kinds with a price and a count, and adds the chosen kind', async ({
+    page,
+    demo,
+  }) => {
+    const product = await findProduct(
+      demo,
+      (p) =>
+        positive(p.price_package) &&
+        positive(p.small_opt) &&
+        positive(p.price_box) &&
+        positive(p.large_opt),
+    );
+    const card = await searchCard(page, product);
+    await expect(card.locator('.card-price')).toHaveText(`${money(product.price_pcs ?? 0)} (шт)`);
+    await card.getByRole('button', { name: 'Тип цены' }).click();
+    const menu = page.getByRole('menu', { name: 'Тип цены' });
+    await expect(menu.getByRole('menuitemradio')).toHaveText([
+      `Цена за ${product.price_pcs_unit ?? 'шт'}`,
+      `Цена за ${product.price_package_unit ?? 'уп'}`,
+      `Цена за ${product.price_box_unit ?? 'ящ'}`,
+    ]);
+    await checkA11y(page, { include: 'ion-popover' });
+    await menu.getByRole('menuitemradio').nth(2).click();
+    await expect(menu).toHaveCount(0);
+    await expect(card.locator('.card-price')).toHaveText(
+      `${money(product.price_box ?? 0)} (${product.price_box_unit ?? 'ящ'})`,
+    );
+    // Choosing a kind does not open the product.
+    await expect(page.locator('[data-route="product"]')).toHaveCount(0);
+
+    await card.getByRole('button', { name: 'В корзину' }).click();
+    await expect(card.locator('.card-cart-quantity')).toHaveText('1');
+    const cart = JSON.parse((await readStorage(page, 'cart')) ?? '{}') as Record<
+      string,
+      Record<string, unknown>
+    >;
+    expect(Object.keys(cart)).toEqual([`${product.product_id}_priceBox`]);
+    expect(cart[`${product.product_id}_priceBox`]).toMatchObject({
+      priceType: 'priceBox',
+      price: product.price_box,
+      unit: product.price_box_unit ?? 'ящ',
+      unitType: product.price_box_unit ?? 'ящ',
+    });
+  });
+
+  test('a package price without a package count is not on offer', async ({ page, demo }) => {
+    const product = await findProduct(
+      demo,
+      (p) => positive(p.price_package) && !positive(p.small_opt) && !positive(p.price_box),
+    );
+    const card = await searchCard(page, product);
+    await card.getByRole('button', { name: 'Тип цены' }).click();
+    await expect(
+      page.getByRole('menu', { name: 'Тип цены' }).getByRole('menuitemradio'),
+    ).toHaveText([`Цена за ${product.price_pcs_unit ?? 'шт'}`]);
+  });
+});
+
+test.describe('list cards and pictures', () => {
+  test('a list card shows its preview, steps its own line, opens the product and follows its heart', async ({
+    page,
+    demo,
+  }) => {
+    const product = await findProduct(demo, (p) => Array.isArray(p.images) && p.images.length > 0);
+    const listCard = await searchCard(page, product, true);
+    await expect(
+      listCard.getByRole('img', { name: product.name ?? 'Без названия' }),
+    ).toHaveAttribute(
+      'src',
+      `${E2E_SERVER_BASE_URL}/images_preview/${(product.images as string[])[0] ?? ''}`,
+    );
+    await expect(listCard.locator('.product-image-spinner')).toHaveCount(0);
+
+    await listCard.getByRole('button', { name: 'В корзину' }).click();
+    await listCard.getByRole('button', { name: 'Увеличить' }).click();
+    await expect(listCard.locator('.card-cart-quantity')).toHaveText('2');
+
+    await listCard.locator('.card-price').click();
+    const screen = page.locator('[data-route="product"]');
+    await expect(screen.getByText('Детали товара')).toBeVisible();
+    await checkA11y(page);
+    // A favourite marked on the product screen shows on the list card after Back.
+    await screen.getByRole('button', { name: 'В избранное' }).click();
+    await screen.getByRole('button', { name: 'Назад' }).click();
+    await expect(listCard.getByRole('button', { name: 'В избранное' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  });
+
+  test('a product without pictures shows the photo icon; a failed preview the error icon', async ({
+    page,
+    demo,
+  }) => {
+    const bare = await findProduct(demo, (p) => !Array.isArray(p.images) || p.images.length === 0);
+    const bareCard = await searchCard(page, bare, true);
+    await expect(bareCard.locator('.product-image-none')).toBeVisible();
+    await expect(bareCard.locator('img')).toHaveCount(0);
+
+    await page.route('**/images_preview/**', (route) => route.abort('failed'));
+    const pictured = await findProduct(demo, (p) => Array.isArray(p.images) && p.images.length > 0);
+    const card = await searchCard(page, pictured);
+    await expect(card.getByRole('img', { name: 'Ошибка загрузки изображения' })).toBeVisible();
+  });
+});
