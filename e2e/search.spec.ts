@@ -1,0 +1,173 @@
+import type { Locator, Page } from '@playwright/test';
+import { checkA11y, expect, swipe, test, type Fault } from './fixtures';
+import type { DemoControls } from './support/demo_controls';
+
+const SEARCH_PATH = '/mobile-api/search';
+const PROMPT = 'Введите запрос для поиска';
+const NO_RESULTS =
+  'Товары по вашему запросу не найдены. \nПроверьте правильность ввода или \nпопробуйте другой запрос.';
+
+interface Found {
+  ids: string[];
+  totalPages: number;
+}
+
+/** What the server finds for a query, all pages (asked before the app starts). */
+async function serverResults(demo: DemoControls, query: string): Promise<Found> {
+  const ids: string[] = [];
+  let totalPages = 1;
+  for (let page = 1; page <= totalPages; page += 1) {
+    const params = new URLSearchParams({ query, page: String(page), limit: '15', stockoff: 'true' });
+    const body = (await (await fetch(`${demo.origin}${SEARCH_PATH}?${params}`)).json()) as {
+      products: { product_id: string }[];
+      total_pages: number;
+    };
+    totalPages = body.total_pages;
+    ids.push(...body.products.map((product) => product.product_id));
+  }
+  await demo.clearRequests();
+  return { ids, totalPages };
+}
+
+async function openSearch(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Поиск', exact: true }).click();
+  const screen = page.locator('.dalmik-route:not(.ion-page-hidden)');
+  await expect(screen).toHaveAttribute('data-route', 'search');
+  await expect(screen.locator('ion-title')).toHaveText('Поиск товаров');
+  return screen;
+}
+
+function searchField(screen: Locator): Locator {
+  return screen.getByRole('searchbox', { name: PROMPT });
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const content = document.querySelector('.dalmik-route:not(.ion-page-hidden) ion-content') as unknown as {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const element = await content.getScrollElement();
+    element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight - 40);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    element.scrollTop = element.scrollHeight;
+  });
+}
+
+async function scrollUntilShown(page: Page, screen: Locator, productId: string): Promise<void> {
+  const card = screen.locator(`[data-product-cell="${productId}"]`);
+  await expect(async () => {
+    await scrollToEnd(page);
+    await expect(card).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
+}
+
+async function searchesSent(demo: DemoControls): Promise<Record<string, string>[]> {
+  return (await demo.requests(SEARCH_PATH)).map((request) => request.query);
+}
+
+function expectedPages(query: string, totalPages: number): Record<string, string>[] {
+  return Array.from({ length: totalPages }, (_, i) => ({ query, page: String(i + 1), limit: '15', stockoff: 'true' }));
+}
+
+test.describe('text search', () => {
+  const queries: [string, string, 'enter' | 'button'][] = [
+    ['a Cyrillic word, submitted from the keyboard', 'чай', 'enter'],
+    ['a text holding "&" and "#", with the search button', 'Вкуснель & #1', 'button'],
+  ];
+  for (const [name, query, how] of queries) {
+    test(`${name} is sent as one value and pages to the end`, async ({ page, demo }) => {
+      const found = await serverResults(demo, query);
+      expect(found.totalPages).toBeGreaterThan(1);
+      const screen = await openSearch(page);
+      await expect(screen.getByTestId('search-message')).toHaveText(PROMPT);
+      expect(await searchesSent(demo)).toEqual([]);
+
+      await searchField(screen).fill(query);
+      expect(await searchesSent(demo)).toEqual([]); // typing alone does not search
+      if (how === 'enter') await searchField(screen).press('Enter');
+      else await screen.getByRole('button', { name: 'Найти' }).click();
+
+      await expect(screen.locator(`[data-product-cell="${found.ids[0]}"]`)).toBeVisible();
+      await scrollUntilShown(page, screen, found.ids.at(-1) ?? '');
+      await scrollToEnd(page);
+      await expect.poll(() => searchesSent(demo)).toEqual(expectedPages(query, found.totalPages));
+    });
+  }
+
+  test('a search that finds nothing shows the three-line text; the next search clears it', async ({ page, demo }) => {
+    const screen = await openSearch(page);
+    await searchField(screen).fill('ыыыщщщ');
+    await searchField(screen).press('Enter');
+    const message = screen.getByTestId('search-message');
+    await expect(message).toHaveText(NO_RESULTS);
+    await checkA11y(page);
+
+    await demo.fault({ path: SEARCH_PATH, delayMs: 1_000 });
+    await searchField(screen).fill('чай');
+    await screen.getByRole('button', { name: 'Найти' }).click();
+    await expect(screen.locator('.product-list-loading')).toBeVisible();
+    await expect(message).toHaveCount(0);
+    await expect(screen.locator('[data-product-cell]').first()).toBeVisible();
+  });
+
+  test('grid and list modes, and a pull that searches again', async ({ page, demo }) => {
+    const screen = await openSearch(page);
+    await searchField(screen).fill('чай');
+    await searchField(screen).press('Enter');
+    const list = screen.getByTestId('product-list');
+    await expect(list.locator('.catalog-product-card').first()).toBeVisible();
+    await expect(list).toHaveAttribute('data-columns', '2');
+    await checkA11y(page);
+
+    await screen.getByRole('button', { name: 'Вид' }).click();
+    await expect(list.locator('.product-card').first()).toBeVisible();
+    await expect(list.locator('.catalog-product-card')).toHaveCount(0);
+    await checkA11y(page);
+
+    await swipe(page, '.dalmik-route:not(.ion-page-hidden) [data-product-cell]', 0, 320);
+    await expect.poll(async () => (await searchesSent(demo)).map((query) => query.page)).toEqual(['1', '1']);
+    await expect(list.locator('.product-card').first()).toBeVisible();
+  });
+});
+
+test.describe('a search whose server fails', () => {
+  const faults: [string, Omit<Fault, 'path'>][] = [
+    ['status 500', { status: 500 }],
+    ['a body that is not JSON', { notJson: true }],
+    ['a dropped connection', { drop: true, count: 50 }],
+  ];
+  for (const [name, fault] of faults) {
+    test(`${name} on a new search leaves the prompt; the screen stays usable`, async ({ page, demo }) => {
+      const screen = await openSearch(page);
+      await demo.fault({ path: SEARCH_PATH, ...fault });
+      await searchField(screen).fill('чай');
+      await searchField(screen).press('Enter');
+      await expect.poll(async () => (await searchesSent(demo)).length).toBeGreaterThan(0);
+      await expect(screen.locator('.product-list-loading')).toHaveCount(0);
+      await expect(screen.getByTestId('search-message')).toHaveText(PROMPT);
+
+      await demo.clearFaults();
+      await screen.getByRole('button', { name: 'Найти' }).click();
+      await expect(screen.locator('[data-product-cell]').first()).toBeVisible();
+    });
+  }
+
+  test('a failed next page keeps the results, and scrolling again asks again', async ({ page, demo }) => {
+    const found = await serverResults(demo, 'чай');
+    const screen = await openSearch(page);
+    await searchField(screen).fill('чай');
+    await searchField(screen).press('Enter');
+    await expect(screen.locator(`[data-product-cell="${found.ids[0]}"]`)).toBeVisible();
+
+    await demo.fault({ path: SEARCH_PATH, status: 500 });
+    await scrollToEnd(page);
+    await expect.poll(async () => (await searchesSent(demo)).length).toBe(2);
+    await expect(screen.locator('.product-list-loading')).toHaveCount(0);
+    // The first page stays: its last card is still drawn at the end.
+    await expect(screen.locator(`[data-product-cell="${found.ids[14]}"]`)).toBeVisible();
+
+    await scrollUntilShown(page, screen, found.ids.at(-1) ?? '');
+    expect((await searchesSent(demo)).map((query) => query.page)).toEqual(['1', '2', '2']);
+  });
+});
