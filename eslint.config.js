@@ -83,6 +83,18 @@ export default defineConfig(
     languageOptions: { globals: globals.node },
   },
   {
+    // Unit tests read answers as untyped JSON and check them with `expect`,
+    // which is where their types are asserted.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+    },
+  },
+  {
     // Playwright fixtures that need no other fixture take an empty pattern.
     files: ['e2e/**'],
     rules: { 'no-empty-pattern': 'off' },
