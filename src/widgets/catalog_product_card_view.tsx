@@ -22,7 +22,14 @@ function useCartFollower(model: ProductCardModel): void {
     const cartStore = CartService.instance;
     const _cartListener = () => model.updateCartState();
     cartStore.addListener(_cartListener);
-    model.updateCartState();
+    // Catch up with a change made between drawing and this subscription.
+    const id = model.product.productId;
+    const key = model.priceType.priceTypeKey;
+    const stale =
+      id !== null &&
+      (cartStore.isProductInCart(id, key) !== model.isInCart ||
+        Math.max(1, cartStore.getProductQuantityInCart(id, key)) !== model.quantity);
+    if (stale) model.updateCartState();
     return () => cartStore.removeListener(_cartListener);
   }, [model]);
 }

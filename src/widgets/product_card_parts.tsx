@@ -60,8 +60,10 @@ export function useFavoritesFollower(model: ProductCardModel): void {
     const favorites = FavoritesService.instance;
     const _favoritesListener = () => model.updateFavoriteState();
     favorites.addListener(_favoritesListener);
-    // A change made between drawing and this subscription is caught up here.
-    model.updateFavoriteState();
+    // A change made between drawing and this subscription is caught up here
+    // (only then: a re-draw of every card as it scrolls in would be waste).
+    const id = model.product.productId;
+    if (id !== null && favorites.isFavorite(id) !== model.isFavorite) model.updateFavoriteState();
     return () => favorites.removeListener(_favoritesListener);
   }, [model]);
 }
