@@ -106,7 +106,9 @@ export function FavoriteButton(props: { model: ProductCardModel }): ReactNode {
     const id = model.product.productId;
     if (id === null) return;
     const favorites = FavoritesService.instance;
-    if (model.isFavorite) await favorites.removeFavorite(id);
+    // The store, not the card's copy, decides: a second tap before the first
+    // one's write has finished must undo it, not repeat it.
+    if (favorites.isFavorite(id)) await favorites.removeFavorite(id);
     else await favorites.addFavorite(id);
     model.updateFavoriteState();
   };
