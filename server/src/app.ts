@@ -55,7 +55,12 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
   const sms = new SmsOutbox(log);
 
   const seed = () =>
-    seedDatabase(db, { seed: options.seed, productCount: options.productCount, dataDir: options.dataDir, now: clock.now() });
+    seedDatabase(db, {
+      seed: options.seed,
+      productCount: options.productCount,
+      dataDir: options.dataDir,
+      now: clock.now(),
+    });
   if (!isSeeded(db)) seed();
   // A kept database keeps its catalogue; its pictures are redrawn if they went missing.
   else ensureStoredPictures(db, options.dataDir);
@@ -80,13 +85,20 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
   app.onError((error, c) => {
     if (error instanceof HttpError) return errorResponse(error);
     // The path only: queries and bodies may carry a token.
-    log(`Ошибка при обработке ${c.req.method} ${new URL(c.req.url).pathname}: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+    log(
+      `Ошибка при обработке ${c.req.method} ${new URL(c.req.url).pathname}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
     return jsonResponse({ message: 'Внутренняя ошибка сервера' }, 500);
   });
   app.notFound(() => jsonResponse({ message: 'Не найдено' }, 404));
 
   // The app may run from a development server on another port.
-  const apiCors = cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], allowHeaders: ['Content-Type'], maxAge: 600 });
+  const apiCors = cors({
+    origin: '*',
+    allowMethods: ['GET', 'POST', 'OPTIONS'],
+    allowHeaders: ['Content-Type'],
+    maxAge: 600,
+  });
   app.use('/mobile-api/*', apiCors);
   app.use('/geo/*', apiCors);
 

@@ -23,12 +23,15 @@ function start(): void {
     staticDir: settings.staticDir,
   });
 
-  const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info: AddressInfo) => {
-    const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
-    // Start scripts wait for this exact line.
-    console.log(`Dalmik demo shop server listening on http://${host}:${info.port}`);
-  });
-  server.on('error', (error) => {
+  const server = serve(
+    { fetch: app.fetch, port: settings.port, hostname: settings.host },
+    (info: AddressInfo) => {
+      const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
+      // Start scripts wait for this exact line.
+      console.log(`Dalmik demo shop server listening on http://${host}:${info.port}`);
+    },
+  );
+  server.on('error', (error: Error) => {
     console.error(`Сервер не запустился: ${error.message}`);
     close();
     process.exit(1);

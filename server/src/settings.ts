@@ -22,12 +22,20 @@ const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url))
 
 export class SettingsError extends Error {}
 
-function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+function integerSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
-  if (!/^-?[0-9]+$/.test(raw.trim())) throw new SettingsError(`${name} must be an integer, got "${raw}"`);
+  if (!/^-?[0-9]+$/.test(raw.trim()))
+    throw new SettingsError(`${name} must be an integer, got "${raw}"`);
   const value = Number(raw.trim());
-  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
+  if (value < min || value > max)
+    throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
   return value;
 }
 
@@ -36,10 +44,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   return {
     port: integerSetting(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
-    dataDir: path.resolve(env.DALMIK_DATA_DIR?.trim() || path.join(repositoryRoot, '.data', 'server')),
+    dataDir: path.resolve(
+      env.DALMIK_DATA_DIR?.trim() || path.join(repositoryRoot, '.data', 'server'),
+    ),
     demo: env.DALMIK_DEMO === '1',
     seed: integerSetting(env, 'DALMIK_SEED', 1, 0, 2 ** 31 - 1),
-    productCount: integerSetting(env, 'DALMIK_PRODUCT_COUNT', DEFAULT_PRODUCT_COUNT, MIN_PRODUCT_COUNT, MAX_PRODUCT_COUNT),
+    productCount: integerSetting(
+      env,
+      'DALMIK_PRODUCT_COUNT',
+      DEFAULT_PRODUCT_COUNT,
+      MIN_PRODUCT_COUNT,
+      MAX_PRODUCT_COUNT,
+    ),
     staticDir: staticDir ? path.resolve(staticDir) : null,
   };
 }

@@ -1,6 +1,12 @@
 import { requireIdentity, identityFromBody } from '../auth/sessions.js';
 import { HttpError, jsonResponse } from '../http/errors.js';
-import { isJsonObject, optionalText, parseJsonObject, requireId, type JsonObject } from '../http/input.js';
+import {
+  isJsonObject,
+  optionalText,
+  parseJsonObject,
+  requireId,
+  type JsonObject,
+} from '../http/input.js';
 import type { Shop, ShopApp } from '../shop.js';
 import {
   addressesOf,
@@ -20,7 +26,8 @@ function coordinate(source: JsonObject, key: string, label: string, limit: numbe
   if (value === undefined || value === null || value === '') return 0;
   let number: number;
   if (typeof value === 'number') number = value;
-  else if (typeof value === 'string' && /^\s*-?[0-9]+(\.[0-9]+)?\s*$/.test(value)) number = Number(value);
+  else if (typeof value === 'string' && /^\s*-?[0-9]+(\.[0-9]+)?\s*$/.test(value))
+    number = Number(value);
   else throw new HttpError(400, `Поле «${label}» должно быть числом`, ERROR_STATUS);
   if (!Number.isFinite(number) || Math.abs(number) > limit) {
     throw new HttpError(400, `Поле «${label}» вне допустимого диапазона`, ERROR_STATUS);
@@ -66,18 +73,24 @@ export function registerAddressRoutes(app: ShopApp, shop: Shop): void {
       { phone: c.req.query('phone'), token: c.req.query('token'), userId: c.req.query('user_id') },
       ERROR_STATUS,
     );
-    return jsonResponse({ status: 'success', addresses: addressesOf(db, user.id).map(addressRecord) });
+    return jsonResponse({
+      status: 'success',
+      addresses: addressesOf(db, user.id).map(addressRecord),
+    });
   });
 
   app.post('/mobile-api/add_address', (c) =>
     withStatus(() => {
       const body = parseJsonObject(c.get('body'));
       const { user } = requireIdentity(db, identityFromBody(body, 'user_id'), ERROR_STATUS);
-      if (!isJsonObject(body.address)) throw new HttpError(400, 'Поле «address» должно быть объектом');
+      if (!isJsonObject(body.address))
+        throw new HttpError(400, 'Поле «address» должно быть объектом');
       const fields = addressFields(body.address);
       const makeDefault = body.address.default === true;
       const id = db.transaction(() => {
-        const { count } = db.prepare('SELECT COUNT(*) AS count FROM addresses WHERE user_id = ?').get(user.id) as {
+        const { count } = db
+          .prepare('SELECT COUNT(*) AS count FROM addresses WHERE user_id = ?')
+          .get(user.id) as {
           count: number;
         };
         if (count >= MAX_ADDRESSES_PER_USER) {
@@ -97,7 +110,9 @@ export function registerAddressRoutes(app: ShopApp, shop: Shop): void {
   );
 
   const setDefault = (addressId: number, userId: number): void => {
-    db.prepare('UPDATE addresses SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?').run(addressId, userId);
+    db.prepare(
+      'UPDATE addresses SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?',
+    ).run(addressId, userId);
   };
 
   const ownAddress = (body: JsonObject) => {

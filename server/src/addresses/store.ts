@@ -55,13 +55,15 @@ export function insertAddress(db: Db, userId: number, fields: AddressFields, now
 }
 
 export function addressesOf(db: Db, userId: number): AddressRow[] {
-  return db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY id').all(userId) as AddressRow[];
+  return db
+    .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY id')
+    .all(userId) as AddressRow[];
 }
 
 export function findAddress(db: Db, userId: number, addressId: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(addressId, userId) as
-    | AddressRow
-    | undefined;
+  return db
+    .prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?')
+    .get(addressId, userId) as AddressRow | undefined;
 }
 
 /** The address record as the app reads it ("postalCode" in camel case, coordinates as reals). */

@@ -29,9 +29,9 @@ function codeDigest(phone: string, code: string): Buffer {
  * the last code for this phone is younger than the resend interval.
  */
 export function issueCode(db: Db, phone: string, purpose: CodePurpose, now: number): string {
-  const last = db.prepare('SELECT created_at FROM verification_codes WHERE phone = ?').get(phone) as
-    | Pick<CodeRow, 'created_at'>
-    | undefined;
+  const last = db
+    .prepare('SELECT created_at FROM verification_codes WHERE phone = ?')
+    .get(phone) as Pick<CodeRow, 'created_at'> | undefined;
   if (last !== undefined && now - last.created_at < RESEND_INTERVAL_MS) {
     const seconds = Math.ceil((RESEND_INTERVAL_MS - (now - last.created_at)) / 1000);
     throw new HttpError(429, `Повторно запросить код можно через ${seconds} с`);
@@ -50,8 +50,15 @@ export function issueCode(db: Db, phone: string, purpose: CodePurpose, now: numb
  * Checks a code for the phone. A right code is spent at once; each wrong
  * one counts, and the fifth wrong try spends the code as well.
  */
-export function checkCode(db: Db, phone: string, purpose: CodePurpose, code: string, now: number): void {
-  const row = db.prepare('SELECT * FROM verification_codes WHERE phone = ?').get(phone) as CodeRow | undefined;
+export function checkCode(
+  db: Db,
+  phone: string,
+  purpose: CodePurpose,
+  code: string,
+  now: number,
+): void {
+  const row = db.prepare('SELECT * FROM verification_codes WHERE phone = ?').get(phone) as
+    CodeRow | undefined;
   if (row === undefined || row.purpose !== purpose || row.state === 'used') {
     throw new HttpError(400, 'Код не найден. Запросите новый код');
   }
@@ -74,5 +81,8 @@ export function checkCode(db: Db, phone: string, purpose: CodePurpose, code: str
     phone,
   );
   if (locked) throw new HttpError(429, 'Превышено число попыток ввода кода. Запросите новый код');
-  throw new HttpError(400, `Неверный код подтверждения. Осталось попыток: ${MAX_WRONG_TRIES - wrongTries}`);
+  throw new HttpError(
+    400,
+    `Неверный код подтверждения. Осталось попыток: ${MAX_WRONG_TRIES - wrongTries}`,
+  );
 }

@@ -1,8 +1,20 @@
 import { HttpError, jsonResponse } from '../http/errors.js';
-import { checkText, parseJsonObject, requirePhone, requireText, type JsonObject } from '../http/input.js';
+import {
+  checkText,
+  parseJsonObject,
+  requirePhone,
+  requireText,
+  type JsonObject,
+} from '../http/input.js';
 import type { Shop, ShopApp } from '../shop.js';
 import { checkCode, issueCode } from './codes.js';
-import { closeSession, identityFromBody, openSession, requireDeviceToken, requireIdentity } from './sessions.js';
+import {
+  closeSession,
+  identityFromBody,
+  openSession,
+  requireDeviceToken,
+  requireIdentity,
+} from './sessions.js';
 import { findUserByPhone, insertUser, userRecord, type CustomerType } from './users.js';
 
 const ALREADY_EXISTS = 'Пользователь с таким номером телефона уже существует';
@@ -41,7 +53,8 @@ export function registerAuthRoutes(app: ShopApp, shop: Shop): void {
     const code = requireCode(body);
     const token = requireDeviceToken(body.token);
     const user = findUserByPhone(db, phone);
-    if (user === undefined) throw new HttpError(404, 'Пользователь с таким номером телефона не найден');
+    if (user === undefined)
+      throw new HttpError(404, 'Пользователь с таким номером телефона не найден');
     // Not inside a transaction: a wrong try must stay counted when the check throws.
     checkCode(db, phone, 'login', code, clock.now());
     openSession(db, user.id, token, clock.now());

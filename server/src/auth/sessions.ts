@@ -23,13 +23,16 @@ export function requireDeviceToken(value: unknown): string {
 export function openSession(db: Db, userId: number, token: string, now: number): void {
   const digest = tokenDigest(token);
   const existing = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(digest) as
-    | { user_id: number }
-    | undefined;
+    { user_id: number } | undefined;
   if (existing !== undefined && existing.user_id !== userId) {
     throw new HttpError(400, 'Токен устройства уже используется. Запросите код ещё раз');
   }
   if (existing === undefined) {
-    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(digest, userId, now);
+    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+      digest,
+      userId,
+      now,
+    );
   }
 }
 
@@ -56,10 +59,15 @@ const REFUSAL = 'Требуется вход в аккаунт: сессия н�
  * session whose user has this phone (and this id, when one is given).
  * `extra` is added to the refusal body (the address list answers carry "status").
  */
-export function requireIdentity(db: Db, keys: IdentityKeys, extra: Record<string, string> = {}): Identity {
+export function requireIdentity(
+  db: Db,
+  keys: IdentityKeys,
+  extra: Record<string, string> = {},
+): Identity {
   const refuse = (): HttpError => new HttpError(401, REFUSAL, extra);
   const phone = toPhoneDigits(keys.phone);
-  const token = typeof keys.token === 'string' && DEVICE_TOKEN_PATTERN.test(keys.token) ? keys.token : null;
+  const token =
+    typeof keys.token === 'string' && DEVICE_TOKEN_PATTERN.test(keys.token) ? keys.token : null;
   if (phone === null || token === null) throw refuse();
   let userId: number | null = null;
   if ('userId' in keys) {
@@ -69,12 +77,16 @@ export function requireIdentity(db: Db, keys: IdentityKeys, extra: Record<string
   const user = db
     .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
     .get(tokenDigest(token)) as UserRow | undefined;
-  if (user === undefined || user.phone !== phone || (userId !== null && user.id !== userId)) throw refuse();
+  if (user === undefined || user.phone !== phone || (userId !== null && user.id !== userId))
+    throw refuse();
   return { user, token };
 }
 
 /** Identity keys from a JSON body, with the user id under either of its two names. */
-export function identityFromBody(body: JsonObject, userIdKey: 'user_id' | 'userId' | null): IdentityKeys {
+export function identityFromBody(
+  body: JsonObject,
+  userIdKey: 'user_id' | 'userId' | null,
+): IdentityKeys {
   const keys: IdentityKeys = { phone: body.phone, token: body.token };
   if (userIdKey !== null) keys.userId = body[userIdKey];
   return keys;

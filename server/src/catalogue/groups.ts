@@ -15,7 +15,9 @@ export interface MenuEntry {
 }
 
 function childrenByParent(db: Db): Map<string | null, GroupRow[]> {
-  const rows = db.prepare('SELECT group_id, parent_id, name FROM product_groups ORDER BY position, group_id').all() as GroupRow[];
+  const rows = db
+    .prepare('SELECT group_id, parent_id, name FROM product_groups ORDER BY position, group_id')
+    .all() as GroupRow[];
   const byParent = new Map<string | null, GroupRow[]>();
   for (const row of rows) {
     const siblings = byParent.get(row.parent_id) ?? [];
@@ -35,9 +37,9 @@ function menuEntry(row: GroupRow, byParent: Map<string | null, GroupRow[]>): Men
 
 /** The group with its whole subtree, as the catalogue menu reads it; undefined for an unknown group. */
 export function groupMenu(db: Db, groupId: string): MenuEntry | undefined {
-  const row = db.prepare('SELECT group_id, parent_id, name FROM product_groups WHERE group_id = ?').get(groupId) as
-    | GroupRow
-    | undefined;
+  const row = db
+    .prepare('SELECT group_id, parent_id, name FROM product_groups WHERE group_id = ?')
+    .get(groupId) as GroupRow | undefined;
   return row === undefined ? undefined : menuEntry(row, childrenByParent(db));
 }
 
@@ -72,5 +74,7 @@ export function nomenclatureGroups(db: Db): JsonValue[] {
 }
 
 export function nomGroupExists(db: Db, nomGroupId: string): boolean {
-  return db.prepare('SELECT 1 FROM nom_groups WHERE nom_group_id = ?').get(nomGroupId) !== undefined;
+  return (
+    db.prepare('SELECT 1 FROM nom_groups WHERE nom_group_id = ?').get(nomGroupId) !== undefined
+  );
 }

@@ -24,7 +24,8 @@ interface BrandRow {
 
 function bannerRecord(row: BannerRow, origin: string): JsonValue {
   let nomGroupId: JsonValue = row.nom_group_ref;
-  if (row.nom_group_ref !== null && row.nom_group_ref_is_number === 1) nomGroupId = Number(row.nom_group_ref);
+  if (row.nom_group_ref !== null && row.nom_group_ref_is_number === 1)
+    nomGroupId = Number(row.nom_group_ref);
   return {
     id: row.id,
     type: row.type,
@@ -40,7 +41,10 @@ function bannerRecord(row: BannerRow, origin: string): JsonValue {
 
 /** The app config record: every value a text. */
 export function appConfig(db: Db): Record<string, string> {
-  const rows = db.prepare('SELECT key, value FROM app_config ORDER BY position').all() as { key: string; value: string }[];
+  const rows = db.prepare('SELECT key, value FROM app_config ORDER BY position').all() as {
+    key: string;
+    value: string;
+  }[];
   return Object.fromEntries(rows.map((row) => [row.key, row.value]));
 }
 
@@ -54,7 +58,12 @@ export function homePayload(db: Db, origin: string): JsonValue {
   }[];
   return {
     banners: banners.map((row) => bannerRecord(row, origin)),
-    brands: brands.map((row) => ({ id: row.id, brandName: row.name, brandIcon: row.icon, groupId: row.group_id })),
+    brands: brands.map((row) => ({
+      id: row.id,
+      brandName: row.name,
+      brandIcon: row.icon,
+      groupId: row.group_id,
+    })),
     config: { app_configs: appConfig(db) },
     settings: [Object.fromEntries(settings.map((row) => [row.key, row.value]))],
     products: Object.fromEntries(

@@ -43,14 +43,16 @@ export function listProducts(db: Db, filter: ProductFilter, page: PageRequest): 
   if (!filter.includeOutOfStock) where.push('p.in_stock = 1');
   const condition = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
 
-  const { total } = statement(db, `${prefix}SELECT COUNT(*) AS total FROM products p ${condition}`).get(...params) as {
+  const { total } = statement(
+    db,
+    `${prefix}SELECT COUNT(*) AS total FROM products p ${condition}`,
+  ).get(...params) as {
     total: number;
   };
-  const rows = statement(db, `${prefix}SELECT ${PRODUCT_COLUMNS} FROM products p ${condition} ORDER BY p.seq LIMIT ? OFFSET ?`).all(
-    ...params,
-    page.limit,
-    (page.page - 1) * page.limit,
-  ) as ProductRow[];
+  const rows = statement(
+    db,
+    `${prefix}SELECT ${PRODUCT_COLUMNS} FROM products p ${condition} ORDER BY p.seq LIMIT ? OFFSET ?`,
+  ).all(...params, page.limit, (page.page - 1) * page.limit) as ProductRow[];
   return { rows, total };
 }
 
@@ -61,7 +63,12 @@ export function listProducts(db: Db, filter: ProductFilter, page: PageRequest): 
  * product for certain, so those matches are found whether in stock or not;
  * name matches out of stock only with "stockoff".
  */
-export function searchProducts(db: Db, query: string, includeOutOfStock: boolean, page: PageRequest): ProductPage {
+export function searchProducts(
+  db: Db,
+  query: string,
+  includeOutOfStock: boolean,
+  page: PageRequest,
+): ProductPage {
   const trimmed = query.trim();
   const words = searchWords(trimmed);
   if (trimmed === '') return { rows: [], total: 0 };
@@ -72,15 +79,18 @@ export function searchProducts(db: Db, query: string, includeOutOfStock: boolean
   ];
   const params: Record<string, unknown> = { exact: trimmed, sku: foldForSearch(trimmed) };
   if (words.length > 0) {
-    hitQueries.push('SELECT rowid AS seq, bm25(products_fts) AS score, 0 AS exact FROM products_fts WHERE products_fts MATCH :fts');
+    hitQueries.push(
+      'SELECT rowid AS seq, bm25(products_fts) AS score, 0 AS exact FROM products_fts WHERE products_fts MATCH :fts',
+    );
     params.fts = ftsPrefixQuery(words);
   }
   const hits = `WITH hits AS (${hitQueries.join(' UNION ALL ')}), best AS (SELECT seq, MIN(score) AS score, MAX(exact) AS exact FROM hits GROUP BY seq)`;
   const stock = includeOutOfStock ? '' : 'WHERE (p.in_stock = 1 OR best.exact = 1)';
 
-  const { total } = statement(db, `${hits} SELECT COUNT(*) AS total FROM best JOIN products p ON p.seq = best.seq ${stock}`).get(
-    params,
-  ) as { total: number };
+  const { total } = statement(
+    db,
+    `${hits} SELECT COUNT(*) AS total FROM best JOIN products p ON p.seq = best.seq ${stock}`,
+  ).get(params) as { total: number };
   const rows = statement(
     db,
     `${hits} SELECT ${PRODUCT_COLUMNS} FROM best JOIN products p ON p.seq = best.seq ${stock}

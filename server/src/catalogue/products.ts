@@ -32,7 +32,9 @@ const priceOrNull = (kopecks: number | null) => (kopecks === null ? null : roubl
 
 export function productImages(row: Pick<ProductRow, 'images'>): string[] {
   const parsed: unknown = JSON.parse(row.images);
-  return Array.isArray(parsed) ? parsed.filter((item): item is string => typeof item === 'string') : [];
+  return Array.isArray(parsed)
+    ? parsed.filter((item): item is string => typeof item === 'string')
+    : [];
 }
 
 /** The product record of every product answer: prices as reals, counts as integers. */
@@ -57,16 +59,18 @@ export function productRecord(row: ProductRow): JsonValue {
 }
 
 export function findProduct(db: Db, productId: string): ProductRow | undefined {
-  return db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.product_id = ?`).get(productId) as
-    | ProductRow
-    | undefined;
+  return db
+    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.product_id = ?`)
+    .get(productId) as ProductRow | undefined;
 }
 
 /** The products with these ids, in the order asked; unknown ids are left out. */
 export function productsInOrder(db: Db, productIds: readonly string[]): ProductRow[] {
   if (productIds.length === 0) return [];
   const rows = db
-    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.product_id IN (SELECT value FROM json_each(?))`)
+    .prepare(
+      `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.product_id IN (SELECT value FROM json_each(?))`,
+    )
     .all(JSON.stringify(productIds)) as ProductRow[];
   const byId = new Map(rows.map((row) => [row.product_id, row]));
   return productIds.flatMap((id) => {
@@ -80,5 +84,7 @@ export type HighlightKey = (typeof HIGHLIGHT_KEYS)[number];
 
 export function highlightedProducts(db: Db, key: HighlightKey): ProductRow[] {
   // The key comes from the fixed list above, never from a request.
-  return db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.${key} = 1 ORDER BY p.seq`).all() as ProductRow[];
+  return db
+    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.${key} = 1 ORDER BY p.seq`)
+    .all() as ProductRow[];
 }

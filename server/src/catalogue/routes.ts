@@ -4,8 +4,20 @@ import type { Context } from 'hono';
 import type { AppEnv, Shop, ShopApp } from '../shop.js';
 import { groupExists, groupMenu, nomenclatureGroups, nomGroupExists } from './groups.js';
 import { appConfig, homePayload } from './home.js';
-import { listProducts, searchProducts, type PageRequest, type ProductFilter, type ProductPage } from './listing.js';
-import { findProduct, HIGHLIGHT_KEYS, productRecord, productsInOrder, type HighlightKey } from './products.js';
+import {
+  listProducts,
+  searchProducts,
+  type PageRequest,
+  type ProductFilter,
+  type ProductPage,
+} from './listing.js';
+import {
+  findProduct,
+  HIGHLIGHT_KEYS,
+  productRecord,
+  productsInOrder,
+  type HighlightKey,
+} from './products.js';
 
 const MAX_PAGE = 100_000;
 const MAX_LIMIT = 100;
@@ -20,7 +32,11 @@ function queryFlag(value: string | undefined, label: string): boolean {
   throw new HttpError(400, `Параметр «${label}» должен быть true или false`);
 }
 
-function pageRequest(c: Context<AppEnv>, page: string | undefined, defaultLimit: number): PageRequest {
+function pageRequest(
+  c: Context<AppEnv>,
+  page: string | undefined,
+  defaultLimit: number,
+): PageRequest {
   return {
     page: queryInteger(page, 'page', 1, 1, MAX_PAGE),
     limit: queryInteger(c.req.query('limit'), 'limit', defaultLimit, 1, MAX_LIMIT),
@@ -71,7 +87,8 @@ export function registerCatalogueRoutes(app: ShopApp, shop: Shop): void {
     }
     const nomGroupId = shortText(c.req.query('nom_group_id'), 'nom_group_id');
     if (nomGroupId !== undefined) {
-      if (!nomGroupExists(db, nomGroupId)) throw new HttpError(404, 'Группа номенклатуры не найдена');
+      if (!nomGroupExists(db, nomGroupId))
+        throw new HttpError(404, 'Группа номенклатуры не найдена');
       filter.nomGroupId = nomGroupId;
     }
     return pageAnswer(listProducts(db, filter, page), page);
@@ -79,7 +96,8 @@ export function registerCatalogueRoutes(app: ShopApp, shop: Shop): void {
 
   app.get('/mobile-api/product', (c) => {
     const productId = shortText(c.req.query('product_id'), 'product_id');
-    if (productId === undefined || productId === '') throw new HttpError(400, 'Не указан товар (product_id)');
+    if (productId === undefined || productId === '')
+      throw new HttpError(400, 'Не указан товар (product_id)');
     const product = findProduct(db, productId);
     if (product === undefined) throw new HttpError(404, 'Товар не найден');
     return jsonResponse(productRecord(product));
@@ -88,7 +106,8 @@ export function registerCatalogueRoutes(app: ShopApp, shop: Shop): void {
   app.get('/mobile-api/search', (c) => {
     const query = c.req.query('query');
     if (query === undefined) throw new HttpError(400, 'Не указан поисковый запрос (query)');
-    if (query.length > MAX_QUERY_LENGTH) throw new HttpError(400, 'Поисковый запрос слишком длинный');
+    if (query.length > MAX_QUERY_LENGTH)
+      throw new HttpError(400, 'Поисковый запрос слишком длинный');
     const page = pageRequest(c, c.req.query('page'), 15);
     const includeOutOfStock = queryFlag(c.req.query('stockoff'), 'stockoff');
     return pageAnswer(searchProducts(db, query, includeOutOfStock, page), page);
@@ -97,10 +116,17 @@ export function registerCatalogueRoutes(app: ShopApp, shop: Shop): void {
   app.post('/mobile-api/favorites', (c) => {
     const body = parseJsonObject(c.get('body'));
     const ids: unknown = body.productIds;
-    if (!Array.isArray(ids) || !ids.every((id): id is string => typeof id === 'string' && id.length <= 64)) {
-      throw new HttpError(400, 'Поле «productIds» должно быть списком идентификаторов товаров (строк)');
+    if (
+      !Array.isArray(ids) ||
+      !ids.every((id): id is string => typeof id === 'string' && id.length <= 64)
+    ) {
+      throw new HttpError(
+        400,
+        'Поле «productIds» должно быть списком идентификаторов товаров (строк)',
+      );
     }
-    if (ids.length > MAX_FAVORITES) throw new HttpError(400, `Не больше ${MAX_FAVORITES} товаров в одном запросе`);
+    if (ids.length > MAX_FAVORITES)
+      throw new HttpError(400, `Не больше ${MAX_FAVORITES} товаров в одном запросе`);
     const unique = [...new Set(ids)];
     return jsonResponse(productsInOrder(db, unique).map(productRecord));
   });

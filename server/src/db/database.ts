@@ -236,7 +236,8 @@ export function openDatabase(file: string): Db {
 }
 
 export function isSeeded(db: Db): boolean {
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'seed'").get() as { value: string } | undefined;
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'seed'").get() as
+    { value: string } | undefined;
   return row !== undefined;
 }
 

@@ -1,7 +1,8 @@
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PHONE, TestShop, deviceToken, type Loose } from '../testing/harness.js';
+import { DEMO_PHONE, TestShop, deviceToken } from '../testing/harness.js';
+import type { LoggedRequestJson, MessageJson, OrderListJson } from '../testing/records.js';
 import { isLoopbackAddress } from './loopback.js';
 
 let shop: TestShop;
@@ -21,8 +22,20 @@ const CONTROLS: [string, string, unknown][] = [
   ['GET', '/demo-api/products?limit=3', undefined],
 ];
 
-const call = (target: TestShop, method: string, url: string, body: unknown, remoteAddress?: string) =>
-  target.request(url, body === undefined ? { method } : { method, body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }, { remoteAddress });
+const call = (
+  target: TestShop,
+  method: string,
+  url: string,
+  body: unknown,
+  remoteAddress?: string,
+) =>
+  target.request(
+    url,
+    body === undefined
+      ? { method }
+      : { method, body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } },
+    { remoteAddress },
+  );
 
 describe('where the controls answer', () => {
   it.each(CONTROLS)('%s %s is absent when demo mode is off', async (method, url, body) => {
@@ -34,10 +47,13 @@ describe('where the controls answer', () => {
     }
   });
 
-  it.each(CONTROLS)('%s %s is absent for a caller from another machine', async (method, url, body) => {
-    expect((await call(shop, method, url, body, '192.168.1.20')).status).toBe(404);
-    expect((await call(shop, method, url, body, '::ffff:10.0.0.5')).status).toBe(404);
-  });
+  it.each(CONTROLS)(
+    '%s %s is absent for a caller from another machine',
+    async (method, url, body) => {
+      expect((await call(shop, method, url, body, '192.168.1.20')).status).toBe(404);
+      expect((await call(shop, method, url, body, '::ffff:10.0.0.5')).status).toBe(404);
+    },
+  );
 
   it('a request without a known socket does not count as local', async () => {
     expect((await shop.server.app.request('/demo-api/products')).status).toBe(404);
@@ -66,15 +82,35 @@ describe('reset', () => {
 
     const answer = await shop.post('/demo-api/reset', {});
     expect(answer.status).toBe(200);
-    expect((answer.json as Loose).products).toBe(60);
+    expect((answer.json as { products: number }).products).toBe(60);
     expect((await shop.get('/demo-api/requests')).json).toEqual([]);
     expect((await shop.get(`/demo-api/sms?phone=${DEMO_PHONE}`)).status).toBe(404);
 
-    expect((await shop.get(`/mobile-api/login?phone=${newcomer.phone}&token=${deviceToken(newcomer.phone)}`)).status).toBe(404);
-    expect((await shop.post('/mobile-api/orders', { phone: anna.user.phone, token: anna.token, userId: anna.user.id })).status).toBe(401);
+    expect(
+      (
+        await shop.get(
+          `/mobile-api/login?phone=${newcomer.phone}&token=${deviceToken(newcomer.phone)}`,
+        )
+      ).status,
+    ).toBe(404);
+    expect(
+      (
+        await shop.post('/mobile-api/orders', {
+          phone: anna.user.phone,
+          token: anna.token,
+          userId: anna.user.id,
+        })
+      ).status,
+    ).toBe(401);
     expect((await shop.get('/mobile-api/nomenclature-groups')).status).toBe(200);
     const again = await shop.login(DEMO_PHONE);
-    const orders = (await shop.post('/mobile-api/orders', { phone: again.user.phone, token: again.token, userId: again.user.id })).json as Loose[];
+    const orders = (
+      await shop.post<OrderListJson[]>('/mobile-api/orders', {
+        phone: again.user.phone,
+        token: again.token,
+        userId: again.user.id,
+      })
+    ).json;
     expect(orders.map((order) => order.status).sort()).toEqual([2, 9]);
   });
 });
@@ -84,7 +120,10 @@ describe('sms and requests', () => {
     expect((await shop.get(`/demo-api/sms?phone=${DEMO_PHONE}`)).status).toBe(404);
     await shop.get(`/mobile-api/login?phone=${DEMO_PHONE}&token=${deviceToken(DEMO_PHONE)}`);
     const answer = await shop.get(`/demo-api/sms?phone=${DEMO_PHONE}`);
-    expect(answer.json).toEqual({ phone: DEMO_PHONE, code: shop.server.shop.sms.lastCode(DEMO_PHONE) });
+    expect(answer.json).toEqual({
+      phone: DEMO_PHONE,
+      code: shop.server.shop.sms.lastCode(DEMO_PHONE),
+    });
   });
 
   it('lists the mobile-API requests received, oldest first, with query and body as sent', async () => {
@@ -93,18 +132,26 @@ describe('sms and requests', () => {
     await shop.post('/mobile-api/favorites', 'not json');
     await shop.get('/images/none.svg');
 
-    const all = (await shop.get('/demo-api/requests')).json as Loose[];
+    const all = (await shop.get<LoggedRequestJson[]>('/demo-api/requests')).json;
     expect(all.map((request) => `${request.method} ${request.path}`)).toEqual([
       'GET /mobile-api/search',
       'POST /mobile-api/favorites',
       'POST /mobile-api/favorites',
     ]);
-    expect(all[0]).toMatchObject({ query: { query: 'мол', page: '1', limit: '15', stockoff: 'true' }, body: null });
-    expect(all[1]).toMatchObject({ body: { productIds: ['P000001'], price: 10 }, rawBody: '{"productIds":["P000001"],"price":10.0}' });
+    expect(all[0]).toMatchObject({
+      query: { query: 'мол', page: '1', limit: '15', stockoff: 'true' },
+      body: null,
+    });
+    expect(all[1]).toMatchObject({
+      body: { productIds: ['P000001'], price: 10 },
+      rawBody: '{"productIds":["P000001"],"price":10.0}',
+    });
     expect(all[2]?.body).toBe('not json');
     expect(typeof all[0]?.time).toBe('string');
 
-    const favourites = (await shop.get('/demo-api/requests?path=/mobile-api/fav')).json as Loose[];
+    const favourites = (
+      await shop.get<LoggedRequestJson[]>('/demo-api/requests?path=/mobile-api/fav')
+    ).json;
     expect(favourites).toHaveLength(2);
     await shop.request('/demo-api/requests', { method: 'DELETE' });
     expect((await shop.get('/demo-api/requests')).json).toEqual([]);
@@ -112,10 +159,15 @@ describe('sms and requests', () => {
 });
 
 describe('faults', () => {
-  const addFault = (fault: Loose) => shop.post('/demo-api/faults', fault);
+  const addFault = (fault: object) => shop.post('/demo-api/faults', fault);
 
   it('answers a status with the body given, for the next N matching requests only', async () => {
-    await addFault({ path: '/mobile-api/products', count: 2, status: 503, body: 'Сервис недоступен' });
+    await addFault({
+      path: '/mobile-api/products',
+      count: 2,
+      status: 503,
+      body: 'Сервис недоступен',
+    });
     const first = await shop.get('/mobile-api/products/page/1/?limit=5');
     expect(first).toMatchObject({ status: 503, text: 'Сервис недоступен' });
     expect((await shop.get('/mobile-api/home')).status).toBe(200);
@@ -127,7 +179,7 @@ describe('faults', () => {
     await addFault({ path: '/mobile-api/home', status: 500 });
     const answer = await shop.get('/mobile-api/home');
     expect(answer.status).toBe(500);
-    expect(typeof (answer.json as Loose).message).toBe('string');
+    expect(typeof (answer.json as MessageJson).message).toBe('string');
   });
 
   it('answers a body that is not JSON', async () => {
@@ -143,7 +195,7 @@ describe('faults', () => {
     const answer = await shop.get('/mobile-api/app_configs');
     expect(performance.now() - started).toBeGreaterThanOrEqual(110);
     expect(answer.status).toBe(200);
-    expect((answer.json as Loose).app_configs).toBeDefined();
+    expect((answer.json as { app_configs?: object }).app_configs).toBeDefined();
   });
 
   it('is cleared by DELETE', async () => {
@@ -166,7 +218,9 @@ describe('faults', () => {
   it('drops the connection over a real socket, and the server goes on', async () => {
     const server = serve({ fetch: shop.server.app.fetch, port: 0, hostname: '127.0.0.1' });
     try {
-      await new Promise<void>((resolve) => (server.listening ? resolve() : server.once('listening', () => resolve())));
+      await new Promise<void>((resolve) =>
+        server.listening ? resolve() : server.once('listening', () => resolve()),
+      );
       const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
       const added = await fetch(`${base}/demo-api/faults`, {
         method: 'POST',

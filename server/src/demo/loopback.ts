@@ -1,4 +1,3 @@
-import type { Context } from 'hono';
 import type { AppEnv } from '../shop.js';
 
 /** 127.0.0.0/8, ::1 and IPv4 loopback written as IPv6. */
@@ -14,6 +13,6 @@ export function isLoopbackAddress(address: string | undefined): boolean {
  * socket itself: forwarding headers are not trusted. A request without a
  * socket (none was given) does not count as local.
  */
-export function fromLoopback(c: Context<AppEnv>): boolean {
-  return isLoopbackAddress(c.env?.incoming?.socket?.remoteAddress);
+export function fromLoopback(env: AppEnv['Bindings'] | undefined): boolean {
+  return isLoopbackAddress(env?.incoming?.socket?.remoteAddress);
 }

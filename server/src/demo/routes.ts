@@ -75,7 +75,9 @@ function faultResponse(fault: Fault): Response | null {
     }
     return new Response(body, {
       status: fault.status,
-      headers: { 'content-type': isJson ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8' },
+      headers: {
+        'content-type': isJson ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
+      },
     });
   }
   return null;
@@ -134,6 +136,7 @@ function demoProduct(row: Record<string, unknown>): JsonValue {
     small_opt: typeof row.small_opt === 'number' ? row.small_opt : null,
     large_opt: typeof row.large_opt === 'number' ? row.large_opt : null,
     images: JSON.parse(String(row.images)) as JsonValue,
+    base_unit: typeof row.base_unit === 'string' ? row.base_unit : null,
   };
 }
 
@@ -142,15 +145,21 @@ export function registerDemoRoutes(app: ShopApp, shop: Shop, demo: DemoState): v
   const { db } = shop;
 
   app.use('/demo-api/*', async (c, next) => {
-    if (!fromLoopback(c)) return jsonResponse({ message: 'Не найдено' }, 404);
+    if (!fromLoopback(c.env)) return jsonResponse({ message: 'Не найдено' }, 404);
     return next();
   });
 
   app.post('/demo-api/reset', () => {
     const started = performance.now();
     shop.reset();
-    const { count } = db.prepare('SELECT COUNT(*) AS count FROM products').get() as { count: number };
-    return jsonResponse({ message: 'Исходное состояние восстановлено', products: count, ms: Math.round(performance.now() - started) });
+    const { count } = db.prepare('SELECT COUNT(*) AS count FROM products').get() as {
+      count: number;
+    };
+    return jsonResponse({
+      message: 'Исходное состояние восстановлено',
+      products: count,
+      ms: Math.round(performance.now() - started),
+    });
   });
 
   app.get('/demo-api/sms', (c) => {
@@ -160,7 +169,9 @@ export function registerDemoRoutes(app: ShopApp, shop: Shop, demo: DemoState): v
     return jsonResponse({ phone, code });
   });
 
-  app.get('/demo-api/requests', (c) => jsonResponse(demo.requestsUnder(c.req.query('path') ?? '') as unknown as JsonValue));
+  app.get('/demo-api/requests', (c) =>
+    jsonResponse(demo.requestsUnder(c.req.query('path') ?? '') as unknown as JsonValue),
+  );
   app.delete('/demo-api/requests', () => {
     demo.clearRequests();
     return jsonResponse({ message: 'Журнал запросов очищен' });
@@ -181,10 +192,21 @@ export function registerDemoRoutes(app: ShopApp, shop: Shop, demo: DemoState): v
     const orderId = toId(c.req.param('orderId'));
     const body = parseJsonObject(c.get('body'));
     const status = body.status;
-    if (typeof status !== 'number' || !Number.isInteger(status) || status < MIN_ORDER_STATUS || status > MAX_ORDER_STATUS) {
-      throw new HttpError(400, `"status" must be an integer from ${MIN_ORDER_STATUS} to ${MAX_ORDER_STATUS}`);
+    if (
+      typeof status !== 'number' ||
+      !Number.isInteger(status) ||
+      status < MIN_ORDER_STATUS ||
+      status > MAX_ORDER_STATUS
+    ) {
+      throw new HttpError(
+        400,
+        `"status" must be an integer from ${MIN_ORDER_STATUS} to ${MAX_ORDER_STATUS}`,
+      );
     }
-    const result = orderId === null ? { changes: 0 } : db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, orderId);
+    const result =
+      orderId === null
+        ? { changes: 0 }
+        : db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, orderId);
     if (result.changes === 0) throw new HttpError(404, 'Заказ не найден');
     return jsonResponse({ id: orderId, status });
   });
@@ -195,7 +217,7 @@ export function registerDemoRoutes(app: ShopApp, shop: Shop, demo: DemoState): v
     const rows = db
       .prepare(
         `SELECT product_id, name, barcode, sku, group_id, nom_group_id, in_stock, price_pcs, price_package, price_box,
-                price_pcs_unit, price_package_unit, price_box_unit, small_opt, large_opt, images
+                price_pcs_unit, price_package_unit, price_box_unit, small_opt, large_opt, images, base_unit
          FROM products ORDER BY seq LIMIT ? OFFSET ?`,
       )
       .all(limit, offset) as Record<string, unknown>[];

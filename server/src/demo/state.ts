@@ -33,7 +33,8 @@ export class DemoState {
 
   record(request: LoggedRequest): void {
     this.requests.push(request);
-    if (this.requests.length > REQUEST_LOG_LIMIT) this.requests.splice(0, this.requests.length - REQUEST_LOG_LIMIT);
+    if (this.requests.length > REQUEST_LOG_LIMIT)
+      this.requests.splice(0, this.requests.length - REQUEST_LOG_LIMIT);
   }
 
   requestsUnder(prefix: string): LoggedRequest[] {

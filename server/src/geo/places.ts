@@ -25,16 +25,25 @@ export function distanceMetres(lat1: number, lon1: number, lat2: number, lon2: n
   const rad = Math.PI / 180;
   const dLat = (lat2 - lat1) * rad;
   const dLon = (lon2 - lon1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
 /** Places known within this distance of a point are answered. */
 export const SEARCH_RADIUS_M = 2000;
 
-export function nearestPlaces(db: Db, latitude: number, longitude: number, limit: number): JsonValue[] {
+export function nearestPlaces(
+  db: Db,
+  latitude: number,
+  longitude: number,
+  limit: number,
+): JsonValue[] {
   return allPlaces(db)
-    .map((place) => ({ place, distance: distanceMetres(latitude, longitude, place.latitude, place.longitude) }))
+    .map((place) => ({
+      place,
+      distance: distanceMetres(latitude, longitude, place.latitude, place.longitude),
+    }))
     .filter((item) => item.distance <= SEARCH_RADIUS_M)
     .sort((a, b) => a.distance - b.distance || a.place.id - b.place.id)
     .slice(0, limit)

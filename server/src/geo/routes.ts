@@ -9,7 +9,8 @@ function coordinate(value: string | undefined, label: string, limit: number): nu
     throw new HttpError(400, `Параметр «${label}» должен быть числом`);
   }
   const number = Number(value);
-  if (Math.abs(number) > limit) throw new HttpError(400, `Параметр «${label}» вне допустимого диапазона`);
+  if (Math.abs(number) > limit)
+    throw new HttpError(400, `Параметр «${label}» вне допустимого диапазона`);
   return number;
 }
 

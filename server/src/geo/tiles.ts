@@ -5,7 +5,11 @@ export const TILE_SIZE = 256;
 export const MAX_ZOOM = 19;
 
 /** The point's position in pixels on the whole web-mercator map at this zoom. */
-export function worldPixel(latitude: number, longitude: number, zoom: number): { x: number; y: number } {
+export function worldPixel(
+  latitude: number,
+  longitude: number,
+  zoom: number,
+): { x: number; y: number } {
   const scale = TILE_SIZE * 2 ** zoom;
   const phi = (latitude * Math.PI) / 180;
   return {
@@ -26,7 +30,8 @@ export function tileSvg(zoom: number, x: number, y: number, places: readonly Pla
     return { x: pixel.x - originX, y: pixel.y - originY };
   };
   const byStreet = new Map<string, PlaceRow[]>();
-  for (const place of places) byStreet.set(place.street, [...(byStreet.get(place.street) ?? []), place]);
+  for (const place of places)
+    byStreet.set(place.street, [...(byStreet.get(place.street) ?? []), place]);
 
   const parts: string[] = [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}" viewBox="0 0 ${TILE_SIZE} ${TILE_SIZE}">`,
@@ -43,25 +48,37 @@ export function tileSvg(zoom: number, x: number, y: number, places: readonly Pla
       const xs = points.map((p) => p.x);
       const ys = points.map((p) => p.y);
       const crossesTile =
-        Math.max(...xs) > -margin && Math.min(...xs) < TILE_SIZE + margin && Math.max(...ys) > -margin && Math.min(...ys) < TILE_SIZE + margin;
+        Math.max(...xs) > -margin &&
+        Math.min(...xs) < TILE_SIZE + margin &&
+        Math.max(...ys) > -margin &&
+        Math.min(...ys) < TILE_SIZE + margin;
       if (!crossesTile) continue;
       parts.push(
         `<polyline points="${points.map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`).join(' ')}" fill="none" stroke="#ffffff" stroke-width="${zoom >= 15 ? 8 : 4}" stroke-linecap="round"/>`,
       );
       const first = points[0];
       if (zoom >= 15 && first !== undefined && near(first)) {
-        parts.push(`<text x="${first.x.toFixed(1)}" y="${(first.y - 8).toFixed(1)}" font-family="sans-serif" font-size="11" fill="#6b6355">${escapeXml(street)}</text>`);
+        parts.push(
+          `<text x="${first.x.toFixed(1)}" y="${(first.y - 8).toFixed(1)}" font-family="sans-serif" font-size="11" fill="#6b6355">${escapeXml(street)}</text>`,
+        );
       }
     }
     for (const place of places) {
       const p = local(place);
       if (!near(p)) continue;
-      parts.push(`<circle cx="${p.x.toFixed(1)}" cy="${p.y.toFixed(1)}" r="${zoom >= 15 ? 5 : 3}" fill="#c9a27e"/>`);
+      parts.push(
+        `<circle cx="${p.x.toFixed(1)}" cy="${p.y.toFixed(1)}" r="${zoom >= 15 ? 5 : 3}" fill="#c9a27e"/>`,
+      );
       if (zoom >= 16 && place.house_number !== '') {
-        parts.push(`<text x="${(p.x + 7).toFixed(1)}" y="${(p.y + 4).toFixed(1)}" font-family="sans-serif" font-size="11" fill="#4a4236">${escapeXml(place.house_number)}</text>`);
+        parts.push(
+          `<text x="${(p.x + 7).toFixed(1)}" y="${(p.y + 4).toFixed(1)}" font-family="sans-serif" font-size="11" fill="#4a4236">${escapeXml(place.house_number)}</text>`,
+        );
       }
     }
   }
-  parts.push(`<text x="6" y="16" font-family="monospace" font-size="11" fill="#a59d8f">${zoom}/${x}/${y}</text>`, '</svg>');
+  parts.push(
+    `<text x="6" y="16" font-family="monospace" font-size="11" fill="#a59d8f">${zoom}/${x}/${y}</text>`,
+    '</svg>',
+  );
   return parts.join('');
 }

@@ -18,7 +18,11 @@ export class HttpError extends Error {
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
-export function jsonResponse(value: JsonValue, status = 200, headers: Record<string, string> = {}): Response {
+export function jsonResponse(
+  value: JsonValue,
+  status = 200,
+  headers: Record<string, string> = {},
+): Response {
   return new Response(writeJson(value), {
     status,
     headers: { 'content-type': JSON_CONTENT_TYPE, ...headers },

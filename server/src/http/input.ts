@@ -9,7 +9,10 @@ export type JsonObject = { [key: string]: unknown };
  * Reads a request body as UTF-8 text, giving up as soon as it grows past the
  * limit so that an oversized upload is never held in memory whole.
  */
-export async function readBodyText(request: Request, maxBytes = MAX_BODY_BYTES): Promise<string | null> {
+export async function readBodyText(
+  request: Request,
+  maxBytes = MAX_BODY_BYTES,
+): Promise<string | null> {
   const declared = request.headers.get('content-length');
   if (declared !== null && Number(declared) > maxBytes) throw tooLarge();
   if (request.body === null) return null;
@@ -36,7 +39,8 @@ function tooLarge(): HttpError {
 
 /** The body as a JSON object, or a 400 refusal naming what is wrong with it. */
 export function parseJsonObject(text: string | null): JsonObject {
-  if (text === null || text.trim() === '') throw badRequest('Пустое тело запроса: ожидается JSON-объект');
+  if (text === null || text.trim() === '')
+    throw badRequest('Пустое тело запроса: ожидается JSON-объект');
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -63,7 +67,12 @@ export interface TextRules {
 }
 
 /** A required text member; numbers are not accepted in place of texts. */
-export function requireText(source: JsonObject, key: string, label: string, rules: TextRules = {}): string {
+export function requireText(
+  source: JsonObject,
+  key: string,
+  label: string,
+  rules: TextRules = {},
+): string {
   const value = source[key];
   if (typeof value !== 'string') throw badRequest(`Поле «${label}» должно быть строкой`);
   return checkText(value, label, rules);
@@ -131,7 +140,8 @@ export function toPhoneDigits(value: unknown): string | null {
 
 export function requirePhone(value: unknown): string {
   const digits = toPhoneDigits(value);
-  if (digits === null) throw badRequest('Некорректный номер телефона: ожидается 11 цифр, начиная с 7');
+  if (digits === null)
+    throw badRequest('Некорректный номер телефона: ожидается 11 цифр, начиная с 7');
   return digits;
 }
 
@@ -146,6 +156,7 @@ export function queryInteger(
   if (value === undefined || value === '') return fallback;
   if (!/^[0-9]{1,9}$/.test(value)) throw badRequest(`Параметр «${label}» должен быть целым числом`);
   const number = Number(value);
-  if (number < min || number > max) throw badRequest(`Параметр «${label}» должен быть от ${min} до ${max}`);
+  if (number < min || number > max)
+    throw badRequest(`Параметр «${label}» должен быть от ${min} до ${max}`);
   return number;
 }

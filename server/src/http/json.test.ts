@@ -18,7 +18,12 @@ describe('writeJson', () => {
   });
 
   it('writes nested records in key order, leaving undefined members out', () => {
-    const text = writeJson({ id: 1, price: real(2), items: [{ q: 3, unit: null }], skipped: undefined });
+    const text = writeJson({
+      id: 1,
+      price: real(2),
+      items: [{ q: 3, unit: null }],
+      skipped: undefined,
+    });
     expect(text).toBe('{"id":1,"price":2.0,"items":[{"q":3,"unit":null}]}');
     expect(JSON.parse(text)).toEqual({ id: 1, price: 2, items: [{ q: 3, unit: null }] });
   });

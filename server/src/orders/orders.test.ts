@@ -1,44 +1,101 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PICKUP_POINTS } from '../seed/texts.js';
-import { DEMO_PHONE, SECOND_DEMO_PHONE, TestShop, deviceToken, type Loose, type Session } from '../testing/harness.js';
+import {
+  DEMO_PHONE,
+  SECOND_DEMO_PHONE,
+  TestShop,
+  deviceToken,
+  type Session,
+} from '../testing/harness.js';
+import type {
+  AddressListJson,
+  DemoProductJson,
+  MessageJson,
+  OrderConfirmationJson,
+  OrderDetailsJson,
+  OrderListJson,
+} from '../testing/records.js';
 import { discountKopecks, discountSteps } from './pricing.js';
 
 let shop: TestShop;
 let anna: Session;
 let other: Session;
-let products: Loose[];
+let products: DemoProductJson[];
 let annasAddressId: number;
 
 beforeAll(async () => {
   shop = new TestShop({ productCount: 80 });
   anna = await shop.login(DEMO_PHONE);
   other = await shop.login(SECOND_DEMO_PHONE);
-  products = (await shop.get('/demo-api/products?limit=80')).json as Loose[];
-  const list = await shop.get(`/mobile-api/get_addresses?phone=${anna.phone}&token=${anna.token}&user_id=${anna.user.id}`);
-  annasAddressId = ((list.json as Loose).addresses as Loose[])[0]?.id as number;
+  products = (await shop.get<DemoProductJson[]>('/demo-api/products?limit=80')).json;
+  const list = await shop.get<AddressListJson>(
+    `/mobile-api/get_addresses?phone=${anna.phone}&token=${anna.token}&user_id=${anna.user.id}`,
+  );
+  annasAddressId = list.json.addresses[0]?.id ?? 0;
 });
 afterAll(() => shop.destroy());
 
+const product = (index: number): DemoProductJson => {
+  const found = products[index];
+  if (found === undefined) throw new Error(`no product ${index}`);
+  return found;
+};
+const findProduct = (test: (item: DemoProductJson) => boolean): DemoProductJson => {
+  const found = products.find(test);
+  if (found === undefined) throw new Error('no such product in the seed');
+  return found;
+};
+const withPackage = () =>
+  findProduct((item) => item.price_package !== null && item.small_opt !== null);
+const pieceOnly = () =>
+  findProduct((item) => item.price_package === null && item.price_box === null);
+
 interface Line {
-  product: Loose;
+  product: DemoProductJson;
   quantity: number;
   unitCode?: string;
 }
 
-const PRICE_KEY: Record<string, string> = {
-  pricePcs: 'price_pcs', pcs: 'price_pcs', pricePackage: 'price_package', package: 'price_package', priceBox: 'price_box', box: 'price_box',
-};
+type OrderBody = Record<string, unknown>;
+
+function linePrice(line: Line): number {
+  switch (line.unitCode ?? 'pricePcs') {
+    case 'pricePackage':
+    case 'package':
+      return line.product.price_package ?? 0;
+    case 'priceBox':
+    case 'box':
+      return line.product.price_box ?? 0;
+    default:
+      return line.product.price_pcs;
+  }
+}
 
 /** The ORDER SUBMIT record as the confirmation screen builds it, floating-point sums included. */
-function orderBody(s: Session, lines: Line[], choice: { payment?: string; delivery?: string; addressId?: unknown } = {}): Loose {
+function orderBody(
+  s: Session,
+  lines: Line[],
+  choice: { payment?: string; delivery?: string; addressId?: unknown } = {},
+): OrderBody {
   const payment = choice.payment ?? 'card';
   const delivery = choice.delivery ?? 'delivery';
-  const items = lines.map(({ product, quantity, unitCode = 'pricePcs' }) => {
-    const price = product[PRICE_KEY[unitCode] ?? 'price_pcs'] ?? 0;
-    return { productId: product.product_id, name: product.name ?? 'Без названия', quantity, price, totalPrice: price * quantity, unitCode, unitType: null };
+  const items = lines.map((line) => {
+    const price = linePrice(line);
+    return {
+      productId: line.product.product_id,
+      name: line.product.name ?? 'Без названия',
+      quantity: line.quantity,
+      price,
+      totalPrice: price * line.quantity,
+      unitCode: line.unitCode ?? 'pricePcs',
+      unitType: null,
+    };
   });
   const totalAmount = items.reduce((sum, item) => sum + item.price * item.quantity, 0);
-  const rate = (totalAmount > 50000 ? 0.005 : 0) + (payment === 'cash' ? 0.005 : 0) + (delivery === 'pickup' ? 0.005 : 0);
+  const rate =
+    (totalAmount > 50000 ? 0.005 : 0) +
+    (payment === 'cash' ? 0.005 : 0) +
+    (delivery === 'pickup' ? 0.005 : 0);
   const discount = totalAmount * rate;
   return {
     id: null,
@@ -56,22 +113,40 @@ function orderBody(s: Session, lines: Line[], choice: { payment?: string; delive
     paymentMethod: payment,
     deliveryMethod: delivery,
     comment: 'Позвоните перед доставкой',
-    country: '', region: '', city: '', street: '', houseNumber: '',
+    country: '',
+    region: '',
+    city: '',
+    street: '',
+    houseNumber: '',
     address: ',  ,  № [0.0, 0.0]',
     postalCode: '',
     latitude: 0.0,
     longitude: 0.0,
     discount,
-    addressId: delivery === 'delivery' ? (choice.addressId === undefined ? String(annasAddressId) : choice.addressId) : null,
+    addressId:
+      delivery === 'delivery'
+        ? choice.addressId === undefined
+          ? String(annasAddressId)
+          : choice.addressId
+        : null,
   };
 }
 
-const submit = (body: Loose) => shop.post('/mobile-api/order/confirmation', body);
-const ordersOf = (s: Session) => shop.post('/mobile-api/orders', { phone: s.user.phone, token: s.token, userId: s.user.id });
-const detailsOf = (s: Session, id: unknown) => shop.post(`/mobile-api/order/${String(id)}`, { phone: String(s.user.phone), token: s.token });
-
-const withPackage = () => products.find((product) => product.price_package !== null && product.small_opt !== null) as Loose;
-const pieceOnly = () => products.find((product) => product.price_package === null && product.price_box === null) as Loose;
+const submit = (body: OrderBody) =>
+  shop.post<OrderConfirmationJson>('/mobile-api/order/confirmation', body);
+const ordersOf = async (s: Session) =>
+  (
+    await shop.post<OrderListJson[]>('/mobile-api/orders', {
+      phone: s.user.phone,
+      token: s.token,
+      userId: s.user.id,
+    })
+  ).json;
+const detailsOf = (s: Session, id: unknown) =>
+  shop.post<OrderDetailsJson>(`/mobile-api/order/${String(id)}`, {
+    phone: String(s.user.phone),
+    token: s.token,
+  });
 
 describe('discount rule', () => {
   it.each([
@@ -92,26 +167,39 @@ describe('discount rule', () => {
 
 describe('placing an order', () => {
   it('accepts a delivery order and answers message, number, date and time', async () => {
-    const answer = await submit(orderBody(anna, [{ product: products[0] as Loose, quantity: 2 }, { product: withPackage(), quantity: 1, unitCode: 'pricePackage' }]));
+    const answer = await submit(
+      orderBody(anna, [
+        { product: product(0), quantity: 2 },
+        { product: withPackage(), quantity: 1, unitCode: 'pricePackage' },
+      ]),
+    );
     expect(answer.status, answer.text).toBe(200);
-    const confirmation = answer.json as Loose;
+    const confirmation = answer.json;
     expect(typeof confirmation.message).toBe('string');
     expect(confirmation.number).toMatch(/^[0-9]+$/);
     expect(confirmation.date).toMatch(/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/);
     expect(confirmation.time).toMatch(/^[0-9]{2}:[0-9]{2}$/);
 
-    const list = (await ordersOf(anna)).json as Loose[];
-    expect(list[0]).toMatchObject({ id: confirmation.id, number: confirmation.number, status: 1, date: confirmation.date });
-    expect(list[0]?.items).toHaveLength(2);
+    const [newest] = await ordersOf(anna);
+    expect(newest).toMatchObject({
+      id: confirmation.id,
+      number: confirmation.number,
+      status: 1,
+      date: confirmation.date,
+    });
+    expect(newest?.items).toHaveLength(2);
   });
 
-  it('stores the details the order screen shows, with the address from the user\'s record', async () => {
-    const lines = [{ product: products[1] as Loose, quantity: 3 }, { product: products[2] as Loose, quantity: 1, unitCode: 'pcs' }];
+  it("stores the details the order screen shows, with the address from the user's record", async () => {
+    const lines: Line[] = [
+      { product: product(1), quantity: 3 },
+      { product: product(2), quantity: 1, unitCode: 'pcs' },
+    ];
     const body = orderBody(anna, lines, { payment: 'cash' });
-    const { id } = (await submit(body)).json as Loose;
+    const { id } = (await submit(body)).json;
     const answer = await detailsOf(anna, id);
     expect(answer.status).toBe(200);
-    const details = answer.json as Loose;
+    const details = answer.json;
     expect(details).toMatchObject({
       id,
       status: 1,
@@ -122,36 +210,59 @@ describe('placing an order', () => {
       comment: 'Позвоните перед доставкой',
       city: 'Каменск',
     });
-    expect(details.totalAmount).toBeCloseTo(body.totalAmount, 2);
-    expect(details.total).toBeCloseTo(body.total, 2);
-    expect(details.items.map((item: Loose) => [item.productId, item.quantity, item.unitName])).toEqual([
-      [lines[0]?.product.product_id, 3, lines[0]?.product.price_pcs_unit ?? 'шт'],
-      [lines[1]?.product.product_id, 1, lines[1]?.product.price_pcs_unit ?? 'шт'],
-    ]);
+    expect(details.totalAmount).toBeCloseTo(body.totalAmount as number, 2);
+    expect(details.total).toBeCloseTo(body.total as number, 2);
+    expect(details.items.map((item) => [item.productId, item.quantity, item.unitName])).toEqual(
+      lines.map((line) => [
+        line.product.product_id,
+        line.quantity,
+        line.product.price_pcs_unit ?? 'шт',
+      ]),
+    );
     // Amounts are reals, quantities and the status integers.
     expect(answer.text).toMatch(/"totalAmount":[0-9]+\.[0-9]+/);
     expect(answer.text).toMatch(/"quantity":3,/);
   });
 
   it('accepts a pickup order at a named pickup point with the full discount on a large amount', async () => {
-    const expensive = [...products].sort((a, b) => b.price_pcs - a.price_pcs)[0] as Loose;
+    const expensive = [...products].sort((a, b) => b.price_pcs - a.price_pcs)[0] as DemoProductJson;
     const quantity = Math.ceil(60000 / expensive.price_pcs);
-    const body = { ...orderBody(anna, [{ product: expensive, quantity }], { payment: 'cash', delivery: 'pickup' }), pickupAddress: PICKUP_POINTS[1] };
+    const body = {
+      ...orderBody(anna, [{ product: expensive, quantity }], {
+        payment: 'cash',
+        delivery: 'pickup',
+      }),
+      pickupAddress: PICKUP_POINTS[1],
+    };
     const answer = await submit(body);
     expect(answer.status, answer.text).toBe(200);
-    const details = (await detailsOf(anna, (answer.json as Loose).id)).json as Loose;
+    const details = (await detailsOf(anna, answer.json.id)).json;
     expect(details.discount).toBeCloseTo(details.totalAmount * 0.015, 2);
-    expect(details).toMatchObject({ deliveryMethod: 'pickup', pickupAddress: PICKUP_POINTS[1], city: null, street: null });
+    expect(details).toMatchObject({
+      deliveryMethod: 'pickup',
+      pickupAddress: PICKUP_POINTS[1],
+      city: null,
+      street: null,
+    });
   });
 
   it('accepts sums that floating point cannot write exactly', async () => {
-    const product = products.find((item) => Math.round(item.price_pcs * 100) % 100 === 90) as Loose;
-    const answer = await submit(orderBody(anna, [{ product, quantity: 7 }, { product: products[3] as Loose, quantity: 3 }], { payment: 'cash' }));
+    const odd = findProduct((item) => Math.round(item.price_pcs * 100) % 100 === 90);
+    const answer = await submit(
+      orderBody(
+        anna,
+        [
+          { product: odd, quantity: 7 },
+          { product: product(3), quantity: 3 },
+        ],
+        { payment: 'cash' },
+      ),
+    );
     expect(answer.status, answer.text).toBe(200);
   });
 
   it('survives a restart of the server', async () => {
-    const { id } = (await submit(orderBody(anna, [{ product: products[4] as Loose, quantity: 1 }]))).json as Loose;
+    const { id } = (await submit(orderBody(anna, [{ product: product(4), quantity: 1 }]))).json;
     shop.close();
     shop = new TestShop({ dataDir: shop.dataDir, productCount: 80 });
     expect((await detailsOf(anna, id)).status).toBe(200);
@@ -159,51 +270,81 @@ describe('placing an order', () => {
 });
 
 describe('refused orders', () => {
-  const refusals: [string, () => Loose][] = [
-    ['a discount the rule does not give', () => ({ ...orderBody(anna, [{ product: products[0] as Loose, quantity: 1 }], { payment: 'cash' }), discount: 0 })],
-    ['a wrong amount', () => ({ ...orderBody(anna, [{ product: products[0] as Loose, quantity: 1 }]), totalAmount: 1 })],
-    ['a wrong total', () => ({ ...orderBody(anna, [{ product: products[0] as Loose, quantity: 1 }]), total: 1 })],
-    ['a line price below the catalogue price', () => {
-      const body = orderBody(anna, [{ product: { ...products[0], price_pcs: (products[0]?.price_pcs as number) - 1 }, quantity: 1 }]);
-      return body;
-    }],
-    ['a product that does not exist', () => orderBody(anna, [{ product: { ...products[0], product_id: 'P999999' }, quantity: 1 }])],
-    ['a quantity of 0', () => orderBody(anna, [{ product: products[0] as Loose, quantity: 0 }])],
-    ['a fractional quantity', () => orderBody(anna, [{ product: products[0] as Loose, quantity: 1.5 }])],
-    ['an unknown price kind', () => orderBody(anna, [{ product: products[0] as Loose, quantity: 1, unitCode: 'perPallet' }])],
-    ['a package of a product sold by the piece only', () => orderBody(anna, [{ product: { ...pieceOnly(), price_package: 10 }, quantity: 1, unitCode: 'pricePackage' }])],
+  const one = (): Line[] => [{ product: product(0), quantity: 1 }];
+  const refusals: [string, () => OrderBody][] = [
+    [
+      'a discount the rule does not give',
+      () => ({ ...orderBody(anna, one(), { payment: 'cash' }), discount: 0 }),
+    ],
+    ['a wrong amount', () => ({ ...orderBody(anna, one()), totalAmount: 1 })],
+    ['a wrong total', () => ({ ...orderBody(anna, one()), total: 1 })],
+    [
+      'a line price below the catalogue price',
+      () =>
+        orderBody(anna, [
+          { product: { ...product(0), price_pcs: product(0).price_pcs - 1 }, quantity: 1 },
+        ]),
+    ],
+    [
+      'a product that does not exist',
+      () => orderBody(anna, [{ product: { ...product(0), product_id: 'P999999' }, quantity: 1 }]),
+    ],
+    ['a quantity of 0', () => orderBody(anna, [{ product: product(0), quantity: 0 }])],
+    ['a fractional quantity', () => orderBody(anna, [{ product: product(0), quantity: 1.5 }])],
+    [
+      'an unknown price kind',
+      () => orderBody(anna, [{ product: product(0), quantity: 1, unitCode: 'perPallet' }]),
+    ],
+    [
+      'a package of a product sold by the piece only',
+      () =>
+        orderBody(anna, [
+          { product: { ...pieceOnly(), price_package: 10 }, quantity: 1, unitCode: 'pricePackage' },
+        ]),
+    ],
     ['no items', () => orderBody(anna, [])],
-    ['delivery without an address', () => orderBody(anna, [{ product: products[0] as Loose, quantity: 1 }], { addressId: null })],
-    ["delivery to another user's address", () => orderBody(other, [{ product: products[0] as Loose, quantity: 1 }], { addressId: String(annasAddressId) })],
-    ['an unknown pickup point', () => ({ ...orderBody(anna, [{ product: products[0] as Loose, quantity: 1 }], { delivery: 'pickup' }), pickupAddress: 'ул. Несуществующая, 1' })],
-    ['an unknown payment method', () => ({ ...orderBody(anna, [{ product: products[0] as Loose, quantity: 1 }]), paymentMethod: 'barter' })],
-    ['items that are not a list', () => ({ ...orderBody(anna, [{ product: products[0] as Loose, quantity: 1 }]), items: { a: 1 } })],
+    ['delivery without an address', () => orderBody(anna, one(), { addressId: null })],
+    [
+      "delivery to another user's address",
+      () => orderBody(other, one(), { addressId: String(annasAddressId) }),
+    ],
+    [
+      'an unknown pickup point',
+      () => ({
+        ...orderBody(anna, one(), { delivery: 'pickup' }),
+        pickupAddress: 'ул. Несуществующая, 1',
+      }),
+    ],
+    ['an unknown payment method', () => ({ ...orderBody(anna, one()), paymentMethod: 'barter' })],
+    ['items that are not a list', () => ({ ...orderBody(anna, one()), items: { a: 1 } })],
   ];
 
-  it.each(refusals)('refuses %s with 400 and a message, storing nothing', async (_name, makeBody) => {
-    const before = ((await ordersOf(anna)).json as Loose[]).length;
-    const answer = await submit(makeBody());
-    expect(answer.status, answer.text).toBe(400);
-    expect(typeof (answer.json as Loose).message).toBe('string');
-    expect(((await ordersOf(anna)).json as Loose[]).length).toBe(before);
-  });
+  it.each(refusals)(
+    'refuses %s with 400 and a message, storing nothing',
+    async (_name, makeBody) => {
+      const before = (await ordersOf(anna)).length;
+      const answer = await submit(makeBody());
+      expect(answer.status, answer.text).toBe(400);
+      expect(typeof (answer.json as unknown as MessageJson).message).toBe('string');
+      expect((await ordersOf(anna)).length).toBe(before);
+    },
+  );
 
   it.each([
-    ['another customer id', () => ({ ...orderBody(anna, [{ product: products[0] as Loose, quantity: 1 }]), customerId: other.user.id })],
-    ['a token of nobody', () => ({ ...orderBody(anna, [{ product: products[0] as Loose, quantity: 1 }]), token: deviceToken(anna.phone) })],
-    ['the phone of another user', () => ({ ...orderBody(anna, [{ product: products[0] as Loose, quantity: 1 }]), phone: other.user.phone })],
+    ['another customer id', () => ({ ...orderBody(anna, one()), customerId: other.user.id })],
+    ['a token of nobody', () => ({ ...orderBody(anna, one()), token: deviceToken(anna.phone) })],
+    ['the phone of another user', () => ({ ...orderBody(anna, one()), phone: other.user.phone })],
   ])('refuses %s with 401', async (_name, makeBody) => {
     expect((await submit(makeBody())).status).toBe(401);
   });
 });
 
 describe('orders list and details', () => {
-  it('lists only the user\'s own orders, newest first', async () => {
-    const annas = (await ordersOf(anna)).json as Loose[];
+  it("lists only the user's own orders, newest first", async () => {
+    const annas = await ordersOf(anna);
     const ids = annas.map((order) => order.id);
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
-    const others = (await ordersOf(other)).json as Loose[];
-    expect(others.filter((order) => ids.includes(order.id))).toEqual([]);
+    expect((await ordersOf(other)).filter((order) => ids.includes(order.id))).toEqual([]);
     for (const order of annas) {
       expect(Number.isInteger(order.status) && order.status >= 1 && order.status <= 9).toBe(true);
       expect(typeof order.total).toBe('number');
@@ -212,24 +353,38 @@ describe('orders list and details', () => {
   });
 
   it("answers another user's order like a missing one", async () => {
-    const [order] = (await ordersOf(anna)).json as Loose[];
-    const answer = await detailsOf(other, order?.id);
-    expect(answer.status).toBe(404);
+    const [order] = await ordersOf(anna);
+    expect((await detailsOf(other, order?.id)).status).toBe(404);
     expect((await detailsOf(anna, 99999)).status).toBe(404);
     expect((await detailsOf(anna, 'abc')).status).toBe(400);
   });
 
   it('refuses a list request without a live session', async () => {
-    expect((await shop.post('/mobile-api/orders', { phone: anna.user.phone, token: deviceToken(anna.phone), userId: anna.user.id })).status).toBe(401);
-    expect((await shop.post('/mobile-api/orders', { phone: anna.user.phone, token: anna.token, userId: other.user.id })).status).toBe(401);
+    const refused = (body: object) => shop.post('/mobile-api/orders', body);
+    expect(
+      (
+        await refused({
+          phone: anna.user.phone,
+          token: deviceToken(anna.phone),
+          userId: anna.user.id,
+        })
+      ).status,
+    ).toBe(401);
+    expect(
+      (await refused({ phone: anna.user.phone, token: anna.token, userId: other.user.id })).status,
+    ).toBe(401);
   });
 
   it('a demo control moves an order through the status codes', async () => {
-    const [order] = (await ordersOf(anna)).json as Loose[];
-    expect((await shop.post(`/demo-api/orders/${order?.id}/status`, { status: 5 })).status).toBe(200);
-    expect(((await detailsOf(anna, order?.id)).json as Loose).status).toBe(5);
+    const [order] = await ordersOf(anna);
+    expect((await shop.post(`/demo-api/orders/${order?.id}/status`, { status: 5 })).status).toBe(
+      200,
+    );
+    expect((await detailsOf(anna, order?.id)).json.status).toBe(5);
     for (const status of [0, 10, 2.5, '3']) {
-      expect((await shop.post(`/demo-api/orders/${order?.id}/status`, { status })).status).toBe(400);
+      expect((await shop.post(`/demo-api/orders/${order?.id}/status`, { status })).status).toBe(
+        400,
+      );
     }
     expect((await shop.post('/demo-api/orders/99999/status', { status: 2 })).status).toBe(404);
   });

@@ -16,7 +16,11 @@ export function priceKindOf(unitCode: string): PriceKind | null {
   return Object.hasOwn(KIND_BY_UNIT_CODE, unitCode) ? (KIND_BY_UNIT_CODE[unitCode] ?? null) : null;
 }
 
-export const DEFAULT_UNIT_TEXT: Readonly<Record<PriceKind, string>> = { pcs: 'шт', package: 'уп', box: 'ящ' };
+export const DEFAULT_UNIT_TEXT: Readonly<Record<PriceKind, string>> = {
+  pcs: 'шт',
+  package: 'уп',
+  box: 'ящ',
+};
 
 /** Orders above this amount (in kopecks, strictly above 50000 ₽) get the amount part of the discount. */
 const AMOUNT_DISCOUNT_FROM = 5_000_000;
@@ -28,9 +32,15 @@ export type DeliveryMethod = 'delivery' | 'pickup';
  * The discount rate in steps of half a percent: one step each for an amount
  * above 50000 ₽, payment in cash and pickup. So 0 to 3 steps (0 % to 1.5 %).
  */
-export function discountSteps(totalAmountKopecks: number, payment: PaymentMethod, delivery: DeliveryMethod): number {
+export function discountSteps(
+  totalAmountKopecks: number,
+  payment: PaymentMethod,
+  delivery: DeliveryMethod,
+): number {
   return (
-    (totalAmountKopecks > AMOUNT_DISCOUNT_FROM ? 1 : 0) + (payment === 'cash' ? 1 : 0) + (delivery === 'pickup' ? 1 : 0)
+    (totalAmountKopecks > AMOUNT_DISCOUNT_FROM ? 1 : 0) +
+    (payment === 'cash' ? 1 : 0) +
+    (delivery === 'pickup' ? 1 : 0)
   );
 }
 

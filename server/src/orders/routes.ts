@@ -5,9 +5,21 @@ import { appConfig } from '../catalogue/home.js';
 import { productsInOrder, type ProductRow } from '../catalogue/products.js';
 import type { Db } from '../db/database.js';
 import { HttpError, jsonResponse } from '../http/errors.js';
-import { isJsonObject, optionalText, parseJsonObject, toId, type JsonObject } from '../http/input.js';
+import {
+  isJsonObject,
+  optionalText,
+  parseJsonObject,
+  toId,
+  type JsonObject,
+} from '../http/input.js';
 import type { Shop, ShopApp } from '../shop.js';
-import { DEFAULT_UNIT_TEXT, priceKindOf, type DeliveryMethod, type PaymentMethod, type PriceKind } from './pricing.js';
+import {
+  DEFAULT_UNIT_TEXT,
+  priceKindOf,
+  type DeliveryMethod,
+  type PaymentMethod,
+  type PriceKind,
+} from './pricing.js';
 import {
   EMPTY_ADDRESS,
   findOrder,
@@ -29,11 +41,15 @@ const rub = (kopecks: number): string => `${(kopecks / 100).toFixed(2)} ₽`;
 
 function requireNumber(source: JsonObject, key: string, label: string): number {
   const value = source[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new HttpError(400, `Поле «${label}» должно быть числом`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new HttpError(400, `Поле «${label}» должно быть числом`);
   return value;
 }
 
-function catalogueUnit(product: ProductRow, kind: PriceKind): { price: number | null; unit: string | null } {
+function catalogueUnit(
+  product: ProductRow,
+  kind: PriceKind,
+): { price: number | null; unit: string | null } {
   switch (kind) {
     case 'pcs':
       return { price: product.price_pcs, unit: product.price_pcs_unit };
@@ -50,18 +66,28 @@ function orderLines(db: Db, items: unknown): NewOrderLine[] {
   if (items.length > MAX_LINES) throw new HttpError(400, `В заказе не больше ${MAX_LINES} строк`);
   const parsed = items.map((item: unknown, index) => {
     const label = `товар ${index + 1}`;
-    if (!isJsonObject(item)) throw new HttpError(400, `Строка заказа ${index + 1} должна быть объектом`);
+    if (!isJsonObject(item))
+      throw new HttpError(400, `Строка заказа ${index + 1} должна быть объектом`);
     const productId = item.productId;
     if (typeof productId !== 'string' || productId === '' || productId.length > 64) {
       throw new HttpError(400, `Поле «productId» (${label}) должно быть непустой строкой`);
     }
     const quantity = item.quantity;
-    if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1 || quantity > MAX_QUANTITY) {
-      throw new HttpError(400, `Количество (${label}) должно быть целым числом от 1 до ${MAX_QUANTITY}`);
+    if (
+      typeof quantity !== 'number' ||
+      !Number.isInteger(quantity) ||
+      quantity < 1 ||
+      quantity > MAX_QUANTITY
+    ) {
+      throw new HttpError(
+        400,
+        `Количество (${label}) должно быть целым числом от 1 до ${MAX_QUANTITY}`,
+      );
     }
     const unitCode = item.unitCode;
     const kind = typeof unitCode === 'string' ? priceKindOf(unitCode) : null;
-    if (typeof unitCode !== 'string' || kind === null) throw new HttpError(400, `Неизвестный вид цены (${label})`);
+    if (typeof unitCode !== 'string' || kind === null)
+      throw new HttpError(400, `Неизвестный вид цены (${label})`);
     const unitType = optionalText(item, 'unitType', `unitType (${label})`, '', { maxLength: 32 });
     return {
       productId,
@@ -74,15 +100,25 @@ function orderLines(db: Db, items: unknown): NewOrderLine[] {
     };
   });
 
-  const products = new Map(productsInOrder(db, [...new Set(parsed.map((line) => line.productId))]).map((row) => [row.product_id, row]));
+  const products = new Map(
+    productsInOrder(db, [...new Set(parsed.map((line) => line.productId))]).map((row) => [
+      row.product_id,
+      row,
+    ]),
+  );
   return parsed.map((line) => {
     const product = products.get(line.productId);
-    if (product === undefined) throw new HttpError(400, `Товар ${line.productId} не найден в каталоге`);
+    if (product === undefined)
+      throw new HttpError(400, `Товар ${line.productId} не найден в каталоге`);
     const name = product.name ?? 'Без названия';
     const { price, unit } = catalogueUnit(product, line.kind);
-    if (price === null || price <= 0) throw new HttpError(400, `Товар «${name}» не продаётся в выбранной единице`);
+    if (price === null || price <= 0)
+      throw new HttpError(400, `Товар «${name}» не продаётся в выбранной единице`);
     if (Math.abs(line.price * 100 - price) > 0.5) {
-      throw new HttpError(400, `Цена товара «${name}» изменилась: ${rub(price)} вместо ${line.price} ₽`);
+      throw new HttpError(
+        400,
+        `Цена товара «${name}» изменилась: ${rub(price)} вместо ${line.price} ₽`,
+      );
     }
     if (Math.abs(line.totalPrice - line.price * line.quantity) > AMOUNT_TOLERANCE) {
       throw new HttpError(400, `Сумма строки «${name}» не равна цене, умноженной на количество`);
@@ -109,10 +145,12 @@ function deliveryMethodOf(value: unknown): DeliveryMethod {
 }
 
 function deliveryAddress(db: Db, user: UserRow, value: unknown): OrderAddress {
-  if (value === null || value === undefined || value === '') throw new HttpError(400, 'Укажите адрес доставки');
+  if (value === null || value === undefined || value === '')
+    throw new HttpError(400, 'Укажите адрес доставки');
   const addressId = toId(value);
   const address = addressId === null ? undefined : findAddress(db, user.id, addressId);
-  if (address === undefined) throw new HttpError(400, 'Адрес доставки не найден среди ваших адресов');
+  if (address === undefined)
+    throw new HttpError(400, 'Адрес доставки не найден среди ваших адресов');
   return {
     addressId: address.id,
     country: address.country,
@@ -128,7 +166,10 @@ function deliveryAddress(db: Db, user: UserRow, value: unknown): OrderAddress {
 
 /** The chosen pickup point, when the app names it; it must be one of the shop's points. */
 function pickupPoint(db: Db, body: JsonObject): string | null {
-  const point = optionalText(body, 'pickupAddress', 'Адрес самовывоза', '', { trim: true, maxLength: 300 });
+  const point = optionalText(body, 'pickupAddress', 'Адрес самовывоза', '', {
+    trim: true,
+    maxLength: 300,
+  });
   if (point === '') return null;
   const points = (appConfig(db).company_addresses ?? '').split('|').map((item) => item.trim());
   if (!points.includes(point)) throw new HttpError(400, 'Такого пункта самовывоза нет');
@@ -138,7 +179,10 @@ function pickupPoint(db: Db, body: JsonObject): string | null {
 function checkAmount(body: JsonObject, key: string, label: string, expectedKopecks: number): void {
   const sent = requireNumber(body, key, label);
   if (Math.abs(sent - expectedKopecks / 100) > AMOUNT_TOLERANCE) {
-    throw new HttpError(400, `${label} не сходится: по ценам каталога ${rub(expectedKopecks)}, в заказе ${sent} ₽`);
+    throw new HttpError(
+      400,
+      `${label} не сходится: по ценам каталога ${rub(expectedKopecks)}, в заказе ${sent} ₽`,
+    );
   }
 }
 
@@ -147,7 +191,11 @@ export function registerOrderRoutes(app: ShopApp, shop: Shop): void {
 
   app.post('/mobile-api/order/confirmation', (c) => {
     const body = parseJsonObject(c.get('body'));
-    const { user } = requireIdentity(db, { phone: body.phone, token: body.token, userId: body.customerId });
+    const { user } = requireIdentity(db, {
+      phone: body.phone,
+      token: body.token,
+      userId: body.customerId,
+    });
     const lines = orderLines(db, body.items);
     const paymentMethod = paymentMethodOf(body.paymentMethod);
     const deliveryMethod = deliveryMethodOf(body.deliveryMethod);
@@ -155,7 +203,8 @@ export function registerOrderRoutes(app: ShopApp, shop: Shop): void {
     checkAmount(body, 'totalAmount', 'Сумма заказа', totals.totalAmount);
     checkAmount(body, 'discount', 'Скидка', totals.discount);
     checkAmount(body, 'total', 'Итоговая сумма', totals.total);
-    const address = deliveryMethod === 'delivery' ? deliveryAddress(db, user, body.addressId) : EMPTY_ADDRESS;
+    const address =
+      deliveryMethod === 'delivery' ? deliveryAddress(db, user, body.addressId) : EMPTY_ADDRESS;
     const text = (key: string, label: string, fallback: string, maxLength: number) =>
       optionalText(body, key, label, fallback, { trim: true, maxLength });
 
@@ -196,7 +245,8 @@ export function registerOrderRoutes(app: ShopApp, shop: Shop): void {
     const body = parseJsonObject(c.get('body'));
     const { user } = requireIdentity(db, identityFromBody(body, null));
     const orderId = toId(c.req.param('orderId'));
-    if (orderId === null) throw new HttpError(400, 'Номер заказа должен быть целым положительным числом');
+    if (orderId === null)
+      throw new HttpError(400, 'Номер заказа должен быть целым положительным числом');
     const order = findOrder(db, user.id, orderId);
     // Another user's order is answered exactly like a missing one.
     if (order === undefined) throw new HttpError(404, 'Заказ не найден');

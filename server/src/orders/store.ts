@@ -1,7 +1,13 @@
 import type { Db } from '../db/database.js';
 import { localDate, localTime } from '../clock.js';
 import { real, roubles, type JsonValue } from '../http/json.js';
-import { discountKopecks, discountSteps, orderNumberOf, type DeliveryMethod, type PaymentMethod } from './pricing.js';
+import {
+  discountKopecks,
+  discountSteps,
+  orderNumberOf,
+  type DeliveryMethod,
+  type PaymentMethod,
+} from './pricing.js';
 
 export const ORDER_STATUS_NEW = 1;
 export const MIN_ORDER_STATUS = 1;
@@ -86,7 +92,10 @@ export function addressLine(address: OrderAddress): string {
   return `${address.region}, ${address.city}, ${address.street} №${address.houseNumber} [${numberText(address.latitude)}, ${numberText(address.longitude)}]`;
 }
 
-export function insertOrder(db: Db, order: NewOrder): { id: number; number: string; totals: OrderTotals } {
+export function insertOrder(
+  db: Db,
+  order: NewOrder,
+): { id: number; number: string; totals: OrderTotals } {
   const totals = orderTotals(order.lines, order.paymentMethod, order.deliveryMethod);
   const insert = db.transaction(() => {
     const { address } = order;
@@ -133,7 +142,17 @@ export function insertOrder(db: Db, order: NewOrder): { id: number; number: stri
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     order.lines.forEach((line, index) => {
-      insertLine.run(id, index + 1, line.productId, line.name, line.quantity, line.price, line.price * line.quantity, line.unitCode, line.unitName);
+      insertLine.run(
+        id,
+        index + 1,
+        line.productId,
+        line.name,
+        line.quantity,
+        line.price,
+        line.price * line.quantity,
+        line.unitCode,
+        line.unitName,
+      );
     });
     return id;
   });
@@ -195,7 +214,9 @@ function itemsByOrder(db: Db, orderIds: readonly number[]): Map<number, OrderIte
   const byOrder = new Map<number, OrderItemRow[]>(orderIds.map((id) => [id, []]));
   if (orderIds.length === 0) return byOrder;
   const rows = db
-    .prepare(`SELECT * FROM order_items WHERE order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY order_id, line`)
+    .prepare(
+      `SELECT * FROM order_items WHERE order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY order_id, line`,
+    )
     .all(...orderIds) as OrderItemRow[];
   for (const row of rows) byOrder.get(row.order_id)?.push(row);
   return byOrder;
@@ -203,7 +224,9 @@ function itemsByOrder(db: Db, orderIds: readonly number[]): Map<number, OrderIte
 
 /** The user's orders, newest first, in the shape of the orders list. */
 export function orderList(db: Db, userId: number): JsonValue[] {
-  const orders = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC').all(userId) as OrderRow[];
+  const orders = db
+    .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC')
+    .all(userId) as OrderRow[];
   const items = itemsByOrder(
     db,
     orders.map((order) => order.id),
@@ -224,7 +247,8 @@ export function orderList(db: Db, userId: number): JsonValue[] {
 }
 
 export function findOrder(db: Db, userId: number, orderId: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as OrderRow | undefined;
+  return db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as
+    OrderRow | undefined;
 }
 
 /** Empty address parts are sent as null, so the app shows its "not given" texts for them. */

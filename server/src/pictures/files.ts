@@ -48,7 +48,11 @@ export interface FileAnswerOptions {
  * A file answer with validators: a request whose If-None-Match names the
  * current version gets 304 without the body. Null when there is no such file.
  */
-export async function fileResponse(request: Request, file: string, options: FileAnswerOptions): Promise<Response | null> {
+export async function fileResponse(
+  request: Request,
+  file: string,
+  options: FileAnswerOptions,
+): Promise<Response | null> {
   let stat;
   try {
     stat = await fs.stat(file);
@@ -64,6 +68,7 @@ export async function fileResponse(request: Request, file: string, options: File
     'last-modified': stat.mtime.toUTCString(),
     'x-content-type-options': 'nosniff',
   };
-  if (request.headers.get('if-none-match') === etag) return new Response(null, { status: 304, headers });
+  if (request.headers.get('if-none-match') === etag)
+    return new Response(null, { status: 304, headers });
   return new Response(new Uint8Array(await fs.readFile(file)), { status: 200, headers });
 }

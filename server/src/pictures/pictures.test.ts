@@ -1,28 +1,30 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestShop, type Loose } from '../testing/harness.js';
+import { TestShop } from '../testing/harness.js';
+import type { DemoProductJson, HomeJson } from '../testing/records.js';
 import { resolveInside } from './files.js';
 
 let shop: TestShop;
-let home: Loose;
+let home: HomeJson;
 let productImage: string;
 
 beforeAll(async () => {
   shop = new TestShop({ productCount: 60 });
-  home = (await shop.get('/mobile-api/home')).json as Loose;
-  const products = (await shop.get('/demo-api/products?limit=60')).json as Loose[];
-  productImage = products.find((product) => product.images.length > 0)?.images[0] as string;
+  home = (await shop.get<HomeJson>('/mobile-api/home')).json;
+  const products = (await shop.get<DemoProductJson[]>('/demo-api/products?limit=60')).json;
+  productImage = products.find((product) => product.images.length > 0)?.images[0] ?? '';
 });
 afterAll(() => shop.destroy());
 
 describe('pictures', () => {
   it('serves every kind of picture the app names, with cache headers', async () => {
+    const [banner] = home.banners;
     const urls = [
       `/images_preview/${productImage}`,
       `/images/${productImage}`,
-      `/static/img/banners/${home.banners[0].bannerMobile}`,
-      `/static/img/banners/${home.banners[0].bannerDesktop}`,
-      `/static/img/brands/${home.brands[0].brandIcon}`,
-      `/static/img/groups/${home.nomenclature_groups[0].image}`,
+      `/static/img/banners/${banner?.bannerMobile}`,
+      `/static/img/banners/${banner?.bannerDesktop}`,
+      `/static/img/brands/${home.brands[0]?.brandIcon}`,
+      `/static/img/groups/${home.nomenclature_groups[0]?.image}`,
     ];
     for (const url of urls) {
       const answer = await shop.get(url);

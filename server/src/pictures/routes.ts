@@ -11,7 +11,8 @@ const PICTURE_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,120}$/;
 
 async function pictureAnswer(c: Context<AppEnv>, folder: string, name: string): Promise<Response> {
   const file = PICTURE_NAME.test(name) ? resolveInside(folder, name) : null;
-  const answer = file === null ? null : await fileResponse(c.req.raw, file, { cacheControl: PICTURE_CACHE });
+  const answer =
+    file === null ? null : await fileResponse(c.req.raw, file, { cacheControl: PICTURE_CACHE });
   if (answer === null) throw new HttpError(404, 'Изображение не найдено');
   return answer;
 }
@@ -21,7 +22,9 @@ export function registerPictureRoutes(app: ShopApp, shop: Shop): void {
   // Previews and full pictures are the same drawings: they scale without loss.
   app.get('/images_preview/:name', (c) => pictureAnswer(c, folders.products, c.req.param('name')));
   app.get('/images/:name', (c) => pictureAnswer(c, folders.products, c.req.param('name')));
-  app.get('/static/img/banners/:name', (c) => pictureAnswer(c, folders.banners, c.req.param('name')));
+  app.get('/static/img/banners/:name', (c) =>
+    pictureAnswer(c, folders.banners, c.req.param('name')),
+  );
   app.get('/static/img/brands/:name', (c) => pictureAnswer(c, folders.brands, c.req.param('name')));
   app.get('/static/img/groups/:name', (c) => pictureAnswer(c, folders.groups, c.req.param('name')));
   app.get('/static/app_icon.png', async (c) => {

@@ -110,7 +110,9 @@ function kindGroupId(brandIndex: number, position: number, kindIndex: number): s
 }
 
 function buildNomGroups(seed: number): SeedNomGroup[] {
-  const orders = randomStream(seed, 'nom-group-order').shuffled(NOM_GROUPS.map((_, index) => (index + 1) * 10));
+  const orders = randomStream(seed, 'nom-group-order').shuffled(
+    NOM_GROUPS.map((_, index) => (index + 1) * 10),
+  );
   return NOM_GROUPS.map((group, index) => ({
     id: index + 1,
     nomGroupId: String(index + 1),
@@ -125,10 +127,16 @@ function buildNomGroups(seed: number): SeedNomGroup[] {
 function buildGroups(): SeedGroup[] {
   const groups: SeedGroup[] = [];
   BRANDS.forEach((brand, brandIndex) => {
-    groups.push({ groupId: brandGroupId(brandIndex), parentId: null, name: brand.name, position: brandIndex });
+    groups.push({
+      groupId: brandGroupId(brandIndex),
+      parentId: null,
+      name: brand.name,
+      position: brandIndex,
+    });
     brand.makes.forEach((nomIndex, position) => {
       const nomGroup = NOM_GROUPS[nomIndex];
-      if (nomGroup === undefined) throw new Error(`brand ${brand.name} makes unknown group ${nomIndex}`);
+      if (nomGroup === undefined)
+        throw new Error(`brand ${brand.name} makes unknown group ${nomIndex}`);
       groups.push({
         groupId: categoryGroupId(brandIndex, position),
         parentId: brandGroupId(brandIndex),
@@ -187,7 +195,8 @@ function buildProduct(seed: number, index: number): SeedProduct {
 
   const productId = productIdOf(index);
   const [noun, variants] = random.pick(kind.goods);
-  const name = index % NAMELESS_EVERY === 13 ? null : `${noun} ${brand.name}, ${random.pick(variants)}`;
+  const name =
+    index % NAMELESS_EVERY === 13 ? null : `${noun} ${brand.name}, ${random.pick(variants)}`;
   const pricePcs = shopPrice(random, kind.price);
 
   // How the product is sold: by the piece only, also by the package, also by
@@ -210,7 +219,10 @@ function buildProduct(seed: number, index: number): SeedProduct {
   const withUnits = random.chance(0.5);
   const baseUnit = random.chance(0.15) ? null : kind.baseUnit;
 
-  const images = Array.from({ length: pictureCount(random) }, (_, k) => `${productId}_${k + 1}.svg`);
+  const images = Array.from(
+    { length: pictureCount(random) },
+    (_, k) => `${productId}_${k + 1}.svg`,
+  );
   return {
     seq: index + 1,
     productId,
@@ -238,9 +250,15 @@ function buildProduct(seed: number, index: number): SeedProduct {
 }
 
 function markHighlights(seed: number, products: SeedProduct[]): void {
-  const pool = products.slice(0, HIGHLIGHT_POOL).filter((product) => product.inStock && product.name !== null);
+  const pool = products
+    .slice(0, HIGHLIGHT_POOL)
+    .filter((product) => product.inStock && product.name !== null);
   for (const key of ['bestseller', 'promotion', 'sezon'] as const) {
-    const random = randomStream(seed, 'highlight', ['bestseller', 'promotion', 'sezon'].indexOf(key));
+    const random = randomStream(
+      seed,
+      'highlight',
+      ['bestseller', 'promotion', 'sezon'].indexOf(key),
+    );
     const count = Math.min(pool.length, random.int(10, 20));
     for (const product of random.shuffled(pool).slice(0, count)) product[key] = true;
   }
@@ -250,19 +268,47 @@ function buildBanners(seed: number, products: SeedProduct[], brands: SeedBrand[]
   const random = randomStream(seed, 'banners');
   const promoted = products.find((product) => product.promotion) ?? products[0];
   const brand = random.pick(brands);
-  const banner = (id: number, fields: Omit<SeedBanner, 'id' | 'bannerMobile' | 'bannerDesktop'>): SeedBanner => ({
+  const banner = (
+    id: number,
+    fields: Omit<SeedBanner, 'id' | 'bannerMobile' | 'bannerDesktop'>,
+  ): SeedBanner => ({
     id,
     bannerMobile: `banner_${id}_mobile.svg`,
     bannerDesktop: `banner_${id}_desktop.svg`,
     ...fields,
   });
-  const none = { productId: null, groupId: null, nomGroupRef: null, nomGroupRefIsNumber: false, link: null };
+  const none = {
+    productId: null,
+    groupId: null,
+    nomGroupRef: null,
+    nomGroupRefIsNumber: false,
+    link: null,
+  };
   return [
-    banner(1, { ...none, type: 'product', title: 'Скидка недели', productId: promoted?.productId ?? null, hue: 15 }),
-    banner(2, { ...none, type: 'catalog', title: `Всё от «${brand.name}»`, groupId: brand.groupId, hue: brand.hue }),
+    banner(1, {
+      ...none,
+      type: 'product',
+      title: 'Скидка недели',
+      productId: promoted?.productId ?? null,
+      hue: 15,
+    }),
+    banner(2, {
+      ...none,
+      type: 'catalog',
+      title: `Всё от «${brand.name}»`,
+      groupId: brand.groupId,
+      hue: brand.hue,
+    }),
     // One nomenclature reference is sent as a JSON number, as the shop's own
     // banner editor sometimes does; the app must read both forms.
-    banner(3, { ...none, type: 'nomgroup', title: 'Сезон дачных работ', nomGroupRef: '6', nomGroupRefIsNumber: true, hue: 110 }),
+    banner(3, {
+      ...none,
+      type: 'nomgroup',
+      title: 'Сезон дачных работ',
+      nomGroupRef: '6',
+      nomGroupRefIsNumber: true,
+      hue: 110,
+    }),
     banner(4, { ...none, type: 'nomgroup', title: 'Продукты к столу', nomGroupRef: '3', hue: 45 }),
     banner(5, { ...none, type: 'link', title: 'Установите приложение', link: '/app', hue: 200 }),
   ];
@@ -286,7 +332,12 @@ function buildPlaces(seed: number): SeedPlace[] {
         locality: TOWN.locality,
         street,
         // Some plots have no house number yet.
-        houseNumber: house === 5 && streetIndex % 3 === 0 ? '' : random.chance(0.2) ? `${number}А` : String(number),
+        houseNumber:
+          house === 5 && streetIndex % 3 === 0
+            ? ''
+            : random.chance(0.2)
+              ? `${number}А`
+              : String(number),
         postalCode: `${TOWN.postalPrefix}${String(10 + streetIndex * 3 + (house % 3)).padStart(2, '0')}`,
         region: TOWN.region,
         country: TOWN.country,

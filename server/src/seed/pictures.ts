@@ -53,12 +53,21 @@ export function ensurePictures(
   }
   for (const product of catalogue.products) {
     product.images.forEach((image, variant) => {
-      fs.writeFileSync(path.join(folders.products, image), productSvg(product.name ?? 'Товар без названия', product.hue, variant));
+      fs.writeFileSync(
+        path.join(folders.products, image),
+        productSvg(product.name ?? 'Товар без названия', product.hue, variant),
+      );
     });
   }
   for (const banner of catalogue.banners) {
-    fs.writeFileSync(path.join(folders.banners, banner.bannerMobile), bannerSvg(banner.title, banner.hue, false));
-    fs.writeFileSync(path.join(folders.banners, banner.bannerDesktop), bannerSvg(banner.title, banner.hue, true));
+    fs.writeFileSync(
+      path.join(folders.banners, banner.bannerMobile),
+      bannerSvg(banner.title, banner.hue, false),
+    );
+    fs.writeFileSync(
+      path.join(folders.banners, banner.bannerDesktop),
+      bannerSvg(banner.title, banner.hue, true),
+    );
   }
   for (const brand of catalogue.brands) {
     fs.writeFileSync(path.join(folders.brands, brand.icon), brandSvg(brand.name, brand.hue));

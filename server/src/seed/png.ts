@@ -28,7 +28,11 @@ function chunk(type: string, data: Uint8Array): Buffer {
 export type Rgba = readonly [number, number, number, number];
 
 /** A truecolour PNG with alpha; `pixel` gives the colour at each point. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgba): Buffer {
+export function encodePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => Rgba,
+): Buffer {
   const stride = width * 4 + 1;
   const raw = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y += 1) {
@@ -90,7 +94,14 @@ export function shopIconPng(size = 192): Buffer {
     }
     if (inside === 0) return [0, 0, 0, 0];
     const mix = bag / inside;
-    const colour = [0, 1, 2].map((i) => Math.round((orange[i] as number) * (1 - mix) + (white[i] as number) * mix));
-    return [colour[0] as number, colour[1] as number, colour[2] as number, Math.round((inside / 4) * 255)];
+    const colour = [0, 1, 2].map((i) =>
+      Math.round((orange[i] as number) * (1 - mix) + (white[i] as number) * mix),
+    );
+    return [
+      colour[0] as number,
+      colour[1] as number,
+      colour[2] as number,
+      Math.round((inside / 4) * 255),
+    ];
   });
 }

@@ -25,7 +25,9 @@ describe('seeded catalogue', () => {
   it('is the same for the same seed and differs for another', () => {
     expect(buildCatalogue(1, 640)).toEqual(catalogue);
     const other = buildCatalogue(2, 640).products;
-    expect(other.map((product) => product.name)).not.toEqual(products.map((product) => product.name));
+    expect(other.map((product) => product.name)).not.toEqual(
+      products.map((product) => product.name),
+    );
   });
 
   it('keeps each product the same when the catalogue grows', () => {
@@ -41,7 +43,9 @@ describe('seeded catalogue', () => {
       const parent = parentOf.get(id);
       return parent === null || parent === undefined ? 1 : 1 + depth(parent);
     };
-    expect(Math.max(...catalogue.groups.map((group) => depth(group.groupId)))).toBeGreaterThanOrEqual(3);
+    expect(
+      Math.max(...catalogue.groups.map((group) => depth(group.groupId))),
+    ).toBeGreaterThanOrEqual(3);
     for (const brand of catalogue.brands) expect(parentOf.get(brand.groupId)).toBeNull();
     const orders = catalogue.nomGroups.map((group) => group.sortOrder);
     expect(orders).not.toEqual([...orders].sort((a, b) => a - b));
@@ -55,12 +59,23 @@ describe('seeded catalogue', () => {
 
   it('varies prices, units, pictures and names as a real price list does', () => {
     const pieceOnly = products.filter((p) => p.pricePackage === null && p.priceBox === null);
-    const packageAndBox = products.filter((p) => p.pricePackage !== null && p.priceBox !== null && p.smallOpt !== null && p.largeOpt !== null);
-    const packageWithoutSize = products.filter((p) => p.pricePackage !== null && p.smallOpt === null);
+    const packageAndBox = products.filter(
+      (p) =>
+        p.pricePackage !== null &&
+        p.priceBox !== null &&
+        p.smallOpt !== null &&
+        p.largeOpt !== null,
+    );
+    const packageWithoutSize = products.filter(
+      (p) => p.pricePackage !== null && p.smallOpt === null,
+    );
     expect(pieceOnly.length).toBeGreaterThan(50);
     expect(packageAndBox.length).toBeGreaterThan(50);
     expect(packageWithoutSize.length).toBeGreaterThan(0);
-    expect(products.some((p) => p.pricePcsUnit !== null) && products.some((p) => p.pricePcsUnit === null)).toBe(true);
+    expect(
+      products.some((p) => p.pricePcsUnit !== null) &&
+        products.some((p) => p.pricePcsUnit === null),
+    ).toBe(true);
     expect(new Set(products.map((p) => p.images.length))).toEqual(new Set([0, 1, 2, 3, 4]));
     expect(products.filter((p) => p.name === null).length).toBeGreaterThanOrEqual(3);
     expect(products.every((p) => p.pricePcs > 0)).toBe(true);
@@ -76,8 +91,12 @@ describe('seeded catalogue', () => {
   });
 
   it('has banners of all four kinds, one naming its group by a number', () => {
-    expect(new Set(catalogue.banners.map((banner) => banner.type))).toEqual(new Set(['product', 'catalog', 'nomgroup', 'link']));
-    expect(catalogue.banners.some((banner) => banner.type === 'nomgroup' && banner.nomGroupRefIsNumber)).toBe(true);
+    expect(new Set(catalogue.banners.map((banner) => banner.type))).toEqual(
+      new Set(['product', 'catalog', 'nomgroup', 'link']),
+    );
+    expect(
+      catalogue.banners.some((banner) => banner.type === 'nomgroup' && banner.nomGroupRefIsNumber),
+    ).toBe(true);
   });
 
   it('lists three pickup points in the app config', () => {

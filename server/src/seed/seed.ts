@@ -23,11 +23,17 @@ function clearData(db: Db): void {
 }
 
 function insertCatalogue(db: Db, catalogue: CatalogueSeed): void {
-  const nomGroup = db.prepare('INSERT INTO nom_groups (id, nom_group_id, name, image, sort_order) VALUES (?, ?, ?, ?, ?)');
-  for (const group of catalogue.nomGroups) nomGroup.run(group.id, group.nomGroupId, group.name, group.image, group.sortOrder);
+  const nomGroup = db.prepare(
+    'INSERT INTO nom_groups (id, nom_group_id, name, image, sort_order) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const group of catalogue.nomGroups)
+    nomGroup.run(group.id, group.nomGroupId, group.name, group.image, group.sortOrder);
 
-  const productGroup = db.prepare('INSERT INTO product_groups (group_id, parent_id, name, position) VALUES (?, ?, ?, ?)');
-  for (const group of catalogue.groups) productGroup.run(group.groupId, group.parentId, group.name, group.position);
+  const productGroup = db.prepare(
+    'INSERT INTO product_groups (group_id, parent_id, name, position) VALUES (?, ?, ?, ?)',
+  );
+  for (const group of catalogue.groups)
+    productGroup.run(group.groupId, group.parentId, group.name, group.position);
 
   const brand = db.prepare('INSERT INTO brands (id, name, icon, group_id) VALUES (?, ?, ?, ?)');
   for (const item of catalogue.brands) brand.run(item.id, item.name, item.icon, item.groupId);
@@ -88,14 +94,26 @@ function insertCatalogue(db: Db, catalogue: CatalogueSeed): void {
   const config = db.prepare('INSERT INTO app_config (position, key, value) VALUES (?, ?, ?)');
   Object.entries(APP_CONFIG).forEach(([key, value], position) => config.run(position, key, value));
   const settings = db.prepare('INSERT INTO home_settings (position, key, value) VALUES (?, ?, ?)');
-  Object.entries(HOME_SETTINGS).forEach(([key, value], position) => settings.run(position, key, value));
+  Object.entries(HOME_SETTINGS).forEach(([key, value], position) =>
+    settings.run(position, key, value),
+  );
 
   const place = db.prepare(
     `INSERT INTO geo_places (id, latitude, longitude, locality, street, house_number, postal_code, region, country)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const item of catalogue.places) {
-    place.run(item.id, item.latitude, item.longitude, item.locality, item.street, item.houseNumber, item.postalCode, item.region, item.country);
+    place.run(
+      item.id,
+      item.latitude,
+      item.longitude,
+      item.locality,
+      item.street,
+      item.houseNumber,
+      item.postalCode,
+      item.region,
+      item.country,
+    );
   }
 }
 
@@ -107,7 +125,9 @@ function orderLine(product: SeedProduct, quantity: number, kind: 'pcs' | 'packag
     quantity,
     price: packaged ? (product.pricePackage ?? 0) : product.pricePcs,
     unitCode: packaged ? 'pricePackage' : 'pricePcs',
-    unitName: packaged ? (product.pricePackageUnit ?? DEFAULT_UNIT_TEXT.package) : (product.pricePcsUnit ?? DEFAULT_UNIT_TEXT.pcs),
+    unitName: packaged
+      ? (product.pricePackageUnit ?? DEFAULT_UNIT_TEXT.package)
+      : (product.pricePcsUnit ?? DEFAULT_UNIT_TEXT.pcs),
   };
 }
 
@@ -136,7 +156,8 @@ function insertDemoAccounts(db: Db, catalogue: CatalogueSeed, now: number): void
   insertAddress(db, secondId, { ...place(33), comment: 'Вход со двора' }, now - 20 * DAY);
 
   const goods = catalogue.products.filter((product) => product.inStock && product.name !== null);
-  const packaged = goods.find((product) => product.pricePackage !== null && product.smallOpt !== null) ?? goods[3];
+  const packaged =
+    goods.find((product) => product.pricePackage !== null && product.smallOpt !== null) ?? goods[3];
   const [a, b, c] = goods;
   if (a === undefined || b === undefined || c === undefined || packaged === undefined) return;
   const home = place(2);
@@ -207,7 +228,9 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
 
 /** The seed a seeded database was made from, or null for an empty one. */
 export function storedSeed(db: Db): { seed: number; productCount: number } | null {
-  const rows = db.prepare("SELECT key, value FROM meta WHERE key IN ('seed', 'product_count')").all() as {
+  const rows = db
+    .prepare("SELECT key, value FROM meta WHERE key IN ('seed', 'product_count')")
+    .all() as {
     key: string;
     value: string;
   }[];
@@ -221,5 +244,7 @@ export function storedSeed(db: Db): { seed: number; productCount: number } | nul
 export function ensureStoredPictures(db: Db, dataDir: string): void {
   const stored = storedSeed(db);
   if (stored === null) return;
-  ensurePictures(dataDir, stored.seed, stored.productCount, () => catalogueFor(stored.seed, stored.productCount));
+  ensurePictures(dataDir, stored.seed, stored.productCount, () =>
+    catalogueFor(stored.seed, stored.productCount),
+  );
 }

@@ -25,7 +25,14 @@ export function wrapText(text: string, width: number, maxLines: number): string[
   return lines;
 }
 
-function textLines(lines: string[], x: number, firstY: number, lineHeight: number, size: number, fill: string): string {
+function textLines(
+  lines: string[],
+  x: number,
+  firstY: number,
+  lineHeight: number,
+  size: number,
+  fill: string,
+): string {
   return lines
     .map(
       (line, i) =>
@@ -36,7 +43,8 @@ function textLines(lines: string[], x: number, firstY: number, lineHeight: numbe
 
 const SHAPES = [
   (hue: number) => `<circle cx="200" cy="150" r="80" fill="hsl(${hue},55%,45%)"/>`,
-  (hue: number) => `<rect x="125" y="75" width="150" height="150" rx="24" fill="hsl(${hue},55%,45%)"/>`,
+  (hue: number) =>
+    `<rect x="125" y="75" width="150" height="150" rx="24" fill="hsl(${hue},55%,45%)"/>`,
   (hue: number) => `<polygon points="200,60 290,230 110,230" fill="hsl(${hue},55%,45%)"/>`,
   (hue: number) =>
     `<rect x="110" y="110" width="180" height="90" rx="45" fill="hsl(${hue},55%,45%)"/><circle cx="200" cy="105" r="40" fill="hsl(${hue},60%,60%)"/>`,
@@ -64,7 +72,14 @@ export function bannerSvg(title: string, hue: number, wide: boolean): string {
     `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="hsl(${hue},70%,45%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},70%,55%)"/></linearGradient></defs>` +
     `<rect width="${width}" height="${height}" fill="url(#g)"/>` +
     `<circle cx="${width * 0.85}" cy="${height * 0.5}" r="${height * 0.35}" fill="rgba(255,255,255,0.25)"/>` +
-    textLines(wrapText(title, wide ? 40 : 20, 2), width * 0.42, height * 0.48, height * 0.17, height * 0.13, '#ffffff') +
+    textLines(
+      wrapText(title, wide ? 40 : 20, 2),
+      width * 0.42,
+      height * 0.48,
+      height * 0.17,
+      height * 0.13,
+      '#ffffff',
+    ) +
     `<text x="${width * 0.42}" y="${height * 0.82}" font-family="sans-serif" font-size="${height * 0.07}" fill="#ffffff" text-anchor="middle">Дальмик</text>` +
     `</svg>`
   );

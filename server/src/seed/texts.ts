@@ -30,7 +30,10 @@ export const NOM_GROUPS: readonly NomGroupText[] = [
       {
         group: 'Средства для мытья посуды',
         goods: [
-          ['Средство для мытья посуды', ['«Лимон», 500 мл', '«Алоэ», 900 мл', '«Сода-эффект», 1 л']],
+          [
+            'Средство для мытья посуды',
+            ['«Лимон», 500 мл', '«Алоэ», 900 мл', '«Сода-эффект», 1 л'],
+          ],
           ['Гель для посуды', ['«Зелёный чай», 450 мл', 'концентрат, 1 л']],
         ],
         baseUnit: 'шт',
@@ -663,6 +666,11 @@ export interface DemoUserText {
 
 /** Accounts present after every reset, for demos (log in with an SMS code as usual). */
 export const DEMO_USERS: readonly DemoUserText[] = [
-  { phone: '79990000001', fullName: 'Анна Смирнова', email: 'anna@dalmik.example', type: 'customer' },
+  {
+    phone: '79990000001',
+    fullName: 'Анна Смирнова',
+    email: 'anna@dalmik.example',
+    type: 'customer',
+  },
   { phone: '79990000002', fullName: 'Магазин «Уголок»', email: null, type: 'shop' },
 ];

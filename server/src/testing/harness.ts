@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createServerApp, type ServerApp, type ServerAppOptions } from '../app.js';
 import type { Clock } from '../clock.js';
+import type { UserJson } from './records.js';
 
 /** A clock that stands still until a test moves it. */
 export class ManualClock implements Clock {
@@ -18,16 +19,16 @@ export class ManualClock implements Clock {
   }
 }
 
-export interface Answer {
+export interface Answer<T = unknown> {
   status: number;
   text: string;
-  /** The body parsed as JSON (undefined when it is not JSON). */
-  json: unknown;
+  /**
+   * The body parsed as JSON, read as the record the caller names (undefined
+   * when the body is not JSON). The assertions check what it holds.
+   */
+  json: T;
   headers: Headers;
 }
-
-/** The shape tests read answers in: any keys, checked by the assertions. */
-export type Loose = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 export interface TestShopOptions {
   productCount?: number;
@@ -49,11 +50,13 @@ let deviceCounter = 0;
 /** A device token as the app makes one: SHA-256 of the phone, a device tag and the time. */
 export function deviceToken(phone: string): string {
   deviceCounter += 1;
-  return createHash('sha256').update(`${phone}test-device${1_700_000_000_000 + deviceCounter}`).digest('hex');
+  return createHash('sha256')
+    .update(`${phone}test-device${1_700_000_000_000 + deviceCounter}`)
+    .digest('hex');
 }
 
 export interface Session {
-  user: Loose;
+  user: UserJson;
   phone: string;
   token: string;
 }
@@ -78,13 +81,15 @@ export class TestShop {
     this.server = createServerApp(appOptions);
   }
 
-  async request(target: string, init: RequestInit = {}, options: RequestOptions = {}): Promise<Answer> {
+  async request<T = unknown>(
+    target: string,
+    init: RequestInit = {},
+    options: RequestOptions = {},
+  ): Promise<Answer<T>> {
     const env = { incoming: { socket: { remoteAddress: options.remoteAddress ?? '127.0.0.1' } } };
-    const response = await this.server.app.request(
-      target,
-      { ...init, headers: { ...(init.headers as Record<string, string> | undefined), ...options.headers } },
-      env as never,
-    );
+    const headers = new Headers(init.headers);
+    for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
+    const response = await this.server.app.request(target, { ...init, headers }, env);
     const text = await response.text();
     let json: unknown;
     try {
@@ -92,15 +97,15 @@ export class TestShop {
     } catch {
       json = undefined;
     }
-    return { status: response.status, text, json, headers: response.headers };
+    return { status: response.status, text, json: json as T, headers: response.headers };
   }
 
-  get(target: string, options?: RequestOptions): Promise<Answer> {
-    return this.request(target, {}, options);
+  get<T = unknown>(target: string, options?: RequestOptions): Promise<Answer<T>> {
+    return this.request<T>(target, {}, options);
   }
 
-  post(target: string, body: unknown, options?: RequestOptions): Promise<Answer> {
-    return this.request(
+  post<T = unknown>(target: string, body: unknown, options?: RequestOptions): Promise<Answer<T>> {
+    return this.request<T>(
       target,
       {
         method: 'POST',
@@ -117,11 +122,11 @@ export class TestShop {
     const sent = await this.get(`/mobile-api/login?phone=${phone}&token=${token}`);
     if (sent.status !== 200) throw new Error(`login code request failed: ${sent.text}`);
     const code = this.server.shop.sms.lastCode(phone);
-    const verified = await this.post('/mobile-api/login/verify', { phone, code, token });
+    const verified = await this.post<UserJson>('/mobile-api/login/verify', { phone, code, token });
     if (verified.status !== 200) throw new Error(`login failed: ${verified.text}`);
     // Further code requests for this phone are not held back by the resend interval.
     this.clock.advance(21_000);
-    return { user: verified.json as Loose, phone, token };
+    return { user: verified.json, phone, token };
   }
 
   async register(phone: string, fullName = 'Пётр Иванов', type = 'customer'): Promise<Session> {
@@ -130,10 +135,16 @@ export class TestShop {
     const sent = await this.get(`/mobile-api/registration?${query}`);
     if (sent.status !== 200) throw new Error(`registration code request failed: ${sent.text}`);
     const code = this.server.shop.sms.lastCode(phone);
-    const verified = await this.post('/mobile-api/registration/verify', { phone, full_name: fullName, type, code, token });
+    const verified = await this.post<UserJson>('/mobile-api/registration/verify', {
+      phone,
+      full_name: fullName,
+      type,
+      code,
+      token,
+    });
     if (verified.status !== 200) throw new Error(`registration failed: ${verified.text}`);
     this.clock.advance(21_000);
-    return { user: verified.json as Loose, phone, token };
+    return { user: verified.json, phone, token };
   }
 
   close(): void {

@@ -54,7 +54,11 @@ export function registerPageRoutes(app: ShopApp, shop: Shop): void {
   app.get('/product/:productId', (c) => {
     const product = findProduct(db, c.req.param('productId'));
     if (product === undefined) {
-      return page('Товар не найден', `<h1>Товар не найден</h1><p>Возможно, он снят с продажи.</p><p><a href="/app">Приложение магазина</a></p>`, 404);
+      return page(
+        'Товар не найден',
+        `<h1>Товар не найден</h1><p>Возможно, он снят с продажи.</p><p><a href="/app">Приложение магазина</a></p>`,
+        404,
+      );
     }
     const name = product.name ?? 'Без названия';
     const [firstImage] = productImages(product);
@@ -73,7 +77,9 @@ ${firstImage === undefined ? '' : `<img class="photo" src="/images/${encodeURICo
 <p class="price">${rub(product.price_pcs)}</p>
 <div class="card"><table>${rows
         .filter((row): row is [string, string] => row[1] !== null)
-        .map(([label, value]) => `<tr><td>${escapeHtml(label)}</td><td>${escapeHtml(value)}</td></tr>`)
+        .map(
+          ([label, value]) => `<tr><td>${escapeHtml(label)}</td><td>${escapeHtml(value)}</td></tr>`,
+        )
         .join('')}</table></div>
 <p><a class="button" href="/app">Открыть в приложении</a></p>`,
     );

@@ -26,7 +26,10 @@ export function registerStaticApp(app: ShopApp, shop: Shop): void {
     const relative = path === '/' ? 'index.html' : path.slice(1);
     if (staticDir === null) {
       if (path === '/' || path === '/index.html') {
-        return new Response(NOT_BUILT, { status: 503, headers: { 'content-type': 'text/html; charset=utf-8' } });
+        return new Response(NOT_BUILT, {
+          status: 503,
+          headers: { 'content-type': 'text/html; charset=utf-8' },
+        });
       }
       return next();
     }
@@ -35,7 +38,10 @@ export function registerStaticApp(app: ShopApp, shop: Shop): void {
     const cacheControl = relative.startsWith('assets/') ? HASHED_CACHE : PAGE_CACHE;
     const answer = await fileResponse(c.req.raw, file, { cacheControl });
     if (answer === null && path === '/') {
-      return new Response(NOT_BUILT, { status: 503, headers: { 'content-type': 'text/html; charset=utf-8' } });
+      return new Response(NOT_BUILT, {
+        status: 503,
+        headers: { 'content-type': 'text/html; charset=utf-8' },
+      });
     }
     return answer ?? next();
   });

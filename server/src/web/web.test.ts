@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestShop, type Loose } from '../testing/harness.js';
+import { TestShop } from '../testing/harness.js';
+import type { DemoProductJson } from '../testing/records.js';
 
 let shop: TestShop;
 let built: TestShop;
@@ -15,7 +16,10 @@ beforeAll(() => {
   staticDir = path.join(root, 'dist');
   fs.mkdirSync(path.join(staticDir, 'assets'), { recursive: true });
   fs.writeFileSync(path.join(root, 'secret.txt'), 'not for the web');
-  fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Дальмик</title><div id="root"></div>');
+  fs.writeFileSync(
+    path.join(staticDir, 'index.html'),
+    '<!doctype html><title>Дальмик</title><div id="root"></div>',
+  );
   fs.writeFileSync(path.join(staticDir, 'assets', 'index-abc123.js'), 'console.log("app")');
   built = new TestShop({ productCount: 60, staticDir });
 });
@@ -35,11 +39,12 @@ describe('shop web pages', () => {
   });
 
   it('a product page shows the product, its text escaped', async () => {
-    const [product] = (await shop.get('/demo-api/products?limit=1')).json as Loose[];
-    const answer = await shop.get(`/product/${product?.product_id}`);
+    const [product] = (await shop.get<DemoProductJson[]>('/demo-api/products?limit=1')).json;
+    if (product === undefined) throw new Error('no product');
+    const answer = await shop.get(`/product/${product.product_id}`);
     expect(answer.status).toBe(200);
-    expect(answer.text).toContain(product?.sku);
-    expect(answer.text).toContain(`${product?.price_pcs.toFixed(2)} ₽`);
+    expect(answer.text).toContain(product.sku);
+    expect(answer.text).toContain(`${product.price_pcs.toFixed(2)} ₽`);
   });
 
   it('an unknown product page is a 404 page, never echoing the id as markup', async () => {
@@ -61,7 +66,12 @@ describe('the built app', () => {
   });
 
   it('does not serve files outside its folder', async () => {
-    for (const url of ['/../secret.txt', '/%2E%2E/secret.txt', '/assets/%2E%2E%2F%2E%2E%2Fsecret.txt', '/..%2Fsecret.txt']) {
+    for (const url of [
+      '/../secret.txt',
+      '/%2E%2E/secret.txt',
+      '/assets/%2E%2E%2F%2E%2E%2Fsecret.txt',
+      '/..%2Fsecret.txt',
+    ]) {
       const answer = await built.get(url);
       expect(answer.status, url).toBe(404);
       expect(answer.text).not.toContain('not for the web');
