@@ -61,7 +61,7 @@ export async function checkA11y(page: Page, options: { include?: string; exclude
         `${violation.impact}: ${violation.id} (${violation.help})\n` +
         violation.nodes.map((node) => `    ${node.target.join(' ')}: ${node.failureSummary ?? ''}`).join('\n'),
     );
-  expect(findings, findings.join('\n')).toEqual([]);
+  expect(findings, `${findings.length} serious or critical accessibility findings`).toEqual([]);
 }
 
 /** One call of the share sheet as the stub saw it. */
