@@ -48,9 +48,9 @@ const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
  */
 export function createServerApp(options: ServerAppOptions): ServerApp {
   fs.mkdirSync(options.dataDir, { recursive: true });
-  const db = openDatabase(options.databaseFile ?? path.join(options.dataDir, 'shop.sqlite'));
-  const clock = options.clock ?? systemClock;
   const log = options.log ?? ((line: string) => console.log(line));
+  const db = openDatabase(options.databaseFile ?? path.join(options.dataDir, 'shop.sqlite'), log);
+  const clock = options.clock ?? systemClock;
   const demo = options.demo ? new DemoState() : null;
   const sms = new SmsOutbox(log);
 

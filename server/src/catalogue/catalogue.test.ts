@@ -341,6 +341,15 @@ describe('search', () => {
     );
   });
 
+  it('counts an exact match once and pages past it', async () => {
+    const product = nth(demoProducts, 17);
+    const first = await search(product.sku, '&page=1&limit=1&stockoff=true');
+    expect(ids(first.products)).toEqual([product.product_id]);
+    const rest = await search(product.sku, '&page=2&limit=50&stockoff=true');
+    expect(ids(rest.products)).not.toContain(product.product_id);
+    expect(first.total).toBe(1 + rest.products.length);
+  });
+
   it('does not match part of a barcode', async () => {
     const product = nth(demoProducts, 17);
     expect(ids((await search(product.barcode.slice(0, 12))).products)).not.toContain(

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { JsonValue } from '../http/json.js';
 import { nomenclatureGroups, topMenus } from './groups.js';
-import { HIGHLIGHT_KEYS, highlightedProducts, productRecord } from './products.js';
+import { HIGHLIGHT_KEYS, highlightedProducts } from './products.js';
 
 interface BannerRow {
   id: number;
@@ -66,9 +66,7 @@ export function homePayload(db: Db, origin: string): JsonValue {
     })),
     config: { app_configs: appConfig(db) },
     settings: [Object.fromEntries(settings.map((row) => [row.key, row.value]))],
-    products: Object.fromEntries(
-      HIGHLIGHT_KEYS.map((key) => [key, highlightedProducts(db, key).map(productRecord)]),
-    ),
+    products: Object.fromEntries(HIGHLIGHT_KEYS.map((key) => [key, highlightedProducts(db, key)])),
     groups_menu: topMenus(db),
     nomenclature_groups: nomenclatureGroups(db),
   };

@@ -1,5 +1,6 @@
 import { statement, type Db } from '../db/database.js';
-import { PRODUCT_COLUMNS, type HighlightKey, type ProductRow } from './products.js';
+import type { RawJson } from '../http/json.js';
+import { storedRecord, type HighlightKey, type StoredRecord } from './products.js';
 import { foldForSearch, ftsPrefixQuery, searchWords } from './searchText.js';
 
 export interface ProductFilter {
@@ -17,7 +18,7 @@ export interface PageRequest {
 }
 
 export interface ProductPage {
-  rows: ProductRow[];
+  records: RawJson[];
   total: number;
 }
 
@@ -51,17 +52,17 @@ export function listProducts(db: Db, filter: ProductFilter, page: PageRequest): 
   };
   const rows = statement(
     db,
-    `${prefix}SELECT ${PRODUCT_COLUMNS} FROM products p ${condition} ORDER BY p.seq LIMIT ? OFFSET ?`,
-  ).all(...params, page.limit, (page.page - 1) * page.limit) as ProductRow[];
-  return { rows, total };
+    `${prefix}SELECT p.record_json FROM products p ${condition} ORDER BY p.seq LIMIT ? OFFSET ?`,
+  ).all(...params, page.limit, (page.page - 1) * page.limit) as StoredRecord[];
+  return { records: rows.map(storedRecord), total };
 }
 
 /**
- * Products found by a query: an exact barcode first, then an exact article
- * number, then products whose name or article has words beginning with every
- * word of the query (best matches first). A barcode or article names one
- * product for certain, so those matches are found whether in stock or not;
- * name matches out of stock only with "stockoff".
+ * Products found by a query: an exact barcode or article number first, then
+ * the products whose name or article has words beginning with every word of
+ * the query, in catalogue order. A barcode or article names one product for
+ * certain, so those are found whether in stock or not; name matches out of
+ * stock only with "stockoff".
  */
 export function searchProducts(
   db: Db,
@@ -70,31 +71,36 @@ export function searchProducts(
   page: PageRequest,
 ): ProductPage {
   const trimmed = query.trim();
+  if (trimmed === '') return { records: [], total: 0 };
   const words = searchWords(trimmed);
-  if (trimmed === '') return { rows: [], total: 0 };
 
-  const hitQueries = [
-    'SELECT seq, -2e9 AS score, 1 AS exact FROM products WHERE barcode = :exact',
-    'SELECT seq, -1e9 AS score, 1 AS exact FROM products WHERE sku_key = :sku',
-  ];
-  const params: Record<string, unknown> = { exact: trimmed, sku: foldForSearch(trimmed) };
+  const exact = statement(
+    db,
+    'SELECT seq, record_json FROM products WHERE barcode = ? OR sku_key = ? ORDER BY (barcode = ?) DESC, seq',
+  ).all(trimmed, foldForSearch(trimmed), trimmed) as (StoredRecord & { seq: number })[];
+  const exactSeqs = JSON.stringify(exact.map((row) => row.seq));
+
+  let nameTotal = 0;
+  let nameRows: StoredRecord[] = [];
+  const offset = (page.page - 1) * page.limit;
+  const nameOffset = Math.max(0, offset - exact.length);
+  const nameLimit = page.limit - Math.max(0, Math.min(page.limit, exact.length - offset));
   if (words.length > 0) {
-    hitQueries.push(
-      'SELECT rowid AS seq, bm25(products_fts) AS score, 0 AS exact FROM products_fts WHERE products_fts MATCH :fts',
-    );
-    params.fts = ftsPrefixQuery(words);
+    // FTS answers in rowid (catalogue) order, so a page needs no sorting of all matches.
+    const matches = `FROM products_fts f JOIN products p ON p.seq = f.rowid
+      WHERE products_fts MATCH ? AND f.rowid NOT IN (SELECT value FROM json_each(?))
+      ${includeOutOfStock ? '' : 'AND p.in_stock = 1'}`;
+    const fts = ftsPrefixQuery(words);
+    nameTotal = (
+      statement(db, `SELECT COUNT(*) AS total ${matches}`).get(fts, exactSeqs) as { total: number }
+    ).total;
+    if (nameLimit > 0) {
+      nameRows = statement(
+        db,
+        `SELECT p.record_json ${matches} ORDER BY f.rowid LIMIT ? OFFSET ?`,
+      ).all(fts, exactSeqs, nameLimit, nameOffset) as StoredRecord[];
+    }
   }
-  const hits = `WITH hits AS (${hitQueries.join(' UNION ALL ')}), best AS (SELECT seq, MIN(score) AS score, MAX(exact) AS exact FROM hits GROUP BY seq)`;
-  const stock = includeOutOfStock ? '' : 'WHERE (p.in_stock = 1 OR best.exact = 1)';
-
-  const { total } = statement(
-    db,
-    `${hits} SELECT COUNT(*) AS total FROM best JOIN products p ON p.seq = best.seq ${stock}`,
-  ).get(params) as { total: number };
-  const rows = statement(
-    db,
-    `${hits} SELECT ${PRODUCT_COLUMNS} FROM best JOIN products p ON p.seq = best.seq ${stock}
-     ORDER BY best.score, p.seq LIMIT :limit OFFSET :offset`,
-  ).all({ ...params, limit: page.limit, offset: (page.page - 1) * page.limit }) as ProductRow[];
-  return { rows, total };
+  const records = [...exact.slice(offset, offset + page.limit), ...nameRows].map(storedRecord);
+  return { records, total: exact.length + nameTotal };
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../db/database.js';
-import { roubles, type JsonValue } from '../http/json.js';
+import { statement, type Db } from '../db/database.js';
+import { rawJson, roubles, writeJson, type JsonValue, type RawJson } from '../http/json.js';
 
 export interface ProductRow {
   seq: number;
@@ -58,20 +58,44 @@ export function productRecord(row: ProductRow): JsonValue {
   };
 }
 
-export function findProduct(db: Db, productId: string): ProductRow | undefined {
-  return db
-    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.product_id = ?`)
-    .get(productId) as ProductRow | undefined;
+/**
+ * The record as JSON text. The catalogue does not change between seeds, so
+ * each record is written once, stored with its product, and answers carry
+ * the stored text.
+ */
+export function productRecordText(row: ProductRow): string {
+  return writeJson(productRecord(row));
 }
 
+export interface StoredRecord {
+  record_json: string;
+}
+
+export const storedRecord = (row: StoredRecord): RawJson => rawJson(row.record_json);
+
+export function findProduct(db: Db, productId: string): ProductRow | undefined {
+  return statement(db, `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.product_id = ?`).get(
+    productId,
+  ) as ProductRow | undefined;
+}
+
+export function findProductRecord(db: Db, productId: string): RawJson | undefined {
+  const row = statement(db, 'SELECT record_json FROM products WHERE product_id = ?').get(
+    productId,
+  ) as StoredRecord | undefined;
+  return row === undefined ? undefined : storedRecord(row);
+}
+
+export type ProductWithRecord = ProductRow & StoredRecord;
+
 /** The products with these ids, in the order asked; unknown ids are left out. */
-export function productsInOrder(db: Db, productIds: readonly string[]): ProductRow[] {
+export function productsInOrder(db: Db, productIds: readonly string[]): ProductWithRecord[] {
   if (productIds.length === 0) return [];
-  const rows = db
-    .prepare(
-      `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.product_id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(JSON.stringify(productIds)) as ProductRow[];
+  const rows = statement(
+    db,
+    `SELECT ${PRODUCT_COLUMNS}, p.record_json FROM products p
+     WHERE p.product_id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(productIds)) as ProductWithRecord[];
   const byId = new Map(rows.map((row) => [row.product_id, row]));
   return productIds.flatMap((id) => {
     const row = byId.get(id);
@@ -82,9 +106,11 @@ export function productsInOrder(db: Db, productIds: readonly string[]): ProductR
 export const HIGHLIGHT_KEYS = ['bestseller', 'promotion', 'sezon'] as const;
 export type HighlightKey = (typeof HIGHLIGHT_KEYS)[number];
 
-export function highlightedProducts(db: Db, key: HighlightKey): ProductRow[] {
+export function highlightedProducts(db: Db, key: HighlightKey): RawJson[] {
   // The key comes from the fixed list above, never from a request.
-  return db
-    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.${key} = 1 ORDER BY p.seq`)
-    .all() as ProductRow[];
+  const rows = statement(
+    db,
+    `SELECT record_json FROM products WHERE ${key} = 1 ORDER BY seq`,
+  ).all() as StoredRecord[];
+  return rows.map(storedRecord);
 }

@@ -12,9 +12,9 @@ import {
   type ProductPage,
 } from './listing.js';
 import {
-  findProduct,
+  findProductRecord,
   HIGHLIGHT_KEYS,
-  productRecord,
+  storedRecord,
   productsInOrder,
   type HighlightKey,
 } from './products.js';
@@ -45,7 +45,7 @@ function pageRequest(
 
 function pageAnswer(result: ProductPage, page: PageRequest): Response {
   return jsonResponse({
-    products: result.rows.map(productRecord),
+    products: result.records,
     total_pages: Math.ceil(result.total / page.limit),
     page: page.page,
     limit: page.limit,
@@ -98,9 +98,9 @@ export function registerCatalogueRoutes(app: ShopApp, shop: Shop): void {
     const productId = shortText(c.req.query('product_id'), 'product_id');
     if (productId === undefined || productId === '')
       throw new HttpError(400, 'Не указан товар (product_id)');
-    const product = findProduct(db, productId);
-    if (product === undefined) throw new HttpError(404, 'Товар не найден');
-    return jsonResponse(productRecord(product));
+    const record = findProductRecord(db, productId);
+    if (record === undefined) throw new HttpError(404, 'Товар не найден');
+    return jsonResponse(record);
   });
 
   app.get('/mobile-api/search', (c) => {
@@ -128,6 +128,6 @@ export function registerCatalogueRoutes(app: ShopApp, shop: Shop): void {
     if (ids.length > MAX_FAVORITES)
       throw new HttpError(400, `Не больше ${MAX_FAVORITES} товаров в одном запросе`);
     const unique = [...new Set(ids)];
-    return jsonResponse(productsInOrder(db, unique).map(productRecord));
+    return jsonResponse(productsInOrder(db, unique).map(storedRecord));
   });
 }

@@ -54,6 +54,7 @@ CREATE TABLE IF NOT EXISTS products (
   sku_key TEXT NOT NULL,
   barcode TEXT NOT NULL,
   search_text TEXT NOT NULL,
+  record_json TEXT NOT NULL,
   nom_group_id TEXT NOT NULL,
   group_id TEXT NOT NULL,
   in_stock INTEGER NOT NULL,
@@ -223,7 +224,15 @@ export const DATA_TABLES = [
   'meta',
 ] as const;
 
-export function openDatabase(file: string): Db {
+/** Raised with every change of the tables above. */
+export const SCHEMA_VERSION = 2;
+
+/**
+ * Opens the database and makes its tables. A database written by an older
+ * version of the server is rebuilt empty (and then seeded): it holds demo
+ * data only, and its tables no longer fit the queries.
+ */
+export function openDatabase(file: string, log: (line: string) => void = () => undefined): Db {
   const db = new Database(file);
   // WAL keeps every committed transaction across a crash or restart of the
   // process; NORMAL sync only risks the last commits on a power cut.
@@ -231,7 +240,27 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as {
+    name: string;
+  }[];
+  if (version !== SCHEMA_VERSION && tables.length > 0) {
+    log(`База данных устаревшей версии ${version} пересоздаётся (версия ${SCHEMA_VERSION})`);
+    db.pragma('foreign_keys = OFF');
+    db.transaction(() => {
+      db.exec('DROP TABLE IF EXISTS products_fts');
+      for (const { name } of db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .all() as { name: string }[]) {
+        db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
+      }
+    })();
+    db.pragma('foreign_keys = ON');
+  }
   db.exec(SCHEMA);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return db;
 }
 

@@ -14,12 +14,25 @@ export function real(value: number): Real {
   return new Real(value);
 }
 
+/**
+ * JSON text written earlier by `writeJson` (a product record stored at seed
+ * time), put into an answer as it is. Never made from request input.
+ */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
+export function rawJson(text: string): RawJson {
+  return new RawJson(text);
+}
+
 export type JsonValue =
   | null
   | boolean
   | number
   | string
   | Real
+  | RawJson
   | readonly JsonValue[]
   | { readonly [key: string]: JsonValue | undefined };
 
@@ -46,6 +59,7 @@ export function writeJson(value: JsonValue): string {
       break;
   }
   if (value instanceof Real) return writeReal(value.value);
+  if (value instanceof RawJson) return value.text;
   if (Array.isArray(value)) {
     return `[${(value as readonly JsonValue[]).map(writeJson).join(',')}]`;
   }

@@ -1,6 +1,7 @@
 import { DATA_TABLES, type Db } from '../db/database.js';
 import { insertAddress } from '../addresses/store.js';
 import { insertUser } from '../auth/users.js';
+import { productRecordText, type ProductRow } from '../catalogue/products.js';
 import { foldForSearch } from '../catalogue/searchText.js';
 import { EMPTY_ADDRESS, insertOrder } from '../orders/store.js';
 import { DEFAULT_UNIT_TEXT } from '../orders/pricing.js';
@@ -22,6 +23,30 @@ function clearData(db: Db): void {
   db.prepare("DELETE FROM sqlite_sequence WHERE name IN ('users', 'addresses', 'orders')").run();
 }
 
+/** The product as the database row it becomes, to write its record text once. */
+function productRowOf(item: SeedProduct): ProductRow {
+  return {
+    seq: item.seq,
+    product_id: item.productId,
+    name: item.name,
+    price_pcs: item.pricePcs,
+    price_package: item.pricePackage,
+    price_box: item.priceBox,
+    price_pcs_unit: item.pricePcsUnit,
+    price_package_unit: item.pricePackageUnit,
+    price_box_unit: item.priceBoxUnit,
+    small_opt: item.smallOpt,
+    large_opt: item.largeOpt,
+    images: JSON.stringify(item.images),
+    base_unit: item.baseUnit,
+    sku: item.sku,
+    barcode: item.barcode,
+    nom_group_id: item.nomGroupId,
+    group_id: item.groupId,
+    in_stock: item.inStock ? 1 : 0,
+  };
+}
+
 function insertCatalogue(db: Db, catalogue: CatalogueSeed): void {
   const nomGroup = db.prepare(
     'INSERT INTO nom_groups (id, nom_group_id, name, image, sort_order) VALUES (?, ?, ?, ?, ?)',
@@ -41,8 +66,8 @@ function insertCatalogue(db: Db, catalogue: CatalogueSeed): void {
   const product = db.prepare(
     `INSERT INTO products (seq, product_id, name, price_pcs, price_package, price_box, price_pcs_unit,
        price_package_unit, price_box_unit, small_opt, large_opt, images, base_unit, sku, sku_key, barcode,
-       search_text, nom_group_id, group_id, in_stock, bestseller, promotion, sezon)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       search_text, record_json, nom_group_id, group_id, in_stock, bestseller, promotion, sezon)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const item of catalogue.products) {
     product.run(
@@ -63,6 +88,7 @@ function insertCatalogue(db: Db, catalogue: CatalogueSeed): void {
       foldForSearch(item.sku),
       item.barcode,
       foldForSearch(`${item.name ?? ''} ${item.sku}`),
+      productRecordText(productRowOf(item)),
       item.nomGroupId,
       item.groupId,
       item.inStock ? 1 : 0,
