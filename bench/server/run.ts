@@ -13,6 +13,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import * as prettier from 'prettier';
 import type { LoadJob, LoadResult } from './load.js';
 import type { Fixtures, ScenarioName } from './scenarios.js';
 
@@ -200,7 +201,8 @@ function table(results: readonly LoadResult[]): string {
   ].join('\n');
 }
 
-function writeReadme(text: string): void {
+/** Puts the figures between the README's markers, formatted as the rest of the repository. */
+async function writeReadme(text: string): Promise<void> {
   const readme = path.join(REPO, 'server', 'README.md');
   const content = fs.readFileSync(readme, 'utf8');
   const start = '<!-- bench:start -->';
@@ -208,10 +210,9 @@ function writeReadme(text: string): void {
   const from = content.indexOf(start);
   const to = content.indexOf(end);
   if (from === -1 || to === -1) throw new Error('server/README.md has no benchmark markers');
-  fs.writeFileSync(
-    readme,
-    `${content.slice(0, from + start.length)}\n${text}\n${content.slice(to)}`,
-  );
+  const updated = `${content.slice(0, from + start.length)}\n\n${text}\n\n${content.slice(to)}`;
+  const config = (await prettier.resolveConfig(readme)) ?? {};
+  fs.writeFileSync(readme, await prettier.format(updated, { ...config, filepath: readme }));
 }
 
 async function main(): Promise<void> {
@@ -260,7 +261,7 @@ async function main(): Promise<void> {
     fs.writeFileSync(file, JSON.stringify({ options, machine, startMs, results }, null, 2));
     console.log(`Figures written to ${path.relative(REPO, file)}`);
     if (options.readme) {
-      writeReadme(summary);
+      await writeReadme(summary);
       console.log('Figures written to server/README.md');
     }
     if (results.some((result) => result.errors > 0)) process.exitCode = 1;
