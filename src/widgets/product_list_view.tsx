@@ -1,6 +1,16 @@
 import { IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { Products } from '../models/product_card_model';
 import { GRID_CELL_ASPECT_RATIO, scrollMetricsOf, type ScrollMetrics } from '../screens/paging';
 import { CatalogProductCardView } from './catalog_product_card_view';
@@ -10,7 +20,7 @@ import './product_list_view.css';
 /** A first guess at a list row's height; rows (of both modes) are measured once drawn. */
 const LIST_ROW_ESTIMATE = 140;
 /** Rows drawn beyond the viewport on each side, so that a fling shows no blank. */
-const OVERSCAN_ROWS = 4;
+const OVERSCAN_ROWS = 3;
 
 /**
  * Keys of the cards: the product id, so that a card keeps its state while
@@ -66,6 +76,9 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
     overscan: OVERSCAN_ROWS,
     scrollMargin: offsetInScroll,
     useFlushSync: false,
+    // Scrolling moves the rows and sizes the list without a render; only a
+    // change of the rows in view renders, and unchanged rows skip it.
+    directDomUpdates: true,
   });
 
   // Row sizes change with the mode and the width: forget the old ones.
@@ -73,57 +86,106 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
     virtualizer.measure();
   }, [virtualizer, gridMode, gridRowHeight]);
 
-  const rows = virtualizer.getVirtualItems();
+  const setListElement = useCallback(
+    (element: HTMLDivElement | null) => {
+      listRef.current = element;
+      virtualizer.containerRef(element);
+    },
+    [virtualizer],
+  );
 
   return (
     <div
-      ref={listRef}
+      ref={setListElement}
       className={gridMode ? 'product-list product-list-grid' : 'product-list product-list-rows'}
-      style={{ height: virtualizer.getTotalSize() }}
       data-testid="product-list"
       data-columns={columns}
     >
-      {rows.map((row) => {
+      {virtualizer.getVirtualItems().map((row) => {
         const first = row.index * columns;
-        const cells: ReactNode[] = [];
-        for (let i = first; i < Math.min(first + columns, cellCount); i++) {
-          const product = products[i];
-          const key = keys[i];
-          if (product === undefined || key === undefined) {
-            cells.push(<LoadingCell key="loading" gridMode={gridMode} />);
-          } else if (gridMode) {
-            cells.push(
-              <div key={key} className="product-list-cell" data-product-cell={product.productId ?? undefined}>
-                <CatalogProductCardView product={product} />
-              </div>,
-            );
-          } else {
-            cells.push(
-              <div key={key} className="product-list-cell" data-product-cell={product.productId ?? undefined}>
-                <ProductCardView product={product} />
-              </div>,
-            );
-          }
-        }
         return (
-          <div
+          <ProductRow
             key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className="product-list-row"
-            style={{
-              transform: `translateY(${row.start - offsetInScroll}px)`,
-              // Cells keep the 0.58 proportion, but a row never cuts a card that needs more height.
-              minHeight: gridMode ? gridRowHeight : undefined,
-              gridTemplateColumns: gridMode ? `repeat(${columns}, minmax(0, 1fr))` : undefined,
-            }}
-          >
-            {cells}
-          </div>
+            index={row.index}
+            onRowElement={virtualizer.measureElement}
+            products={products}
+            keys={keys}
+            first={first}
+            end={Math.min(first + columns, cellCount)}
+            gridMode={gridMode}
+            columns={columns}
+            minHeight={gridMode ? gridRowHeight : undefined}
+          />
         );
       })}
     </div>
   );
+}
+
+interface ProductRowProps {
+  index: number;
+  /** Hands the row's element to the virtualizer, which measures and positions it. */
+  onRowElement: (element: HTMLDivElement | null) => void;
+  products: readonly Products[];
+  keys: readonly string[];
+  /** Cells first to end - 1; a cell past the products holds the spinner. */
+  first: number;
+  end: number;
+  gridMode: boolean;
+  columns: number;
+  minHeight: number | undefined;
+}
+
+/** One row of cards. It renders again only when its own cards or its layout change. */
+const ProductRow = memo(function ProductRow(props: ProductRowProps): ReactNode {
+  const { index, onRowElement, products, keys, first, end, gridMode, columns, minHeight } = props;
+  const cells: ReactNode[] = [];
+  for (let i = first; i < end; i++) {
+    const product = products[i];
+    const key = keys[i];
+    if (product === undefined || key === undefined) {
+      cells.push(<LoadingCell key="loading" gridMode={gridMode} />);
+      continue;
+    }
+    cells.push(
+      <div key={key} className="product-list-cell" data-product-cell={product.productId ?? undefined}>
+        {gridMode ? <CatalogProductCardView product={product} /> : <ProductCardView product={product} />}
+      </div>,
+    );
+  }
+  return (
+    <div
+      data-index={index}
+      ref={onRowElement}
+      className="product-list-row"
+      style={{
+        // Cells keep the 0.58 proportion, but a row never cuts a card that needs more height.
+        minHeight,
+        gridTemplateColumns: gridMode ? `repeat(${columns}, minmax(0, 1fr))` : undefined,
+      }}
+    >
+      {cells}
+    </div>
+  );
+}, sameRow);
+
+/** Rows are equal when they show the same products (by identity) in the same layout. */
+function sameRow(a: ProductRowProps, b: ProductRowProps): boolean {
+  if (
+    a.index !== b.index ||
+    a.first !== b.first ||
+    a.end !== b.end ||
+    a.gridMode !== b.gridMode ||
+    a.columns !== b.columns ||
+    a.minHeight !== b.minHeight ||
+    a.onRowElement !== b.onRowElement
+  ) {
+    return false;
+  }
+  for (let i = a.first; i < a.end; i++) {
+    if (a.products[i] !== b.products[i] || a.keys[i] !== b.keys[i]) return false;
+  }
+  return true;
 }
 
 function LoadingCell(props: { gridMode: boolean }): ReactNode {

@@ -1,0 +1,336 @@
+/**
+ * Long-list benchmark: a product group of thousands of products, paged
+ * from its first page to its end on a throttled phone.
+ *
+ * It builds the app for a free port, starts the demo shop server on that
+ * port with a large catalogue, and opens the largest brand group in
+ * Chromium at 400x800 with 4x CPU throttling. Then:
+ *   1. after the first page (50 products): DOM nodes and JS heap;
+ *   2. a steady scroll down from the top (frames recorded);
+ *   3. paging to the end: the list is taken to its end again and again,
+ *      as a finger dragging the scroll bar would, until the last product of
+ *      the group is drawn;
+ *   4. a steady scroll through the end of the list (frames recorded);
+ *   5. at the end (all products loaded): DOM nodes and JS heap.
+ * Figures go to standard output and to bench/results/long_list.json.
+ *
+ * Run: npx tsx bench/long_list/run.ts
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { findChromium } from '../../scripts/lib/chromium.mjs';
+import { waitForLine } from '../../scripts/lib/process.mjs';
+import { repoRoot } from '../../e2e/support/settings';
+
+/**
+ * The demo catalogue spreads its products over ten brand groups, so a
+ * catalogue of 5000 puts only about 500 into the largest group. To page
+ * through thousands of products in one group the benchmark seeds ten times
+ * as many; the largest brand group then holds a little over 5000.
+ */
+const PRODUCT_COUNT = Number(process.env.BENCH_PRODUCT_COUNT ?? 50_000);
+const TARGET_PRODUCTS = 5000;
+const CPU_THROTTLING = 4;
+/** A brisk scroll through the list: CSS pixels per second, and for how long. */
+const SCROLL_SPEED = 2000;
+const STEADY_SCROLL_MS = 6000;
+const SERVER_START_TIMEOUT_MS = 240_000;
+const PAGING_TIMEOUT_MS = 600_000;
+const LISTENING_LINE = /^Dalmik demo shop server listening on http:\/\//;
+const CONTENT = '.dalmik-route:not(.ion-page-hidden) ion-content';
+
+interface Snapshot {
+  products: number;
+  domNodes: number;
+  jsHeapMb: number;
+  cardsDrawn: number;
+}
+
+interface FrameStats {
+  frames: number;
+  medianMs: number;
+  p95Ms: number;
+  longestMs: number;
+}
+
+interface Report {
+  productCount: number;
+  group: { name: string; groupId: string; products: number; pages: number };
+  cpuThrottling: number;
+  viewport: string;
+  scrollSpeedPxPerSecond: number;
+  first: Snapshot;
+  end: Snapshot;
+  scrollAtStart: FrameStats;
+  scrollAtEnd: FrameStats;
+  paging: { seconds: number; pageRequests: number };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+function buildApp(outDir: string, origin: string): void {
+  console.log(`Building the app for ${origin}...`);
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...process.env, DALMIK_SERVER_BASE_URL: origin },
+  });
+  if (result.status !== 0) throw new Error('the build failed');
+}
+
+async function startServer(port: number, staticDir: string, dataDir: string): Promise<ChildProcess> {
+  console.log(`Starting the demo shop server with ${PRODUCT_COUNT} products...`);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DALMIK_DEMO: '1',
+      DALMIK_STATIC_DIR: staticDir,
+      DALMIK_DATA_DIR: dataDir,
+      DALMIK_PRODUCT_COUNT: String(PRODUCT_COUNT),
+    },
+  });
+  await waitForLine(child, child.stdout, LISTENING_LINE, { timeoutMs: SERVER_START_TIMEOUT_MS });
+  return child;
+}
+
+async function getJson<T>(url: string): Promise<T> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+interface PageAnswer {
+  products: { product_id: string }[];
+  total_pages: number;
+  total: number;
+}
+
+/** The brand group with the most products, and the id of its last product. */
+async function largestBrandGroup(origin: string): Promise<Report['group'] & { lastId: string }> {
+  const home = await getJson<{ brands: { brandName: string; groupId: string }[] }>(`${origin}/mobile-api/home`);
+  const pageUrl = (groupId: string, page: number) =>
+    `${origin}/mobile-api/products/page/${page}/?group_id=${encodeURIComponent(groupId)}&limit=50&stockoff=true`;
+  let best: Report['group'] | null = null;
+  for (const brand of home.brands) {
+    const first = await getJson<PageAnswer>(pageUrl(brand.groupId, 1));
+    if (best === null || first.total > best.products) {
+      best = { name: brand.brandName, groupId: brand.groupId, products: first.total, pages: first.total_pages };
+    }
+  }
+  if (best === null) throw new Error('the home payload lists no brands');
+  const last = await getJson<PageAnswer>(pageUrl(best.groupId, best.pages));
+  const lastId = last.products.at(-1)?.product_id;
+  if (lastId === undefined) throw new Error('the last page of the group is empty');
+  return { ...best, lastId };
+}
+
+/** DOM nodes of the document (shadow trees included), the JS heap after a collection, the cards drawn. */
+async function snapshot(page: Page, cdp: CDPSession, products: number): Promise<Snapshot> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const domNodes = await page.evaluate(() => {
+    let count = 0;
+    const roots: Node[] = [document];
+    while (roots.length > 0) {
+      const walker = document.createTreeWalker(roots.pop() as Node, NodeFilter.SHOW_ALL);
+      for (let node: Node | null = walker.currentNode; node !== null; node = walker.nextNode()) {
+        count += 1;
+        if (node instanceof Element && node.shadowRoot) roots.push(node.shadowRoot);
+      }
+    }
+    return count;
+  });
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const cardsDrawn = await page.locator('[data-product-cell]').count();
+  return { products, domNodes, jsHeapMb: Math.round((heap.usedSize / 1024 / 1024) * 10) / 10, cardsDrawn };
+}
+
+function frameStats(frames: number[]): FrameStats {
+  const sorted = [...frames].sort((a, b) => a - b);
+  const at = (share: number) => Math.round((sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0) * 10) / 10;
+  return { frames: frames.length, medianMs: at(0.5), p95Ms: at(0.95), longestMs: at(1) };
+}
+
+/**
+ * Scrolls the group's content at a steady speed for a while (down, or up
+ * from where it stands), frame by frame, and returns every frame's length.
+ */
+async function steadyScroll(page: Page, direction: 1 | -1): Promise<number[]> {
+  return page.evaluate(
+    async ({ selector, speed, durationMs, direction }) => {
+      const content = document.querySelector(selector) as unknown as { getScrollElement(): Promise<HTMLElement> };
+      const element = await content.getScrollElement();
+      const frames: number[] = [];
+      await new Promise<void>((resolve) => {
+        let started = -1;
+        let previous = 0;
+        const step = (now: number) => {
+          if (started < 0) {
+            started = now;
+          } else {
+            frames.push(now - previous);
+            if (now - started >= durationMs) return resolve();
+            element.scrollTop += (direction * speed * (now - previous)) / 1000;
+          }
+          previous = now;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+      return frames;
+    },
+    { selector: CONTENT, speed: SCROLL_SPEED, durationMs: STEADY_SCROLL_MS, direction },
+  );
+}
+
+/** Takes the list to its end again and again until the last product is drawn; returns the seconds it took. */
+async function pageToTheEnd(page: Page, lastId: string): Promise<number> {
+  return page.evaluate(
+    async ({ selector, lastId, timeoutMs }) => {
+      const content = document.querySelector(selector) as unknown as { getScrollElement(): Promise<HTMLElement> };
+      const element = await content.getScrollElement();
+      const started = performance.now();
+      const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      // The cards are the content's own children, outside the shadow tree that holds the scroll element.
+      const lastCard = `.dalmik-route:not(.ion-page-hidden) [data-product-cell="${lastId}"]`;
+      while (document.querySelector(lastCard) === null) {
+        if (performance.now() - started > timeoutMs) throw new Error(`the end was not reached in ${timeoutMs / 1000} s`);
+        // Short of the end first, so that a list already at its end still hears a scroll.
+        element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight - 50);
+        await frame();
+        element.scrollTop = element.scrollHeight;
+        await frame();
+      }
+      return (performance.now() - started) / 1000;
+    },
+    { selector: CONTENT, lastId, timeoutMs: PAGING_TIMEOUT_MS },
+  );
+}
+
+async function measure(origin: string): Promise<Report> {
+  const group = await largestBrandGroup(origin);
+  if (group.products < TARGET_PRODUCTS) {
+    throw new Error(`the largest group holds ${group.products} products; raise BENCH_PRODUCT_COUNT`);
+  }
+  console.log(`Group ${group.groupId} «${group.name}»: ${group.products} products in ${group.pages} pages`);
+
+  const executablePath = findChromium() ?? '/usr/bin/chromium';
+  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 400, height: 800 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    // tsx names the functions it compiles with a helper that the page lacks; the in-page code needs it.
+    await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+    let pageRequests = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/mobile-api/products/page/')) pageRequests += 1;
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+
+    await page.goto(origin);
+    await page.getByRole('button', { name: group.name, exact: true }).click();
+    await page.locator('[data-product-cell]').first().waitFor();
+    await page.getByText('Загрузка...').waitFor({ state: 'detached' });
+    const first = await snapshot(page, cdp, 50);
+    console.log(`First page: ${first.domNodes} DOM nodes, ${first.jsHeapMb} MB JS heap, ${first.cardsDrawn} cards drawn`);
+
+    const scrollAtStart = frameStats(await steadyScroll(page, 1));
+    console.log(`Scroll at the start: ${JSON.stringify(scrollAtStart)}`);
+
+    console.log('Paging to the end...');
+    const pagingSeconds = await pageToTheEnd(page, group.lastId);
+    const scrollAtEnd = frameStats(await steadyScroll(page, -1));
+    console.log(`Scroll at the end: ${JSON.stringify(scrollAtEnd)}`);
+    const end = await snapshot(page, cdp, group.products);
+    console.log(`At the end: ${end.domNodes} DOM nodes, ${end.jsHeapMb} MB JS heap, ${end.cardsDrawn} cards drawn`);
+
+    return {
+      productCount: PRODUCT_COUNT,
+      group: { name: group.name, groupId: group.groupId, products: group.products, pages: group.pages },
+      cpuThrottling: CPU_THROTTLING,
+      viewport: '400x800',
+      scrollSpeedPxPerSecond: SCROLL_SPEED,
+      first,
+      end,
+      scrollAtStart,
+      scrollAtEnd,
+      paging: { seconds: Math.round(pagingSeconds * 10) / 10, pageRequests },
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+function stopServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+function printReport(report: Report): void {
+  console.log('\n| | products | DOM nodes | JS heap | cards drawn |');
+  console.log('|---|---:|---:|---:|---:|');
+  for (const [label, shot] of [
+    ['first page', report.first],
+    ['end', report.end],
+  ] as const) {
+    console.log(`| ${label} | ${shot.products} | ${shot.domNodes} | ${shot.jsHeapMb} MB | ${shot.cardsDrawn} |`);
+  }
+  console.log('\n| steady scroll | frames | median | p95 | longest |');
+  console.log('|---|---:|---:|---:|---:|');
+  for (const [label, stats] of [
+    ['at the start', report.scrollAtStart],
+    ['at the end', report.scrollAtEnd],
+  ] as const) {
+    console.log(`| ${label} | ${stats.frames} | ${stats.medianMs} ms | ${stats.p95Ms} ms | ${stats.longestMs} ms |`);
+  }
+  console.log(`\nPaging to the end: ${report.paging.seconds} s, ${report.paging.pageRequests} page requests`);
+}
+
+async function main(): Promise<void> {
+  const workDir = mkdtempSync(join(tmpdir(), 'dalmik-long-list-'));
+  let server: ChildProcess | null = null;
+  try {
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    buildApp(join(workDir, 'app'), origin);
+    server = await startServer(port, join(workDir, 'app'), join(workDir, 'data'));
+    const report = await measure(origin);
+    const resultsDir = join(repoRoot, 'bench', 'results');
+    mkdirSync(resultsDir, { recursive: true });
+    writeFileSync(join(resultsDir, 'long_list.json'), `${JSON.stringify(report, null, 2)}\n`);
+    printReport(report);
+  } finally {
+    if (server) await stopServer(server);
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
