@@ -11,7 +11,11 @@
  *      as a finger dragging the scroll bar would, until the last product of
  *      the group is drawn;
  *   4. a steady scroll through the end of the list (frames recorded);
- *   5. at the end (all products loaded): DOM nodes and JS heap.
+ *   5. at the end (all products loaded): DOM nodes and JS heap;
+ *   6. a steady scroll through rows not drawn before, with the product
+ *      pictures refused: the demo server's pictures are SVG drawings, which
+ *      the browser decodes on the main thread, so this separates the list's
+ *      own cost from the pictures'.
  * Figures go to standard output and to bench/results/long_list.json.
  *
  * Run: npx tsx bench/long_list/run.ts
@@ -67,6 +71,7 @@ interface Report {
   end: Snapshot;
   scrollAtStart: FrameStats;
   scrollAtEnd: FrameStats;
+  scrollWithoutPictures: FrameStats;
   paging: { seconds: number; pageRequests: number };
 }
 
@@ -171,11 +176,16 @@ function frameStats(frames: number[]): FrameStats {
  * Scrolls the group's content at a steady speed for a while (down, or up
  * from where it stands), frame by frame, and returns every frame's length.
  */
-async function steadyScroll(page: Page, direction: 1 | -1): Promise<number[]> {
+async function steadyScroll(page: Page, direction: 1 | -1, startAt?: number): Promise<number[]> {
   return page.evaluate(
-    async ({ selector, speed, durationMs, direction }) => {
+    async ({ selector, speed, durationMs, direction, startAt }) => {
       const content = document.querySelector(selector) as unknown as { getScrollElement(): Promise<HTMLElement> };
       const element = await content.getScrollElement();
+      if (startAt !== null) {
+        element.scrollTop = startAt * (element.scrollHeight - element.clientHeight);
+        // Let the rows of the new place settle before the frames count.
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+      }
       const frames: number[] = [];
       await new Promise<void>((resolve) => {
         let started = -1;
@@ -195,7 +205,7 @@ async function steadyScroll(page: Page, direction: 1 | -1): Promise<number[]> {
       });
       return frames;
     },
-    { selector: CONTENT, speed: SCROLL_SPEED, durationMs: STEADY_SCROLL_MS, direction },
+    { selector: CONTENT, speed: SCROLL_SPEED, durationMs: STEADY_SCROLL_MS, direction, startAt: startAt ?? null },
   );
 }
 
@@ -266,6 +276,10 @@ async function measure(origin: string): Promise<Report> {
     const end = await snapshot(page, cdp, group.products);
     console.log(`At the end: ${end.domNodes} DOM nodes, ${end.jsHeapMb} MB JS heap, ${end.cardsDrawn} cards drawn`);
 
+    await page.route('**/images_preview/**', (route) => route.abort());
+    const scrollWithoutPictures = frameStats(await steadyScroll(page, 1, 0.3));
+    console.log(`Scroll without pictures: ${JSON.stringify(scrollWithoutPictures)}`);
+
     return {
       productCount: PRODUCT_COUNT,
       group: { name: group.name, groupId: group.groupId, products: group.products, pages: group.pages },
@@ -276,6 +290,7 @@ async function measure(origin: string): Promise<Report> {
       end,
       scrollAtStart,
       scrollAtEnd,
+      scrollWithoutPictures,
       paging: { seconds: Math.round(pagingSeconds * 10) / 10, pageRequests },
     };
   } finally {
@@ -305,6 +320,7 @@ function printReport(report: Report): void {
   for (const [label, stats] of [
     ['at the start', report.scrollAtStart],
     ['at the end', report.scrollAtEnd],
+    ['without pictures', report.scrollWithoutPictures],
   ] as const) {
     console.log(`| ${label} | ${stats.frames} | ${stats.medianMs} ms | ${stats.p95Ms} ms | ${stats.longestMs} ms |`);
   }

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement as measureRowElement, useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -65,14 +65,23 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
   const columns = gridMode ? Math.max(1, columnsForWidth(width)) : 1;
   const cellCount = products.length + (isLoading ? 1 : 0);
   const rowCount = Math.ceil(cellCount / columns);
-  const gridRowHeight = width > 0 ? width / columns / GRID_CELL_ASPECT_RATIO : 300;
+  // Whole pixels: a row measured at its estimate changes nothing, while a
+  // fraction of a pixel off would make the virtualizer lay out every row below.
+  const gridRowHeight = width > 0 ? Math.round(width / columns / GRID_CELL_ASPECT_RATIO) : 300;
+  const listRowHeight = useRef(LIST_ROW_ESTIMATE);
 
   // The app is not built with the React compiler, so nothing memoizes the virtualizer's functions.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: rowCount,
     getScrollElement: () => scrollElement,
-    estimateSize: () => (gridMode ? gridRowHeight : LIST_ROW_ESTIMATE),
+    estimateSize: () => (gridMode ? gridRowHeight : listRowHeight.current),
+    // List rows are alike: the last measured one is the estimate of those not drawn yet.
+    measureElement: (element, entry, instance) => {
+      const size = Math.round(measureRowElement(element, entry, instance));
+      if (!gridMode) listRowHeight.current = size;
+      return size;
+    },
     overscan: OVERSCAN_ROWS,
     scrollMargin: offsetInScroll,
     useFlushSync: false,
