@@ -18,8 +18,13 @@ async function serverListing(demo: DemoControls, groupId: string): Promise<Group
   const ids: string[] = [];
   let totalPages = 1;
   for (let page = 1; page <= totalPages; page += 1) {
-    const response = await fetch(`${demo.origin}${PAGE_PATH}${page}/?group_id=${groupId}&limit=50&stockoff=true`);
-    const body = (await response.json()) as { products: { product_id: string }[]; total_pages: number };
+    const response = await fetch(
+      `${demo.origin}${PAGE_PATH}${page}/?group_id=${groupId}&limit=50&stockoff=true`,
+    );
+    const body = (await response.json()) as {
+      products: { product_id: string }[];
+      total_pages: number;
+    };
     totalPages = body.total_pages;
     ids.push(...body.products.map((product) => product.product_id));
   }
@@ -46,7 +51,9 @@ async function openBrand(page: Page): Promise<Locator> {
  */
 async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const content = document.querySelector('.dalmik-route:not(.ion-page-hidden) ion-content') as unknown as {
+    const content = document.querySelector(
+      '.dalmik-route:not(.ion-page-hidden) ion-content',
+    ) as unknown as {
       getScrollElement(): Promise<HTMLElement>;
     };
     const element = await content.getScrollElement();
@@ -121,7 +128,10 @@ test.describe('a group of products', () => {
     await checkA11y(page);
   });
 
-  test('the menu opens a subgroup in a screen of its own, handing on the tree', async ({ page, demo }) => {
+  test('the menu opens a subgroup in a screen of its own, handing on the tree', async ({
+    page,
+    demo,
+  }) => {
     const screen = await openBrand(page);
     await screen.getByRole('button', { name: 'Меню' }).click();
     const menu = screen.getByTestId('catalog-menu');
@@ -138,14 +148,19 @@ test.describe('a group of products', () => {
     await expect(sub.locator('[data-product-cell]').first()).toBeVisible();
     await expect.poll(() => pagesAsked(demo)).toContain(pageRequest(1, 'G1-1-1'));
     // The tree came with the screen: the menu was asked for once, by the brand's screen.
-    expect((await demo.requests('/mobile-api/groups-menu/')).map((request) => request.path)).toEqual([
-      '/mobile-api/groups-menu/G1',
-    ]);
+    expect(
+      (await demo.requests('/mobile-api/groups-menu/')).map((request) => request.path),
+    ).toEqual(['/mobile-api/groups-menu/G1']);
 
     await sub.getByRole('button', { name: 'Меню' }).click();
     const subMenu = sub.getByTestId('catalog-menu');
-    await expect(subMenu.getByRole('button', { name: 'Средства для мытья посуды' })).toHaveAttribute('aria-current', 'true');
-    await expect(subMenu.getByRole('button', { name: 'Свернуть: Бытовая химия' })).toHaveAttribute('aria-expanded', 'true');
+    await expect(
+      subMenu.getByRole('button', { name: 'Средства для мытья посуды' }),
+    ).toHaveAttribute('aria-current', 'true');
+    await expect(subMenu.getByRole('button', { name: 'Свернуть: Бытовая химия' })).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
 
     // Back closes the open menu first, then the screen.
     await page.goBack();
@@ -155,7 +170,9 @@ test.describe('a group of products', () => {
     await expect(brandScreen.locator('ion-title')).toHaveText(BRAND);
     // The screen below kept its menu open, with the tapped entry now selected.
     await expect(
-      brandScreen.getByTestId('catalog-menu').getByRole('button', { name: 'Средства для мытья посуды' }),
+      brandScreen
+        .getByTestId('catalog-menu')
+        .getByRole('button', { name: 'Средства для мытья посуды' }),
     ).toHaveAttribute('aria-current', 'true');
   });
 
@@ -180,7 +197,10 @@ test.describe('a group of products', () => {
 });
 
 test.describe('a group whose server fails', () => {
-  test('a failed first page shows the empty text, which a pull refreshes', async ({ page, demo }) => {
+  test('a failed first page shows the empty text, which a pull refreshes', async ({
+    page,
+    demo,
+  }) => {
     await demo.fault({ path: `${PAGE_PATH}1/`, status: 500 });
     const screen = await openBrand(page);
     await expect(screen.getByText(EMPTY_TEXT)).toBeVisible();
@@ -199,7 +219,10 @@ test.describe('a group whose server fails', () => {
     ['a dropped connection', { drop: true, count: 50 }],
   ];
   for (const [name, fault] of nextPageFaults) {
-    test(`${name} on the next page keeps the products; scrolling again asks again`, async ({ page, demo }) => {
+    test(`${name} on the next page keeps the products; scrolling again asks again`, async ({
+      page,
+      demo,
+    }) => {
       const listing = await serverListing(demo, BRAND_GROUP);
       await demo.clearRequests();
       await demo.fault({ path: `${PAGE_PATH}2/`, ...fault });
@@ -232,7 +255,10 @@ test.describe('a group whose server fails', () => {
     await expect(screen.getByText('Загрузка...')).toHaveCount(0);
   });
 
-  test('a product record that does not read is skipped and logged; the others show', async ({ page, demo }) => {
+  test('a product record that does not read is skipped and logged; the others show', async ({
+    page,
+    demo,
+  }) => {
     const good = (await demo.products(2)).map((product) => ({
       product_id: product['product_id'],
       name: product.name,
@@ -240,9 +266,15 @@ test.describe('a group whose server fails', () => {
       images: product['images'],
     }));
     const products = [good[0], { product_id: 12345, name: 'Плохая запись' }, good[1]];
-    await demo.fault({ path: `${PAGE_PATH}1/`, status: 200, body: JSON.stringify({ products, total_pages: 1 }) });
+    await demo.fault({
+      path: `${PAGE_PATH}1/`,
+      status: 200,
+      body: JSON.stringify({ products, total_pages: 1 }),
+    });
     const screen = await openBrand(page);
     await expect(screen.locator('[data-product-cell]')).toHaveCount(2);
-    expect((await readLog(page)).filter((line) => line.startsWith('Пропущен товар'))).toHaveLength(1);
+    expect((await readLog(page)).filter((line) => line.startsWith('Пропущен товар'))).toHaveLength(
+      1,
+    );
   });
 });

@@ -17,7 +17,12 @@ async function serverResults(demo: DemoControls, query: string): Promise<Found> 
   const ids: string[] = [];
   let totalPages = 1;
   for (let page = 1; page <= totalPages; page += 1) {
-    const params = new URLSearchParams({ query, page: String(page), limit: '15', stockoff: 'true' });
+    const params = new URLSearchParams({
+      query,
+      page: String(page),
+      limit: '15',
+      stockoff: 'true',
+    });
     const body = (await (await fetch(`${demo.origin}${SEARCH_PATH}?${params}`)).json()) as {
       products: { product_id: string }[];
       total_pages: number;
@@ -44,7 +49,9 @@ function searchField(screen: Locator): Locator {
 
 async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const content = document.querySelector('.dalmik-route:not(.ion-page-hidden) ion-content') as unknown as {
+    const content = document.querySelector(
+      '.dalmik-route:not(.ion-page-hidden) ion-content',
+    ) as unknown as {
       getScrollElement(): Promise<HTMLElement>;
     };
     const element = await content.getScrollElement();
@@ -67,7 +74,12 @@ async function searchesSent(demo: DemoControls): Promise<Record<string, string>[
 }
 
 function expectedPages(query: string, totalPages: number): Record<string, string>[] {
-  return Array.from({ length: totalPages }, (_, i) => ({ query, page: String(i + 1), limit: '15', stockoff: 'true' }));
+  return Array.from({ length: totalPages }, (_, i) => ({
+    query,
+    page: String(i + 1),
+    limit: '15',
+    stockoff: 'true',
+  }));
 }
 
 test.describe('text search', () => {
@@ -95,7 +107,10 @@ test.describe('text search', () => {
     });
   }
 
-  test('a search that finds nothing shows the three-line text; the next search clears it', async ({ page, demo }) => {
+  test('a search that finds nothing shows the three-line text; the next search clears it', async ({
+    page,
+    demo,
+  }) => {
     const screen = await openSearch(page);
     await searchField(screen).fill('ыыыщщщ');
     await searchField(screen).press('Enter');
@@ -126,7 +141,9 @@ test.describe('text search', () => {
     await checkA11y(page);
 
     await swipe(page, '.dalmik-route:not(.ion-page-hidden) [data-product-cell]', 0, 320);
-    await expect.poll(async () => (await searchesSent(demo)).map((query) => query.page)).toEqual(['1', '1']);
+    await expect
+      .poll(async () => (await searchesSent(demo)).map((query) => query.page))
+      .toEqual(['1', '1']);
     await expect(list.locator('.product-card').first()).toBeVisible();
   });
 });
@@ -138,7 +155,10 @@ test.describe('a search whose server fails', () => {
     ['a dropped connection', { drop: true, count: 50 }],
   ];
   for (const [name, fault] of faults) {
-    test(`${name} on a new search leaves the prompt; the screen stays usable`, async ({ page, demo }) => {
+    test(`${name} on a new search leaves the prompt; the screen stays usable`, async ({
+      page,
+      demo,
+    }) => {
       const screen = await openSearch(page);
       await demo.fault({ path: SEARCH_PATH, ...fault });
       await searchField(screen).fill('чай');
@@ -153,7 +173,10 @@ test.describe('a search whose server fails', () => {
     });
   }
 
-  test('a failed next page keeps the results, and scrolling again asks again', async ({ page, demo }) => {
+  test('a failed next page keeps the results, and scrolling again asks again', async ({
+    page,
+    demo,
+  }) => {
     const found = await serverResults(demo, 'чай');
     const screen = await openSearch(page);
     await searchField(screen).fill('чай');

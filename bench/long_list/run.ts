@@ -81,22 +81,34 @@ function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
     });
   });
 }
 
 function buildApp(outDir: string, origin: string): void {
   console.log(`Building the app for ${origin}...`);
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-    env: { ...process.env, DALMIK_SERVER_BASE_URL: origin },
-  });
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: repoRoot,
+      stdio: 'inherit',
+      env: { ...process.env, DALMIK_SERVER_BASE_URL: origin },
+    },
+  );
   if (result.status !== 0) throw new Error('the build failed');
 }
 
-async function startServer(port: number, staticDir: string, dataDir: string): Promise<ChildProcess> {
+async function startServer(
+  port: number,
+  staticDir: string,
+  dataDir: string,
+): Promise<ChildProcess> {
   console.log(`Starting the demo shop server with ${PRODUCT_COUNT} products...`);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
@@ -129,14 +141,21 @@ interface PageAnswer {
 
 /** The brand group with the most products, and the id of its last product. */
 async function largestBrandGroup(origin: string): Promise<Report['group'] & { lastId: string }> {
-  const home = await getJson<{ brands: { brandName: string; groupId: string }[] }>(`${origin}/mobile-api/home`);
+  const home = await getJson<{ brands: { brandName: string; groupId: string }[] }>(
+    `${origin}/mobile-api/home`,
+  );
   const pageUrl = (groupId: string, page: number) =>
     `${origin}/mobile-api/products/page/${page}/?group_id=${encodeURIComponent(groupId)}&limit=50&stockoff=true`;
   let best: Report['group'] | null = null;
   for (const brand of home.brands) {
     const first = await getJson<PageAnswer>(pageUrl(brand.groupId, 1));
     if (best === null || first.total > best.products) {
-      best = { name: brand.brandName, groupId: brand.groupId, products: first.total, pages: first.total_pages };
+      best = {
+        name: brand.brandName,
+        groupId: brand.groupId,
+        products: first.total,
+        pages: first.total_pages,
+      };
     }
   }
   if (best === null) throw new Error('the home payload lists no brands');
@@ -163,12 +182,19 @@ async function snapshot(page: Page, cdp: CDPSession, products: number): Promise<
   });
   const heap = await cdp.send('Runtime.getHeapUsage');
   const cardsDrawn = await page.locator('[data-product-cell]').count();
-  return { products, domNodes, jsHeapMb: Math.round((heap.usedSize / 1024 / 1024) * 10) / 10, cardsDrawn };
+  return {
+    products,
+    domNodes,
+    jsHeapMb: Math.round((heap.usedSize / 1024 / 1024) * 10) / 10,
+    cardsDrawn,
+  };
 }
 
 function frameStats(frames: number[]): FrameStats {
   const sorted = [...frames].sort((a, b) => a - b);
-  const at = (share: number) => Math.round((sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0) * 10) / 10;
+  const at = (share: number) =>
+    Math.round((sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0) * 10) /
+    10;
   return { frames: frames.length, medianMs: at(0.5), p95Ms: at(0.95), longestMs: at(1) };
 }
 
@@ -179,7 +205,9 @@ function frameStats(frames: number[]): FrameStats {
 async function steadyScroll(page: Page, direction: 1 | -1, startAt?: number): Promise<number[]> {
   return page.evaluate(
     async ({ selector, speed, durationMs, direction, startAt }) => {
-      const content = document.querySelector(selector) as unknown as { getScrollElement(): Promise<HTMLElement> };
+      const content = document.querySelector(selector) as unknown as {
+        getScrollElement(): Promise<HTMLElement>;
+      };
       const element = await content.getScrollElement();
       if (startAt !== null) {
         element.scrollTop = startAt * (element.scrollHeight - element.clientHeight);
@@ -205,7 +233,13 @@ async function steadyScroll(page: Page, direction: 1 | -1, startAt?: number): Pr
       });
       return frames;
     },
-    { selector: CONTENT, speed: SCROLL_SPEED, durationMs: STEADY_SCROLL_MS, direction, startAt: startAt ?? null },
+    {
+      selector: CONTENT,
+      speed: SCROLL_SPEED,
+      durationMs: STEADY_SCROLL_MS,
+      direction,
+      startAt: startAt ?? null,
+    },
   );
 }
 
@@ -213,14 +247,17 @@ async function steadyScroll(page: Page, direction: 1 | -1, startAt?: number): Pr
 async function pageToTheEnd(page: Page, lastId: string): Promise<number> {
   return page.evaluate(
     async ({ selector, lastId, timeoutMs }) => {
-      const content = document.querySelector(selector) as unknown as { getScrollElement(): Promise<HTMLElement> };
+      const content = document.querySelector(selector) as unknown as {
+        getScrollElement(): Promise<HTMLElement>;
+      };
       const element = await content.getScrollElement();
       const started = performance.now();
       const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
       // The cards are the content's own children, outside the shadow tree that holds the scroll element.
       const lastCard = `.dalmik-route:not(.ion-page-hidden) [data-product-cell="${lastId}"]`;
       while (document.querySelector(lastCard) === null) {
-        if (performance.now() - started > timeoutMs) throw new Error(`the end was not reached in ${timeoutMs / 1000} s`);
+        if (performance.now() - started > timeoutMs)
+          throw new Error(`the end was not reached in ${timeoutMs / 1000} s`);
         // Short of the end first, so that a list already at its end still hears a scroll.
         element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight - 50);
         await frame();
@@ -236,12 +273,19 @@ async function pageToTheEnd(page: Page, lastId: string): Promise<number> {
 async function measure(origin: string): Promise<Report> {
   const group = await largestBrandGroup(origin);
   if (group.products < TARGET_PRODUCTS) {
-    throw new Error(`the largest group holds ${group.products} products; raise BENCH_PRODUCT_COUNT`);
+    throw new Error(
+      `the largest group holds ${group.products} products; raise BENCH_PRODUCT_COUNT`,
+    );
   }
-  console.log(`Group ${group.groupId} «${group.name}»: ${group.products} products in ${group.pages} pages`);
+  console.log(
+    `Group ${group.groupId} «${group.name}»: ${group.products} products in ${group.pages} pages`,
+  );
 
   const executablePath = findChromium() ?? '/usr/bin/chromium';
-  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--no-first-run'],
+  });
   try {
     const context = await browser.newContext({
       viewport: { width: 400, height: 800 },
@@ -264,7 +308,9 @@ async function measure(origin: string): Promise<Report> {
     await page.locator('[data-product-cell]').first().waitFor();
     await page.getByText('Загрузка...').waitFor({ state: 'detached' });
     const first = await snapshot(page, cdp, 50);
-    console.log(`First page: ${first.domNodes} DOM nodes, ${first.jsHeapMb} MB JS heap, ${first.cardsDrawn} cards drawn`);
+    console.log(
+      `First page: ${first.domNodes} DOM nodes, ${first.jsHeapMb} MB JS heap, ${first.cardsDrawn} cards drawn`,
+    );
 
     const scrollAtStart = frameStats(await steadyScroll(page, 1));
     console.log(`Scroll at the start: ${JSON.stringify(scrollAtStart)}`);
@@ -274,7 +320,9 @@ async function measure(origin: string): Promise<Report> {
     const scrollAtEnd = frameStats(await steadyScroll(page, -1));
     console.log(`Scroll at the end: ${JSON.stringify(scrollAtEnd)}`);
     const end = await snapshot(page, cdp, group.products);
-    console.log(`At the end: ${end.domNodes} DOM nodes, ${end.jsHeapMb} MB JS heap, ${end.cardsDrawn} cards drawn`);
+    console.log(
+      `At the end: ${end.domNodes} DOM nodes, ${end.jsHeapMb} MB JS heap, ${end.cardsDrawn} cards drawn`,
+    );
 
     await page.route('**/images_preview/**', (route) => route.abort());
     const scrollWithoutPictures = frameStats(await steadyScroll(page, 1, 0.3));
@@ -282,7 +330,12 @@ async function measure(origin: string): Promise<Report> {
 
     return {
       productCount: PRODUCT_COUNT,
-      group: { name: group.name, groupId: group.groupId, products: group.products, pages: group.pages },
+      group: {
+        name: group.name,
+        groupId: group.groupId,
+        products: group.products,
+        pages: group.pages,
+      },
       cpuThrottling: CPU_THROTTLING,
       viewport: '400x800',
       scrollSpeedPxPerSecond: SCROLL_SPEED,
@@ -313,7 +366,9 @@ function printReport(report: Report): void {
     ['first page', report.first],
     ['end', report.end],
   ] as const) {
-    console.log(`| ${label} | ${shot.products} | ${shot.domNodes} | ${shot.jsHeapMb} MB | ${shot.cardsDrawn} |`);
+    console.log(
+      `| ${label} | ${shot.products} | ${shot.domNodes} | ${shot.jsHeapMb} MB | ${shot.cardsDrawn} |`,
+    );
   }
   console.log('\n| steady scroll | frames | median | p95 | longest |');
   console.log('|---|---:|---:|---:|---:|');
@@ -322,9 +377,13 @@ function printReport(report: Report): void {
     ['at the end', report.scrollAtEnd],
     ['without pictures', report.scrollWithoutPictures],
   ] as const) {
-    console.log(`| ${label} | ${stats.frames} | ${stats.medianMs} ms | ${stats.p95Ms} ms | ${stats.longestMs} ms |`);
+    console.log(
+      `| ${label} | ${stats.frames} | ${stats.medianMs} ms | ${stats.p95Ms} ms | ${stats.longestMs} ms |`,
+    );
   }
-  console.log(`\nPaging to the end: ${report.paging.seconds} s, ${report.paging.pageRequests} page requests`);
+  console.log(
+    `\nPaging to the end: ${report.paging.seconds} s, ${report.paging.pageRequests} page requests`,
+  );
 }
 
 async function main(): Promise<void> {

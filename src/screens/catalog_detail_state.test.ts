@@ -42,23 +42,34 @@ const AT_THE_END = { position: 1000, maxExtent: 1000 };
 
 describe('paging of a group', () => {
   it('asks for each page once, in order, until the last page', async () => {
-    const state = openScreen({ parameterName: 'group_id', menuGroups: [{ groupId: 'X', name: 'X', children: [] }] });
+    const state = openScreen({
+      parameterName: 'group_id',
+      menuGroups: [{ groupId: 'X', name: 'X', children: [] }],
+    });
     expect(state.isLoading).toBe(true);
-    expect(await server.answerNext(200, { products: productRecords(0, 50), total_pages: 3 })).toBe(pageUrl(1, 'group_id=G'));
+    expect(await server.answerNext(200, { products: productRecords(0, 50), total_pages: 3 })).toBe(
+      pageUrl(1, 'group_id=G'),
+    );
 
     state.onScroll({ position: 600, maxExtent: 1000 });
     expect(server.pending).toHaveLength(0);
     state.onScroll({ position: 700, maxExtent: 1000 });
     state.onScroll({ position: 800, maxExtent: 1000 }); // dropped: page 2 is under way
-    expect(await server.answerNext(200, { products: productRecords(50, 50), total_pages: 3 })).toBe(pageUrl(2, 'group_id=G'));
+    expect(await server.answerNext(200, { products: productRecords(50, 50), total_pages: 3 })).toBe(
+      pageUrl(2, 'group_id=G'),
+    );
     expect(server.pending).toHaveLength(0);
 
     state.onScroll(AT_THE_END);
-    expect(await server.answerNext(200, { products: productRecords(100, 7), total_pages: 3 })).toBe(pageUrl(3, 'group_id=G'));
+    expect(await server.answerNext(200, { products: productRecords(100, 7), total_pages: 3 })).toBe(
+      pageUrl(3, 'group_id=G'),
+    );
     expect(state.hasMore).toBe(false);
     state.onScroll(AT_THE_END);
     expect(server.pending).toHaveLength(0);
-    expect(state.products.map((p) => p.productId)).toEqual(productRecords(0, 107).map((r) => r.product_id));
+    expect(state.products.map((p) => p.productId)).toEqual(
+      productRecords(0, 107).map((r) => r.product_id),
+    );
     expect(state.page).toBe(4);
     expect(state.isLoading).toBe(false);
   });
@@ -79,18 +90,21 @@ describe('paging of a group', () => {
     ['a body that is not JSON', 200, '<html>oops'],
     ['"products" not a list', 200, { products: 'many', total_pages: 5 }],
     ['no "total_pages"', 200, { products: productRecords(0, 3) }],
-  ])('%s keeps list and page as they were, and the page is asked again', async (_, status, body) => {
-    const state = openScreen();
-    await server.answerNext(200, { products: productRecords(0, 50), total_pages: 5 });
-    state.onScroll(AT_THE_END);
-    await server.answerNext(status, body);
-    expect(state.products).toHaveLength(50);
-    expect(state.page).toBe(2);
-    expect(state.hasMore).toBe(true);
-    expect(state.isLoading).toBe(false);
-    state.onScroll(AT_THE_END);
-    expect(server.next().url).toBe(pageUrl(2));
-  });
+  ])(
+    '%s keeps list and page as they were, and the page is asked again',
+    async (_, status, body) => {
+      const state = openScreen();
+      await server.answerNext(200, { products: productRecords(0, 50), total_pages: 5 });
+      state.onScroll(AT_THE_END);
+      await server.answerNext(status, body);
+      expect(state.products).toHaveLength(50);
+      expect(state.page).toBe(2);
+      expect(state.hasMore).toBe(true);
+      expect(state.isLoading).toBe(false);
+      state.onScroll(AT_THE_END);
+      expect(server.next().url).toBe(pageUrl(2));
+    },
+  );
 
   it('a dropped connection on the first page leaves the empty text, which can be pulled', async () => {
     const state = openScreen();
@@ -111,9 +125,14 @@ describe('paging of a group', () => {
   it('a bad product record is skipped and logged; its page still counts', async () => {
     const state = openScreen();
     const bad = { product_id: 5, name: 'Число вместо текста' };
-    await server.answerNext(200, { products: [productRecord('A'), bad, productRecord('B')], total_pages: 3 });
+    await server.answerNext(200, {
+      products: [productRecord('A'), bad, productRecord('B')],
+      total_pages: 3,
+    });
     expect(state.products.map((p) => p.productId)).toEqual(['A', 'B']);
-    expect(logLines().some((line) => line.startsWith('Пропущен товар') && line.includes('5'))).toBe(true);
+    expect(logLines().some((line) => line.startsWith('Пропущен товар') && line.includes('5'))).toBe(
+      true,
+    );
 
     // A page of nothing but bad records does not stop paging.
     state.onScroll(AT_THE_END);
@@ -134,7 +153,9 @@ describe('paging of a group', () => {
     const refreshed = state.refresh();
     expect(state.products).toHaveLength(0);
     expect(state.page).toBe(1);
-    expect(await server.answerNext(200, { products: productRecords(0, 50), total_pages: 4 })).toBe(pageUrl(1));
+    expect(await server.answerNext(200, { products: productRecords(0, 50), total_pages: 4 })).toBe(
+      pageUrl(1),
+    );
     await refreshed;
     expect(state.products).toHaveLength(50);
   });
@@ -209,7 +230,12 @@ describe('the group menu', () => {
   });
 
   it.each([
-    ['status 404', 404, { children: [] }, 'Error loading menu groups: Exception: Failed to load menu groups'],
+    [
+      'status 404',
+      404,
+      { children: [] },
+      'Error loading menu groups: Exception: Failed to load menu groups',
+    ],
     ['not JSON', 200, 'nope', 'Error loading menu groups: FormatException'],
   ])('a failed menu (%s) is logged and shows no menu button', async (_, status, body, logged) => {
     const state = openScreen({ parameterName: 'group_id' });
@@ -222,7 +248,10 @@ describe('the group menu', () => {
 
   it('a nomenclature group, and a screen handed a menu, never ask for one', () => {
     openScreen({ parameterName: 'nom_group_id' });
-    const handed = openScreen({ parameterName: 'group_id', menuGroups: readMenuEntries(TREE_JSON.children) });
+    const handed = openScreen({
+      parameterName: 'group_id',
+      menuGroups: readMenuEntries(TREE_JSON.children),
+    });
     expect(server.urls.filter((url) => url.includes('groups-menu'))).toEqual([]);
     expect(handed.menuLoaded).toBe(true);
     expect(handed.showsMenuButton(true)).toBe(true);
@@ -231,7 +260,12 @@ describe('the group menu', () => {
   it('a row opens its group with the tree and the expansion, and this screen keeps its own filter', async () => {
     const expandedGroups = new Set(['A']);
     const tree = readMenuEntries(TREE_JSON.children);
-    const state = openScreen({ parameterName: 'group_id', parameterValue: 'A', menuGroups: tree, expandedGroups });
+    const state = openScreen({
+      parameterName: 'group_id',
+      parameterValue: 'A',
+      menuGroups: tree,
+      expandedGroups,
+    });
     state.toggleMenu();
     const kitchenware = tree[0]?.children[0];
     if (!kitchenware) throw new Error('fixture');
@@ -240,7 +274,11 @@ describe('the group menu', () => {
     if (!pot) throw new Error('fixture');
     const args = state.selectMenuEntry(pot);
 
-    expect(args).toMatchObject({ parameterName: 'group_id', parameterValue: 'A1a', titleName: 'Кастрюли' });
+    expect(args).toMatchObject({
+      parameterName: 'group_id',
+      parameterValue: 'A1a',
+      titleName: 'Кастрюли',
+    });
     expect(args.menuGroups).toBe(tree);
     expect([...(args.expandedGroups ?? [])].sort()).toEqual(['A', 'A1']);
     expect(state.selectedGroupId).toBe('A1a');
@@ -254,7 +292,10 @@ describe('the group menu', () => {
   });
 
   it('a nameless entry opens with an empty title', () => {
-    const state = openScreen({ parameterName: 'group_id', menuGroups: readMenuEntries(TREE_JSON.children) });
+    const state = openScreen({
+      parameterName: 'group_id',
+      menuGroups: readMenuEntries(TREE_JSON.children),
+    });
     const nameless = state.menuTree[0]?.children[1];
     if (!nameless) throw new Error('fixture');
     expect(state.selectMenuEntry(nameless).titleName).toBe('');
@@ -266,7 +307,9 @@ describe('menu tree rules', () => {
 
   it('rows follow the expansion, with the children right after their parent', () => {
     const rows = (expanded: string[]) =>
-      buildMenuRows(tree, new Set(expanded)).map((row) => `${'-'.repeat(row.depth)}${row.entry.groupId}`);
+      buildMenuRows(tree, new Set(expanded)).map(
+        (row) => `${'-'.repeat(row.depth)}${row.entry.groupId}`,
+      );
     expect(rows([])).toEqual(['A', 'B']);
     expect(rows(['A'])).toEqual(['A', '-A1', '-A2', 'B']);
     expect(rows(['A', 'A1'])).toEqual(['A', '-A1', '--A1a', '-A2', 'B']);

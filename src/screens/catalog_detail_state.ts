@@ -147,7 +147,10 @@ export class CatalogDetailScreenState extends ChangeNotifier {
       if (!Array.isArray(received)) throw new TypeError('"products" is not a list');
       const totalPages = body.total_pages;
       if (typeof totalPages !== 'number') throw new TypeError('"total_pages" is not a number');
-      const fresh = productsFromJsonList(received, `страница ${page}, ${this.args.parameterName}=${this._currentParametrValue}`);
+      const fresh = productsFromJsonList(
+        received,
+        `страница ${page}, ${this.args.parameterName}=${this._currentParametrValue}`,
+      );
       this.products = [...this.products, ...fresh];
       this.page = page + 1;
       // The raw count decides: a page whose records were all skipped still lets paging go on.
@@ -168,7 +171,9 @@ export class CatalogDetailScreenState extends ChangeNotifier {
 
   async _fetchMenuGroups(): Promise<void> {
     try {
-      const response = await getRequest(settings.serverBaseUrl + groupMenuPath(this.args.parameterValue));
+      const response = await getRequest(
+        settings.serverBaseUrl + groupMenuPath(this.args.parameterValue),
+      );
       if (this._disposed) return;
       if (response.status !== 200) throw new AppError('Failed to load menu groups');
       this.menuTree = readMenuEntries(decodeObject(response).children);
@@ -186,7 +191,8 @@ export class CatalogDetailScreenState extends ChangeNotifier {
 
   /** A scroll notification from the product area. */
   onScroll(metrics: ScrollMetrics): void {
-    if (reachedGroupPagingPoint(metrics) && this.hasMore && !this.isLoading) void this._fetchProducts();
+    if (reachedGroupPagingPoint(metrics) && this.hasMore && !this.isLoading)
+      void this._fetchProducts();
   }
 
   /**

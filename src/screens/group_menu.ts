@@ -77,7 +77,11 @@ export function buildMenuRows(
  * depth first. A match ends the search of its own level only; the levels
  * above go on with their next entries. Returns whether anything changed.
  */
-export function findAndExpandParent(entries: readonly MenuEntry[], groupId: string, expanded: Set<string>): boolean {
+export function findAndExpandParent(
+  entries: readonly MenuEntry[],
+  groupId: string,
+  expanded: Set<string>,
+): boolean {
   let changed = false;
   for (const entry of entries) {
     if (entry.children.length === 0) continue;

@@ -39,8 +39,14 @@ describe('paging triggers', () => {
   });
 
   it('a content shorter than its view has no extent', () => {
-    expect(scrollMetricsOf({ scrollTop: 0, scrollHeight: 300, clientHeight: 800 })).toEqual({ position: 0, maxExtent: 0 });
-    expect(scrollMetricsOf({ scrollTop: 50, scrollHeight: 1800, clientHeight: 800 })).toEqual({ position: 50, maxExtent: 1000 });
+    expect(scrollMetricsOf({ scrollTop: 0, scrollHeight: 300, clientHeight: 800 })).toEqual({
+      position: 0,
+      maxExtent: 0,
+    });
+    expect(scrollMetricsOf({ scrollTop: 50, scrollHeight: 1800, clientHeight: 800 })).toEqual({
+      position: 50,
+      maxExtent: 1000,
+    });
   });
 
   it.each([
@@ -63,7 +69,9 @@ describe('paging triggers', () => {
 
 describe('request paths', () => {
   it('a page of a group', () => {
-    expect(productPagePath(3, 'group_id', 'G')).toBe('/mobile-api/products/page/3/?group_id=G&limit=50&stockoff=true');
+    expect(productPagePath(3, 'group_id', 'G')).toBe(
+      '/mobile-api/products/page/3/?group_id=G&limit=50&stockoff=true',
+    );
     expect(productPagePath(1, 'nom_group_id', '17')).toBe(
       '/mobile-api/products/page/1/?nom_group_id=17&limit=50&stockoff=true',
     );
@@ -74,7 +82,9 @@ describe('request paths', () => {
     const query = new URL(`http://h${path}`).searchParams;
     expect(query.get('group_id')).toBe('a&limit=1#x');
     expect(query.get('limit')).toBe('50');
-    expect(new URL(`http://h${productPagePath(1, 'group_id', 'Чай 1')}`).searchParams.get('group_id')).toBe('Чай 1');
+    expect(
+      new URL(`http://h${productPagePath(1, 'group_id', 'Чай 1')}`).searchParams.get('group_id'),
+    ).toBe('Чай 1');
   });
 
   it('the menu of a group stays under its own path', () => {

@@ -39,7 +39,11 @@ export interface ScrollMetrics {
 }
 
 /** The scroll metrics of an element; a content shorter than the view has extent 0. */
-export function scrollMetricsOf(element: { scrollTop: number; scrollHeight: number; clientHeight: number }): ScrollMetrics {
+export function scrollMetricsOf(element: {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+}): ScrollMetrics {
   return {
     position: element.scrollTop,
     maxExtent: Math.max(0, element.scrollHeight - element.clientHeight),
@@ -65,7 +69,11 @@ export function reachedScrollEnd({ position, maxExtent }: ScrollMetrics): boolea
  * Whether another page may follow: the page just received was not empty and
  * the next page number is still within the total.
  */
-export function mayHaveMorePages(receivedCount: number, nextPage: number, totalPages: number): boolean {
+export function mayHaveMorePages(
+  receivedCount: number,
+  nextPage: number,
+  totalPages: number,
+): boolean {
   return receivedCount > 0 && nextPage <= totalPages;
 }
 
@@ -75,7 +83,11 @@ export function mayHaveMorePages(receivedCount: number, nextPage: number, totalP
  * Key and value are encoded as one query component each, so that a value
  * holding "&", "#" or "=" can neither add a parameter nor cut the query.
  */
-export function productPagePath(page: number, parameterName: string, parameterValue: string): string {
+export function productPagePath(
+  page: number,
+  parameterName: string,
+  parameterValue: string,
+): string {
   const filter = `${encodeURIComponent(parameterName)}=${encodeURIComponent(parameterValue)}`;
   return `/mobile-api/products/page/${page}/?${filter}&limit=${GROUP_PAGE_LIMIT}&stockoff=true`;
 }
@@ -89,13 +101,17 @@ export function groupMenuPath(groupId: string): string {
 }
 
 /** The query of one search page, in the order the server documents it. */
-export function searchQuery(query: string, page: number): Record<string, string | number | boolean> {
+export function searchQuery(
+  query: string,
+  page: number,
+): Record<string, string | number | boolean> {
   return { query, page, limit: SEARCH_PAGE_LIMIT, stockoff: true };
 }
 
 /** Reads "total_pages": a number, or the given default when it is missing or null. */
 export function readTotalPages(value: unknown, whenMissing: number): number {
   if (value === undefined || value === null) return whenMissing;
-  if (typeof value !== 'number' || Number.isNaN(value)) throw new TypeError('"total_pages" is not a number');
+  if (typeof value !== 'number' || Number.isNaN(value))
+    throw new TypeError('"total_pages" is not a number');
   return value;
 }

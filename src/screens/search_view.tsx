@@ -15,7 +15,11 @@ import { arrowBack, grid, list, search } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoute } from '../core/navigation';
 import { useStore } from '../core/use_store';
-import { ProductListView, useContentScrollElement, useScrollNotifications } from '../widgets/product_list_view';
+import {
+  ProductListView,
+  useContentScrollElement,
+  useScrollNotifications,
+} from '../widgets/product_list_view';
 import { SearchViewState } from './search_view_state';
 import './search_view.css';
 
@@ -101,7 +105,11 @@ export function SearchView(): ReactNode {
         </IonToolbar>
       </IonHeader>
       <IonContent ref={contentRef} className="search-content">
-        <IonRefresher slot="fixed" disabled={!state.showsResults} onIonRefresh={(event) => void onRefresh(event)}>
+        <IonRefresher
+          slot="fixed"
+          disabled={!state.showsResults}
+          onIonRefresh={(event) => void onRefresh(event)}
+        >
           <IonRefresherContent />
         </IonRefresher>
         {state.showsResults ? (

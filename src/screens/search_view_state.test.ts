@@ -60,7 +60,10 @@ describe('search paging', () => {
     state.setQueryText('кофе'); // typed, not submitted
     state.onScroll(AT_THE_END);
     state.onScroll(AT_THE_END); // dropped while page 2 loads
-    const second = await server.answerNext(200, { products: productRecords(15, 15), total_pages: 3 });
+    const second = await server.answerNext(200, {
+      products: productRecords(15, 15),
+      total_pages: 3,
+    });
     expect(sentQuery(second)).toMatchObject({ query: 'чай', page: '2' });
     state.onScroll(AT_THE_END);
     await server.answerNext(200, { products: productRecords(30, 4), total_pages: 3 });
@@ -108,9 +111,16 @@ describe('search outcomes', () => {
   });
 
   it.each([
-    ['status 500', async (s: TestServer) => s.answerNext(500, { products: productRecords(90, 2), total_pages: 9 })],
+    [
+      'status 500',
+      async (s: TestServer) =>
+        s.answerNext(500, { products: productRecords(90, 2), total_pages: 9 }),
+    ],
     ['not JSON', async (s: TestServer) => s.answerNext(200, 'garbage')],
-    ['a dropped connection', async (s: TestServer) => s.next().fail(new TypeError('Failed to fetch'))],
+    [
+      'a dropped connection',
+      async (s: TestServer) => s.next().fail(new TypeError('Failed to fetch')),
+    ],
   ])('a failed next page (%s) keeps the results and may be tried again', async (_, failNext) => {
     const state = new SearchViewState();
     void state.search('чай');
@@ -132,7 +142,9 @@ describe('search outcomes', () => {
     });
     expect(state.results.map((model) => model.product.productId)).toEqual(['A', 'C']);
     expect(state.products.map((product) => product.productId)).toEqual(['A', 'C']);
-    expect(logLines().some((line) => line.startsWith('Пропущен товар') && line.includes('B'))).toBe(true);
+    expect(logLines().some((line) => line.startsWith('Пропущен товар') && line.includes('B'))).toBe(
+      true,
+    );
   });
 
   it('a new search replaces the results and disposes their models', async () => {

@@ -1,8 +1,18 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { AppError } from '../core/errors';
 import { apiGet, decodeObject } from '../core/http';
-import { ProductCardModel, productsFromJsonList, type Products } from '../models/product_card_model';
-import { mayHaveMorePages, reachedScrollEnd, readTotalPages, searchQuery, type ScrollMetrics } from './paging';
+import {
+  ProductCardModel,
+  productsFromJsonList,
+  type Products,
+} from '../models/product_card_model';
+import {
+  mayHaveMorePages,
+  reachedScrollEnd,
+  readTotalPages,
+  searchQuery,
+  type ScrollMetrics,
+} from './paging';
 
 /**
  * The state of the search screen: the query being typed and the results of

@@ -22,7 +22,9 @@ export class TestServer {
         this.pending.push({
           url,
           answer: async (status, body) => {
-            resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
+            resolve(
+              new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }),
+            );
             await settle();
           },
           fail: async (error) => {

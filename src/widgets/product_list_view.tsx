@@ -157,8 +157,16 @@ const ProductRow = memo(function ProductRow(props: ProductRowProps): ReactNode {
       continue;
     }
     cells.push(
-      <div key={key} className="product-list-cell" data-product-cell={product.productId ?? undefined}>
-        {gridMode ? <CatalogProductCardView product={product} /> : <ProductCardView product={product} />}
+      <div
+        key={key}
+        className="product-list-cell"
+        data-product-cell={product.productId ?? undefined}
+      >
+        {gridMode ? (
+          <CatalogProductCardView product={product} />
+        ) : (
+          <ProductCardView product={product} />
+        )}
       </div>,
     );
   }
@@ -199,7 +207,9 @@ function sameRow(a: ProductRowProps, b: ProductRowProps): boolean {
 
 function LoadingCell(props: { gridMode: boolean }): ReactNode {
   return (
-    <div className={props.gridMode ? 'product-list-cell product-list-loading' : 'product-list-loading'}>
+    <div
+      className={props.gridMode ? 'product-list-cell product-list-loading' : 'product-list-loading'}
+    >
       <IonSpinner name="crescent" aria-label="Загрузка" />
     </div>
   );
@@ -220,12 +230,19 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
 }
 
 /** Where an element starts inside its scroll element's content. */
-function useOffsetWithin(ref: RefObject<HTMLElement | null>, scrollElement: HTMLElement | null, width: number): number {
+function useOffsetWithin(
+  ref: RefObject<HTMLElement | null>,
+  scrollElement: HTMLElement | null,
+  width: number,
+): number {
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || !scrollElement) return;
-    const top = element.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+    const top =
+      element.getBoundingClientRect().top -
+      scrollElement.getBoundingClientRect().top +
+      scrollElement.scrollTop;
     setOffset(Math.max(0, Math.round(top)));
   }, [ref, scrollElement, width]);
   return offset;
@@ -243,7 +260,9 @@ export function useWindowWidth(): number {
 }
 
 /** The inner scroll element of an IonContent, once the content is ready. */
-export function useContentScrollElement(contentRef: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
+export function useContentScrollElement(
+  contentRef: RefObject<HTMLIonContentElement | null>,
+): HTMLElement | null {
   const [element, setElement] = useState<HTMLElement | null>(null);
   useEffect(() => {
     let active = true;
@@ -283,7 +302,9 @@ export function useScrollNotifications(
   useEffect(() => {
     if (!scrollElement) return undefined;
     // Wait a frame so that the rows of the new layout have their heights.
-    const frame = requestAnimationFrame(() => handlers.current.onLaidOut(scrollMetricsOf(scrollElement)));
+    const frame = requestAnimationFrame(() =>
+      handlers.current.onLaidOut(scrollMetricsOf(scrollElement)),
+    );
     return () => cancelAnimationFrame(frame);
   }, [scrollElement, layoutKey]);
 }
