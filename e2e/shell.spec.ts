@@ -182,3 +182,21 @@ test.describe('back action', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
+
+test.describe('pushed screens in the light theme', () => {
+  test('the search and product screens pass the accessibility check', async ({ page }) => {
+    await seedStorage(page, { theme_mode: 'ThemeMode.light' });
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveClass(/theme-light/);
+    await page.getByRole('button', { name: 'Поиск' }).tap();
+    const search = page.locator('[data-route="search"]');
+    await search.locator('input').fill('чай');
+    await search.locator('input').press('Enter');
+    const firstCard = search.locator('[data-product-id] .card-name-button').first();
+    await expect(firstCard).toBeVisible();
+    await checkA11y(page);
+    await firstCard.tap();
+    await expect(page.locator('[data-route="product"]').getByText('Детали товара')).toBeVisible();
+    await checkA11y(page);
+  });
+});
