@@ -1,5 +1,7 @@
 /** What each benchmark scenario asks the server, drawn from real seeded data. */
 
+import { appOrderBody } from '../../server/src/testing/order_body.js';
+
 export type ScenarioName = 'product pages' | 'search' | 'order submits';
 
 export interface OrderProduct {
@@ -50,59 +52,34 @@ function search(fixtures: Fixtures, n: number): PlannedRequest {
 
 /** An order as the app builds it: one to four lines, card or cash, delivery or pickup. */
 function orderSubmit(fixtures: Fixtures, n: number): PlannedRequest {
-  const items = Array.from({ length: 1 + (n % 4) }, (_, line) => {
+  const lines = Array.from({ length: 1 + (n % 4) }, (_, line) => {
     const product = pick(fixtures.orderProducts, n * 4 + line);
-    const quantity = 1 + ((n + line) % 3);
     return {
       productId: product.productId,
       name: product.name,
-      quantity,
+      quantity: 1 + ((n + line) % 3),
       price: product.price,
-      totalPrice: product.price * quantity,
       unitCode: 'pricePcs',
-      unitType: null,
     };
   });
-  const payment = n % 2 === 0 ? 'cash' : 'card';
-  const delivery = n % 3 === 0 ? 'pickup' : 'delivery';
-  const totalAmount = items.reduce((sum, item) => sum + item.price * item.quantity, 0);
-  const rate =
-    (totalAmount > 50000 ? 0.005 : 0) +
-    (payment === 'cash' ? 0.005 : 0) +
-    (delivery === 'pickup' ? 0.005 : 0);
-  const discount = totalAmount * rate;
   const { session } = fixtures;
   return {
     method: 'POST',
     path: '/mobile-api/order/confirmation',
-    body: {
-      id: null,
-      status: 0,
-      totalAmount,
-      date: '2025-05-20',
-      time: '9:30 AM',
-      total: totalAmount - discount,
-      items,
-      token: session.token,
-      customerId: session.userId,
-      customerName: 'Анна Смирнова',
-      phone: session.phone,
-      email: '',
-      paymentMethod: payment,
-      deliveryMethod: delivery,
+    body: appOrderBody({
+      customer: {
+        token: session.token,
+        id: session.userId,
+        name: 'Анна Смирнова',
+        phone: session.phone,
+        email: '',
+      },
+      lines,
+      payment: n % 2 === 0 ? 'cash' : 'card',
+      delivery: n % 3 === 0 ? 'pickup' : 'delivery',
       comment: 'Нагрузочный тест',
-      country: '',
-      region: '',
-      city: '',
-      street: '',
-      houseNumber: '',
-      address: ',  ,  № [0.0, 0.0]',
-      postalCode: '',
-      latitude: 0,
-      longitude: 0,
-      discount,
-      addressId: delivery === 'delivery' ? String(session.addressId) : null,
-    },
+      addressId: String(session.addressId),
+    }),
   };
 }
 

@@ -7,6 +7,7 @@ import {
   deviceToken,
   type Session,
 } from '../testing/harness.js';
+import { appOrderBody, type AppOrderBody } from '../testing/order_body.js';
 import type {
   AddressListJson,
   DemoProductJson,
@@ -56,8 +57,6 @@ interface Line {
   unitCode?: string;
 }
 
-type OrderBody = Record<string, unknown>;
-
 function linePrice(line: Line): number {
   switch (line.unitCode ?? 'pricePcs') {
     case 'pricePackage':
@@ -71,68 +70,35 @@ function linePrice(line: Line): number {
   }
 }
 
-/** The ORDER SUBMIT record as the confirmation screen builds it, floating-point sums included. */
+/** This user's order of these lines: by card, delivered to Anna's first address, unless told. */
 function orderBody(
   s: Session,
   lines: Line[],
   choice: { payment?: string; delivery?: string; addressId?: unknown } = {},
-): OrderBody {
-  const payment = choice.payment ?? 'card';
-  const delivery = choice.delivery ?? 'delivery';
-  const items = lines.map((line) => {
-    const price = linePrice(line);
-    return {
+): AppOrderBody {
+  return appOrderBody({
+    customer: {
+      token: s.token,
+      id: s.user.id,
+      name: s.user.full_name ?? 'Неизвестный',
+      phone: s.user.phone,
+      email: s.user.email ?? '',
+    },
+    lines: lines.map((line) => ({
       productId: line.product.product_id,
       name: line.product.name ?? 'Без названия',
       quantity: line.quantity,
-      price,
-      totalPrice: price * line.quantity,
+      price: linePrice(line),
       unitCode: line.unitCode ?? 'pricePcs',
-      unitType: null,
-    };
-  });
-  const totalAmount = items.reduce((sum, item) => sum + item.price * item.quantity, 0);
-  const rate =
-    (totalAmount > 50000 ? 0.005 : 0) +
-    (payment === 'cash' ? 0.005 : 0) +
-    (delivery === 'pickup' ? 0.005 : 0);
-  const discount = totalAmount * rate;
-  return {
-    id: null,
-    status: 0,
-    totalAmount,
-    date: '2025-05-20',
-    time: '9:30 AM',
-    total: totalAmount - discount,
-    items,
-    token: s.token,
-    customerId: s.user.id,
-    customerName: s.user.full_name ?? 'Неизвестный',
-    phone: s.user.phone,
-    email: s.user.email ?? '',
-    paymentMethod: payment,
-    deliveryMethod: delivery,
+    })),
+    payment: choice.payment ?? 'card',
+    delivery: choice.delivery ?? 'delivery',
     comment: 'Позвоните перед доставкой',
-    country: '',
-    region: '',
-    city: '',
-    street: '',
-    houseNumber: '',
-    address: ',  ,  № [0.0, 0.0]',
-    postalCode: '',
-    latitude: 0.0,
-    longitude: 0.0,
-    discount,
-    addressId:
-      delivery === 'delivery'
-        ? choice.addressId === undefined
-          ? String(annasAddressId)
-          : choice.addressId
-        : null,
-  };
+    addressId: choice.addressId === undefined ? String(annasAddressId) : choice.addressId,
+  });
 }
 
-const submit = (body: OrderBody) =>
+const submit = (body: AppOrderBody) =>
   shop.post<OrderConfirmationJson>('/mobile-api/order/confirmation', body);
 const ordersOf = async (s: Session) =>
   (
@@ -271,7 +237,7 @@ describe('placing an order', () => {
 
 describe('refused orders', () => {
   const one = (): Line[] => [{ product: product(0), quantity: 1 }];
-  const refusals: [string, () => OrderBody][] = [
+  const refusals: [string, () => AppOrderBody][] = [
     [
       'a discount the rule does not give',
       () => ({ ...orderBody(anna, one(), { payment: 'cash' }), discount: 0 }),
