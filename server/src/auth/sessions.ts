@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Db } from '../db/database.js';
+import { statement, type Db } from '../db/database.js';
 import { HttpError } from '../http/errors.js';
 import { toId, toPhoneDigits, type JsonObject } from '../http/input.js';
 import type { UserRow } from './users.js';
@@ -74,9 +74,10 @@ export function requireIdentity(
     userId = toId(keys.userId);
     if (userId === null) throw refuse();
   }
-  const user = db
-    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
-    .get(tokenDigest(token)) as UserRow | undefined;
+  const user = statement(
+    db,
+    'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
+  ).get(tokenDigest(token)) as UserRow | undefined;
   if (user === undefined || user.phone !== phone || (userId !== null && user.id !== userId))
     throw refuse();
   return { user, token };

@@ -227,6 +227,13 @@ export const DATA_TABLES = [
 /** Raised with every change of the tables above. */
 export const SCHEMA_VERSION = 2;
 
+function tableNames(db: Db): string[] {
+  const rows = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[];
+  return rows.map((row) => row.name);
+}
+
 /**
  * Opens the database and makes its tables. A database written by an older
  * version of the server is rebuilt empty (and then seeded): it holds demo
@@ -241,19 +248,12 @@ export function openDatabase(file: string, log: (line: string) => void = () => u
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const version = db.pragma('user_version', { simple: true }) as number;
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all() as {
-    name: string;
-  }[];
-  if (version !== SCHEMA_VERSION && tables.length > 0) {
+  if (version !== SCHEMA_VERSION && tableNames(db).length > 0) {
     log(`База данных устаревшей версии ${version} пересоздаётся (версия ${SCHEMA_VERSION})`);
     db.pragma('foreign_keys = OFF');
     db.transaction(() => {
       db.exec('DROP TABLE IF EXISTS products_fts');
-      for (const { name } of db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-        .all() as { name: string }[]) {
+      for (const name of tableNames(db)) {
         db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
       }
     })();
@@ -272,7 +272,7 @@ export function isSeeded(db: Db): boolean {
 
 const statementCache = new WeakMap<Db, Map<string, Database.Statement>>();
 
-/** A prepared statement, kept for reuse: the hot catalogue queries are built from a few fixed shapes. */
+/** A prepared statement, kept for reuse: the hot queries are built from a few fixed shapes, so few are kept. */
 export function statement(db: Db, sql: string): Database.Statement {
   let cache = statementCache.get(db);
   if (cache === undefined) {

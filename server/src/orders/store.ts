@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { statement, type Db } from '../db/database.js';
 import { localDate, localTime } from '../clock.js';
 import { real, roubles, type JsonValue } from '../http/json.js';
 import {
@@ -99,45 +99,45 @@ export function insertOrder(
   const totals = orderTotals(order.lines, order.paymentMethod, order.deliveryMethod);
   const insert = db.transaction(() => {
     const { address } = order;
-    const result = db
-      .prepare(
-        `INSERT INTO orders (user_id, status, created_at, date, time, client_date, client_time, customer_name,
+    const result = statement(
+      db,
+      `INSERT INTO orders (user_id, status, created_at, date, time, client_date, client_time, customer_name,
            phone, email, payment_method, delivery_method, pickup_point, address_id, country, region, city,
            street, house_number, postal_code, latitude, longitude, address_text, comment,
            total_amount, discount, total)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        order.userId,
-        order.status,
-        order.createdAt,
-        localDate(order.createdAt),
-        localTime(order.createdAt),
-        order.clientDate,
-        order.clientTime,
-        order.customerName,
-        order.phone,
-        order.email,
-        order.paymentMethod,
-        order.deliveryMethod,
-        order.pickupPoint,
-        address.addressId,
-        address.country,
-        address.region,
-        address.city,
-        address.street,
-        address.houseNumber,
-        address.postalCode,
-        address.latitude,
-        address.longitude,
-        addressLine(address),
-        order.comment,
-        totals.totalAmount,
-        totals.discount,
-        totals.total,
-      );
+    ).run(
+      order.userId,
+      order.status,
+      order.createdAt,
+      localDate(order.createdAt),
+      localTime(order.createdAt),
+      order.clientDate,
+      order.clientTime,
+      order.customerName,
+      order.phone,
+      order.email,
+      order.paymentMethod,
+      order.deliveryMethod,
+      order.pickupPoint,
+      address.addressId,
+      address.country,
+      address.region,
+      address.city,
+      address.street,
+      address.houseNumber,
+      address.postalCode,
+      address.latitude,
+      address.longitude,
+      addressLine(address),
+      order.comment,
+      totals.totalAmount,
+      totals.discount,
+      totals.total,
+    );
     const id = Number(result.lastInsertRowid);
-    const insertLine = db.prepare(
+    const insertLine = statement(
+      db,
       `INSERT INTO order_items (order_id, line, product_id, name, quantity, price, total_price, unit_code, unit_name)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
