@@ -12,6 +12,7 @@ import { settings } from './core/config';
 import { showChoice } from './core/dialogs';
 import { errorText } from './core/errors';
 import { debugLog } from './core/log';
+import { prefersReducedMotion } from './core/media';
 import { MessageBarHost } from './core/message_bar';
 import { handleBackAction, navigatorKey, NavigatorHost, setRootBackGuard } from './core/navigation';
 import { appLifecycle } from './platform/app_exit';
@@ -105,8 +106,7 @@ function delay(ms: number): Promise<void> {
 
 /** The program entry. */
 async function main(): Promise<void> {
-  const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-  setupIonicReact({ hardwareBackButton: true, animated: !reducedMotion });
+  setupIonicReact({ hardwareBackButton: true, animated: !prefersReducedMotion() });
   document.documentElement.classList.add('theme-dark', 'ion-palette-dark');
 
   await splashHolder.hold().catch((error: unknown) => debugLog(`Ошибка: ${errorText(error)}`));

@@ -70,6 +70,11 @@ export class Products {
     return product;
   }
 
+  /** The name shown for the product, also for one without a name. */
+  get displayName(): string {
+    return this.name ?? 'Без названия';
+  }
+
   /** The part of `images` before the first ",", trimmed; null when there is none. */
   get firstImage(): string | null {
     if (this.images === null) return null;
@@ -191,12 +196,29 @@ export class ProductCardModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private _checkProductInCart(): void {
+  /** The cart line of the chosen kind as the cart store has it; null without a product id. */
+  private _cartLine(): { isInCart: boolean; quantity: number } | null {
     const id = this.product.productId;
-    if (this.isDisposed || id === null) return;
+    if (id === null) return null;
     const key = this.priceType.priceTypeKey;
-    this.isInCart = this.cart.isProductInCart(id, key);
-    this.quantity = Math.max(1, this.cart.getProductQuantityInCart(id, key));
+    return {
+      isInCart: this.cart.isProductInCart(id, key),
+      quantity: Math.max(1, this.cart.getProductQuantityInCart(id, key)),
+    };
+  }
+
+  private _checkProductInCart(): void {
+    if (this.isDisposed) return;
+    const line = this._cartLine();
+    if (!line) return;
+    this.isInCart = line.isInCart;
+    this.quantity = line.quantity;
+  }
+
+  /** True when the cart store moved on since the model last read it. */
+  get cartStateIsStale(): boolean {
+    const line = this._cartLine();
+    return line !== null && (line.isInCart !== this.isInCart || line.quantity !== this.quantity);
   }
 
   get priceText(): PriceText {
@@ -232,7 +254,7 @@ export class ProductCardModel extends ChangeNotifier {
     // A product whose first image name is empty has no image: its line gets none.
     void this.cart.addItemToCart(
       product.firstImage,
-      product.name ?? 'Без названия',
+      product.displayName,
       this.priceType.priceTypeKey,
       id,
       unit,

@@ -11,17 +11,17 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { arrowBack, cart, chevronDown, chevronForward, close, grid, menu } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { formatMoney } from '../core/json';
+import { useWindowWidth } from '../core/media';
 import { useBackHandler, useRoute } from '../core/navigation';
-import { useStore } from '../core/use_store';
+import { useScreenState } from '../core/use_store';
 import { useCart } from '../providers/app_stores';
 import { showCartTab } from '../widgets/bottom_nav_bar';
 import {
   ProductListView,
   useContentScrollElement,
   useScrollNotifications,
-  useWindowWidth,
 } from '../widgets/product_list_view';
 import { CatalogDetailScreenState, type CatalogDetailArgs } from './catalog_detail_state';
 import { buildMenuRows, menuEntryLabel, type MenuEntry } from './group_menu';
@@ -36,18 +36,12 @@ const MENU_BACK_PRIORITY = 10;
 
 /** The products of one filter, page by page, with the group's menu and the cart summary. */
 export function CatalogDetailScreen(props: CatalogDetailArgs): ReactNode {
-  const [state] = useState(() => new CatalogDetailScreenState(props));
-  useStore(state);
+  const state = useScreenState(() => new CatalogDetailScreenState(props));
   const { pop } = useRoute();
   const screenWidth = useWindowWidth();
   const narrow = screenWidth <= NARROW_SCREEN_MAX_WIDTH;
   const contentRef = useRef<HTMLIonContentElement>(null);
   const scrollElement = useContentScrollElement(contentRef);
-
-  useEffect(() => {
-    state.open();
-    return () => state.dispose();
-  }, [state]);
 
   useEffect(() => {
     state.changeFilter(props.parameterValue, props.titleName);

@@ -10,6 +10,7 @@ import {
   mayHaveMorePages,
   productPagePath,
   reachedGroupPagingPoint,
+  ShortContentPager,
   type ScrollMetrics,
 } from './paging';
 
@@ -55,8 +56,7 @@ export class CatalogDetailScreenState extends ChangeNotifier {
   private _disposed = false;
   /** Grows when the filter changes, so that an answer for the old filter is not shown under the new one. */
   private _filterGeneration = 0;
-  /** Product count at which a page was last asked for because the content did not fill the view. */
-  private _shortContentRequestedAt = 0;
+  private readonly _shortContent = new ShortContentPager();
 
   constructor(private readonly args: CatalogDetailArgs) {
     super();
@@ -130,7 +130,7 @@ export class CatalogDetailScreenState extends ChangeNotifier {
       this.products = [];
       this.page = 1;
       this.hasMore = true;
-      this._shortContentRequestedAt = 0;
+      this._shortContent.reset();
       this._notify();
     }
     const generation = this._filterGeneration;
@@ -195,17 +195,11 @@ export class CatalogDetailScreenState extends ChangeNotifier {
       void this._fetchProducts();
   }
 
-  /**
-   * After a page was added: when the products do not fill the view, nothing
-   * can scroll, so the next page is asked for at once — once per product
-   * count, so that a failing page is not asked for again and again.
-   */
+  /** After a page was added: products that do not fill the view ask for the next page. */
   onContentLaidOut(metrics: ScrollMetrics): void {
-    if (metrics.maxExtent > 0 || this.products.length === 0) return;
-    if (this.products.length === this._shortContentRequestedAt) return;
-    if (!this.hasMore || this.isLoading) return;
-    this._shortContentRequestedAt = this.products.length;
-    void this._fetchProducts();
+    if (this._shortContent.shouldRequest(metrics, this.products.length, this.hasMore && !this.isLoading)) {
+      void this._fetchProducts();
+    }
   }
 
   toggleGridMode(): void {

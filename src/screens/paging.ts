@@ -115,3 +115,24 @@ export function readTotalPages(value: unknown, whenMissing: number): number {
     throw new TypeError('"total_pages" is not a number');
   return value;
 }
+
+/**
+ * When the loaded items do not fill the view nothing can scroll, so no
+ * scroll notification will ever ask for the next page: ask at once, but only
+ * once per item count, so that a failing page is not asked for again and again.
+ */
+export class ShortContentPager {
+  private _requestedAt = 0;
+
+  reset(): void {
+    this._requestedAt = 0;
+  }
+
+  /** True when the next page should be asked for now; remembers the count it was asked at. */
+  shouldRequest(metrics: ScrollMetrics, itemCount: number, canRequest: boolean): boolean {
+    if (metrics.maxExtent > 0 || itemCount === 0) return false;
+    if (itemCount === this._requestedAt || !canRequest) return false;
+    this._requestedAt = itemCount;
+    return true;
+  }
+}

@@ -11,10 +11,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, arrowBack, cart, heart, heartOutline, remove, shareSocial } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { formatMoney, type JsonObject } from '../core/json';
 import { useRoute } from '../core/navigation';
-import { useStore } from '../core/use_store';
+import { useScreenState, useStore } from '../core/use_store';
 import { FavoritesService } from '../services/favorites_service';
 import { PhotoGallery } from '../widgets/photo_gallery';
 import { fullImageUrl } from '../widgets/product_image';
@@ -227,14 +227,8 @@ function ProductBody(props: Props): ReactNode {
 
 /** One product in full: pictures, prices, favourite mark, cart controls, details. */
 export function ProductDetailView(props: { productId: string }): ReactNode {
-  const [state] = useState(() => new ProductDetailViewState(props.productId));
-  useStore(state);
+  const state = useScreenState(() => new ProductDetailViewState(props.productId));
   const { pop } = useRoute();
-
-  useEffect(() => {
-    state.open();
-    return () => state.dispose();
-  }, [state]);
 
   const product = state.product;
   return (

@@ -12,9 +12,9 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { arrowBack, grid, list, search } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useRoute } from '../core/navigation';
-import { useStore } from '../core/use_store';
+import { useScreenState } from '../core/use_store';
 import {
   ProductListView,
   useContentScrollElement,
@@ -35,13 +35,10 @@ const SEARCH_GRID_COLUMNS = () => 2;
 
 /** Products found by a text query, page by page, as a grid or a list. */
 export function SearchView(): ReactNode {
-  const [state] = useState(() => new SearchViewState());
-  useStore(state);
+  const state = useScreenState(() => new SearchViewState());
   const { pop } = useRoute();
   const contentRef = useRef<HTMLIonContentElement>(null);
   const scrollElement = useContentScrollElement(contentRef);
-
-  useEffect(() => () => state.dispose(), [state]);
 
   useScrollNotifications(
     scrollElement,

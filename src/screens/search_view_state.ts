@@ -10,6 +10,7 @@ import {
   mayHaveMorePages,
   reachedScrollEnd,
   readTotalPages,
+  ShortContentPager,
   searchQuery,
   type ScrollMetrics,
 } from './paging';
@@ -34,7 +35,7 @@ export class SearchViewState extends ChangeNotifier {
   /** The query whose results are shown: further pages continue it, whatever the field holds now. */
   private _shownQuery = '';
   private _disposed = false;
-  private _shortContentRequestedAt = 0;
+  private readonly _shortContent = new ShortContentPager();
 
   get disposed(): boolean {
     return this._disposed;
@@ -70,7 +71,7 @@ export class SearchViewState extends ChangeNotifier {
       this.hasMore = true;
       this.noResults = false;
       this._shownQuery = query;
-      this._shortContentRequestedAt = 0;
+      this._shortContent.reset();
       this._notify();
     }
     const page = this.page;
@@ -107,16 +108,11 @@ export class SearchViewState extends ChangeNotifier {
     if (reachedScrollEnd(metrics) && this.hasMore) void this._fetchNextPage();
   }
 
-  /**
-   * After results were added: when they do not fill the view nothing can
-   * scroll, so the next page is asked for at once, once per result count.
-   */
+  /** After results were added: results that do not fill the view ask for the next page. */
   onContentLaidOut(metrics: ScrollMetrics): void {
-    if (metrics.maxExtent > 0 || this.results.length === 0) return;
-    if (this.results.length === this._shortContentRequestedAt) return;
-    if (!this.hasMore || this.isLoading) return;
-    this._shortContentRequestedAt = this.results.length;
-    void this._fetchNextPage();
+    if (this._shortContent.shouldRequest(metrics, this.results.length, this.hasMore && !this.isLoading)) {
+      void this._fetchNextPage();
+    }
   }
 
   toggleGridMode(): void {

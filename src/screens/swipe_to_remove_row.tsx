@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { prefersReducedMotion } from './browse_tab_support';
+import { prefersReducedMotion } from '../core/media';
 import './swipe_to_remove_row.css';
 
 /** A swipe let go past this share of the row's width removes it. */

@@ -7,7 +7,6 @@ import {
   FavoriteButton,
   PriceTextView,
   PriceTypeMenu,
-  productName,
   useFavoritesFollower,
   useProductCardModel,
 } from './product_card_parts';
@@ -23,13 +22,7 @@ function useCartFollower(model: ProductCardModel): void {
     const _cartListener = () => model.updateCartState();
     cartStore.addListener(_cartListener);
     // Catch up with a change made between drawing and this subscription.
-    const id = model.product.productId;
-    const key = model.priceType.priceTypeKey;
-    const stale =
-      id !== null &&
-      (cartStore.isProductInCart(id, key) !== model.isInCart ||
-        Math.max(1, cartStore.getProductQuantityInCart(id, key)) !== model.quantity);
-    if (stale) model.updateCartState();
+    if (model.cartStateIsStale) model.updateCartState();
     return () => cartStore.removeListener(_cartListener);
   }, [model]);
 }
@@ -44,7 +37,7 @@ export function CatalogProductCardView(props: { product: Products }): ReactNode 
   useCartFollower(model);
   useFavoritesFollower(model);
   const { product } = model;
-  const name = productName(product);
+  const name = product.displayName;
   return (
     // The name inside is the tile's keyboard and screen-reader way in; the
     // tile as a whole takes taps for touch users.

@@ -3,12 +3,13 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import { prefersReducedMotion } from '../core/media';
 import 'swiper/css';
 import './photo_gallery.css';
 
 /** A gallery turn takes 300 ms, unless the user asked for less motion. */
 function turnDurationMs(): number {
-  return window.matchMedia('(prefers-reduced-motion: reduce)').matches ? 0 : 300;
+  return prefersReducedMotion() ? 0 : 300;
 }
 
 function GalleryPicture(props: {

@@ -68,11 +68,6 @@ export function useFavoritesFollower(model: ProductCardModel): void {
   }, [model]);
 }
 
-/** The card's name, or the text for a product without one. */
-export function productName(product: Products): string {
-  return product.name ?? 'Без названия';
-}
-
 /**
  * Opens the product screen when a tap lands on the card outside its buttons.
  * Taps inside the price-kind menu bubble here through React's tree even though

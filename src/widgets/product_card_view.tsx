@@ -9,7 +9,6 @@ import {
   openProduct,
   PriceTextView,
   PriceTypeMenu,
-  productName,
   useFavoritesFollower,
   useProductCardModel,
 } from './product_card_parts';
@@ -25,7 +24,7 @@ export function ProductCardView(props: { product: Products }): ReactNode {
   const model = useProductCardModel(props.product);
   useFavoritesFollower(model);
   const { product } = model;
-  const name = productName(product);
+  const name = product.displayName;
   return (
     // The name inside is the card's keyboard and screen-reader way in; the
     // tile as a whole takes taps for touch users.

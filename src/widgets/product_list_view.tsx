@@ -248,17 +248,6 @@ function useOffsetWithin(
   return offset;
 }
 
-/** The window's width, followed as it changes. */
-export function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
-
 /** The inner scroll element of an IonContent, once the content is ready. */
 export function useContentScrollElement(
   contentRef: RefObject<HTMLIonContentElement | null>,
