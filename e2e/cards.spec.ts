@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { checkA11y, expect, readStorage, test, type DemoProduct } from './fixtures';
+import { checkA11y, expect, positive, readStorage, test, type DemoProduct } from './fixtures';
 import type { DemoControls } from './support/demo_controls';
 import { E2E_SERVER_BASE_URL } from './support/settings';
 
@@ -9,7 +9,6 @@ interface HomeProduct {
 }
 
 const money = (amount: number) => `${amount.toFixed(2)} ₽`;
-const positive = (value: unknown): value is number => typeof value === 'number' && value > 0;
 const cartLabel = (page: Page) => page.locator('ion-tab-button[tab="2"] ion-label');
 
 /** A product that two highlighted sections of the home screen both show. */
@@ -29,13 +28,11 @@ async function productInTwoSections(demo: DemoControls): Promise<HomeProduct> {
   throw new Error('no product is in two home sections');
 }
 
-async function findProduct(
-  demo: DemoControls,
-  wanted: (p: DemoProduct) => boolean,
-): Promise<DemoProduct> {
-  const found = (await demo.products(300)).find(wanted);
-  if (!found) throw new Error('no seeded product fits the test');
-  return found;
+/** The home screen's tiles of one product, one per section that shows it. */
+function homeTiles(page: Page, product: HomeProduct): Locator {
+  return page.locator(
+    `[data-tab="0"] .catalog-product-card[data-product-id="${product.product_id}"]`,
+  );
 }
 
 /** Searches a product's barcode and returns its result card. */
@@ -64,9 +61,7 @@ test.describe('catalogue cards', () => {
   }) => {
     const product = await productInTwoSections(demo);
     await page.goto('/');
-    const tiles = page.locator(
-      `[data-tab="0"] .catalog-product-card[data-product-id="${product.product_id}"]`,
-    );
+    const tiles = homeTiles(page, product);
     await expect(tiles).toHaveCount(2);
     await expect(cartLabel(page)).toHaveText('Корзина');
     const price = product.price_pcs as number;
@@ -94,9 +89,7 @@ test.describe('catalogue cards', () => {
   }) => {
     const product = await productInTwoSections(demo);
     await page.goto('/');
-    const tiles = page.locator(
-      `[data-tab="0"] .catalog-product-card[data-product-id="${product.product_id}"]`,
-    );
+    const tiles = homeTiles(page, product);
     const hearts = tiles.getByRole('button', { name: 'В избранное' });
     await hearts.nth(0).click();
     await expect(hearts.nth(1)).toHaveAttribute('aria-pressed', 'true');
@@ -119,8 +112,7 @@ test.describe('catalogue cards', () => {
     page,
     demo,
   }) => {
-    const product = await findProduct(
-      demo,
+    const product = await demo.findProduct(
       (p) =>
         positive(p.price_package) &&
         positive(p.small_opt) &&
@@ -161,8 +153,7 @@ test.describe('catalogue cards', () => {
   });
 
   test('a package price without a package count is not on offer', async ({ page, demo }) => {
-    const product = await findProduct(
-      demo,
+    const product = await demo.findProduct(
       (p) => positive(p.price_package) && !positive(p.small_opt) && !positive(p.price_box),
     );
     const card = await searchCard(page, product);
@@ -178,7 +169,7 @@ test.describe('list cards and pictures', () => {
     page,
     demo,
   }) => {
-    const product = await findProduct(demo, (p) => Array.isArray(p.images) && p.images.length > 0);
+    const product = await demo.findProduct((p) => Array.isArray(p.images) && p.images.length > 0);
     const listCard = await searchCard(page, product, true);
     await expect(
       listCard.getByRole('img', { name: product.name ?? 'Без названия' }),
@@ -209,13 +200,13 @@ test.describe('list cards and pictures', () => {
     page,
     demo,
   }) => {
-    const bare = await findProduct(demo, (p) => !Array.isArray(p.images) || p.images.length === 0);
+    const bare = await demo.findProduct((p) => !Array.isArray(p.images) || p.images.length === 0);
     const bareCard = await searchCard(page, bare, true);
     await expect(bareCard.locator('.product-image-none')).toBeVisible();
     await expect(bareCard.locator('img')).toHaveCount(0);
 
     await page.route('**/images_preview/**', (route) => route.abort('failed'));
-    const pictured = await findProduct(demo, (p) => Array.isArray(p.images) && p.images.length > 0);
+    const pictured = await demo.findProduct((p) => Array.isArray(p.images) && p.images.length > 0);
     const card = await searchCard(page, pictured);
     await expect(card.getByRole('img', { name: 'Ошибка загрузки изображения' })).toBeVisible();
   });

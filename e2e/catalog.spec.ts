@@ -17,6 +17,11 @@ async function serverGroups(demo: DemoControls): Promise<Group[]> {
   return groups;
 }
 
+/** The next groups answer is `groups`, as written here. */
+async function serveGroups(demo: DemoControls, groups: unknown[]): Promise<void> {
+  await demo.fault({ path: GROUPS_PATH, status: 200, body: JSON.stringify(groups) });
+}
+
 async function showCatalogTab(page: Page): Promise<void> {
   await page.locator('ion-tab-button[tab="1"]').click();
   await expect(page.locator('.shell-title')).toHaveText('Каталог');
@@ -27,12 +32,17 @@ function tiles(page: Page) {
 }
 
 async function columnCount(page: Page): Promise<number> {
-  const tops = await tiles(page).evaluateAll((all) => all.map((tile) => tile.getBoundingClientRect().top));
+  const tops = await tiles(page).evaluateAll((all) =>
+    all.map((tile) => tile.getBoundingClientRect().top),
+  );
   return tops.filter((top) => top === tops[0]).length;
 }
 
 test.describe('catalogue tab', () => {
-  test('shows the groups ascending by "order" in 2 columns of 16:9 tiles, loaded once', async ({ page, demo }) => {
+  test('shows the groups ascending by "order" in 2 columns of 16:9 tiles, loaded once', async ({
+    page,
+    demo,
+  }) => {
     const groups = await serverGroups(demo);
     await page.goto('/');
     await showCatalogTab(page);
@@ -41,7 +51,10 @@ test.describe('catalogue tab', () => {
     expect(await columnCount(page)).toBe(2);
     const box = await tiles(page).first().boundingBox();
     expect((box?.width ?? 0) / (box?.height ?? 1)).toBeCloseTo(16 / 9, 1);
-    await expect(page.locator(`${CATALOG} .catalog-tile-name`).first()).toHaveCSS('font-weight', '700');
+    await expect(page.locator(`${CATALOG} .catalog-tile-name`).first()).toHaveCSS(
+      'font-weight',
+      '700',
+    );
 
     // The tab was created with the shell: switching tabs does not load again.
     await page.locator('ion-tab-button[tab="0"]').click();
@@ -72,16 +85,16 @@ test.describe('catalogue tab', () => {
     await checkA11y(page, { include: CATALOG });
   });
 
-  test('a long name is cut after two lines and a missing picture shows the stand-in icon', async ({ page, demo }) => {
-    const long = 'Очень длинное название группы товаров, которое никак не помещается в две строки плитки каталога';
-    await demo.fault({
-      path: GROUPS_PATH,
-      status: 200,
-      body: JSON.stringify([
-        { id: 1, image: 'missing.png', nom_group: long, nom_group_id: '1', order: 1 },
-        { id: 2, image: 'nomgroup_2.svg', nom_group: 'Вторая', nom_group_id: '2', order: 2 },
-      ]),
-    });
+  test('a long name is cut after two lines and a missing picture shows the stand-in icon', async ({
+    page,
+    demo,
+  }) => {
+    const long =
+      'Очень длинное название группы товаров, которое никак не помещается в две строки плитки каталога';
+    await serveGroups(demo, [
+      { id: 1, image: 'missing.png', nom_group: long, nom_group_id: '1', order: 1 },
+      { id: 2, image: 'nomgroup_2.svg', nom_group: 'Вторая', nom_group_id: '2', order: 2 },
+    ]);
     await page.goto('/');
     await showCatalogTab(page);
     const name = page.locator(`${CATALOG} .catalog-tile-name-text`).first();
@@ -98,13 +111,26 @@ test.describe('catalogue tab', () => {
 
 test.describe('catalogue faults', () => {
   const faults = [
-    { name: 'status 500', fault: { status: 500 }, log: 'Ошибка: Exception: Ошибка загрузки данных', count: 1 },
-    { name: 'a body that is not JSON', fault: { notJson: true }, log: 'Ошибка: FormatException', count: 1 },
+    {
+      name: 'status 500',
+      fault: { status: 500 },
+      log: 'Ошибка: Exception: Ошибка загрузки данных',
+      count: 1,
+    },
+    {
+      name: 'a body that is not JSON',
+      fault: { notJson: true },
+      log: 'Ошибка: FormatException',
+      count: 1,
+    },
     // The browser itself sends a GET again when its connection drops: drop them all.
     { name: 'a dropped connection', fault: { drop: true }, log: 'Ошибка: ', count: 10 },
   ];
   for (const { name, fault, log, count } of faults) {
-    test(`${name} on the first load shows "Данные отсутствуют", and a pull loads again`, async ({ page, demo }) => {
+    test(`${name} on the first load shows "Данные отсутствуют", and a pull loads again`, async ({
+      page,
+      demo,
+    }) => {
       await demo.fault({ path: GROUPS_PATH, count, ...fault });
       await page.goto('/');
       await showCatalogTab(page);
@@ -139,18 +165,19 @@ test.describe('catalogue faults', () => {
     await expect(page.locator(`${CATALOG} .catalog-centred ion-spinner`)).toHaveCount(0);
   });
 
-  test('a group record that cannot be shown is skipped and the others stay', async ({ page, demo }) => {
-    await demo.fault({
-      path: GROUPS_PATH,
-      status: 200,
-      body: JSON.stringify([
-        { id: 1, image: 'a.png', nom_group: null, nom_group_id: '1', order: 1 },
-        { id: 2, image: 'nomgroup_2.svg', nom_group: 'Вторая', nom_group_id: '2', order: 2 },
-      ]),
-    });
+  test('a group record that cannot be shown is skipped and the others stay', async ({
+    page,
+    demo,
+  }) => {
+    await serveGroups(demo, [
+      { id: 1, image: 'a.png', nom_group: null, nom_group_id: '1', order: 1 },
+      { id: 2, image: 'nomgroup_2.svg', nom_group: 'Вторая', nom_group_id: '2', order: 2 },
+    ]);
     await page.goto('/');
     await showCatalogTab(page);
     await expect(page.locator(`${CATALOG} .catalog-tile-name`)).toHaveText(['Вторая']);
-    expect((await readLog(page)).some((line) => line.startsWith('Пропущена группа каталога 0'))).toBe(true);
+    expect(
+      (await readLog(page)).some((line) => line.startsWith('Пропущена группа каталога 0')),
+    ).toBe(true);
   });
 });

@@ -1,5 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
-import { checkA11y, expect, readLog, swipe, test, type Fault } from './fixtures';
+import {
+  TOP_SCREEN,
+  checkA11y,
+  expect,
+  fetchAllPages,
+  readLog,
+  scrollToEnd,
+  scrollUntilShown,
+  swipe,
+  test,
+  topScreen,
+  type Fault,
+  type ServerListing,
+} from './fixtures';
 import type { DemoControls } from './support/demo_controls';
 
 /** The brand tile on the home screen opens its product group "G1". */
@@ -8,32 +21,9 @@ const BRAND_GROUP = 'G1';
 const PAGE_PATH = '/mobile-api/products/page/';
 const EMPTY_TEXT = 'В этой группе пока нет товаров для отображения';
 
-interface GroupListing {
-  ids: string[];
-  totalPages: number;
-}
-
 /** The group's products as the server lists them, page by page (asked before the app starts). */
-async function serverListing(demo: DemoControls, groupId: string): Promise<GroupListing> {
-  const ids: string[] = [];
-  let totalPages = 1;
-  for (let page = 1; page <= totalPages; page += 1) {
-    const response = await fetch(
-      `${demo.origin}${PAGE_PATH}${page}/?group_id=${groupId}&limit=50&stockoff=true`,
-    );
-    const body = (await response.json()) as {
-      products: { product_id: string }[];
-      total_pages: number;
-    };
-    totalPages = body.total_pages;
-    ids.push(...body.products.map((product) => product.product_id));
-  }
-  return { ids, totalPages };
-}
-
-/** The screen on top of the navigation stack. */
-function topScreen(page: Page): Locator {
-  return page.locator('.dalmik-route:not(.ion-page-hidden)');
+function serverListing(demo: DemoControls, groupId: string): Promise<ServerListing> {
+  return fetchAllPages((page) => `${demo.origin}${pageRequest(page, groupId)}`);
 }
 
 async function openBrand(page: Page): Promise<Locator> {
@@ -42,34 +32,6 @@ async function openBrand(page: Page): Promise<Locator> {
   const screen = topScreen(page);
   await expect(screen).toHaveAttribute('data-route', 'catalog-detail');
   return screen;
-}
-
-/**
- * Scrolls the top screen's content to its end, as a fling to the bottom
- * would: a little short of it first, so that a list already at its end
- * still hears a scroll.
- */
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const content = document.querySelector(
-      '.dalmik-route:not(.ion-page-hidden) ion-content',
-    ) as unknown as {
-      getScrollElement(): Promise<HTMLElement>;
-    };
-    const element = await content.getScrollElement();
-    element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight - 40);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    element.scrollTop = element.scrollHeight;
-  });
-}
-
-/** Scrolls until the product's card is drawn (later pages arrive while scrolling). */
-async function scrollUntilShown(page: Page, productId: string): Promise<void> {
-  const card = topScreen(page).locator(`[data-product-cell="${productId}"]`);
-  await expect(async () => {
-    await scrollToEnd(page);
-    await expect(card).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 20_000 });
 }
 
 async function pagesAsked(demo: DemoControls): Promise<string[]> {
@@ -206,7 +168,7 @@ test.describe('a group whose server fails', () => {
     await expect(screen.getByText(EMPTY_TEXT)).toBeVisible();
     await expect(screen.getByText('Загрузка...')).toHaveCount(0);
 
-    await swipe(page, '.dalmik-route:not(.ion-page-hidden) .catalog-detail-empty', 0, 320);
+    await swipe(page, `${TOP_SCREEN} .catalog-detail-empty`, 0, 320);
     await expect(screen.locator('[data-product-cell]').first()).toBeVisible();
     await expect(screen.getByText(EMPTY_TEXT)).toHaveCount(0);
     expect(await pagesAsked(demo)).toEqual([pageRequest(1), pageRequest(1)]);

@@ -5,6 +5,15 @@ import { E2E_SERVER_HOST } from './support/settings';
 
 export { expect };
 export type { DemoControls, DemoProduct, Fault, RecordedRequest } from './support/demo_controls';
+export { positive } from './support/demo_controls';
+export {
+  TOP_SCREEN,
+  fetchAllPages,
+  scrollToEnd,
+  scrollUntilShown,
+  topScreen,
+  type ServerListing,
+} from './support/screens';
 export {
   checkA11y,
   readLog,
@@ -48,7 +57,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({ launchOptions, demoServer }, use) => {
       await use({
         ...launchOptions,
-        args: [...(launchOptions.args ?? []), `--host-resolver-rules=MAP ${E2E_SERVER_HOST} 127.0.0.1:${demoServer.port}`],
+        args: [
+          ...(launchOptions.args ?? []),
+          `--host-resolver-rules=MAP ${E2E_SERVER_HOST} 127.0.0.1:${demoServer.port}`,
+        ],
       });
     },
     { scope: 'worker' },
@@ -60,7 +72,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await demo.reset();
       await use(demo);
       if (testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach('demo server output', { body: demoServer.outputTail(), contentType: 'text/plain' });
+        await testInfo.attach('demo server output', {
+          body: demoServer.outputTail(),
+          contentType: 'text/plain',
+        });
       }
     },
     { auto: true },

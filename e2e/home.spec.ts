@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { checkA11y, expect, readLog, swipe, test, type DemoControls } from './fixtures';
+import { TOP_SCREEN, checkA11y, expect, readLog, swipe, test, type DemoControls } from './fixtures';
 
 const HOME = '[data-tab="0"]';
 const CAROUSEL = `${HOME} .banner-carousel`;
@@ -44,7 +44,7 @@ async function swipeCarousel(page: Page, direction: 'next' | 'back', expectedPag
 }
 
 async function backToShell(page: Page): Promise<void> {
-  await page.locator('.dalmik-route:not(.ion-page-hidden) [aria-label="Назад"]').first().click();
+  await page.locator(`${TOP_SCREEN} [aria-label="Назад"]`).first().click();
   await expect(page.locator('.shell-title')).toHaveText('Дом');
 }
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   checkA11y,
   expect,
+  positive,
   readLog,
   readShared,
   readStorage,
@@ -16,19 +17,14 @@ import { E2E_SERVER_BASE_URL } from './support/settings';
 type NamedProduct = DemoProduct & { name: string };
 
 /** A seeded product with a name that satisfies `wanted`. */
-async function findProduct(
+function findProduct(
   demo: DemoControls,
   wanted: (p: DemoProduct) => boolean,
 ): Promise<NamedProduct> {
-  const found = (await demo.products(200)).find(
-    (p): p is NamedProduct => p.name !== null && wanted(p),
-  );
-  if (!found) throw new Error('no seeded product fits the test');
-  return found;
+  return demo.findProduct((p): p is NamedProduct => p.name !== null && wanted(p));
 }
 
 const images = (p: DemoProduct) => (Array.isArray(p.images) ? p.images.length : 0);
-const positive = (value: unknown) => typeof value === 'number' && value > 0;
 const money = (value: unknown) => `${(value as number).toFixed(2)} ₽`;
 
 /** The product record as the app receives it. */

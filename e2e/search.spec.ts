@@ -1,5 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
-import { checkA11y, expect, swipe, test, type Fault } from './fixtures';
+import {
+  TOP_SCREEN,
+  checkA11y,
+  expect,
+  fetchAllPages,
+  scrollToEnd,
+  scrollUntilShown,
+  swipe,
+  test,
+  topScreen,
+  type Fault,
+  type ServerListing,
+} from './fixtures';
 import type { DemoControls } from './support/demo_controls';
 
 const SEARCH_PATH = '/mobile-api/search';
@@ -7,37 +19,25 @@ const PROMPT = 'Введите запрос для поиска';
 const NO_RESULTS =
   'Товары по вашему запросу не найдены. \nПроверьте правильность ввода или \nпопробуйте другой запрос.';
 
-interface Found {
-  ids: string[];
-  totalPages: number;
-}
-
 /** What the server finds for a query, all pages (asked before the app starts). */
-async function serverResults(demo: DemoControls, query: string): Promise<Found> {
-  const ids: string[] = [];
-  let totalPages = 1;
-  for (let page = 1; page <= totalPages; page += 1) {
+async function serverResults(demo: DemoControls, query: string): Promise<ServerListing> {
+  const found = await fetchAllPages((page) => {
     const params = new URLSearchParams({
       query,
       page: String(page),
       limit: '15',
       stockoff: 'true',
     });
-    const body = (await (await fetch(`${demo.origin}${SEARCH_PATH}?${params}`)).json()) as {
-      products: { product_id: string }[];
-      total_pages: number;
-    };
-    totalPages = body.total_pages;
-    ids.push(...body.products.map((product) => product.product_id));
-  }
+    return `${demo.origin}${SEARCH_PATH}?${params}`;
+  });
   await demo.clearRequests();
-  return { ids, totalPages };
+  return found;
 }
 
 async function openSearch(page: Page): Promise<Locator> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Поиск', exact: true }).click();
-  const screen = page.locator('.dalmik-route:not(.ion-page-hidden)');
+  const screen = topScreen(page);
   await expect(screen).toHaveAttribute('data-route', 'search');
   await expect(screen.locator('ion-title')).toHaveText('Поиск товаров');
   return screen;
@@ -45,28 +45,6 @@ async function openSearch(page: Page): Promise<Locator> {
 
 function searchField(screen: Locator): Locator {
   return screen.getByRole('searchbox', { name: PROMPT });
-}
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const content = document.querySelector(
-      '.dalmik-route:not(.ion-page-hidden) ion-content',
-    ) as unknown as {
-      getScrollElement(): Promise<HTMLElement>;
-    };
-    const element = await content.getScrollElement();
-    element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight - 40);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    element.scrollTop = element.scrollHeight;
-  });
-}
-
-async function scrollUntilShown(page: Page, screen: Locator, productId: string): Promise<void> {
-  const card = screen.locator(`[data-product-cell="${productId}"]`);
-  await expect(async () => {
-    await scrollToEnd(page);
-    await expect(card).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 20_000 });
 }
 
 async function searchesSent(demo: DemoControls): Promise<Record<string, string>[]> {
@@ -101,7 +79,7 @@ test.describe('text search', () => {
       else await screen.getByRole('button', { name: 'Найти' }).click();
 
       await expect(screen.locator(`[data-product-cell="${found.ids[0]}"]`)).toBeVisible();
-      await scrollUntilShown(page, screen, found.ids.at(-1) ?? '');
+      await scrollUntilShown(page, found.ids.at(-1) ?? '');
       await scrollToEnd(page);
       await expect.poll(() => searchesSent(demo)).toEqual(expectedPages(query, found.totalPages));
     });
@@ -140,7 +118,7 @@ test.describe('text search', () => {
     await expect(list.locator('.catalog-product-card')).toHaveCount(0);
     await checkA11y(page);
 
-    await swipe(page, '.dalmik-route:not(.ion-page-hidden) [data-product-cell]', 0, 320);
+    await swipe(page, `${TOP_SCREEN} [data-product-cell]`, 0, 320);
     await expect
       .poll(async () => (await searchesSent(demo)).map((query) => query.page))
       .toEqual(['1', '1']);
@@ -190,7 +168,7 @@ test.describe('a search whose server fails', () => {
     // The first page stays: its last card is still drawn at the end.
     await expect(screen.locator(`[data-product-cell="${found.ids[14]}"]`)).toBeVisible();
 
-    await scrollUntilShown(page, screen, found.ids.at(-1) ?? '');
+    await scrollUntilShown(page, found.ids.at(-1) ?? '');
     expect((await searchesSent(demo)).map((query) => query.page)).toEqual(['1', '2', '2']);
   });
 });

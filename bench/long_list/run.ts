@@ -22,12 +22,13 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../../scripts/lib/chromium.mjs';
 import { waitForLine } from '../../scripts/lib/process.mjs';
+import { freePort } from '../../e2e/support/demo_server';
+import { TOP_SCREEN } from '../../e2e/support/screens';
 import { repoRoot } from '../../e2e/support/settings';
 
 /**
@@ -45,7 +46,7 @@ const STEADY_SCROLL_MS = 6000;
 const SERVER_START_TIMEOUT_MS = 240_000;
 const PAGING_TIMEOUT_MS = 600_000;
 const LISTENING_LINE = /^Dalmik demo shop server listening on http:\/\//;
-const CONTENT = '.dalmik-route:not(.ion-page-hidden) ion-content';
+const CONTENT = `${TOP_SCREEN} ion-content`;
 
 interface Snapshot {
   products: number;
@@ -73,21 +74,6 @@ interface Report {
   scrollAtEnd: FrameStats;
   scrollWithoutPictures: FrameStats;
   paging: { seconds: number; pageRequests: number };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
 }
 
 function buildApp(outDir: string, origin: string): void {
@@ -246,7 +232,7 @@ async function steadyScroll(page: Page, direction: 1 | -1, startAt?: number): Pr
 /** Takes the list to its end again and again until the last product is drawn; returns the seconds it took. */
 async function pageToTheEnd(page: Page, lastId: string): Promise<number> {
   return page.evaluate(
-    async ({ selector, lastId, timeoutMs }) => {
+    async ({ selector, topScreen, lastId, timeoutMs }) => {
       const content = document.querySelector(selector) as unknown as {
         getScrollElement(): Promise<HTMLElement>;
       };
@@ -254,7 +240,7 @@ async function pageToTheEnd(page: Page, lastId: string): Promise<number> {
       const started = performance.now();
       const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
       // The cards are the content's own children, outside the shadow tree that holds the scroll element.
-      const lastCard = `.dalmik-route:not(.ion-page-hidden) [data-product-cell="${lastId}"]`;
+      const lastCard = `${topScreen} [data-product-cell="${lastId}"]`;
       while (document.querySelector(lastCard) === null) {
         if (performance.now() - started > timeoutMs)
           throw new Error(`the end was not reached in ${timeoutMs / 1000} s`);
@@ -266,7 +252,7 @@ async function pageToTheEnd(page: Page, lastId: string): Promise<number> {
       }
       return (performance.now() - started) / 1000;
     },
-    { selector: CONTENT, lastId, timeoutMs: PAGING_TIMEOUT_MS },
+    { selector: CONTENT, topScreen: TOP_SCREEN, lastId, timeoutMs: PAGING_TIMEOUT_MS },
   );
 }
 

@@ -46,6 +46,8 @@ export interface DemoProduct {
 }
 
 const SMS_WAIT_MS = 5_000;
+/** How many seeded products a test looks through for one that fits it. */
+const PRODUCTS_TO_SEARCH = 300;
 const SMS_POLL_MS = 100;
 
 export class DemoRequestError extends Error {}
@@ -75,7 +77,9 @@ export class DemoControls {
   private async expectOk(method: string, path: string, body?: unknown): Promise<Response> {
     const response = await this.call(method, path, body);
     if (!response.ok) {
-      throw new DemoRequestError(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+      throw new DemoRequestError(
+        `${method} ${path} answered ${response.status}: ${await response.text()}`,
+      );
     }
     return response;
   }
@@ -122,18 +126,34 @@ export class DemoControls {
         return answer.code;
       }
       if (response.status !== 404 || Date.now() >= deadline) {
-        throw new DemoRequestError(`no code was sent to ${phone} (${response.status}: ${await response.text()})`);
+        throw new DemoRequestError(
+          `no code was sent to ${phone} (${response.status}: ${await response.text()})`,
+        );
       }
       await new Promise((resolve) => setTimeout(resolve, SMS_POLL_MS));
     }
   }
 
   async setOrderStatus(orderId: number | string, status: number): Promise<void> {
-    await this.expectOk('POST', `/demo-api/orders/${encodeURIComponent(String(orderId))}/status`, { status });
+    await this.expectOk('POST', `/demo-api/orders/${encodeURIComponent(String(orderId))}/status`, {
+      status,
+    });
   }
 
   /** Some seeded products, to find a real name, barcode or group in a test. */
   products(limit = 10): Promise<DemoProduct[]> {
     return this.json('GET', `/demo-api/products?${new URLSearchParams({ limit: String(limit) })}`);
   }
+
+  /** The first seeded product that `wanted` accepts; a test fails plainly when none does. */
+  findProduct<T extends DemoProduct>(wanted: (product: DemoProduct) => product is T): Promise<T>;
+  findProduct(wanted: (product: DemoProduct) => boolean): Promise<DemoProduct>;
+  async findProduct(wanted: (product: DemoProduct) => boolean): Promise<DemoProduct> {
+    const found = (await this.products(PRODUCTS_TO_SEARCH)).find(wanted);
+    if (!found) throw new Error('no seeded product fits the test');
+    return found;
+  }
 }
+
+/** A price or count that is set: a number above zero. */
+export const positive = (value: unknown): value is number => typeof value === 'number' && value > 0;

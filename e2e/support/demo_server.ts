@@ -20,7 +20,8 @@ export interface DemoServerHandle {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+/** A loopback port that nothing listens on at the moment it is asked. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -35,7 +36,12 @@ function freePort(): Promise<number> {
 }
 
 function keepTail(lines: string[], chunk: Buffer): void {
-  lines.push(...chunk.toString('utf8').split('\n').filter((line) => line !== ''));
+  lines.push(
+    ...chunk
+      .toString('utf8')
+      .split('\n')
+      .filter((line) => line !== ''),
+  );
   if (lines.length > KEPT_OUTPUT_LINES) lines.splice(0, lines.length - KEPT_OUTPUT_LINES);
 }
 
