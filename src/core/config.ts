@@ -36,6 +36,7 @@ declare const __DALMIK_SETTINGS__: {
   telegramPrefix: string;
   instagramPrefix: string;
   homeStartTimeoutMs: number;
+  deviceTag: string;
 };
 
 const built: typeof __DALMIK_SETTINGS__ =
@@ -47,6 +48,7 @@ const built: typeof __DALMIK_SETTINGS__ =
         telegramPrefix: 'https://t.me/',
         instagramPrefix: 'https://instagram.com/',
         homeStartTimeoutMs: 10000,
+        deviceTag: 'dalmik-app',
       };
 
 export const settings = {
@@ -58,4 +60,6 @@ export const settings = {
   instagramPrefix: built.instagramPrefix,
   /** How long start-up waits for the home payload before showing the shell anyway. */
   homeStartTimeoutMs: built.homeStartTimeoutMs,
+  /** The fixed ASCII device tag hashed into every device token. */
+  deviceTag: built.deviceTag,
 } as const;

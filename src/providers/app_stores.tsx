@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { useStore } from '../core/use_store';
 import { CartService } from '../services/cart_service';
 import { FavoritesService } from '../services/favorites_service';
+import { UserService } from '../services/user_service';
 import type { HomeProvider } from './home_provider';
 
 /**
@@ -13,6 +14,7 @@ export interface AppStores {
   home: HomeProvider;
   cart: CartService;
   favorites: FavoritesService;
+  user: UserService;
 }
 
 const StoresContext = createContext<AppStores | null>(null);
@@ -22,6 +24,7 @@ export function AppStoresProvider(props: { home: HomeProvider; children: ReactNo
     home: props.home,
     cart: CartService.instance,
     favorites: FavoritesService.instance,
+    user: UserService.shared,
   };
   return <StoresContext.Provider value={stores}>{props.children}</StoresContext.Provider>;
 }
@@ -48,4 +51,14 @@ export function useCart(): CartService {
 
 export function useFavorites(): FavoritesService {
   return useStore(useStores().favorites);
+}
+
+/** The user store; the caller re-renders when a login stores a record or a logout removes it. */
+export function useUserService(): UserService {
+  return useStore(useStores().user);
+}
+
+/** The user store without following it (screens that only read the record). */
+export function useUserServiceOnce(): UserService {
+  return useStores().user;
 }

@@ -1,0 +1,348 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { ChangeNotifier } from '../core/change_notifier';
+import { settings } from '../core/config';
+import { AppError, errorText, MessageError } from '../core/errors';
+import { apiGet, apiPost, apiUrl, type HttpResponse, type QueryValue } from '../core/http';
+import {
+  isInteger,
+  isJsonObject,
+  isReal,
+  jsonTextAt,
+  parseJson,
+  real,
+  writeJson,
+  type JsonObject,
+} from '../core/json';
+import { debugLog, registerSecret } from '../core/log';
+import { getPreferences } from '../platform/preferences';
+import { getSecureStore } from '../platform/secure_storage';
+
+/**
+ * The logged-in user's record as the server answered a code check: "id",
+ * "phone", "token", "full_name", "email", "name", "last_name", "status",
+ * "type", and whatever else the server sent. Read it with `readUserIdentity`
+ * and `readUserText`, which check the kinds of the values.
+ */
+export type UserRecord = JsonObject;
+
+/** The customer types a registration may send. */
+export type CustomerType = 'customer' | 'shop';
+
+/** What requests that act for the user carry. */
+export interface UserIdentity {
+  /** The user's id on the server ("user_id" / "userId" in requests). */
+  readonly id: number;
+  /** The phone as one number (11 digits beginning with 7). */
+  readonly phone: number;
+  /** The phone in decimal, as text requests send it. */
+  readonly phoneText: string;
+  /** The device token. Never log it or show it. */
+  readonly token: string;
+}
+
+/** The preferences key of the user record (without its token). */
+export const USER_KEY = 'user';
+/** The protected credential store's entry of the token. */
+export const TOKEN_ENTRY = 'user_token';
+
+const TOKEN_HIDDEN = '***';
+
+/** Reads "id", "phone" and "token"; fails when one is missing or of another kind. */
+export function readUserIdentity(record: UserRecord): UserIdentity {
+  if (!isInteger(record, 'id') || !Number.isSafeInteger(record.id)) {
+    throw new AppError('Некорректные данные пользователя: "id" не является целым числом');
+  }
+  if (!isInteger(record, 'phone') || !Number.isSafeInteger(record.phone)) {
+    throw new AppError('Некорректные данные пользователя: "phone" не является целым числом');
+  }
+  const token = record.token;
+  if (typeof token !== 'string' || token === '') {
+    throw new AppError('Некорректные данные пользователя: нет токена');
+  }
+  const id = record.id as number;
+  const phone = record.phone as number;
+  return { id, phone, phoneText: String(phone), token };
+}
+
+/** A text member of the record ("full_name", "email", "last_name"): the text, or null when absent or null. */
+export function readUserText(record: UserRecord, key: string): string | null {
+  const value = record[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') {
+    throw new AppError(`Некорректные данные пользователя: "${key}" не является строкой`);
+  }
+  return value;
+}
+
+/** Every character that is not a decimal digit removed. */
+export function phoneDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/** The answer's "message" (its text form), or null when the body has none. */
+function messageOf(body: unknown): string | null {
+  if (!isJsonObject(body)) return null;
+  const message = body.message;
+  if (message === undefined || message === null || message === '') return null;
+  return typeof message === 'string' ? message : jsonTextAt(body, 'message');
+}
+
+/** A copy of the record that keeps which numbers were reals, without the listed keys. */
+function copyWithout(record: UserRecord, ...dropped: string[]): UserRecord {
+  const copy: UserRecord = {};
+  for (const key of Object.keys(record)) {
+    if (dropped.includes(key)) continue;
+    const value = record[key];
+    copy[key] = isReal(record, key) ? real(value as number) : value;
+  }
+  return copy;
+}
+
+/** The member as stored, keeping a real number a real when it is written back. */
+function carried(record: UserRecord, key: string): unknown {
+  const value = record[key];
+  if (value === undefined) return null;
+  return isReal(record, key) ? real(value as number) : value;
+}
+
+/**
+ * The store of the logged-in user. The record lives under "user" in the
+ * preferences store, its token apart in the protected credential store;
+ * every read puts the token back, so callers see the whole record. The user
+ * counts as logged in exactly while "user" is stored. Listeners hear of a
+ * record stored after a code check and of its removal; `saveUser` and
+ * `updateUser` store quietly.
+ */
+export class UserService extends ChangeNotifier {
+  private static _shared: UserService | undefined;
+
+  /** The one instance, made on first use. */
+  static get shared(): UserService {
+    UserService._shared ??= new UserService();
+    return UserService._shared;
+  }
+
+  /** Unit tests start from a fresh instance without listeners. */
+  static resetForTests(): void {
+    UserService._shared = undefined;
+  }
+
+  /**
+   * A new device token: SHA-256 over the phone's digits, the build's device
+   * tag and the time in milliseconds, as 64 lower-case hex digits.
+   */
+  generateToken(phone: string): string {
+    const text = `${phoneDigits(phone)}${settings.deviceTag}${Date.now()}`;
+    return bytesToHex(sha256(utf8ToBytes(text)));
+  }
+
+  /** Asks for a login code by SMS; gives the server's message. */
+  async sendLoginVerificationCode(phone: string, token: string): Promise<string> {
+    const response = await this._getLogged(
+      '/mobile-api/login',
+      { phone, token },
+      'Отправка кода подтверждения для входа, URL: ',
+    );
+    const message = messageOf(parseJson(response.body));
+    if (response.status === 200) return message ?? 'Код подтверждения успешно отправлен';
+    const text = message ?? 'Неизвестная ошибка';
+    throw new MessageError(response.status === 404 ? `404: ${text}` : text);
+  }
+
+  /** Checks a login code; on success stores the record (and notifies) and gives it. */
+  async verifyLoginCode(code: string, phone: string, token: string): Promise<UserRecord> {
+    registerSecret(token);
+    const response = await apiPost('/mobile-api/login/verify', { phone, code, token });
+    return this._storeVerified(response);
+  }
+
+  /**
+   * Asks the server to register the user and send a code. The answer that
+   * the user exists already ("уже существует") comes back as a result;
+   * every other failure throws "Ошибка при отправке кода: " and its cause.
+   */
+  async sendRegistrationVerificationCode(
+    fullName: string,
+    phone: string,
+    token: string,
+    type: string,
+  ): Promise<string> {
+    try {
+      const response = await this._getLogged(
+        '/mobile-api/registration',
+        { phone, full_name: fullName, type, token },
+        'Отправка кода подтверждения для регистрации, URL: ',
+      );
+      const message = messageOf(parseJson(response.body));
+      if (response.status === 200) return message ?? 'Код подтверждения отправлен';
+      if (response.status === 400 && message !== null && message.includes('уже существует')) {
+        return message;
+      }
+      throw new MessageError(message ?? 'Ошибка регистрации.');
+    } catch (error) {
+      throw new MessageError(`Ошибка при отправке кода: ${errorText(error)}`);
+    }
+  }
+
+  /** Checks a registration code; on success stores the record (and notifies) and gives it. */
+  async verifyRegistrationCode(
+    code: string,
+    fullName: string,
+    phone: string,
+    token: string,
+    type: string,
+  ): Promise<UserRecord> {
+    registerSecret(token);
+    const response = await apiPost('/mobile-api/registration/verify', {
+      phone,
+      full_name: fullName,
+      type,
+      code,
+      token,
+    });
+    return this._storeVerified(response);
+  }
+
+  /** Tells the server that this token ends. Leaves the stored record alone. */
+  async logout(phone: string, token: string): Promise<void> {
+    registerSecret(token);
+    const response = await apiPost('/mobile-api/logout', { phone, token });
+    if (response.status === 200) return;
+    throw new MessageError(messageOf(parseJson(response.body)) ?? 'Ошибка выхода');
+  }
+
+  /** The stored record, or null; a damaged record is logged and gives null. */
+  async fetchUser(): Promise<UserRecord | null> {
+    try {
+      return await this._readRecord();
+    } catch (error) {
+      debugLog(`Ошибка получения пользователя: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** The stored record, or null; a damaged record fails the caller. */
+  getUser(): Promise<UserRecord | null> {
+    return this._readRecord();
+  }
+
+  /** Stores the record without notifying; a failure is logged. */
+  async saveUser(record: UserRecord): Promise<void> {
+    try {
+      await this._writeRecord(record);
+    } catch (error) {
+      debugLog(`Ошибка сохранения пользователя: ${errorText(error)}`);
+    }
+  }
+
+  /** Stores the record and notifies; a failure is passed on. */
+  async _saveUserToLocalStorage(record: UserRecord): Promise<void> {
+    await this._writeRecord(record);
+    this.notifyListeners();
+  }
+
+  /**
+   * Rewrites the stored record after a profile edit, with exactly the nine
+   * keys of the record, when its "id" is the given one. No server request,
+   * no notification; failures are logged.
+   */
+  async updateUser(
+    email: string | null,
+    fullName: string,
+    id: number,
+    lastName: string,
+    phone: number,
+    token: string | null,
+  ): Promise<void> {
+    try {
+      const stored = await this.fetchUser();
+      if (stored === null || stored.id !== id) return;
+      const updated: UserRecord = {
+        id,
+        phone,
+        full_name: fullName,
+        email: email ?? carried(stored, 'email'),
+        name: carried(stored, 'name'),
+        last_name: lastName,
+        status: carried(stored, 'status'),
+        type: carried(stored, 'type'),
+        token: token ?? carried(stored, 'token'),
+      };
+      await this.saveUser(updated);
+    } catch (error) {
+      debugLog(`Ошибка обновления пользователя: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Logs the user out on this phone: removes "user" and the token, then
+   * notifies. Both removals are tried; the first failure is passed on after
+   * the notification.
+   */
+  async deleteUser(): Promise<void> {
+    const failures: unknown[] = [];
+    await getPreferences()
+      .remove(USER_KEY)
+      .catch((error: unknown) => failures.push(error));
+    await getSecureStore()
+      .remove(TOKEN_ENTRY)
+      .catch((error: unknown) => failures.push(error));
+    this.notifyListeners();
+    if (failures.length > 0) throw failures[0];
+  }
+
+  /** GET with the request address logged without the token's value, then the answer's body. */
+  private async _getLogged(
+    path: string,
+    query: Record<string, QueryValue> & { token: string },
+    logPrefix: string,
+  ): Promise<HttpResponse> {
+    registerSecret(query.token);
+    debugLog(`${logPrefix}${apiUrl(path, { ...query, token: TOKEN_HIDDEN })}`);
+    const response = await apiGet(path, query);
+    debugLog(`Ответ сервера: ${response.body}`);
+    return response;
+  }
+
+  private async _storeVerified(response: HttpResponse): Promise<UserRecord> {
+    const body = parseJson(response.body);
+    if (response.status !== 200) throw new MessageError(messageOf(body) ?? 'Неизвестная ошибка');
+    if (!isJsonObject(body)) throw new AppError('Ответ сервера не является объектом');
+    await this._saveUserToLocalStorage(body);
+    return body;
+  }
+
+  /** Token to the protected store (or removed when the record has none), the rest under "user". */
+  private async _writeRecord(record: UserRecord): Promise<void> {
+    const token = record.token;
+    const secure = getSecureStore();
+    if (typeof token === 'string' && token !== '') {
+      registerSecret(token);
+      await secure.set(TOKEN_ENTRY, token);
+    } else {
+      await secure.remove(TOKEN_ENTRY);
+    }
+    await getPreferences().setString(USER_KEY, writeJson(copyWithout(record, 'token')));
+  }
+
+  /**
+   * Parses "user" and puts the protected token back under "token". A record
+   * that still holds a token of its own (written by an older version) is
+   * read with it, and at once rewritten with the token moved to the
+   * protected store.
+   */
+  private async _readRecord(): Promise<UserRecord | null> {
+    const text = await getPreferences().getString(USER_KEY);
+    if (text === null) return null;
+    const record = parseJson(text);
+    if (!isJsonObject(record))
+      throw new AppError('Сохранённые данные пользователя не являются объектом');
+    const storedToken = await getSecureStore().get(TOKEN_ENTRY);
+    const inlineToken = record.token;
+    if (storedToken !== null) record.token = storedToken;
+    if (typeof record.token === 'string') registerSecret(record.token);
+    if (inlineToken !== undefined) await this.saveUser(record);
+    return record;
+  }
+}
