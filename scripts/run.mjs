@@ -93,6 +93,7 @@ async function test() {
         args: ['vite', 'build', '--outDir', 'dist-e2e', '--logLevel', 'warn'],
         env: { DALMIK_SERVER_BASE_URL: E2E_SERVER_BASE_URL },
       },
+      { name: 'secret scan', command: process.execPath, args: ['scripts/secret_scan.mjs'] },
       { name: 'end-to-end', command: 'npx', args: ['playwright', 'test'] },
     ],
     { cwd: repoRoot },
