@@ -30,7 +30,12 @@ function GroupTile(props: { group: CatalogGroup; lazy: boolean }): ReactNode {
   const { group } = props;
   const [failed, setFailed] = useState(false);
   return (
-    <button type="button" className="catalog-tile" aria-label={group.nom_group} onClick={() => openGroup(group)}>
+    <button
+      type="button"
+      className="catalog-tile"
+      aria-label={group.nom_group}
+      onClick={() => openGroup(group)}
+    >
       {group.image === null || failed ? (
         <CrossedImageIcon className="catalog-tile-error" />
       ) : (
@@ -38,6 +43,8 @@ function GroupTile(props: { group: CatalogGroup; lazy: boolean }): ReactNode {
           className="catalog-tile-image"
           src={groupImageUrl(group.image)}
           alt={group.nom_group}
+          width={480}
+          height={270}
           loading={props.lazy ? 'lazy' : 'eager'}
           decoding="async"
           onError={() => setFailed(true)}
@@ -74,9 +81,16 @@ export function CatalogView(): ReactNode {
     );
   } else {
     body = (
-      <div className="catalog-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+      <div
+        className="catalog-grid"
+        style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      >
         {state.groups.map((group, index) => (
-          <GroupTile key={`${group.nom_group_id}-${index}`} group={group} lazy={index >= columns * 4} />
+          <GroupTile
+            key={`${group.nom_group_id}-${index}`}
+            group={group}
+            lazy={index >= columns * 4}
+          />
         ))}
       </div>
     );

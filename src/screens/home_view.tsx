@@ -10,7 +10,13 @@ import { imagePath } from '../widgets/product_image';
 import { useWindowWidth } from '../core/media';
 import { useScreenState } from '../core/use_store';
 import { CrossedImageIcon, PullToRefresh } from './browse_tab_support';
-import { bannerImageName, HIGHLIGHTS, HomeViewState, sectionTitle, type Highlight } from './home_view_state';
+import {
+  bannerImageName,
+  HIGHLIGHTS,
+  HomeViewState,
+  sectionTitle,
+  type Highlight,
+} from './home_view_state';
 import { openScreen } from './routes';
 import './home_view.css';
 
@@ -47,6 +53,8 @@ function BrandTile(props: { brand: JsonObject; onTap: () => void }): ReactNode {
             className="brand-tile-image"
             src={brandImageUrl(props.brand)}
             alt={name}
+            width={240}
+            height={240}
             loading="lazy"
             decoding="async"
             onError={() => setFailed(true)}
@@ -57,7 +65,11 @@ function BrandTile(props: { brand: JsonObject; onTap: () => void }): ReactNode {
   );
 }
 
-function ProductSection(props: { state: HomeViewState; highlight: Highlight; title: string }): ReactNode {
+function ProductSection(props: {
+  state: HomeViewState;
+  highlight: Highlight;
+  title: string;
+}): ReactNode {
   const { state, highlight, title } = props;
   const products = state.sectionProducts(highlight.key);
   if (products.length === 0) return null;
@@ -66,7 +78,12 @@ function ProductSection(props: { state: HomeViewState; highlight: Highlight; tit
     <section className="home-section" aria-labelledby={`home-section-${highlight.key}`}>
       <div className="home-section-header">
         <h2 className="home-section-heading">
-          <button type="button" id={`home-section-${highlight.key}`} className="home-section-title" onClick={open}>
+          <button
+            type="button"
+            id={`home-section-${highlight.key}`}
+            className="home-section-title"
+            onClick={open}
+          >
             {title}
           </button>
         </h2>
@@ -110,7 +127,11 @@ function HomeBody(props: { state: HomeViewState; home: HomeProvider; width: numb
           <h2 className="home-brands-title">Бренды</h2>
           <div className={wide ? 'brand-grid brand-grid-wide' : 'brand-grid'}>
             {home.brands.map((brand, index) => (
-              <BrandTile key={index} brand={brand} onTap={() => state._navigateToBrandCatalog(brand)} />
+              <BrandTile
+                key={index}
+                brand={brand}
+                onTap={() => state._navigateToBrandCatalog(brand)}
+              />
             ))}
           </div>
         </>

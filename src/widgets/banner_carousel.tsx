@@ -20,12 +20,20 @@ export function bannerImageUrl(name: string): string {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
+/** The banner pictures' own sizes (2:1 on a phone, 5:1 in the wide layout): the page box is sized before they arrive. */
+const BANNER_SIZE = {
+  phone: { width: 800, height: 400 },
+  wide: { width: 1500, height: 300 },
+} as const;
+
 function BannerPage(props: {
   imageName: string;
   label: string;
   isCopy: boolean;
+  wide: boolean;
   onTap: () => void;
 }): ReactNode {
+  const size = props.wide ? BANNER_SIZE.wide : BANNER_SIZE.phone;
   const url = bannerImageUrl(props.imageName);
   const [load, setLoad] = useState<{ url: string; state: LoadState }>({ url, state: 'loading' });
   const state: LoadState = load.url === url ? load.state : 'loading';
@@ -42,13 +50,17 @@ function BannerPage(props: {
           <img
             src={url}
             alt=""
+            width={size.width}
+            height={size.height}
             className={state === 'loaded' ? 'banner-image' : 'banner-image banner-image-pending'}
             draggable={false}
             onLoad={() => setLoad({ url, state: 'loaded' })}
             onError={() => setLoad({ url, state: 'failed' })}
           />
         )}
-        {state === 'loading' && <IonSpinner className="banner-spinner" name="circular" aria-hidden="true" />}
+        {state === 'loading' && (
+          <IonSpinner className="banner-spinner" name="circular" aria-hidden="true" />
+        )}
         {state === 'failed' && <span className="banner-error">Ошибка загрузки изображения</span>}
       </button>
     </div>
@@ -102,7 +114,8 @@ export function BannerCarousel(props: {
     if (!current || current.pointerId !== event.pointerId) return;
     const dx = event.clientX - current.startX;
     if (!current.active) {
-      if (Math.abs(dx) < DRAG_SLOP_PX || Math.abs(dx) < Math.abs(event.clientY - current.startY)) return;
+      if (Math.abs(dx) < DRAG_SLOP_PX || Math.abs(dx) < Math.abs(event.clientY - current.startY))
+        return;
       current.active = true;
       controller.startDrag();
       setDragging(true);
@@ -125,7 +138,9 @@ export function BannerCarousel(props: {
   };
 
   const transition =
-    dragging || controller.transitionMs === 0 ? 'none' : `transform ${controller.transitionMs}ms ease-in-out`;
+    dragging || controller.transitionMs === 0
+      ? 'none'
+      : `transform ${controller.transitionMs}ms ease-in-out`;
   // The track is as wide as the carousel; page i starts at i × 90 %, centred by 5 %.
   const offsetPercent = (1 - PAGE_FRACTION) * 50 - page * PAGE_FRACTION * 100;
 
@@ -163,6 +178,7 @@ export function BannerCarousel(props: {
               imageName={props.imageName(banner)}
               label={`Баннер ${position} из ${count}`}
               isCopy={isCopy}
+              wide={props.wide}
               onTap={() => props.onTap(banner)}
             />
           );

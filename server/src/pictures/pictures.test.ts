@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestShop } from '../testing/harness.js';
 import type { DemoProductJson, HomeJson } from '../testing/records.js';
@@ -16,23 +17,40 @@ beforeAll(async () => {
 afterAll(() => shop.destroy());
 
 describe('pictures', () => {
-  it('serves every kind of picture the app names, with cache headers', async () => {
+  it('serves every kind of picture the app names as a WebP photo of its size and a realistic weight', async () => {
     const [banner] = home.banners;
-    const urls = [
-      `/images_preview/${productImage}`,
-      `/images/${productImage}`,
-      `/static/img/banners/${banner?.bannerMobile}`,
-      `/static/img/banners/${banner?.bannerDesktop}`,
-      `/static/img/brands/${home.brands[0]?.brandIcon}`,
-      `/static/img/groups/${home.nomenclature_groups[0]?.image}`,
+    // [url, width, height, least bytes, most bytes]
+    const cases: [string, number, number, number, number][] = [
+      [`/images_preview/${productImage}`, 320, 320, 3_000, 40_000],
+      [`/images/${productImage}`, 800, 800, 20_000, 150_000],
+      [`/static/img/banners/${banner?.bannerMobile}`, 800, 400, 15_000, 150_000],
+      [`/static/img/banners/${banner?.bannerDesktop}`, 1500, 300, 15_000, 200_000],
+      [`/static/img/brands/${home.brands[0]?.brandIcon}`, 240, 240, 500, 30_000],
+      [`/static/img/groups/${home.nomenclature_groups[0]?.image}`, 480, 270, 5_000, 80_000],
     ];
-    for (const url of urls) {
-      const answer = await shop.get(url);
-      expect(answer.status, url).toBe(200);
-      expect(answer.headers.get('content-type')).toBe('image/svg+xml');
-      expect(answer.headers.get('cache-control')).toMatch(/max-age=\d+/);
-      expect(answer.text).toMatch(/^<svg /);
+    for (const [url, width, height, least, most] of cases) {
+      const response = await shop.server.app.request(url);
+      expect(response.status, url).toBe(200);
+      expect(response.headers.get('content-type'), url).toBe('image/webp');
+      expect(response.headers.get('cache-control')).toMatch(/max-age=\d+/);
+      const bytes = Buffer.from(await response.arrayBuffer());
+      expect(bytes.length, url).toBeGreaterThanOrEqual(least);
+      expect(bytes.length, url).toBeLessThanOrEqual(most);
+      const meta = await sharp(bytes).metadata();
+      expect([meta.format, meta.width, meta.height], url).toEqual(['webp', width, height]);
     }
+  });
+
+  it('gives the pictures of different products their own colours', async () => {
+    const products = (await shop.get<DemoProductJson[]>('/demo-api/products?limit=60')).json;
+    const firsts = products.flatMap((product) => product.images.slice(0, 1));
+    const colours = new Set<string>();
+    for (const image of firsts) {
+      const response = await shop.server.app.request(`/images_preview/${image}`);
+      const { dominant } = await sharp(Buffer.from(await response.arrayBuffer())).stats();
+      colours.add(`${dominant.r},${dominant.g},${dominant.b}`);
+    }
+    expect(colours.size).toBeGreaterThanOrEqual(4);
   });
 
   it('the shop icon is a real PNG', async () => {
@@ -51,7 +69,8 @@ describe('pictures', () => {
   });
 
   it.each([
-    '/images/P999999_1.svg',
+    '/images/P999999_1.webp',
+    '/images_preview/stamp.json',
     '/images/..%2F..%2Fshop.sqlite',
     '/images/%2E%2E%2F%2E%2E%2Fetc%2Fpasswd',
     '/images_preview/.stamp',

@@ -19,9 +19,10 @@ async function pictureAnswer(c: Context<AppEnv>, folder: string, name: string): 
 
 export function registerPictureRoutes(app: ShopApp, shop: Shop): void {
   const folders = pictureFolders(shop.dataDir);
-  // Previews and full pictures are the same drawings: they scale without loss.
-  app.get('/images_preview/:name', (c) => pictureAnswer(c, folders.products, c.req.param('name')));
-  app.get('/images/:name', (c) => pictureAnswer(c, folders.products, c.req.param('name')));
+  app.get('/images_preview/:name', (c) =>
+    pictureAnswer(c, folders.productPreviews, c.req.param('name')),
+  );
+  app.get('/images/:name', (c) => pictureAnswer(c, folders.productPhotos, c.req.param('name')));
   app.get('/static/img/banners/:name', (c) =>
     pictureAnswer(c, folders.banners, c.req.param('name')),
   );

@@ -117,7 +117,7 @@ function buildNomGroups(seed: number): SeedNomGroup[] {
     id: index + 1,
     nomGroupId: String(index + 1),
     name: group.name,
-    image: `nomgroup_${index + 1}.svg`,
+    image: `nomgroup_${index + 1}.webp`,
     sortOrder: orders[index] ?? (index + 1) * 10,
     hue: group.hue,
   }));
@@ -160,7 +160,7 @@ function buildBrands(): SeedBrand[] {
   return BRANDS.map((brand, index) => ({
     id: index + 1,
     name: brand.name,
-    icon: `brand_${index + 1}.svg`,
+    icon: `brand_${index + 1}.webp`,
     groupId: brandGroupId(index),
     hue: brand.hue,
   }));
@@ -221,7 +221,7 @@ function buildProduct(seed: number, index: number): SeedProduct {
 
   const images = Array.from(
     { length: pictureCount(random) },
-    (_, k) => `${productId}_${k + 1}.svg`,
+    (_, k) => `${productId}_${k + 1}.webp`,
   );
   return {
     seq: index + 1,
@@ -273,8 +273,8 @@ function buildBanners(seed: number, products: SeedProduct[], brands: SeedBrand[]
     fields: Omit<SeedBanner, 'id' | 'bannerMobile' | 'bannerDesktop'>,
   ): SeedBanner => ({
     id,
-    bannerMobile: `banner_${id}_mobile.svg`,
-    bannerDesktop: `banner_${id}_desktop.svg`,
+    bannerMobile: `banner_${id}_mobile.webp`,
+    bannerDesktop: `banner_${id}_desktop.webp`,
     ...fields,
   });
   const none = {
