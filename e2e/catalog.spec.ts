@@ -93,7 +93,7 @@ test.describe('catalogue tab', () => {
       'Очень длинное название группы товаров, которое никак не помещается в две строки плитки каталога';
     await serveGroups(demo, [
       { id: 1, image: 'missing.png', nom_group: long, nom_group_id: '1', order: 1 },
-      { id: 2, image: 'nomgroup_2.svg', nom_group: 'Вторая', nom_group_id: '2', order: 2 },
+      { id: 2, image: 'nomgroup_2.webp', nom_group: 'Вторая', nom_group_id: '2', order: 2 },
     ]);
     await page.goto('/');
     await showCatalogTab(page);
@@ -171,7 +171,7 @@ test.describe('catalogue faults', () => {
   }) => {
     await serveGroups(demo, [
       { id: 1, image: 'a.png', nom_group: null, nom_group_id: '1', order: 1 },
-      { id: 2, image: 'nomgroup_2.svg', nom_group: 'Вторая', nom_group_id: '2', order: 2 },
+      { id: 2, image: 'nomgroup_2.webp', nom_group: 'Вторая', nom_group_id: '2', order: 2 },
     ]);
     await page.goto('/');
     await showCatalogTab(page);

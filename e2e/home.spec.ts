@@ -130,8 +130,8 @@ test.describe('where the home tab leads', () => {
     const payload = await homePayload(demo);
     const outside = 'http://127.0.0.1:8181/app';
     payload.banners = [
-      { type: 'link', bannerMobile: 'banner_1_mobile.svg', link: outside },
-      { type: 'link', bannerMobile: 'banner_2_mobile.svg', link: 'javascript:alert(document.cookie)' },
+      { type: 'link', bannerMobile: 'banner_1_mobile.webp', link: outside },
+      { type: 'link', bannerMobile: 'banner_2_mobile.webp', link: 'javascript:alert(document.cookie)' },
     ];
     await serveHome(demo, payload);
     await openHomeWithHeldClock(page);
