@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { buildInfo } from './scripts/build/build_info.ts';
 
 /**
  * Settings of the build come from the environment at build time:
@@ -40,7 +41,7 @@ const settings = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), buildInfo(settings)],
   define: {
     __DALMIK_SETTINGS__: JSON.stringify(settings),
   },

@@ -16,10 +16,13 @@ import { prefersReducedMotion } from './core/media';
 import { MessageBarHost } from './core/message_bar';
 import { handleBackAction, navigatorKey, NavigatorHost, setRootBackGuard } from './core/navigation';
 import { appLifecycle } from './platform/app_exit';
+import { getAppLinks } from './platform/app_links';
 import { getPreferences } from './platform/preferences';
 import { splashHolder } from './platform/splash';
 import { AppStoresProvider } from './providers/app_stores';
 import { HomeProvider } from './providers/home_provider';
+import { followProductLinks } from './screens/product_links';
+import { openScreen } from './screens/routes';
 import { BottomNavBarController } from './widgets/bottom_nav_bar';
 import { themeModeFromStored, type ThemeMode } from './core/theme';
 
@@ -123,6 +126,12 @@ async function main(): Promise<void> {
       () => void handleBackAction(),
     );
   });
+  // Before the back forwarding, so that its history entry has the root address.
+  await followProductLinks(
+    getAppLinks(),
+    [settings.serverBaseUrl, new URL(import.meta.env.BASE_URL, window.location.origin).href],
+    (productId) => void openScreen.product(productId),
+  );
   appLifecycle.startBackForwarding();
 
   const container = document.getElementById('root');

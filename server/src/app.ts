@@ -16,7 +16,9 @@ import { readBodyText } from './http/input.js';
 import { registerOrderRoutes } from './orders/routes.js';
 import { registerPictureRoutes } from './pictures/routes.js';
 import { ensureStoredPictures, seedDatabase } from './seed/seed.js';
+import type { AppLinkSettings } from './settings.js';
 import type { AppEnv, Shop, ShopApp } from './shop.js';
+import { registerAppLinkRoutes } from './web/appLinks.js';
 import { registerPageRoutes } from './web/pages.js';
 import { registerStaticApp } from './web/staticApp.js';
 
@@ -29,6 +31,8 @@ export interface ServerAppOptions {
   seed: number;
   productCount: number;
   staticDir?: string | null;
+  /** The Android app allowed to open product links; none: an empty statement list. */
+  appLinks?: AppLinkSettings;
   clock?: Clock;
   /** Where console lines go (SMS codes, failures); default: standard output. */
   log?: (line: string) => void;
@@ -119,6 +123,7 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
   registerPictureRoutes(app, shop);
   registerGeoRoutes(app, shop);
   registerPageRoutes(app, shop);
+  registerAppLinkRoutes(app, options.appLinks ?? null);
   registerStaticApp(app, shop);
 
   return { app, shop, close: () => db.close() };

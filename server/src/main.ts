@@ -21,6 +21,7 @@ function start(): void {
     seed: settings.seed,
     productCount: settings.productCount,
     staticDir: settings.staticDir,
+    appLinks: settings.appLinks,
   });
 
   const server = serve(

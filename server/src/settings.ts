@@ -12,6 +12,38 @@ export interface ServerSettings {
   productCount: number;
   /** Folder of the built app served at "/", when there is one. */
   staticDir: string | null;
+  /** The Android app that may open this server's product links (its assetlinks statement). */
+  appLinks: AppLinkSettings;
+}
+
+export interface AppLinkSettings {
+  /** Package name of the Android app (its application id). */
+  packageName: string;
+  /** SHA-256 fingerprints of the app's signing certificates, "AB:CD:…" (32 bytes each). */
+  certFingerprints: string[];
+}
+
+/** The application id of the Android app (capacitor.config.ts `appId`). */
+export const DEFAULT_ANDROID_PACKAGE = 'ru.dalmik.shop';
+
+const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+function appLinkSettings(env: NodeJS.ProcessEnv): AppLinkSettings {
+  const packageName = env.DALMIK_ANDROID_PACKAGE?.trim() || DEFAULT_ANDROID_PACKAGE;
+  if (!PACKAGE_NAME.test(packageName))
+    throw new SettingsError(`DALMIK_ANDROID_PACKAGE must be a package name, got "${packageName}"`);
+  const certFingerprints = (env.DALMIK_ANDROID_CERT_SHA256 ?? '')
+    .split(',')
+    .map((part) => part.trim().toUpperCase())
+    .filter((part) => part !== '');
+  for (const fingerprint of certFingerprints) {
+    if (!FINGERPRINT.test(fingerprint))
+      throw new SettingsError(
+        `DALMIK_ANDROID_CERT_SHA256 takes SHA-256 fingerprints as 32 hex bytes separated by ":", got "${fingerprint}"`,
+      );
+  }
+  return { packageName, certFingerprints };
 }
 
 export const MIN_PRODUCT_COUNT = 60;
@@ -57,5 +89,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       MAX_PRODUCT_COUNT,
     ),
     staticDir: staticDir ? path.resolve(staticDir) : null,
+    appLinks: appLinkSettings(env),
   };
 }

@@ -35,6 +35,7 @@ export interface TestShopOptions {
   seed?: number;
   demo?: boolean;
   staticDir?: string | null;
+  appLinks?: ServerAppOptions['appLinks'];
   /** Reuse the data folder of an earlier shop (a restart). */
   dataDir?: string;
 }
@@ -75,6 +76,7 @@ export class TestShop {
       seed: options.seed ?? 7,
       productCount: options.productCount ?? 120,
       staticDir: options.staticDir ?? null,
+      appLinks: options.appLinks,
       clock: this.clock,
       log: (line) => this.logLines.push(line),
     };

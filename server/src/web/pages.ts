@@ -1,4 +1,6 @@
+import path from 'node:path';
 import { findProduct, productImages } from '../catalogue/products.js';
+import { fileResponse } from '../pictures/files.js';
 import { appConfig } from '../catalogue/home.js';
 import { escapeXml } from '../seed/svg.js';
 import type { Shop, ShopApp } from '../shop.js';
@@ -49,6 +51,16 @@ export function registerPageRoutes(app: ShopApp, shop: Shop): void {
 <p>Вопросы: <a href="tel:${escapeHtml(config.company_phone ?? '')}">${escapeHtml(config.company_phone ?? '')}</a>,
 <a href="mailto:${escapeHtml(config.support_email ?? '')}">${escapeHtml(config.support_email ?? '')}</a></p>`,
     );
+  });
+
+  // With the built app, every link under /product/ opens the app, which shows
+  // the product over its shell (or only the shell when the link is malformed).
+  app.get('/product/*', async (c, next) => {
+    if (shop.staticDir === null) return next();
+    const index = await fileResponse(c.req.raw, path.join(shop.staticDir, 'index.html'), {
+      cacheControl: 'no-cache',
+    });
+    return index ?? next();
   });
 
   app.get('/product/:productId', (c) => {

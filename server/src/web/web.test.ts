@@ -65,6 +65,15 @@ describe('the built app', () => {
     expect(asset.headers.get('cache-control')).toMatch(/immutable/);
   });
 
+  it('opens every link under /product/ in the app, which decides what it shows', async () => {
+    for (const url of ['/product/P000001', '/product/no-such-product', '/product/%3Cb%3E', '/product/', '/product/a/b']) {
+      const answer = await built.get(url);
+      expect(answer.status, url).toBe(200);
+      expect(answer.headers.get('content-type'), url).toMatch(/text\/html/);
+      expect(answer.text, url).toContain('id="root"');
+    }
+  });
+
   it('does not serve files outside its folder', async () => {
     for (const url of [
       '/../secret.txt',
