@@ -18,9 +18,9 @@ test.describe('product links', () => {
     expect((await demo.requests('/mobile-api/product')).map((r) => r.query.product_id)).toEqual([
       product.product_id,
     ]);
-    // The address is the app's root again, and Back leaves the product for the shell.
+    // The address is the app's root again, and the product lies over the shell.
     expect(new URL(page.url()).pathname).toBe('/');
-    await page.goBack();
+    await productScreen(page).getByRole('button', { name: 'Назад' }).tap();
     await expect(productScreen(page)).toHaveCount(0);
     await expect(shellTitle(page)).toHaveText('Дом');
   });
