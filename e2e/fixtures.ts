@@ -24,6 +24,7 @@ export {
   swipe,
   type SharedItem,
 } from './support/page_helpers';
+export { readOpenedLinks, stubOutsideLinks } from './support/outside_links';
 
 interface WorkerFixtures {
   /** This worker's own demo shop server. */

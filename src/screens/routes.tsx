@@ -12,8 +12,11 @@ export const openScreen = {
     const { SearchView } = await import('./search_view');
     await navigatorKey.push('search', <SearchView />);
   },
-  /** The settings screen, from the shell's top bar (not built yet: nothing to open). */
-  async settings(): Promise<void> {},
+  /** The settings screen, from the shell's top bar. */
+  async settings(): Promise<void> {
+    const { SettingsView } = await import('./settings_view');
+    await navigatorKey.push('settings', <SettingsView />);
+  },
   /** The product screen, from every product card, a home banner and an order's item. */
   async product(productId: string): Promise<void> {
     const { ProductDetailView } = await import('./product_detail_view');
