@@ -8,6 +8,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './lib/chromium.mjs';
+import { ensurePdfToText } from './lib/system_tools.mjs';
 import { ensureDependencies } from './lib/install.mjs';
 import { runSteps, waitForLine } from './lib/process.mjs';
 
@@ -82,6 +83,7 @@ async function start() {
 async function test() {
   ensureDependencies(repoRoot);
   ensureChromium();
+  ensurePdfToText();
   const passed = await runSteps(
     [
       { name: 'type-check', command: 'npm', args: ['run', '--silent', 'typecheck'] },
