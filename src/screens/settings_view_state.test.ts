@@ -116,6 +116,9 @@ class HeldShareSheet implements ShareSheet {
       this.close = (error) => (error ? reject(error) : resolve());
     });
   }
+  shareFile(): Promise<void> {
+    return Promise.reject(new Error('not used here'));
+  }
 }
 
 describe('sharing the app', () => {
