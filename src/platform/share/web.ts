@@ -1,8 +1,30 @@
+import type { SavedFile } from '../files/contract';
 import type { ShareSheet } from './contract';
 
+/** The user closing the sheet is not a failure. */
+function isAbort(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
+}
+
+/** Saves the file through the browser's download, the web's way of handing a file over. */
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken its copy once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
 /**
- * The Web Share API where the browser has it; elsewhere the text goes to the
- * clipboard, which is what a desktop user expects of "share".
+ * The Web Share API where the browser has it; elsewhere a text goes to the
+ * clipboard and a file is downloaded, which is what a desktop user expects
+ * of "share".
  */
 export class WebShareSheet implements ShareSheet {
   async shareText(text: string): Promise<void> {
@@ -10,12 +32,26 @@ export class WebShareSheet implements ShareSheet {
       try {
         await navigator.share({ text });
       } catch (error) {
-        // The user closing the sheet is not a failure.
-        if (error instanceof DOMException && error.name === 'AbortError') return;
+        if (isAbort(error)) return;
         throw error;
       }
       return;
     }
     await navigator.clipboard.writeText(text);
+  }
+
+  async shareFile(saved: SavedFile): Promise<void> {
+    const file = new File([saved.bytes as Uint8Array<ArrayBuffer>], saved.name, { type: saved.mimeType });
+    const data: ShareData = { files: [file] };
+    if (typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare(data)) {
+      try {
+        await navigator.share(data);
+      } catch (error) {
+        if (isAbort(error)) return;
+        throw error;
+      }
+      return;
+    }
+    download(file);
   }
 }

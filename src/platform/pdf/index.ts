@@ -1,0 +1,22 @@
+import { platformKind } from '../runtime';
+import { CapacitorPdfMaker } from './capacitor';
+import type { PdfMaker } from './contract';
+import { MemoryPdfMaker } from './memory';
+import { PdfmakeMaker } from './web';
+
+export type { PdfFont, PdfMaker } from './contract';
+
+let current: PdfMaker =
+  platformKind === 'memory'
+    ? new MemoryPdfMaker()
+    : platformKind === 'native'
+      ? new CapacitorPdfMaker()
+      : new PdfmakeMaker();
+
+export function getPdfMaker(): PdfMaker {
+  return current;
+}
+
+export function setPdfMakerForTests(maker: PdfMaker): void {
+  current = maker;
+}

@@ -1,0 +1,29 @@
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { PdfFont, PdfMaker } from './contract';
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+/**
+ * pdfmake in the page. Its code (some 300 KB) is loaded the first time a
+ * document is made, as a chunk of its own. The document may use only the
+ * font it is given and pictures inside it: no URL is ever fetched.
+ */
+export class PdfmakeMaker implements PdfMaker {
+  async render(document: TDocumentDefinitions, font: PdfFont): Promise<Uint8Array> {
+    const { default: pdfMake } = await import('pdfmake/build/pdfmake');
+    const fileName = `${font.family}.ttf`;
+    pdfMake.addVirtualFileSystem({ [fileName]: toBase64(font.bytes) });
+    pdfMake.setFonts({
+      [font.family]: { normal: fileName, bold: fileName, italics: fileName, bolditalics: fileName },
+    });
+    const buffer = await pdfMake.createPdf(document).getBuffer();
+    return new Uint8Array(buffer);
+  }
+}
