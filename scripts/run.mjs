@@ -96,6 +96,8 @@ async function test() {
         env: { DALMIK_SERVER_BASE_URL: E2E_SERVER_BASE_URL },
       },
       { name: 'secret scan', command: process.execPath, args: ['scripts/secret_scan.mjs'] },
+      // Bytes are stable from run to run, so their budget is a check; times are not, and stay in `npm run bench`.
+      { name: 'byte budget', command: 'npx', args: ['size-limit'], env: { DALMIK_SIZE_DIR: 'dist-e2e' } },
       { name: 'end-to-end', command: 'npx', args: ['playwright', 'test'] },
     ],
     { cwd: repoRoot },
