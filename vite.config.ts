@@ -9,6 +9,8 @@ import { buildInfo } from './scripts/build/build_info.ts';
  *                               link prefixes of the messenger services
  *   DALMIK_HOME_START_TIMEOUT_MS how long start-up waits for the home payload
  *   DALMIK_DEVICE_TAG           the fixed ASCII tag hashed into every device token
+ *   DALMIK_MAP_TILE_URL         the map picker's tiles, with {z}, {x}, {y} (default: the server's)
+ *   DALMIK_GEOCODER_URL         the web reverse geocoder (default: the server's /geo/reverse)
  */
 function setting(name: string, fallback: string): string {
   const value = process.env[name];
@@ -38,7 +40,12 @@ const settings = {
   instagramPrefix: setting('DALMIK_INSTAGRAM_PREFIX', 'https://instagram.com/'),
   homeStartTimeoutMs: Number(setting('DALMIK_HOME_START_TIMEOUT_MS', '10000')),
   deviceTag: checkedDeviceTag(setting('DALMIK_DEVICE_TAG', 'dalmik-app')),
+  mapTileUrl: '',
+  geocoderUrl: '',
 };
+settings.mapTileUrl = setting('DALMIK_MAP_TILE_URL', `${settings.serverBaseUrl}/tiles/{z}/{x}/{y}.png`);
+settings.geocoderUrl = setting('DALMIK_GEOCODER_URL', `${settings.serverBaseUrl}/geo/reverse`);
+for (const url of [settings.mapTileUrl, settings.geocoderUrl]) checkedBaseUrl(new URL(url.replace(/[{}]/g, '')).origin);
 
 export default defineConfig({
   plugins: [react(), buildInfo(settings)],

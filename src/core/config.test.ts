@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { validateServerBaseUrl } from './config';
+import { validateServerBaseUrl, validateServiceUrl } from './config';
 
 describe('validateServerBaseUrl', () => {
   it.each([
@@ -18,4 +18,17 @@ describe('validateServerBaseUrl', () => {
       expect(() => validateServerBaseUrl(raw)).toThrow();
     },
   );
+});
+
+describe('validateServiceUrl', () => {
+  it.each(['https://tiles.example/{z}/{x}/{y}.png', 'http://127.0.0.1:8181/geo/reverse', 'https://geo.example/reverse?key=1'])(
+    'accepts %s unchanged',
+    (raw) => {
+      expect(validateServiceUrl(raw)).toBe(raw);
+    },
+  );
+
+  it.each(['http://tiles.example/{z}/{x}/{y}.png', 'javascript:alert(1)', '{z}/{x}/{y}.png'])('refuses %s', (raw) => {
+    expect(() => validateServiceUrl(raw)).toThrow();
+  });
 });

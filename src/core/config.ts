@@ -37,6 +37,8 @@ declare const __DALMIK_SETTINGS__: {
   instagramPrefix: string;
   homeStartTimeoutMs: number;
   deviceTag: string;
+  mapTileUrl?: string;
+  geocoderUrl?: string;
 };
 
 const built: typeof __DALMIK_SETTINGS__ =
@@ -51,9 +53,21 @@ const built: typeof __DALMIK_SETTINGS__ =
         deviceTag: 'dalmik-app',
       };
 
+/**
+ * Checks the address of an outside map service (tiles or geocoder): the same
+ * rule as the server base (https, http only for loopback). Placeholders such
+ * as {z} are allowed in the path.
+ */
+export function validateServiceUrl(raw: string): string {
+  validateServerBaseUrl(new URL(raw.replace(/[{}]/g, '')).origin);
+  return raw;
+}
+
+const serverBaseUrl = validateServerBaseUrl(built.serverBaseUrl);
+
 export const settings = {
   /** Scheme and host of the shop server; every request URL starts with it. */
-  serverBaseUrl: validateServerBaseUrl(built.serverBaseUrl),
+  serverBaseUrl,
   /** Link prefixes of the outside messenger services on the settings screen. */
   whatsappPrefix: built.whatsappPrefix,
   telegramPrefix: built.telegramPrefix,
@@ -62,4 +76,8 @@ export const settings = {
   homeStartTimeoutMs: built.homeStartTimeoutMs,
   /** The fixed ASCII device tag hashed into every device token. */
   deviceTag: built.deviceTag,
+  /** The map picker's tile address with {z}, {x} and {y}; by default the shop server's tiles. */
+  mapTileUrl: validateServiceUrl(built.mapTileUrl || `${serverBaseUrl}/tiles/{z}/{x}/{y}.png`),
+  /** The web reverse geocoder; by default the shop server's. */
+  geocoderUrl: validateServiceUrl(built.geocoderUrl || `${serverBaseUrl}/geo/reverse`),
 } as const;

@@ -1,0 +1,25 @@
+import { platformKind } from '../runtime';
+import { NativePlaceGeocoder } from './capacitor';
+import type { Geocoder } from './contract';
+import { MemoryGeocoder } from './memory';
+import { HttpGeocoder } from './web';
+
+export type { Geocoder, Place } from './contract';
+
+let current: Geocoder | null = null;
+
+function create(): Geocoder {
+  if (platformKind === 'memory') return new MemoryGeocoder();
+  if (platformKind === 'native') return new NativePlaceGeocoder();
+  return new HttpGeocoder();
+}
+
+/** The geocoder of this platform. */
+export function getGeocoder(): Geocoder {
+  current ??= create();
+  return current;
+}
+
+export function setGeocoderForTests(geocoder: Geocoder): void {
+  current = geocoder;
+}

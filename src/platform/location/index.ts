@@ -1,0 +1,23 @@
+import { platformKind } from '../runtime';
+import { CapacitorLocationService } from './capacitor';
+import type { LocationService } from './contract';
+import { MemoryLocationService } from './memory';
+import { WebLocationService } from './web';
+
+export type { GeoPosition, LocationPermission, LocationService } from './contract';
+
+let current: LocationService =
+  platformKind === 'memory'
+    ? new MemoryLocationService()
+    : platformKind === 'native'
+      ? new CapacitorLocationService()
+      : new WebLocationService();
+
+/** The location service of this platform (its single instance). */
+export function getLocationService(): LocationService {
+  return current;
+}
+
+export function setLocationServiceForTests(service: LocationService): void {
+  current = service;
+}
