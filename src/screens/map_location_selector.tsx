@@ -1,0 +1,110 @@
+import 'leaflet/dist/leaflet.css';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, location, locate } from 'ionicons/icons';
+import { useEffect, type ReactNode } from 'react';
+import { MapContainer, TileLayer, useMap, useMapEvents, ZoomControl } from 'react-leaflet';
+import { settings } from '../core/config';
+import { prefersReducedMotion } from '../core/media';
+import { useRoute } from '../core/navigation';
+import { useScreenState } from '../core/use_store';
+import { getGeocoder } from '../platform/geocoder';
+import { getLocationService } from '../platform/location';
+import {
+  INITIAL_POINT,
+  MapLocationSelectorState,
+  PICKER_ZOOM,
+} from './map_location_selector_state';
+import './map_location_selector.css';
+
+/** Connects the map view's camera to the picker's state. */
+function CameraLink(props: { state: MapLocationSelectorState }): ReactNode {
+  const { state } = props;
+  const map = useMap();
+  useMapEvents({
+    move: () => {
+      const centre = map.getCenter();
+      state.onCameraMove(centre.lat, centre.lng);
+    },
+    moveend: () => state.onCameraIdle(),
+  });
+  useEffect(() => {
+    state.onMapReady({
+      animateTo: (latitude, longitude, zoom) => {
+        map.setView([latitude, longitude], zoom, { animate: !prefersReducedMotion() });
+      },
+    });
+    // The first rest of the camera, once the map has loaded.
+    state.onCameraIdle();
+  }, [map, state]);
+  return null;
+}
+
+/**
+ * The map picker: the user moves the map under a fixed red pin; the point
+ * under it is looked up with the geocoder, and "Выбрать" hands the point
+ * and the last address texts back to the form.
+ */
+export function MapLocationSelector(): ReactNode {
+  const state = useScreenState(
+    () => new MapLocationSelectorState(getLocationService(), getGeocoder()),
+  );
+  const { pop } = useRoute();
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Назад" onClick={() => pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Выбрать адрес на карте</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="map-picker-content">
+        <div className="map-picker-map" data-testid="map-picker-map">
+          <MapContainer
+            center={[INITIAL_POINT.latitude, INITIAL_POINT.longitude]}
+            zoom={PICKER_ZOOM}
+            zoomControl={false}
+            attributionControl={false}
+            className="map-picker-leaflet"
+          >
+            <TileLayer url={settings.mapTileUrl} />
+            <ZoomControl position="topright" zoomInTitle="Приблизить" zoomOutTitle="Отдалить" />
+            <CameraLink state={state} />
+          </MapContainer>
+          <IonIcon icon={location} className="map-picker-pin" aria-hidden="true" />
+        </div>
+        <div className="map-picker-actions">
+          <IonButton
+            className="map-picker-locate"
+            shape="round"
+            aria-label="Моё местоположение"
+            onClick={() => void state._centerToCurrentLocation()}
+          >
+            <IonIcon slot="icon-only" icon={locate} aria-hidden="true" />
+          </IonButton>
+          <IonButton
+            className="map-picker-choose"
+            onClick={() => {
+              const picked = state.choose();
+              if (picked !== null) pop(picked);
+            }}
+          >
+            Выбрать
+          </IonButton>
+        </div>
+      </IonContent>
+    </>
+  );
+}
