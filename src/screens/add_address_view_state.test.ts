@@ -184,7 +184,7 @@ describe('changing an address', () => {
     const [old, other] = list;
     await service.setDefaultAddressOnServer(old!.id, ...identity);
 
-    const state = new AddAddressViewState(service, users, () => Promise.resolve(undefined), old!);
+    const state = new AddAddressViewState(service, users, () => Promise.resolve(undefined), old);
     expect(state.fields.city).toBe(old!.city);
     state.setField('houseNumber', '99');
     expect(await state._saveAddress()).toBe(true);
@@ -203,7 +203,7 @@ describe('changing an address', () => {
     const identity = [String(session.user.phone), session.token, session.user.id] as const;
     const [old] = await service.fetchAddresses(...identity);
     live.fault({ path: '/mobile-api/delete_address', status: 500, body: 'сбой' });
-    const state = new AddAddressViewState(service, users, () => Promise.resolve(undefined), old!);
+    const state = new AddAddressViewState(service, users, () => Promise.resolve(undefined), old);
     state.setField('street', 'Новая');
     expect(await state._saveAddress()).toBe(true);
     expect(messageBar.current?.text).toBe(

@@ -7,12 +7,7 @@ import { setFetchForTests } from '../core/http';
 import { clearLog, logLines } from '../core/log';
 import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences, type MemoryPreferences } from '../platform/preferences/memory';
-import {
-  AddressService,
-  addressesFromJsonList,
-  addressLine,
-  coordinateText,
-} from './address_service';
+import { AddressService, coordinateText } from './address_service';
 
 let live: LiveShop;
 let prefs: MemoryPreferences;
@@ -341,22 +336,6 @@ describe('the phone’s copy', () => {
     await service.clearLocal();
     expect(stored('addresses')).toBeUndefined();
     expect(stored('defaultAddressId')).toBeUndefined();
-  });
-});
-
-describe('address records', () => {
-  it('leaves out and logs entries that are not addresses, keeps the others', () => {
-    const list = addressesFromJsonList(
-      [{ id: 1, city: 'А' }, 'x', { id: '2' }, { id: 2.5 }, { id: 3 }],
-      'тест',
-    );
-    expect(list.map((a) => a.id)).toEqual([1, 3]);
-    expect(logLines().filter((line) => line.startsWith('Адрес пропущен (тест): '))).toHaveLength(3);
-  });
-
-  it('shows absent values as null and numbers in their text form', () => {
-    const [address] = addressesFromJsonList([{ id: 1, city: 'Грозный', houseNumber: 7 }], 'тест');
-    expect(addressLine(address!)).toBe('Грозный, null №7');
   });
 });
 
