@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { AppError, errorText } from '../core/errors';
 import { jsonTextAt, jsonTextOf, type JsonObject } from '../core/json';
+import { linkScheme, normalizedLink } from '../core/links';
 import { debugLog } from '../core/log';
 import { productsFromJsonList, type Products } from '../models/product_card_model';
 import { getUrlLauncher, type UrlLauncher } from '../platform/url_launcher';
@@ -48,23 +49,8 @@ export function bannerImageName(banner: JsonObject, wide: boolean): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** A banner link's scheme, as a URL parser reads it; null when the link has none. */
-export function linkScheme(link: string): string | null {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(link);
-  return match?.[1]?.toLowerCase() ?? null;
-}
-
 /** Schemes a banner may open outside the app. */
 const OPENABLE_SCHEMES = new Set(['http', 'https']);
-
-/** Spaces and control characters a URL parser drops around a link. */
-function trimLink(link: string): string {
-  let start = 0;
-  let end = link.length;
-  while (start < end && link.charCodeAt(start) <= 0x20) start++;
-  while (end > start && link.charCodeAt(end - 1) <= 0x20) end--;
-  return link.slice(start, end);
-}
 
 /**
  * State of the home tab: the carousel's page and timer, the highlighted
@@ -246,7 +232,7 @@ export class HomeViewState extends ChangeNotifier {
       return;
     }
     const link = jsonTextAt(banner, 'link');
-    const trimmed = trimLink(link);
+    const trimmed = normalizedLink(link);
     const scheme = linkScheme(trimmed);
     let url = link;
     if (scheme === null) {

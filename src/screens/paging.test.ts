@@ -92,5 +92,13 @@ describe('request paths', () => {
     expect(new URL(`http://h${groupMenuPath('../../demo-api/reset')}`).pathname).toBe(
       '/mobile-api/groups-menu/..%2F..%2Fdemo-api%2Freset',
     );
+    for (const id of ['.', '..']) {
+      expect(() => groupMenuPath(id)).toThrow(`Недопустимый идентификатор группы: ${id}`);
+    }
+    for (const id of ['...', '.a', 'a&b#c', '%2e%2e']) {
+      expect(new URL(`http://h${groupMenuPath(id)}`).pathname).toBe(
+        `/mobile-api/groups-menu/${encodeURIComponent(id)}`,
+      );
+    }
   });
 });

@@ -3,6 +3,7 @@
  * page is asked for, whether more pages may follow, how many grid columns
  * fit, and the request addresses of a group's pages and of a search.
  */
+import { AppError } from '../core/errors';
 
 /** Screens at most this wide are phones: two grid columns, the menu as a sliding panel. */
 export const NARROW_SCREEN_MAX_WIDTH = 600;
@@ -94,9 +95,13 @@ export function productPagePath(
 
 /**
  * Path of a group's menu tree. The group id is one path segment: encoded so
- * that "/" or ".." in it cannot reach another path of the server.
+ * that "/" in it cannot reach another path of the server. An id that is "."
+ * or ".." would still be resolved away by the URL parser (also when
+ * percent-encoded), so it is refused.
  */
 export function groupMenuPath(groupId: string): string {
+  if (groupId === '.' || groupId === '..')
+    throw new AppError(`Недопустимый идентификатор группы: ${groupId}`);
   return `/mobile-api/groups-menu/${encodeURIComponent(groupId)}`;
 }
 

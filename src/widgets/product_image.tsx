@@ -6,10 +6,16 @@ import './product_image.css';
 
 /**
  * A picture file name as a URL path: each segment percent-encoded, so that a
- * name holding "#", "?" or a blank still names that one file.
+ * name holding "#", "?" or a blank still names that one file. "." and ".."
+ * segments are left out: a URL parser would resolve them and lead out of the
+ * picture folder.
  */
 export function imagePath(imageName: string): string {
-  return imageName.split('/').map(encodeURIComponent).join('/');
+  return imageName
+    .split('/')
+    .filter((segment) => segment !== '.' && segment !== '..')
+    .map(encodeURIComponent)
+    .join('/');
 }
 
 /** The preview picture address of an image file name. */
