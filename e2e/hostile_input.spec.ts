@@ -19,6 +19,13 @@ async function homePayload(demo: DemoControls): Promise<Json> {
   return payload;
 }
 
+/** The picture names of the payload's first banner, for banners a test makes up. */
+function bannerPictures(payload: Json): Json {
+  const first = (payload.banners as Json[])[0];
+  if (!first) throw new Error('the demo payload has no banners');
+  return { bannerMobile: first.bannerMobile, bannerDesktop: first.bannerDesktop };
+}
+
 async function serve(demo: DemoControls, path: string, payload: unknown): Promise<void> {
   await demo.fault({ path, count: 1, status: 200, body: JSON.stringify(payload) });
 }
@@ -72,11 +79,11 @@ test.describe('hostile server data', () => {
     const payload = await homePayload(demo);
     const allowed = ['https://shop.example/sale', 'http://127.0.0.1:8181/app'];
     const links = [...HOSTILE_LINKS, ...allowed];
+    const pictures = bannerPictures(payload);
     payload.banners = links.map((link, index) => ({
       id: index + 1,
       type: 'link',
-      bannerMobile: 'banner_1_mobile.svg',
-      bannerDesktop: 'banner_1_desktop.svg',
+      ...pictures,
       link,
     }));
     await serve(demo, '/mobile-api/home', payload);
