@@ -29,6 +29,9 @@ export default defineConfig({
     baseURL: E2E_SERVER_BASE_URL,
     locale: 'ru-RU',
     reducedMotion: 'reduce',
+    // The web app's service worker would answer from its offline store where a
+    // test injects a fault; only the offline tests let it run.
+    serviceWorkers: 'block',
     trace: 'on-first-retry',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { buildInfo } from './scripts/build/build_info.ts';
+import { webApp } from './scripts/build/web_app.ts';
 
 /**
  * Settings of the build come from the environment at build time:
@@ -47,8 +48,11 @@ settings.mapTileUrl = setting('DALMIK_MAP_TILE_URL', `${settings.serverBaseUrl}/
 settings.geocoderUrl = setting('DALMIK_GEOCODER_URL', `${settings.serverBaseUrl}/geo/reverse`);
 for (const url of [settings.mapTileUrl, settings.geocoderUrl]) checkedBaseUrl(new URL(url.replace(/[{}]/g, '')).origin);
 
+const target = setting('DALMIK_TARGET', 'web');
+if (target !== 'web' && target !== 'android') throw new Error(`DALMIK_TARGET must be web or android, got ${target}`);
+
 export default defineConfig({
-  plugins: [react(), buildInfo(settings)],
+  plugins: [react(), buildInfo(settings), webApp(settings.serverBaseUrl, target === 'web')],
   define: {
     __DALMIK_SETTINGS__: JSON.stringify(settings),
   },

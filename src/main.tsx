@@ -24,6 +24,8 @@ import { HomeProvider } from './providers/home_provider';
 import { followProductLinks } from './screens/product_links';
 import { openScreen } from './screens/routes';
 import { BottomNavBarController } from './widgets/bottom_nav_bar';
+import { OfflineNotice } from './widgets/offline_notice';
+import { offlineSupport } from './platform/service_worker';
 import { themeModeFromStored, type ThemeMode } from './core/theme';
 
 function useSystemDark(): boolean {
@@ -99,6 +101,7 @@ export function MyApp(): ReactNode {
     <IonApp>
       <NavigatorHost />
       <MessageBarHost />
+      <OfflineNotice />
     </IonApp>
   );
 }
@@ -133,6 +136,7 @@ async function main(): Promise<void> {
     (productId) => void openScreen.product(productId),
   );
   appLifecycle.startBackForwarding();
+  offlineSupport.start().catch((error: unknown) => debugLog(`Ошибка: ${errorText(error)}`));
 
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');

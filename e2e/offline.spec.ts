@@ -1,0 +1,153 @@
+import type { Page } from '@playwright/test';
+import { checkA11y, expect, readStorage, seedStorage, test, TOP_SCREEN } from './fixtures';
+
+// The offline store is the service worker's: these tests let it run (the
+// other tests keep it blocked, so their faults reach the server unchanged).
+test.use({ serviceWorkers: 'allow' });
+
+const HOME = '[data-tab="0"]';
+const CATALOG = '[data-tab="1"]';
+const productScreen = (page: Page) => page.locator('[data-route="product"]');
+const notice = (page: Page) => page.locator('.offline-notice');
+
+/** Opens the app and waits until its service worker controls the page. */
+async function openControlled(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+interface CachedEntry {
+  cache: string;
+  url: string;
+  body: string;
+}
+
+/** Every entry of the page's caches, with its body as text. */
+function cachedEntries(page: Page): Promise<CachedEntry[]> {
+  return page.evaluate(async () => {
+    const entries: CachedEntry[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request);
+        entries.push({ cache: name, url: request.url, body: response ? await response.text() : '' });
+      }
+    }
+    return entries;
+  });
+}
+
+test.describe('offline', () => {
+  test('after one browse, home, groups, a seen product and its pictures stay on screen offline, with the cart', async ({
+    page,
+    context,
+  }) => {
+    await openControlled(page);
+    await page.reload();
+
+    // Browse: the home tab, the catalogue tab, one product (put into the cart).
+    const card = page.locator(`${HOME} .home-section [data-product-id]`).first();
+    await expect(card).toBeVisible();
+    const productId = await card.getAttribute('data-product-id');
+    await page.locator('ion-tab-button[tab="1"]').click();
+    const groupNames = await page.locator(`${CATALOG} .catalog-tile-name`).allTextContents();
+    await expect(page.locator(`${CATALOG} .catalog-tile-name`).first()).toBeVisible();
+    await page.locator('ion-tab-button[tab="0"]').click();
+    await card.locator('.card-name-button').first().click();
+    const gallery = productScreen(page).locator('img');
+    await expect(gallery.first()).toBeVisible();
+    const name = await productScreen(page).locator('.product-detail-title').textContent();
+    await productScreen(page).getByRole('button', { name: 'В корзину' }).tap();
+    const cart = await readStorage(page, 'cart');
+    expect(cart).toContain(productId);
+
+    await context.setOffline(true);
+    const pictures: { url: string; fromServiceWorker: boolean }[] = [];
+    page.on('response', (response) => {
+      if (/\/images(_preview)?\//.test(response.url())) {
+        pictures.push({ url: response.url(), fromServiceWorker: response.fromServiceWorker() });
+      }
+    });
+    await page.reload();
+
+    await expect(notice(page)).toHaveText('Нет подключения к интернету');
+    await expect(card).toBeVisible();
+    await expect(page.locator('ion-tab-button[tab="2"]')).toContainText('₽');
+    await page.locator('ion-tab-button[tab="1"]').click();
+    await expect(page.locator(`${CATALOG} .catalog-tile-name`)).toHaveText(groupNames);
+    await page.locator('ion-tab-button[tab="0"]').click();
+    await card.locator('.card-name-button').first().click();
+    await expect(productScreen(page).getByText(name ?? '', { exact: true }).first()).toBeVisible();
+    await expect(gallery.first()).toBeVisible();
+    await expect
+      .poll(() => gallery.first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.filter((picture) => !picture.fromServiceWorker)).toEqual([]);
+    expect(await readStorage(page, 'cart')).toBe(cart);
+
+    // Back online, the notice goes.
+    await context.setOffline(false);
+    await expect(notice(page)).toBeHidden();
+    await expect(page.locator(TOP_SCREEN)).toBeVisible();
+  });
+
+  test('nothing that carries the phone or the token is kept', async ({ page }) => {
+    await openControlled(page);
+    const phone = '79991234567';
+    const token = 'f00dfeedc0ffee0123456789abcdef0123456789abcdef0123456789abcdef01';
+    // Requests that act for the user, and catalogue paths that carry the user's keys.
+    const paths = [
+      `/mobile-api/login?phone=${phone}&token=${token}`,
+      `/mobile-api/get_addresses?phone=${phone}&token=${token}&user_id=1`,
+      `/mobile-api/home?phone=${phone}`,
+      `/mobile-api/search?query=a&page=1&limit=15&stockoff=true&token=${token}`,
+    ];
+    const statuses = await page.evaluate(
+      (paths) => Promise.all(paths.map(async (path) => (await fetch(path)).status)),
+      paths,
+    );
+    expect(statuses).toHaveLength(paths.length);
+    await page.evaluate(
+      ([phone, token]) =>
+        fetch('/mobile-api/orders', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ phone, token, user_id: 1 }),
+        }),
+      [phone, token],
+    );
+    // A catalogue answer is kept, so the cache is in use.
+    await page.evaluate(() => fetch('/mobile-api/nomenclature-groups'));
+    await expect
+      .poll(async () => (await cachedEntries(page)).map((entry) => new URL(entry.url).pathname))
+      .toContain('/mobile-api/nomenclature-groups');
+
+    const entries = await cachedEntries(page);
+    const leaks = entries.filter(
+      (entry) =>
+        /[?&](phone|token)=/.test(entry.url) ||
+        [phone, token].some((secret) => entry.url.includes(secret) || entry.body.includes(secret)),
+    );
+    expect(leaks.map((entry) => `${entry.cache}: ${entry.url}`)).toEqual([]);
+  });
+
+  for (const theme of ['dark', 'light'] as const) {
+    test(`the offline notice moves the app below it and passes the accessibility check (${theme})`, async ({
+      page,
+      context,
+    }) => {
+      if (theme === 'light') await seedStorage(page, { theme_mode: 'ThemeMode.light' });
+      await page.goto('/');
+      await expect(page.locator('.shell-title')).toHaveText('Дом');
+      await expect(notice(page)).toBeHidden();
+      await context.setOffline(true);
+      await expect(notice(page)).toHaveText('Нет подключения к интернету');
+      const bar = await notice(page).boundingBox();
+      const header = await page.locator(`${TOP_SCREEN} ion-header`).first().boundingBox();
+      if (!bar || !header) throw new Error('the notice or the top bar is not laid out');
+      expect(header.y).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5);
+      await checkA11y(page, { include: '.offline-notice' });
+    });
+  }
+});
