@@ -29,7 +29,9 @@ function textAt(json: JsonObject, key: string): string | null {
 
 function coordinateAt(json: JsonObject, key: string): number | string | null {
   const value = json[key];
-  return typeof value === 'number' || typeof value === 'string' ? value : null;
+  // An overflowing number (1e999) reads as Infinity: no position, and no JSON text to send.
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return typeof value === 'string' ? value : null;
 }
 
 /** Reads one address record; fails unless it is an object with an integer "id". */

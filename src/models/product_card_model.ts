@@ -33,7 +33,9 @@ export class Products {
     const price = (key: string): number => {
       const value = json[key];
       if (value === undefined || value === null) return 0.0;
-      if (typeof value !== 'number') throw new TypeError(`"${key}" is not a number`);
+      // An overflowing number (1e999) reads as Infinity, which no price, sum or JSON text can carry.
+      if (typeof value !== 'number' || !Number.isFinite(value))
+        throw new TypeError(`"${key}" is not a number`);
       return value;
     };
     const count = (key: string): number => {

@@ -36,7 +36,9 @@ export class CartItem {
       return value;
     };
     const double = (key: string): number => {
-      if (!isReal(json, key)) throw new TypeError(`"${key}" is not a real number`);
+      // Infinity (an overflowing 1e999) would make every later save of the cart fail.
+      if (!isReal(json, key) || !Number.isFinite(json[key]))
+        throw new TypeError(`"${key}" is not a real number`);
       return json[key] as number;
     };
     if (!isInteger(json, 'quantity')) throw new TypeError('"quantity" is not an integer');
