@@ -1,6 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 import { DemoControls } from './support/demo_controls';
 import { startDemoServer, type DemoServerHandle } from './support/demo_server';
+import { fakeCameraArgs, prepareFakeCamera, type CameraCode, type FakeCamera } from './support/fake_camera';
 import { E2E_SERVER_HOST } from './support/settings';
 
 export { expect };
@@ -14,6 +15,7 @@ export {
   topScreen,
   type ServerListing,
 } from './support/screens';
+export { cameraTracks, UNKNOWN_BARCODE, watchCameraStreams, type CameraCode, type FakeCamera } from './support/fake_camera';
 export {
   checkA11y,
   readLog,
@@ -29,6 +31,10 @@ export { readOpenedLinks, stubOutsideLinks } from './support/outside_links';
 interface WorkerFixtures {
   /** This worker's own demo shop server. */
   demoServer: DemoServerHandle;
+  /** What the browser's fake camera shows (set with `test.use`; none by default). */
+  fakeCamera: FakeCamera;
+  /** The code in front of the fake camera, drawn into a clip for this worker. */
+  cameraCode: CameraCode | null;
 }
 
 interface TestFixtures {
@@ -54,13 +60,23 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker', timeout: 180_000 },
   ],
 
+  fakeCamera: ['none', { scope: 'worker', option: true }],
+
+  cameraCode: [
+    async ({ fakeCamera, demoServer }, use, workerInfo) => {
+      await use(await prepareFakeCamera(fakeCamera, demoServer.origin, workerInfo.workerIndex));
+    },
+    { scope: 'worker' },
+  ],
+
   launchOptions: [
-    async ({ launchOptions, demoServer }, use) => {
+    async ({ launchOptions, demoServer, cameraCode }, use) => {
       await use({
         ...launchOptions,
         args: [
           ...(launchOptions.args ?? []),
           `--host-resolver-rules=MAP ${E2E_SERVER_HOST} 127.0.0.1:${demoServer.port}`,
+          ...fakeCameraArgs(cameraCode),
         ],
       });
     },

@@ -1,6 +1,8 @@
-import { IonContent } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonIcon, IonToolbar } from '@ionic/react';
+import { barcodeOutline } from 'ionicons/icons';
 import { useEffect, type ReactNode } from 'react';
 import { useCart } from '../providers/app_stores';
+import { openScreen } from './routes';
 
 /** The cart tab. It reloads the stored cart when it is first drawn. */
 export function CartView(): ReactNode {
@@ -8,5 +10,19 @@ export function CartView(): ReactNode {
   useEffect(() => {
     void cart.loadCart();
   }, [cart]);
-  return <IonContent />;
+  return (
+    <IonContent>
+      <IonToolbar>
+        <IonButtons slot="end">
+          <IonButton
+            aria-label="Сканировать штрих-код"
+            title="Сканировать штрих-код"
+            onClick={() => void openScreen.barcodeScanner()}
+          >
+            <IonIcon slot="icon-only" icon={barcodeOutline} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonContent>
+  );
 }

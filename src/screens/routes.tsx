@@ -22,6 +22,11 @@ export const openScreen = {
     const { ProductDetailView } = await import('./product_detail_view');
     await navigatorKey.push('product', <ProductDetailView productId={productId} />);
   },
+  /** The picking screen with the camera, from the cart. */
+  async barcodeScanner(): Promise<void> {
+    const { BarcodeScannerView } = await import('./barcode_scanner_view');
+    await navigatorKey.push('barcode-scanner', <BarcodeScannerView />);
+  },
   /** A group's products, from the home and catalogue tabs and from the screen's own menu. */
   async catalogDetail(args: CatalogDetailArgs): Promise<void> {
     const { CatalogDetailScreen } = await import('./catalog_detail_screen');

@@ -5,16 +5,18 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
+  IonModal,
   IonRefresher,
   IonRefresherContent,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { arrowBack, grid, list, search } from 'ionicons/icons';
+import { arrowBack, barcodeOutline, grid, list, search } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
 import { useRoute } from '../core/navigation';
 import { useScreenState } from '../core/use_store';
+import { BarcodeCameraView } from '../widgets/barcode_camera_view';
 import {
   ProductListView,
   useContentScrollElement,
@@ -63,6 +65,9 @@ export function SearchView(): ReactNode {
           </IonButtons>
           <IonTitle>Поиск товаров</IonTitle>
           <IonButtons slot="end">
+            <IonButton aria-label="Сканировать штрих-код" onClick={() => void state.openBarcodeScanner()}>
+              <IonIcon slot="icon-only" icon={barcodeOutline} aria-hidden="true" />
+            </IonButton>
             <IonButton aria-label="Вид" onClick={() => state.toggleGridMode()}>
               <IonIcon slot="icon-only" icon={state.gridMode ? grid : list} aria-hidden="true" />
             </IonButton>
@@ -123,6 +128,24 @@ export function SearchView(): ReactNode {
           </div>
         )}
       </IonContent>
+      <IonModal
+        className="scan-dialog"
+        isOpen={state.scanDialogOpen}
+        onDidDismiss={() => state.closeScanDialog()}
+        aria-labelledby="scan-dialog-title"
+      >
+        <div className="scan-dialog-body">
+          <h2 id="scan-dialog-title" className="scan-dialog-title">
+            Сканировать штрих-код
+          </h2>
+          {state.scanCamera && <BarcodeCameraView camera={state.scanCamera} className="scan-dialog-camera" />}
+          <div className="scan-dialog-actions">
+            <IonButton fill="clear" onClick={() => state.closeScanDialog()}>
+              Отменить
+            </IonButton>
+          </div>
+        </div>
+      </IonModal>
     </>
   );
 }

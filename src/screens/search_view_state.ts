@@ -6,6 +6,9 @@ import {
   productsFromJsonList,
   type Products,
 } from '../models/product_card_model';
+import type { BarcodeCapture } from '../platform/barcode_scanner';
+import { getHaptics } from '../platform/haptics';
+import { BarcodeCamera } from '../widgets/barcode_camera';
 import {
   mayHaveMorePages,
   reachedScrollEnd,
@@ -31,10 +34,13 @@ export class SearchViewState extends ChangeNotifier {
   /** Number of the next page to ask for. */
   page = 1;
   gridMode = true;
+  /** The camera of the open scan dialog; null while the dialog is closed. */
+  scanCamera: BarcodeCamera | null = null;
 
   /** The query whose results are shown: further pages continue it, whatever the field holds now. */
   private _shownQuery = '';
   private _disposed = false;
+  private _closeScanDialog: ((value: string | undefined) => void) | null = null;
   private readonly _shortContent = new ShortContentPager();
 
   get disposed(): boolean {
@@ -115,12 +121,52 @@ export class SearchViewState extends ChangeNotifier {
     }
   }
 
+  get scanDialogOpen(): boolean {
+    return this.scanCamera !== null;
+  }
+
+  /**
+   * Shows the scan dialog; the first code it reads goes into the search
+   * field and starts a new search. "Отменить" (or Back) closes it without
+   * a value and changes nothing.
+   */
+  async openBarcodeScanner(): Promise<void> {
+    if (this._disposed || this._closeScanDialog !== null) return;
+    const value = await new Promise<string | undefined>((resolve) => {
+      this._closeScanDialog = resolve;
+      this.scanCamera = new BarcodeCamera((capture) => this._onScanCapture(capture));
+      this._notify();
+    });
+    if (this._disposed || value === undefined) return;
+    this.setQueryText(value);
+    await this.fetchProducts(value, { reset: true });
+  }
+
+  /** Closes the scan dialog, with the code read or without a value. */
+  closeScanDialog(value?: string): void {
+    const close = this._closeScanDialog;
+    if (close === null) return;
+    this._closeScanDialog = null;
+    this.scanCamera?.dispose();
+    this.scanCamera = null;
+    this._notify();
+    close(value);
+  }
+
+  private _onScanCapture(capture: BarcodeCapture): void {
+    const rawValue = capture.barcodes[0]?.rawValue;
+    if (rawValue === null || rawValue === undefined || rawValue === '') return;
+    void getHaptics().confirm();
+    this.closeScanDialog(rawValue);
+  }
+
   toggleGridMode(): void {
     this.gridMode = !this.gridMode;
     this._notify();
   }
 
   dispose(): void {
+    this.closeScanDialog();
     this._disposed = true;
     this._disposeResults();
     this.disposeListeners();
