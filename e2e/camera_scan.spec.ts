@@ -13,7 +13,9 @@ import {
   openPicking,
   openSearch,
   rows,
+  rowsWithCameraStopped,
   scanDialog,
+  setPageHidden,
   SEARCH_PATH,
 } from './support/camera_screens';
 
@@ -65,6 +67,7 @@ test.describe('a demo product in front of the camera', () => {
   test('a card of the list puts the product into the cart', async ({ page, cameraCode }) => {
     const product = demoProduct(cameraCode);
     const screen = await openPicking(page);
+    await rowsWithCameraStopped(page, screen, 1);
     await rows(screen).first().getByRole('button', { name: 'В корзину' }).click();
     await expect
       .poll(async () => JSON.stringify(JSON.parse((await readStorage(page, 'cart')) ?? '{}')))
@@ -75,7 +78,7 @@ test.describe('a demo product in front of the camera', () => {
 
   test('rows go by their close button and by a right-to-left swipe', async ({ page }) => {
     const screen = await openPicking(page);
-    await expect(rows(screen)).toHaveCount(2, { timeout: 10_000 });
+    await rowsWithCameraStopped(page, screen, 2);
 
     const swiped = await rows(screen).last().getAttribute('data-row-key');
     await swipe(page, `[data-row-key="${swiped}"] .swipe-row-content`, -300, 0);
@@ -115,15 +118,9 @@ test.describe('a demo product in front of the camera', () => {
     await watchCameraStreams(page);
     const screen = await openPicking(page);
     await expect(screen.locator('.barcode-camera')).toHaveAttribute('data-camera-state', 'running');
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await setPageHidden(page, true);
     await expect.poll(() => cameraTracks(page)).toEqual({ opened: 1, live: 0 });
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await setPageHidden(page, false);
     await expect.poll(() => cameraTracks(page)).toEqual({ opened: 2, live: 1 });
   });
 

@@ -38,3 +38,26 @@ export function rows(screen: Locator): Locator {
   return screen.locator('[data-testid="scanned-list"] .swipe-row');
 }
 
+
+/**
+ * Sends the page to the background (or brings it back) as far as the page
+ * can tell: the visibility state and its change event.
+ */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hidden) => {
+    Object.defineProperty(document, 'visibilityState', { value: hidden ? 'hidden' : 'visible', configurable: true });
+    Object.defineProperty(document, 'hidden', { value: hidden, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/**
+ * Waits for `count` rows, then stops the camera (the page in the background),
+ * so that no lookup redraws the list while the test works with its rows.
+ */
+export async function rowsWithCameraStopped(page: Page, screen: Locator, count: number): Promise<void> {
+  await expect(rows(screen)).toHaveCount(count, { timeout: 10_000 });
+  await setPageHidden(page, true);
+  await expect(screen.locator('.barcode-camera')).toHaveAttribute('data-camera-state', 'paused');
+  await expect(screen.getByTestId('scanned-list')).toBeVisible();
+}

@@ -132,10 +132,10 @@ export function SearchView(): ReactNode {
         className="scan-dialog"
         isOpen={state.scanDialogOpen}
         onDidDismiss={() => state.closeScanDialog()}
-        aria-labelledby="scan-dialog-title"
+        aria-label="Сканировать штрих-код"
       >
         <div className="scan-dialog-body">
-          <h2 id="scan-dialog-title" className="scan-dialog-title">
+          <h2 className="scan-dialog-title">
             Сканировать штрих-код
           </h2>
           {state.scanCamera && <BarcodeCameraView camera={state.scanCamera} className="scan-dialog-camera" />}

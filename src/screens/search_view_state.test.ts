@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from '../core/log';
+import { setBarcodeScannerForTests } from '../platform/barcode_scanner';
+import { MemoryBarcodeScanner } from '../platform/barcode_scanner/memory';
+import { setHapticsForTests } from '../platform/haptics';
+import { MemoryHaptics } from '../platform/haptics/memory';
 import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { CartService } from '../services/cart_service';
 import { FavoritesService } from '../services/favorites_service';
 import { SearchViewState } from './search_view_state';
-import { productRecord, productRecords, restoreFetch, TestServer } from './test_server';
+import { productRecord, productRecords, restoreFetch, settle, TestServer } from './test_server';
 
 let server: TestServer;
 
@@ -167,5 +171,84 @@ describe('search outcomes', () => {
     await server.answerNext(200, { products: productRecords(0, 3), total_pages: 1 });
     expect(state.results).toHaveLength(0);
     expect(notified).toBe(0);
+  });
+});
+
+describe('the scan dialog', () => {
+  let scanner: MemoryBarcodeScanner;
+  let haptics: MemoryHaptics;
+
+  beforeEach(() => {
+    scanner = new MemoryBarcodeScanner();
+    setBarcodeScannerForTests(scanner);
+    haptics = new MemoryHaptics();
+    setHapticsForTests(haptics);
+  });
+
+  /** Opens the dialog and its camera view, as the dialog does when it shows. */
+  function openDialog(state: SearchViewState): Promise<void> {
+    const done = state.openBarcodeScanner();
+    state.scanCamera?.attach({} as HTMLElement);
+    return done;
+  }
+
+  it('the first code read fills the field and starts a new search', async () => {
+    const state = new SearchViewState();
+    state.setQueryText('чай');
+    void state.search();
+    await server.answerNext(200, { products: productRecords(0, 15), total_pages: 3 });
+
+    const done = openDialog(state);
+    expect(state.scanDialogOpen).toBe(true);
+    scanner.current.show('', '4600000000008'); // an empty first value is no code
+    expect(state.scanDialogOpen).toBe(true);
+    scanner.current.show('2001000000128', '4600000000008');
+    expect(state.scanDialogOpen).toBe(false);
+    expect(scanner.openSessions).toEqual([]);
+    await settle();
+    expect(state.queryText).toBe('2001000000128');
+    expect(haptics.confirmations).toBe(1);
+
+    expect(sentQuery(server.urls[1] ?? '')).toEqual({
+      query: '2001000000128',
+      page: '1',
+      limit: '15',
+      stockoff: 'true',
+    });
+    expect(state.results).toEqual([]); // the old results went with the new search
+    await server.answerNext(200, { products: [productRecord('P1')], total_pages: 1 });
+    await done;
+    expect(state.results.map((model) => model.product.productId)).toEqual(['P1']);
+  });
+
+  it('"Отменить" closes it without a value and changes nothing', async () => {
+    const state = new SearchViewState();
+    state.setQueryText('чай');
+    void state.search();
+    await server.answerNext(200, { products: productRecords(0, 3), total_pages: 1 });
+
+    const done = openDialog(state);
+    state.closeScanDialog();
+    await done;
+    expect(state.scanDialogOpen).toBe(false);
+    expect(scanner.openSessions).toEqual([]);
+    expect(state.queryText).toBe('чай');
+    expect(state.results).toHaveLength(3);
+    expect(server.urls).toHaveLength(1);
+    expect(haptics.confirmations).toBe(0);
+  });
+
+  it('opens one dialog at a time, and closing the screen releases its camera', () => {
+    const state = new SearchViewState();
+    void openDialog(state);
+    const camera = state.scanCamera;
+    void state.openBarcodeScanner();
+    expect(state.scanCamera).toBe(camera);
+    expect(scanner.sessions).toHaveLength(1);
+
+    state.dispose();
+    expect(scanner.openSessions).toEqual([]);
+    scanner.current.show('2001000000128');
+    expect(server.urls).toEqual([]);
   });
 });
