@@ -17,6 +17,8 @@ const ANDROID_CHROME =
  */
 export default defineConfig({
   testDir: 'e2e',
+  // Unit tests of the test helpers (e2e/support/*.test.ts) run under Vitest.
+  testMatch: '**/*.spec.ts',
   globalSetup: './e2e/support/global_setup.ts',
   fullyParallel: true,
   workers,
