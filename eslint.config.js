@@ -1,6 +1,8 @@
 // @ts-check
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
+import boundaries from 'eslint-plugin-boundaries';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
@@ -14,10 +16,36 @@ const platformOnlyImports = {
   patterns: [
     {
       group: ['@capacitor/*', '@aparajita/*'],
-      message: 'Native plugins are used only under src/platform/; import the capability from there.',
+      message:
+        'Native plugins are used only under src/platform/; import the capability from there.',
     },
   ],
 };
+
+// The layers of src/, lowest first. A file imports only from its own layer
+// and the layers below it (docs/ARCHITECTURE.md draws the same order).
+const layers = [
+  'core',
+  'platform',
+  'models',
+  'services',
+  'ui',
+  'providers',
+  'widgets',
+  'screens',
+  'main',
+];
+
+const layerElements = layers.map((type) =>
+  type === 'main'
+    ? { type, pattern: 'src/*.{ts,tsx}', mode: 'full' }
+    : { type, pattern: `src/${type}` },
+);
+
+const layerPolicies = layers.map((type, index) => ({
+  from: { element: { type } },
+  allow: { to: { element: { types: { anyOf: layers.slice(0, index + 1) } } } },
+}));
 
 export default defineConfig(
   {
@@ -48,12 +76,58 @@ export default defineConfig(
       'no-restricted-imports': ['error', platformOnlyImports],
       '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }],
       // Event handlers in JSX may be async; their promise is handled inside.
-      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      '@typescript-eslint/no-misused-promises': [
+        'error',
+        { checksVoidReturn: { attributes: false } },
+      ],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    // Import graph of the app: no cycles (dynamic imports count) and no
+    // import against the layer order.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { 'import-x': importX, boundaries },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
+      'boundaries/elements': layerElements,
+      'boundaries/dependency-nodes': ['import', 'export', 'dynamic-import'],
+      // The files directly in src/ form the top layer; only the older "full" match mode
+      // describes such an element, and its deprecation note would print on every run.
+      'boundaries/legacy-warnings': false,
+    },
+    rules: {
+      'import-x/no-cycle': [
+        'error',
+        { allowUnsafeDynamicCyclicDependency: false, ignoreExternal: true },
+      ],
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          message:
+            'Imports go down the layer order only (docs/ARCHITECTURE.md): {{from.type}} may not import {{to.type}}.',
+          policies: [
+            ...layerPolicies,
+            // Every app file sits in a layer; outside packages are not layers.
+            { allow: { to: { module: { origin: 'external' } } } },
+          ],
+        },
+      ],
+      'boundaries/no-unknown-files': 'error',
+    },
+  },
+  {
+    // A unit test sits beside the code it tests and may set up stores of
+    // any layer around it; nothing imports a test, so it adds no cycle.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'boundaries/dependencies': 'off' },
   },
   {
     files: plainJsFiles,

@@ -9,12 +9,9 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 
 import { settings } from './core/config';
-import { showChoice } from './core/dialogs';
 import { errorText } from './core/errors';
 import { debugLog } from './core/log';
 import { prefersReducedMotion } from './core/media';
-import { MessageBarHost } from './core/message_bar';
-import { handleBackAction, navigatorKey, NavigatorHost, setRootBackGuard } from './core/navigation';
 import { appLifecycle } from './platform/app_exit';
 import { getAppLinks } from './platform/app_links';
 import { getPreferences } from './platform/preferences';
@@ -22,7 +19,11 @@ import { splashHolder } from './platform/splash';
 import { AppStoresProvider } from './providers/app_stores';
 import { HomeProvider } from './providers/home_provider';
 import { followProductLinks } from './screens/product_links';
-import { openScreen } from './screens/routes';
+import { registerScreens, tabScreens } from './screen_routes';
+import { showChoice } from './ui/dialogs';
+import { MessageBarHost } from './ui/message_bar';
+import { handleBackAction, navigatorKey, NavigatorHost, setRootBackGuard } from './ui/navigation';
+import { open } from './ui/routes';
 import { BottomNavBarController } from './widgets/bottom_nav_bar';
 import { OfflineNotice } from './widgets/offline_notice';
 import { offlineSupport } from './platform/service_worker';
@@ -122,7 +123,8 @@ async function main(): Promise<void> {
   // still fills the home screen when it arrives.
   await Promise.race([home.fetchHomeData(), delay(settings.homeStartTimeoutMs)]);
 
-  navigatorKey.setRoot(() => <BottomNavBarController />);
+  registerScreens();
+  navigatorKey.setRoot(() => <BottomNavBarController tabs={tabScreens} />);
   document.addEventListener('ionBackButton', (event) => {
     (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
       0,
@@ -133,7 +135,7 @@ async function main(): Promise<void> {
   await followProductLinks(
     getAppLinks(),
     [settings.serverBaseUrl, new URL(import.meta.env.BASE_URL, window.location.origin).href],
-    (productId) => void openScreen.product(productId),
+    (productId) => void open('product', { productId }),
   );
   appLifecycle.startBackForwarding();
   offlineSupport.start().catch((error: unknown) => debugLog(`Ошибка: ${errorText(error)}`));

@@ -1,21 +1,4 @@
-import { useEffect, useState } from 'react';
-
 /** True when the user asked the system for less motion. */
 export function prefersReducedMotion(): boolean {
   return typeof window !== 'undefined' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
-function windowWidth(): number {
-  return typeof window === 'undefined' ? 0 : window.innerWidth;
-}
-
-/** The window's width in CSS pixels, following resizes and rotations. */
-export function useWindowWidth(): number {
-  const [width, setWidth] = useState(windowWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(windowWidth());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
 }

@@ -13,7 +13,7 @@ import { clearLog } from '../core/log';
 import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { HomeProvider } from '../providers/home_provider';
-import { readMenuEntries, type MenuEntry } from '../screens/group_menu';
+import { readMenuEntries, type MenuEntry } from './group_menu';
 import { CartItem, CartService } from '../services/cart_service';
 import { addressesFromJsonList, addressFromJson, type AddressRecord } from './address';
 import {
@@ -22,7 +22,7 @@ import {
   type OrderDetails,
   type OrderListEntry,
 } from './order_records';
-import { Products, productsFromJsonList } from './product_card_model';
+import { Products, productsFromJsonList } from './product';
 
 /** Runs per property; every property below runs this many generated inputs. */
 const RUNS = 300;

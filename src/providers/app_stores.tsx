@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { useStore } from '../core/use_store';
+import { useStore } from '../ui/use_store';
 import { CartService } from '../services/cart_service';
 import { FavoritesService } from '../services/favorites_service';
 import { UserService } from '../services/user_service';

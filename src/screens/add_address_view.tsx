@@ -11,8 +11,8 @@ import {
 } from '@ionic/react';
 import { arrowBack, map } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useRoute } from '../core/navigation';
-import { useScreenState } from '../core/use_store';
+import { useRoute } from '../ui/navigation';
+import { useScreenState } from '../ui/use_store';
 import { AddressService, type AddressRecord } from '../services/address_service';
 import type { UserRecordSource } from './account_identity';
 import { AddAddressViewState, type AddressField } from './add_address_view_state';

@@ -4,7 +4,7 @@ import { startLiveShop, type LiveShop } from '../../server/src/testing/live_shop
 import { settings } from '../core/config';
 import { setFetchForTests } from '../core/http';
 import type { JsonObject } from '../core/json';
-import { messageBar } from '../core/message_bar';
+import { messageBar } from '../ui/message_bar';
 import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { AddressService } from '../services/address_service';

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { AppError, errorText } from '../core/errors';
 import { jsonTextOf } from '../core/json';
-import { messageBar } from '../core/message_bar';
+import { messageBar } from '../ui/message_bar';
 import type { AddressRecord, AddressService, NewAddress } from '../services/address_service';
 import { addressIdentityOf, type UserRecordSource } from './account_identity';
 import type { PickedLocation } from './map_location_selector_state';

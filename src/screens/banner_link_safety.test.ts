@@ -5,7 +5,8 @@ import { CapacitorUrlLauncher } from '../platform/url_launcher/capacitor';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { WebUrlLauncher } from '../platform/url_launcher/web';
 import { HomeProvider } from '../providers/home_provider';
-import { HomeViewState, type HomeNavigator } from './home_view_state';
+import type { OpenRoute } from '../ui/routes';
+import { HomeViewState } from './home_view_state';
 
 const appLauncher = vi.hoisted(() => ({
   openUrl: vi.fn((_options: { url: string }) => Promise.resolve({ completed: true })),
@@ -15,10 +16,8 @@ vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: appLauncher }));
 
 const windowOpen = vi.fn((_url: string, _target?: string, _features?: string) => null);
 
-const navigator: HomeNavigator = {
-  product: () => Promise.resolve(),
-  catalogDetail: () => Promise.resolve(),
-};
+/** Link banners open no screen of the app. */
+const navigator: OpenRoute = () => Promise.resolve(undefined);
 
 /** What reached the browser and the native launcher when a banner with `link` was tapped. */
 async function tapLink(link: unknown): Promise<string[]> {

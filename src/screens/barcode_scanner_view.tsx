@@ -1,8 +1,8 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useRoute } from '../core/navigation';
-import { useScreenState } from '../core/use_store';
+import { useRoute } from '../ui/navigation';
+import { useScreenState } from '../ui/use_store';
 import { BarcodeCameraView } from '../widgets/barcode_camera_view';
 import { ProductCardWithDeleteView } from '../widgets/product_card_view';
 import { BarcodeScannerViewState } from './barcode_scanner_view_state';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { messageBar } from '../core/message_bar';
+import { messageBar } from '../ui/message_bar';
 import { setBarcodeScannerForTests } from '../platform/barcode_scanner';
 import { MemoryBarcodeScanner, type MemoryScannerSession } from '../platform/barcode_scanner/memory';
 import { setHapticsForTests } from '../platform/haptics';

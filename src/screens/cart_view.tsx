@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonContent, IonIcon, IonToolbar } from '@ionic/r
 import { barcodeOutline } from 'ionicons/icons';
 import { useEffect, type ReactNode } from 'react';
 import { useCart } from '../providers/app_stores';
-import { openScreen } from './routes';
+import { open } from '../ui/routes';
 
 /** The cart tab. It reloads the stored cart when it is first drawn. */
 export function CartView(): ReactNode {
@@ -17,7 +17,7 @@ export function CartView(): ReactNode {
           <IonButton
             aria-label="Сканировать штрих-код"
             title="Сканировать штрих-код"
-            onClick={() => void openScreen.barcodeScanner()}
+            onClick={() => void open('barcode-scanner')}
           >
             <IonIcon slot="icon-only" icon={barcodeOutline} aria-hidden="true" />
           </IonButton>

@@ -13,23 +13,22 @@ import {
 import { arrowBack, cart, chevronDown, chevronForward, close, grid, menu } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { formatMoney } from '../core/json';
-import { useWindowWidth } from '../core/media';
-import { useBackHandler, useRoute } from '../core/navigation';
-import { useScreenState } from '../core/use_store';
+import { useWindowWidth } from '../ui/use_window_width';
+import { useBackHandler, useRoute } from '../ui/navigation';
+import { useScreenState } from '../ui/use_store';
 import { useCart } from '../providers/app_stores';
-import { showCartTab } from '../widgets/bottom_nav_bar';
+import { tabStore } from '../providers/tab_store';
 import {
   ProductListView,
   useContentScrollElement,
   useScrollNotifications,
 } from '../widgets/product_list_view';
-import { CatalogDetailScreenState, type CatalogDetailArgs } from './catalog_detail_state';
-import { buildMenuRows, menuEntryLabel, type MenuEntry } from './group_menu';
-import { groupGridColumns, NARROW_SCREEN_MAX_WIDTH } from './paging';
-import { openScreen } from './routes';
+import { open, type CatalogDetailArgs } from '../ui/routes';
+import { CatalogDetailScreenState } from './catalog_detail_state';
+import { buildMenuRows, menuEntryLabel, type MenuEntry } from '../models/group_menu';
+import { groupGridColumns, NARROW_SCREEN_MAX_WIDTH } from '../core/grid_layout';
 import './catalog_detail_screen.css';
 
-export type { CatalogDetailArgs } from './catalog_detail_state';
 
 /** Back closes an open menu panel before it closes the screen. */
 const MENU_BACK_PRIORITY = 10;
@@ -151,7 +150,7 @@ function CartSummary(): ReactNode {
     <IonButton
       className="catalog-cart-summary"
       aria-label="Перейти в корзину"
-      onClick={() => void showCartTab()}
+      onClick={() => void tabStore.showCart()}
     >
       {total !== '' && <span className="catalog-cart-total">{total}</span>}
       <IonIcon slot="end" icon={cart} aria-hidden="true" />
@@ -165,7 +164,7 @@ function MenuPanel(props: { state: CatalogDetailScreenState }): ReactNode {
   const rows = buildMenuRows(state.menuTree, state.expandedGroups);
 
   const openEntry = (entry: MenuEntry) => {
-    void openScreen.catalogDetail(state.selectMenuEntry(entry));
+    void open('catalog-detail', state.selectMenuEntry(entry));
   };
 
   return (

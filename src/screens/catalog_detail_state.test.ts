@@ -4,8 +4,9 @@ import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { CartService } from '../services/cart_service';
 import { FavoritesService } from '../services/favorites_service';
-import { CatalogDetailScreenState, type CatalogDetailArgs } from './catalog_detail_state';
-import { buildMenuRows, findAndExpandParent, readMenuEntries } from './group_menu';
+import type { CatalogDetailArgs } from '../ui/routes';
+import { CatalogDetailScreenState } from './catalog_detail_state';
+import { buildMenuRows, findAndExpandParent, readMenuEntries } from '../models/group_menu';
 import { productRecord, productRecords, restoreFetch, settle, TestServer } from './test_server';
 
 const BASE = 'http://127.0.0.1:8080';

@@ -2,31 +2,18 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { settings } from '../core/config';
 import { AppError, errorText } from '../core/errors';
 import { decodeObject, getRequest } from '../core/http';
+import type { ScrollMetrics } from '../core/grid_layout';
 import { debugLog } from '../core/log';
-import { productsFromJsonList, type Products } from '../models/product_card_model';
-import { findAndExpandParent, readMenuEntries, type MenuEntry } from './group_menu';
+import { productsFromJsonList, type Products } from '../models/product';
+import { findAndExpandParent, readMenuEntries, type MenuEntry } from '../models/group_menu';
+import type { CatalogDetailArgs } from '../ui/routes';
 import {
   groupMenuPath,
   mayHaveMorePages,
   productPagePath,
   reachedGroupPagingPoint,
   ShortContentPager,
-  type ScrollMetrics,
 } from './paging';
-
-/** What opens a group's screen: the filter, the title and, from a menu, the menu as it was. */
-export interface CatalogDetailArgs {
-  /** Query key of the filter: "group_id", "nom_group_id" or a highlight key of the home screen. */
-  parameterName: string;
-  /** The group id, or "1" for a highlight key. */
-  parameterValue: string;
-  /** Title of the top bar; may be empty. */
-  titleName: string;
-  /** The menu tree handed on by a group screen's menu; empty from every other opener. */
-  menuGroups?: readonly MenuEntry[] | null;
-  /** The menu entries shown expanded, handed on with `menuGroups`. */
-  expandedGroups?: ReadonlySet<string> | null;
-}
 
 const GROUP_FILTER = 'group_id';
 

@@ -2,11 +2,11 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { settings } from '../core/config';
 import { imagePath } from '../widgets/product_image';
-import { useWindowWidth } from '../core/media';
-import { useScreenState } from '../core/use_store';
+import { useWindowWidth } from '../ui/use_window_width';
+import { useScreenState } from '../ui/use_store';
 import { CrossedImageIcon, PullToRefresh } from './browse_tab_support';
 import { CatalogViewState, type CatalogGroup } from './catalog_view_state';
-import { openScreen } from './routes';
+import { open } from '../ui/routes';
 import './catalog_view.css';
 
 /** Above this width the catalogue shows 4 columns, else 2. */
@@ -17,7 +17,7 @@ function groupImageUrl(image: string): string {
 }
 
 function openGroup(group: CatalogGroup): void {
-  void openScreen.catalogDetail({
+  void open('catalog-detail', {
     parameterName: 'nom_group_id',
     parameterValue: group.nom_group_id,
     titleName: group.nom_group,

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useFavorites } from '../providers/app_stores';
 import { FavoritesService } from '../services/favorites_service';
 import { ProductCardView } from '../widgets/product_card_view';
-import { useScreenState } from '../core/use_store';
+import { useScreenState } from '../ui/use_store';
 import { PullToRefresh } from './browse_tab_support';
 import { FavoritesViewState } from './favorites_view_state';
 import { SwipeToRemoveRow } from './swipe_to_remove_row';

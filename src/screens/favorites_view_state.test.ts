@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setFetchForTests } from '../core/http';
 import { clearLog, logLines } from '../core/log';
-import { messageBar } from '../core/message_bar';
+import { messageBar } from '../ui/message_bar';
 import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { FavoritesService } from '../services/favorites_service';

@@ -2,8 +2,8 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { AppError, errorText } from '../core/errors';
 import { apiPost, decodeBody } from '../core/http';
 import { debugLog } from '../core/log';
-import { messageBar } from '../core/message_bar';
-import { productsFromJsonList, type Products } from '../models/product_card_model';
+import { messageBar } from '../ui/message_bar';
+import { productsFromJsonList, type Products } from '../models/product';
 import type { FavoritesService } from '../services/favorites_service';
 
 /**

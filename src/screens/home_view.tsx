@@ -7,8 +7,8 @@ import type { HomeProvider } from '../providers/home_provider';
 import { BannerCarousel } from '../widgets/banner_carousel';
 import { CatalogProductCardView } from '../widgets/catalog_product_card_view';
 import { imagePath } from '../widgets/product_image';
-import { useWindowWidth } from '../core/media';
-import { useScreenState } from '../core/use_store';
+import { useWindowWidth } from '../ui/use_window_width';
+import { useScreenState } from '../ui/use_store';
 import { CrossedImageIcon, PullToRefresh } from './browse_tab_support';
 import {
   bannerImageName,
@@ -17,7 +17,6 @@ import {
   sectionTitle,
   type Highlight,
 } from './home_view_state';
-import { openScreen } from './routes';
 import './home_view.css';
 
 /** Above this width the home tab uses its wide layout. */
@@ -158,7 +157,7 @@ function HomeBody(props: { state: HomeViewState; home: HomeProvider; width: numb
 export function HomeView(): ReactNode {
   const home = useHomeProvider();
   const homeOnce = useHomeProviderOnce();
-  const state = useScreenState(() => new HomeViewState(homeOnce, openScreen));
+  const state = useScreenState(() => new HomeViewState(homeOnce));
   const width = useWindowWidth();
 
   const refresh = async () => {

@@ -4,19 +4,18 @@ import { parseJson, type JsonObject } from '../core/json';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { MemoryUrlLauncher } from '../platform/url_launcher/memory';
 import { HomeProvider } from '../providers/home_provider';
-import type { CatalogDetailArgs } from './catalog_detail_screen';
-import { HIGHLIGHTS, HomeViewState, sectionTitle, type HomeNavigator } from './home_view_state';
+import type { CatalogDetailArgs, OpenRoute, RouteArgs } from '../ui/routes';
+import { HIGHLIGHTS, HomeViewState, sectionTitle } from './home_view_state';
 
-class RecordingNavigator implements HomeNavigator {
-  readonly opened: (['product', string] | ['catalog', CatalogDetailArgs])[] = [];
-  product(productId: string): Promise<void> {
-    this.opened.push(['product', productId]);
-    return Promise.resolve();
-  }
-  catalogDetail(args: CatalogDetailArgs): Promise<void> {
-    this.opened.push(['catalog', args]);
-    return Promise.resolve();
-  }
+/** Records the screens the home tab opens instead of pushing them. */
+class RecordingNavigator {
+  readonly opened: (['product', string] | ['catalog', CatalogDetailArgs] | ['other', string])[] = [];
+  readonly open = ((name: string, args?: unknown) => {
+    if (name === 'product') this.opened.push(['product', (args as RouteArgs<'product'>).productId]);
+    else if (name === 'catalog-detail') this.opened.push(['catalog', args as CatalogDetailArgs]);
+    else this.opened.push(['other', name]);
+    return Promise.resolve(undefined);
+  }) as OpenRoute;
 }
 
 function homeWith(bannerCount: number): HomeProvider {
@@ -28,7 +27,7 @@ function homeWith(bannerCount: number): HomeProvider {
 function setup(bannerCount: number, launcher: UrlLauncher = new MemoryUrlLauncher()) {
   const home = homeWith(bannerCount);
   const navigator = new RecordingNavigator();
-  const state = new HomeViewState(home, navigator, () => launcher);
+  const state = new HomeViewState(home, navigator.open, () => launcher);
   state.open();
   return { home, navigator, state, launcher };
 }

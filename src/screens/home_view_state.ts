@@ -3,7 +3,7 @@ import { AppError, errorText } from '../core/errors';
 import { jsonTextAt, jsonTextOf, type JsonObject } from '../core/json';
 import { linkScheme, normalizedLink } from '../core/links';
 import { debugLog } from '../core/log';
-import { productsFromJsonList, type Products } from '../models/product_card_model';
+import { productsFromJsonList, type Products } from '../models/product';
 import { getUrlLauncher, type UrlLauncher } from '../platform/url_launcher';
 import type { HomeProvider } from '../providers/home_provider';
 import {
@@ -13,13 +13,7 @@ import {
   TURN_DURATION_MS,
   TURN_INTERVAL_MS,
 } from '../widgets/banner_carousel_state';
-import type { CatalogDetailArgs } from './catalog_detail_screen';
-
-/** The screens the home tab leads to. */
-export interface HomeNavigator {
-  product(productId: string): Promise<void>;
-  catalogDetail(args: CatalogDetailArgs): Promise<void>;
-}
+import { open, type OpenRoute } from '../ui/routes';
 
 /** A highlighted section of the home tab: its key in "products" and its title. */
 export interface Highlight {
@@ -71,7 +65,7 @@ export class HomeViewState extends ChangeNotifier {
 
   constructor(
     private readonly home: HomeProvider,
-    private readonly navigator: HomeNavigator,
+    private readonly openRoute: OpenRoute = open,
     private readonly launcher: () => UrlLauncher = getUrlLauncher,
   ) {
     super();
@@ -138,7 +132,7 @@ export class HomeViewState extends ChangeNotifier {
   }
 
   _navigateToHighlightedProducts(key: string, title: string): void {
-    void this.navigator.catalogDetail({
+    void this.openRoute('catalog-detail', {
       parameterName: key,
       parameterValue: '1',
       titleName: title,
@@ -148,7 +142,7 @@ export class HomeViewState extends ChangeNotifier {
   }
 
   _navigateToBrandCatalog(brand: JsonObject): void {
-    void this.navigator.catalogDetail({
+    void this.openRoute('catalog-detail', {
       parameterName: 'group_id',
       parameterValue: jsonTextAt(brand, 'groupId'),
       titleName: jsonTextAt(brand, 'brandName'),
@@ -170,7 +164,7 @@ export class HomeViewState extends ChangeNotifier {
           return;
         }
         debugLog('Переход на ProductDetailView');
-        void this.navigator.product(jsonTextAt(banner, 'productId'));
+        void this.openRoute('product', { productId: jsonTextAt(banner, 'productId') });
         return;
       }
       case 'catalog': {
@@ -208,7 +202,7 @@ export class HomeViewState extends ChangeNotifier {
   }
 
   private _openBannerCatalog(parameterName: string, parameterValue: string): void {
-    void this.navigator.catalogDetail({
+    void this.openRoute('catalog-detail', {
       parameterName,
       parameterValue,
       titleName: 'Детали каталога',

@@ -13,8 +13,8 @@ import { useEffect, type ReactNode } from 'react';
 import { MapContainer, TileLayer, useMap, useMapEvents, ZoomControl } from 'react-leaflet';
 import { settings } from '../core/config';
 import { prefersReducedMotion } from '../core/media';
-import { useRoute } from '../core/navigation';
-import { useScreenState } from '../core/use_store';
+import { useRoute } from '../ui/navigation';
+import { useScreenState } from '../ui/use_store';
 import { getGeocoder } from '../platform/geocoder';
 import { getLocationService } from '../platform/location';
 import {

@@ -1,29 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { scrollMetricsOf } from '../core/grid_layout';
 import {
-  groupGridColumns,
   groupMenuPath,
   mayHaveMorePages,
   productPagePath,
   reachedGroupPagingPoint,
   reachedScrollEnd,
   readTotalPages,
-  scrollMetricsOf,
 } from './paging';
-
-describe('grid columns of a group', () => {
-  it.each([
-    // screen width, product area width, columns
-    [400, 400, 2],
-    [600, 600, 2],
-    [601, 601, 3],
-    [1000, 1000, 6],
-    [1024, 700, 4],
-    [2000, 2000, 9],
-    [700, 300, 2],
-  ])('screen %i, area %i: %i columns', (screen, area, columns) => {
-    expect(groupGridColumns(screen, area)).toBe(columns);
-  });
-});
 
 describe('paging triggers', () => {
   it('a group asks for more from 70 % of the extent on, or whenever nothing can scroll', () => {

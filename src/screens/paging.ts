@@ -1,20 +1,11 @@
+import type { ScrollMetrics } from '../core/grid_layout';
+
 /**
  * Rules shared by the product lists that load page by page: when the next
- * page is asked for, whether more pages may follow, how many grid columns
- * fit, and the request addresses of a group's pages and of a search.
+ * page is asked for, whether more pages may follow, and the request
+ * addresses of a group's pages and of a search.
  */
 import { AppError } from '../core/errors';
-
-/** Screens at most this wide are phones: two grid columns, the menu as a sliding panel. */
-export const NARROW_SCREEN_MAX_WIDTH = 600;
-
-/** Width of one grid column on wider screens. */
-const WIDE_COLUMN_WIDTH = 165;
-const MIN_COLUMNS = 2;
-const MAX_COLUMNS = 9;
-
-/** Grid cells are 0.58 wide per unit of height. */
-export const GRID_CELL_ASPECT_RATIO = 0.58;
 
 /** A group's screen asks for the next page once 70 % of the scroll extent is reached. */
 export const GROUP_PAGING_THRESHOLD = 0.7;
@@ -22,34 +13,6 @@ export const GROUP_PAGING_THRESHOLD = 0.7;
 /** Products per page of a group, and of a search. */
 export const GROUP_PAGE_LIMIT = 50;
 export const SEARCH_PAGE_LIMIT = 15;
-
-/**
- * Columns of a group's product grid: 2 on a phone-sized screen, otherwise as
- * many 165-wide columns as the product area holds, between 2 and 9.
- */
-export function groupGridColumns(screenWidth: number, areaWidth: number): number {
-  if (screenWidth <= NARROW_SCREEN_MAX_WIDTH) return MIN_COLUMNS;
-  const fitting = Math.floor(areaWidth / WIDE_COLUMN_WIDTH);
-  return Math.min(MAX_COLUMNS, Math.max(MIN_COLUMNS, fitting));
-}
-
-/** Where a scroll area stands: its offset and the largest offset it can reach. */
-export interface ScrollMetrics {
-  position: number;
-  maxExtent: number;
-}
-
-/** The scroll metrics of an element; a content shorter than the view has extent 0. */
-export function scrollMetricsOf(element: {
-  scrollTop: number;
-  scrollHeight: number;
-  clientHeight: number;
-}): ScrollMetrics {
-  return {
-    position: element.scrollTop,
-    maxExtent: Math.max(0, element.scrollHeight - element.clientHeight),
-  };
-}
 
 /** A group's trigger: at least 0.7 of the extent, or any notification when nothing scrolls. */
 export function reachedGroupPagingPoint({ position, maxExtent }: ScrollMetrics): boolean {

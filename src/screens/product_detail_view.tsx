@@ -13,8 +13,8 @@ import {
 import { add, arrowBack, cart, heart, heartOutline, remove, shareSocial } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { formatMoney, type JsonObject } from '../core/json';
-import { useRoute } from '../core/navigation';
-import { useScreenState, useStore } from '../core/use_store';
+import { useRoute } from '../ui/navigation';
+import { useScreenState, useStore } from '../ui/use_store';
 import { FavoritesService } from '../services/favorites_service';
 import { PhotoGallery } from '../widgets/photo_gallery';
 import { fullImageUrl } from '../widgets/product_image';

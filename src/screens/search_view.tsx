@@ -14,8 +14,8 @@ import {
 } from '@ionic/react';
 import { arrowBack, barcodeOutline, grid, list, search } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
-import { useRoute } from '../core/navigation';
-import { useScreenState } from '../core/use_store';
+import { useRoute } from '../ui/navigation';
+import { useScreenState } from '../ui/use_store';
 import { BarcodeCameraView } from '../widgets/barcode_camera_view';
 import {
   ProductListView,

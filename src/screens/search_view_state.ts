@@ -1,11 +1,9 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { AppError } from '../core/errors';
 import { apiGet, decodeObject } from '../core/http';
-import {
-  ProductCardModel,
-  productsFromJsonList,
-  type Products,
-} from '../models/product_card_model';
+import type { ScrollMetrics } from '../core/grid_layout';
+import { productsFromJsonList, type Products } from '../models/product';
+import { ProductCardModel } from '../widgets/product_card_model';
 import type { BarcodeCapture } from '../platform/barcode_scanner';
 import { getHaptics } from '../platform/haptics';
 import { BarcodeCamera } from '../widgets/barcode_camera';
@@ -15,7 +13,6 @@ import {
   readTotalPages,
   ShortContentPager,
   searchQuery,
-  type ScrollMetrics,
 } from './paging';
 
 /**

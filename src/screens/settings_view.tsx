@@ -15,8 +15,8 @@ import {
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { JsonObject } from '../core/json';
-import { useRoute } from '../core/navigation';
-import { useScreenState } from '../core/use_store';
+import { useRoute } from '../ui/navigation';
+import { useScreenState } from '../ui/use_store';
 import { useHomeProvider } from '../providers/app_stores';
 import { BrandIcon } from '../widgets/brand_icon';
 import {

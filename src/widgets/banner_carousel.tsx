@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { settings } from '../core/config';
 import type { JsonObject } from '../core/json';
-import { useStore } from '../core/use_store';
+import { useStore } from '../ui/use_store';
 import { loopedList, type BannerCarouselController } from './banner_carousel_state';
 import { imagePath } from './product_image';
 import './banner_carousel.css';

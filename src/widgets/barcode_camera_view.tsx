@@ -1,8 +1,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { flash, flashOff } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useRoute } from '../core/navigation';
-import { useStore } from '../core/use_store';
+import { useRoute } from '../ui/navigation';
+import { useStore } from '../ui/use_store';
 import type { CameraState } from '../platform/barcode_scanner';
 import type { BarcodeCamera } from './barcode_camera';
 import './barcode_camera_view.css';

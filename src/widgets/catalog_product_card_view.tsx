@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
-import type { ProductCardModel, Products } from '../models/product_card_model';
+import type { Products } from '../models/product';
+import type { ProductCardModel } from './product_card_model';
 import { CartService } from '../services/cart_service';
 import {
   CartButtons,

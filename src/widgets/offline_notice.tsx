@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useStore } from '../core/use_store';
+import { useStore } from '../ui/use_store';
 import { ConnectivityService, OFFLINE_MESSAGE } from '../services/connectivity_service';
 import './offline_notice.css';
 

@@ -10,16 +10,16 @@ import {
   remove,
 } from 'ionicons/icons';
 import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
-import { useStore } from '../core/use_store';
+import { useStore } from '../ui/use_store';
 import {
   offeredPriceTypes,
   PriceType,
-  ProductCardModel,
   unitText,
   type Products,
-} from '../models/product_card_model';
-import { openScreen } from '../screens/routes';
+} from '../models/product';
+import { open } from '../ui/routes';
 import { FavoritesService } from '../services/favorites_service';
+import { ProductCardModel } from './product_card_model';
 import './product_card_parts.css';
 
 /** A "1" drawn as an icon: the piece kind has no glyph of its own in the icon set. */
@@ -84,7 +84,7 @@ export function cardTapHandler(product: Products): (event: MouseEvent<HTMLElemen
 
 export function openProduct(product: Products): void {
   if (product.productId === null) return;
-  void openScreen.product(product.productId);
+  void open('product', { productId: product.productId });
 }
 
 /** Stops a button's tap from also opening the product. */

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import type { Products } from '../models/product_card_model';
+import type { Products } from '../models/product';
 import {
   CartButtons,
   cardTapHandler,

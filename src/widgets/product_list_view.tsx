@@ -11,8 +11,8 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import type { Products } from '../models/product_card_model';
-import { GRID_CELL_ASPECT_RATIO, scrollMetricsOf, type ScrollMetrics } from '../screens/paging';
+import type { Products } from '../models/product';
+import { GRID_CELL_ASPECT_RATIO, scrollMetricsOf, type ScrollMetrics } from '../core/grid_layout';
 import { CatalogProductCardView } from './catalog_product_card_view';
 import { ProductCardView } from './product_card_view';
 import './product_list_view.css';

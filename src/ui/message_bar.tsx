@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { useStore } from './use_store';
 
 /**

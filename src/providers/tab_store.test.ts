@@ -1,0 +1,55 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPreferencesForTests } from '../platform/preferences';
+import { createMemoryPreferences } from '../platform/preferences/memory';
+import { CartService } from '../services/cart_service';
+import { navigatorKey } from '../ui/navigation';
+import { Tab, TabStore } from './tab_store';
+
+const storedLine =
+  '{"A_pricePcs":{"uniqueId":"A_pricePcs","productId":"A","priceType":"pricePcs","quantity":2,' +
+  '"price":10.0,"totalPrice":20.0,"unit":"шт","name":"Чай","image":null,"unitType":"шт"}}';
+
+beforeEach(() => {
+  CartService.resetForTests();
+  navigatorKey.setRoot(() => 'shell');
+});
+
+describe('TabStore', () => {
+  it('selecting the cart tab reloads the cart from storage before it resolves', async () => {
+    const preferences = createMemoryPreferences();
+    setPreferencesForTests(preferences);
+    await preferences.setString('cart', storedLine);
+    const tabs = new TabStore();
+    await tabs.setIndex(Tab.cart);
+    expect(tabs.index).toBe(Tab.cart);
+    expect(CartService.instance.getAllItems().map((item) => item.quantity)).toEqual([2]);
+  });
+
+  it('refreshes the profile when the profile tab is shown or asked to, and not after it closed', async () => {
+    const tabs = new TabStore();
+    const refresh = vi.fn();
+    tabs.setProfileRefresher(refresh);
+    await tabs.setIndex(Tab.favorites);
+    expect(refresh).not.toHaveBeenCalled();
+    await tabs.setIndex(Tab.profile);
+    tabs.refreshProfileData();
+    expect(refresh).toHaveBeenCalledTimes(2);
+    tabs.setProfileRefresher(null);
+    tabs.refreshProfileData();
+    expect(refresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('showCart closes every pushed screen and selects the cart tab', async () => {
+    setPreferencesForTests(createMemoryPreferences());
+    const tabs = new TabStore();
+    const listener = vi.fn();
+    tabs.addListener(listener);
+    const closed = navigatorKey.push('catalog-detail', 'group');
+    void navigatorKey.push('product', 'product');
+    await tabs.showCart();
+    expect(navigatorKey.routes.map((route) => route.name)).toEqual(['/']);
+    await expect(closed).resolves.toBeUndefined();
+    expect(tabs.index).toBe(Tab.cart);
+    expect(listener).toHaveBeenCalled();
+  });
+});

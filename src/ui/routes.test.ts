@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearLog, logLines } from '../core/log';
+import { navigatorKey } from './navigation';
+import { clearRoutesForTests, open, registerRoutes, replaceWith } from './routes';
+
+beforeEach(() => {
+  clearRoutesForTests();
+  clearLog();
+  navigatorKey.setRoot(() => 'shell');
+});
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  navigatorKey.replaceAllWithRoot();
+});
+
+const names = () => navigatorKey.routes.map((route) => route.name);
+
+describe('open', () => {
+  it('pushes what the loader makes of the arguments and hands back the popped result', async () => {
+    registerRoutes({
+      product: ({ productId }) => `product ${productId}`,
+      'map-picker': () => Promise.resolve('map'),
+    });
+    void open('product', { productId: 'P7' });
+    await vi.waitFor(() => expect(names()).toEqual(['/', 'product']));
+    expect(navigatorKey.top?.element).toBe('product P7');
+
+    const picked = open('map-picker');
+    await vi.waitFor(() => expect(names()).toEqual(['/', 'product', 'map-picker']));
+    const point = {
+      latitude: 1,
+      longitude: 2,
+      city: 'Город',
+      street: null,
+      houseNumber: null,
+      postalCode: null,
+      region: null,
+      country: null,
+    };
+    navigatorKey.pop(point);
+    await expect(picked).resolves.toEqual(point);
+  });
+
+  it("replaces the top screen, handing the replaced screen's opener its result", async () => {
+    registerRoutes({ login: () => 'login', registration: () => 'registration' });
+    const login = open('login');
+    await vi.waitFor(() => expect(names()).toEqual(['/', 'login']));
+    void replaceWith('registration', undefined, 'moved on');
+    await expect(login).resolves.toBe('moved on');
+    expect(names()).toEqual(['/', 'registration']);
+  });
+
+  it('fails loudly under tests for a screen that has no loader, and pushes nothing', async () => {
+    await expect(open('settings')).rejects.toThrow('Экран не зарегистрирован: settings');
+    expect(names()).toEqual(['/']);
+  });
+
+  describe('in a built app', () => {
+    beforeEach(() => {
+      vi.stubEnv('DEV', false);
+      vi.stubEnv('MODE', 'production');
+    });
+
+    it('logs a screen without a loader and does nothing', async () => {
+      await expect(open('orders')).resolves.toBeUndefined();
+      expect(names()).toEqual(['/']);
+      expect(logLines()).toEqual(['Экран не зарегистрирован: orders']);
+    });
+
+    it('logs a screen whose code does not load and stays where it was', async () => {
+      registerRoutes({
+        search: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      });
+      await expect(open('search')).resolves.toBeUndefined();
+      expect(names()).toEqual(['/']);
+      expect(logLines()).toEqual([
+        'Ошибка открытия экрана search: ClientException: Failed to fetch dynamically imported module',
+      ]);
+    });
+  });
+});
