@@ -90,11 +90,57 @@ test.describe('a demo product in front of the camera', () => {
     await expect(screen.locator(`[data-row-key="${closed}"]`)).toHaveCount(0);
   });
 
+  test('each accepted code vibrates once, briefly', async ({ page, demo }) => {
+    await page.addInitScript(() => {
+      const calls: unknown[] = [];
+      (window as unknown as { __vibrations: unknown[] }).__vibrations = calls;
+      Object.defineProperty(navigator, 'vibrate', {
+        value: (pattern: unknown) => calls.push(pattern) > 0,
+        configurable: true,
+      });
+    });
+    const screen = await openPicking(page);
+    await rowsWithCameraStopped(page, screen, 2);
+    const lookups = (await demo.requests(SEARCH_PATH)).length;
+    const vibrations = await page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations);
+    expect(vibrations).toEqual(Array.from({ length: lookups }, () => 50));
+  });
+
+  test('a camera with a torch gets a toggle that switches it', async ({ page }) => {
+    await page.addInitScript(() => {
+      // Chromium's fake camera has no torch: this one reports one and notes what it is asked.
+      const applied: unknown[] = [];
+      (window as unknown as { __torch: unknown[] }).__torch = applied;
+      const prototype = MediaStreamTrack.prototype;
+      const { getCapabilities } = Object.getOwnPropertyDescriptors(prototype);
+      const original = getCapabilities?.value;
+      prototype.getCapabilities = function (this: MediaStreamTrack) {
+        return { ...original?.call(this), torch: true } as MediaTrackCapabilities;
+      };
+      prototype.applyConstraints = function (constraints?: MediaTrackConstraints) {
+        applied.push(constraints);
+        return Promise.resolve();
+      };
+    });
+    const screen = await openPicking(page);
+    const torch = screen.getByRole('button', { name: 'Фонарик' });
+    await expect(torch).toHaveAttribute('aria-pressed', 'false');
+    await torch.click();
+    await expect(torch).toHaveAttribute('aria-pressed', 'true');
+    await torch.click();
+    await expect(torch).toHaveAttribute('aria-pressed', 'false');
+    expect(await page.evaluate(() => (window as unknown as { __torch: unknown[] }).__torch)).toEqual([
+      { advanced: [{ torch: true }] },
+      { advanced: [{ torch: false }] },
+    ]);
+  });
+
   test('closing the picking screen releases the camera', async ({ page }) => {
     await watchCameraStreams(page);
     const screen = await openPicking(page);
     await expect(screen.locator('.barcode-camera')).toHaveAttribute('data-camera-state', 'running');
     expect(await cameraTracks(page)).toEqual({ opened: 1, live: 1 });
+    await expect(screen.getByRole('button', { name: 'Фонарик' })).toHaveCount(0); // the fake camera has no torch
 
     await screen.getByRole('button', { name: 'Назад' }).click();
     await expect(topScreen(page)).toHaveAttribute('data-route', '/');
