@@ -12,7 +12,8 @@ const files = (list) => list.map((file) => join(dir, file));
 
 /** Gzip limits. The start JS goal is 180 kB; until it is reached the limit holds it where it stands. */
 const LIMITS = {
-  initialJs: '240 kB',
+  // 240 -> 241 kB: the cart tab's barcode scanner action (its icon is start code: the cart is drawn at start).
+  initialJs: '241 kB',
   initialCss: '12 kB',
   'PDF receipt': '340 kB',
   'barcode scanner': '45 kB',
