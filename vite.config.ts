@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { buildInfo } from './scripts/build/build_info.ts';
+import { contentSecurityPolicyPlugin } from './scripts/build/csp.ts';
 import { webApp } from './scripts/build/web_app.ts';
 
 /**
@@ -52,7 +53,16 @@ const target = setting('DALMIK_TARGET', 'web');
 if (target !== 'web' && target !== 'android') throw new Error(`DALMIK_TARGET must be web or android, got ${target}`);
 
 export default defineConfig({
-  plugins: [react(), buildInfo(settings), webApp(settings.serverBaseUrl, target === 'web')],
+  plugins: [
+    react(),
+    buildInfo(settings),
+    webApp(settings.serverBaseUrl, target === 'web'),
+    target === 'web' &&
+      contentSecurityPolicyPlugin({
+        connect: [settings.serverBaseUrl, settings.geocoderUrl],
+        img: [settings.serverBaseUrl, settings.mapTileUrl],
+      }),
+  ],
   define: {
     __DALMIK_SETTINGS__: JSON.stringify(settings),
   },

@@ -1,6 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 import { DemoControls } from './support/demo_controls';
 import { startDemoServer, type DemoServerHandle } from './support/demo_server';
+import { watchPolicyViolations } from './support/csp_guard';
 import { fakeCameraArgs, prepareFakeCamera, type CameraCode, type FakeCamera } from './support/fake_camera';
 import { E2E_SERVER_HOST } from './support/settings';
 
@@ -40,6 +41,8 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** The demo controls of this worker's server, reset before each test. */
   demo: DemoControls;
+  /** Fails the test on any content security policy violation of its pages. */
+  policyGuard: void;
 }
 
 /**
@@ -81,6 +84,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       });
     },
     { scope: 'worker' },
+  ],
+
+  policyGuard: [
+    async ({ context }, use) => {
+      const violations = await watchPolicyViolations(context);
+      await use();
+      expect(violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
   ],
 
   demo: [
