@@ -2,12 +2,24 @@ import { Share } from '@capacitor/share';
 import type { SavedFile } from '../files/contract';
 import type { ShareSheet } from './contract';
 
+/** The plugin rejects with this message when the user closes the sheet: not a failure. */
+const CANCELLED = 'Share canceled';
+
+async function share(options: Parameters<typeof Share.share>[0]): Promise<void> {
+  try {
+    await Share.share(options);
+  } catch (error) {
+    if (error instanceof Error && error.message === CANCELLED) return;
+    throw error;
+  }
+}
+
 export class CapacitorShareSheet implements ShareSheet {
   async shareText(text: string): Promise<void> {
-    await Share.share({ text });
+    await share({ text });
   }
 
   async shareFile(file: SavedFile): Promise<void> {
-    await Share.share({ files: [file.uri] });
+    await share({ files: [file.uri] });
   }
 }
