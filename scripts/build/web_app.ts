@@ -98,8 +98,11 @@ export function webAppOptions(serverBaseUrl: string): Partial<VitePWAOptions> {
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       manifestTransforms: [(entries) => Promise.resolve(boundPrecache(entries))],
       cleanupOutdatedCaches: true,
+      // The first worker takes the open page at once; a later version waits
+      // until the app's pages are closed, so that a running page never loses
+      // the lazily loaded files of its own version.
       clientsClaim: true,
-      skipWaiting: true,
+      skipWaiting: false,
       navigateFallback: 'index.html',
       // Server pages and APIs are never answered with the app's shell.
       navigateFallbackDenylist: [/^\/(?:mobile-api|demo-api|geo|tiles|images|images_preview|static|\.well-known)(?:\/|$)/, /^\/app\/?$/],
