@@ -71,6 +71,8 @@ export interface OrderItem {
   readonly price: string;
   readonly totalPrice: string;
   readonly productId: string;
+  /** The price kind of the line ("pricePcs", "pcs", …), "" when the server names none. */
+  readonly unitCode: string;
 }
 
 /** An integer quantity unchanged; a real one rounded to a whole number, halves away from zero. */
@@ -90,6 +92,7 @@ function readItem(item: JsonObject): OrderItem {
     price: jsonTextAt(item, 'price'),
     totalPrice: jsonTextAt(item, 'totalPrice'),
     productId: textOr(item, 'productId', ''),
+    unitCode: textOr(item, 'unitCode', ''),
   };
 }
 
