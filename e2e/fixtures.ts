@@ -28,6 +28,7 @@ export {
   type SharedItem,
 } from './support/page_helpers';
 export { readOpenedLinks, stubOutsideLinks } from './support/outside_links';
+export { DEMO_CUSTOMER_PHONE, loginThroughApi, storedCart, type SeededCartLine } from './support/accounts';
 
 interface WorkerFixtures {
   /** This worker's own demo shop server. */
