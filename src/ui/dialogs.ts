@@ -18,6 +18,8 @@ export async function showChoice<T>(options: {
   buttons: DialogButton<T>[];
   iosStyle?: boolean;
   dismissible?: boolean;
+  /** A class of the dialog, for styles of its own (such as a message of several lines). */
+  cssClass?: string;
 }): Promise<T | undefined> {
   defineAlert();
   let chosen: { value: T } | undefined;
@@ -26,6 +28,7 @@ export async function showChoice<T>(options: {
     message: options.message,
     mode: options.iosStyle ? 'ios' : 'md',
     backdropDismiss: options.dismissible ?? true,
+    ...(options.cssClass === undefined ? {} : { cssClass: options.cssClass }),
     buttons: options.buttons.map((button) => ({
       text: button.text,
       ...(button.role ? { role: button.role } : {}),

@@ -1,0 +1,192 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { showChoice } from '../core/dialogs';
+import { formatMoney, jsonTextAt } from '../core/json';
+import { useRoute } from '../core/navigation';
+import { useScreenState } from '../core/use_store';
+import { AddressService } from '../services/address_service';
+import { CartService } from '../services/cart_service';
+import { UserService } from '../services/user_service';
+import { OrderConfirmationViewState } from './order_confirmation_view_state';
+import './order_confirmation_view.css';
+
+function addressLabel(address: Record<string, unknown>): string {
+  const part = (key: string) => (address[key] === undefined ? 'null' : jsonTextAt(address, key));
+  return `${part('city')}, ${part('street')} №${part('houseNumber')}`;
+}
+
+function selected(event: CustomEvent<{ value?: unknown }>): string {
+  const value = event.detail.value;
+  return typeof value === 'string' ? value : '';
+}
+
+/** The checkout screen, opened from the cart. */
+export function OrderConfirmationView(): ReactNode {
+  const { pop } = useRoute();
+  const state = useScreenState(
+    () =>
+      new OrderConfirmationViewState({
+        users: UserService.shared,
+        addresses: () => new AddressService(),
+        cart: CartService.instance,
+        confirm: async (lines) =>
+          (await showChoice({
+            header: 'Заказ оформлен!',
+            message: lines.join('\n'),
+            cssClass: 'order-confirmed-dialog',
+            buttons: [{ text: 'OK', value: true }],
+          })) === true,
+        close: () => pop(),
+      }),
+  );
+  const delivery = state._deliveryMethod === 'delivery';
+
+  return (
+    <>
+      <IonHeader className="checkout-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Назад" onClick={() => pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="checkout-bar-title">Оформление заказа</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="checkout-content">
+        <form
+          className="checkout-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void state._submitOrder();
+          }}
+        >
+          <IonToggle
+            className="checkout-clear-cart"
+            checked={state._clearCartAfterOrder}
+            onIonChange={(event) => state.setClearCartAfterOrder(event.detail.checked)}
+            justify="space-between"
+          >
+            Очистить корзину после оформления заказа
+          </IonToggle>
+
+          <h2 className="checkout-heading" id="checkout-payment">
+            Метод оплаты
+          </h2>
+          <IonSelect
+            className="checkout-select"
+            aria-label="Метод оплаты"
+            interface="popover"
+            value={state._paymentMethod}
+            onIonChange={(event) => state.setPaymentMethod(selected(event))}
+          >
+            <IonSelectOption value="cash">Наличные</IonSelectOption>
+            <IonSelectOption value="card">Карта</IonSelectOption>
+          </IonSelect>
+
+          <h2 className="checkout-heading" id="checkout-delivery">
+            Метод доставки
+          </h2>
+          <IonSelect
+            className="checkout-select"
+            aria-label="Метод доставки"
+            interface="popover"
+            value={state._deliveryMethod}
+            onIonChange={(event) => state.setDeliveryMethod(selected(event))}
+          >
+            <IonSelectOption value="delivery">Доставка</IonSelectOption>
+            <IonSelectOption value="pickup">Самовывоз</IonSelectOption>
+          </IonSelect>
+
+          {delivery ? (
+            <>
+              <h2 className="checkout-heading" id="checkout-address">
+                Адрес доставки
+              </h2>
+              <IonSelect
+                key="address"
+                className="checkout-select"
+                data-testid="checkout-address"
+                aria-label="Адрес доставки"
+                interface="popover"
+                value={state._selectedAddressId}
+                onIonChange={(event) => state.setSelectedAddressId(selected(event))}
+              >
+                {state._addresses.map((address, index) => (
+                  <IonSelectOption key={index} value={jsonTextAt(address, 'id')}>
+                    {addressLabel(address)}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </>
+          ) : (
+            <>
+              <h2 className="checkout-heading" id="checkout-pickup">
+                Адрес самовывоза
+              </h2>
+              <IonSelect
+                key="pickup"
+                className="checkout-select"
+                data-testid="checkout-pickup"
+                aria-label="Адрес самовывоза"
+                interface="popover"
+                value={state._selectedPickupAddress}
+                onIonChange={(event) => state.setSelectedPickupAddress(selected(event))}
+              >
+                {state._pickupAddresses.map((point, index) => (
+                  <IonSelectOption key={index} value={point}>
+                    {point}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </>
+          )}
+
+          <h2 className="checkout-heading" id="checkout-comment">
+            Комментарий к заказу
+          </h2>
+          <IonTextarea
+            className="checkout-comment"
+            aria-labelledby="checkout-comment"
+            fill="outline"
+            rows={3}
+            placeholder="Введите комментарий"
+            enterkeyhint="enter"
+            onIonInput={(event) => state.setComment(event.detail.value ?? '')}
+          />
+
+          <div className="checkout-totals">
+            <span className="checkout-total" data-testid="checkout-total">{`Итого: ${formatMoney(state._totalAmount)}`}</span>
+            <span className="checkout-discount" data-testid="checkout-discount">{`Скидка: ${state._discountLabel}`}</span>
+          </div>
+
+          <div className="checkout-confirm-row">
+            <button
+              type="submit"
+              className="checkout-confirm"
+              disabled={state._isSubmitting}
+              aria-busy={state._isSubmitting}
+              aria-label={state._isSubmitting ? 'Отправка заказа' : undefined}
+            >
+              {state._isSubmitting ? <IonSpinner name="crescent" /> : 'Подтвердить заказ'}
+            </button>
+          </div>
+        </form>
+      </IonContent>
+    </>
+  );
+}
