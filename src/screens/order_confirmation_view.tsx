@@ -7,9 +7,7 @@ import {
   IonSelect,
   IonSelectOption,
   IonSpinner,
-  IonTextarea,
   IonTitle,
-  IonToggle,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
@@ -75,14 +73,16 @@ export function OrderConfirmationView(): ReactNode {
             void state._submitOrder();
           }}
         >
-          <IonToggle
-            className="checkout-clear-cart"
-            checked={state._clearCartAfterOrder}
-            onIonChange={(event) => state.setClearCartAfterOrder(event.detail.checked)}
-            justify="space-between"
-          >
-            Очистить корзину после оформления заказа
-          </IonToggle>
+          <label className="checkout-clear-cart">
+            <span>Очистить корзину после оформления заказа</span>
+            <input
+              type="checkbox"
+              role="switch"
+              className="checkout-switch"
+              checked={state._clearCartAfterOrder}
+              onChange={(event) => state.setClearCartAfterOrder(event.target.checked)}
+            />
+          </label>
 
           <h2 className="checkout-heading" id="checkout-payment">
             Метод оплаты
@@ -159,14 +159,13 @@ export function OrderConfirmationView(): ReactNode {
           <h2 className="checkout-heading" id="checkout-comment">
             Комментарий к заказу
           </h2>
-          <IonTextarea
+          <textarea
             className="checkout-comment"
             aria-labelledby="checkout-comment"
-            fill="outline"
             rows={3}
             placeholder="Введите комментарий"
-            enterkeyhint="enter"
-            onIonInput={(event) => state.setComment(event.detail.value ?? '')}
+            enterKeyHint="enter"
+            onInput={(event) => state.setComment(event.currentTarget.value)}
           />
 
           <div className="checkout-totals">
