@@ -38,6 +38,18 @@ export function registerScreens(): void {
       const { BarcodeScannerView } = await import('./screens/barcode_scanner_view');
       return <BarcodeScannerView />;
     },
+    'order-confirmation': async () => {
+      const { OrderConfirmationView } = await import('./screens/order_confirmation_view');
+      return <OrderConfirmationView />;
+    },
+    orders: async () => {
+      const { OrderView } = await import('./screens/order_view');
+      return <OrderView />;
+    },
+    'order-details': async (args) => {
+      const { OrderDetailsView } = await import('./screens/order_details_view');
+      return <OrderDetailsView {...args} />;
+    },
     'catalog-detail': async (args) => {
       const { CatalogDetailScreen } = await import('./screens/catalog_detail_screen');
       return <CatalogDetailScreen {...args} />;

@@ -12,10 +12,10 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { showChoice } from '../core/dialogs';
+import { showChoice } from '../ui/dialogs';
 import { formatMoney, jsonTextAt } from '../core/json';
-import { useRoute } from '../core/navigation';
-import { useScreenState } from '../core/use_store';
+import { useRoute } from '../ui/navigation';
+import { useScreenState } from '../ui/use_store';
 import { AddressService } from '../services/address_service';
 import { CartService } from '../services/cart_service';
 import { UserService } from '../services/user_service';

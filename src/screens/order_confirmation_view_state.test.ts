@@ -3,7 +3,7 @@ import { settings } from '../core/config';
 import { setFetchForTests } from '../core/http';
 import { parseJson, type JsonObject } from '../core/json';
 import { clearLog, logLines } from '../core/log';
-import { messageBar } from '../core/message_bar';
+import { messageBar } from '../ui/message_bar';
 import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { CartService } from '../services/cart_service';
@@ -30,6 +30,7 @@ let confirmed: string[][];
 let closed: number;
 let user: string | null;
 let addressFailure: Error | null;
+let online: boolean;
 
 function answer(path: string, reply: Answer): void {
   answers.set(path, reply);
@@ -52,6 +53,7 @@ function state(): OrderConfirmationViewState {
     },
     now: () => new Date(2025, 4, 20, 21, 5),
     use24HourTime: () => false,
+    isOnline: () => online,
   });
 }
 
@@ -72,6 +74,7 @@ beforeEach(async () => {
   closed = 0;
   user = USER;
   addressFailure = null;
+  online = true;
   answers = new Map();
   answer('/mobile-api/app_configs', {
     status: 200,
@@ -202,6 +205,16 @@ describe('submitting', () => {
     expect(messageBar.current?.text).toMatch(text);
     expect(messageBar.current?.variant).toBe('error');
     expect(confirmed).toEqual([]);
+    expect(CartService.instance.getAllItems()).toHaveLength(1);
+    expect(s._isSubmitting).toBe(false);
+  });
+
+  it('refuses to send while offline and keeps the cart', async () => {
+    const s = await opened();
+    online = false;
+    await s._submitOrder();
+    expect(orderRequests()).toEqual([]);
+    expect(messageBar.current?.text).toBe('Ошибка оформления заказа: Exception: Нет подключения к интернету');
     expect(CartService.instance.getAllItems()).toHaveLength(1);
     expect(s._isSubmitting).toBe(false);
   });

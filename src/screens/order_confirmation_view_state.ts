@@ -3,7 +3,7 @@ import { AppError, errorText } from '../core/errors';
 import { apiGet, apiPost, decodeBody } from '../core/http';
 import { isJsonObject, jsonTextAt, writeJson, type JsonObject } from '../core/json';
 import { debugLog } from '../core/log';
-import { messageBar } from '../core/message_bar';
+import { messageBar } from '../ui/message_bar';
 import {
   buildOrderSubmitRecord,
   calculateDiscount,
@@ -12,6 +12,7 @@ import {
   withoutToken,
 } from '../models/order_submit';
 import type { CartService } from '../services/cart_service';
+import { ConnectivityService, OFFLINE_MESSAGE } from '../services/connectivity_service';
 import type { StoredUserSource } from './order_view_state';
 
 /** The user's delivery addresses, as the address store reads them from the server. */
@@ -30,6 +31,8 @@ export interface OrderConfirmationDeps {
   readonly close: () => void;
   readonly now?: () => Date;
   readonly use24HourTime?: () => boolean;
+  /** Whether the app can reach the network now (an order is never queued for later). */
+  readonly isOnline?: () => boolean;
 }
 
 /** The lines of the confirmation dialog: the server's message, number, date and time. */
@@ -179,6 +182,8 @@ export class OrderConfirmationViewState extends ChangeNotifier {
     this._isSubmitting = true;
     this._redraw();
     try {
+      const online = this.deps.isOnline ?? (() => ConnectivityService.instance.online);
+      if (!online()) throw new AppError(OFFLINE_MESSAGE);
       const user = await this.deps.users.fetchUser();
       if (user === null) throw new AppError('Пользователь не найден.');
       const delivery = this._deliveryMethod === 'delivery';

@@ -20,12 +20,12 @@ import {
   shareSocial,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useRoute } from '../core/navigation';
-import { useScreenState } from '../core/use_store';
+import { useRoute } from '../ui/navigation';
+import { useScreenState } from '../ui/use_store';
 import type { OrderDetails } from '../models/order_records';
-import { showCartTab } from '../widgets/bottom_nav_bar';
+import { tabStore } from '../providers/tab_store';
 import { OrderDetailsViewState, type OrderDetailsArgs } from './order_details_view_state';
-import { openScreen } from './routes';
+import { open } from '../ui/routes';
 import './order_details_view.css';
 
 function _buildSectionTitle(title: string, icon: string): ReactNode {
@@ -117,8 +117,10 @@ export function OrderDetailsView(props: OrderDetailsArgs): ReactNode {
   const state = useScreenState(
     () =>
       new OrderDetailsViewState(props, {
-        openProduct: (productId) => openScreen.product(productId),
-        showCart: () => showCartTab(),
+        openProduct: async (productId) => {
+          await open('product', { productId });
+        },
+        showCart: () => tabStore.showCart(),
       }),
   );
   const { pop } = useRoute();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../core/config';
 import { setFetchForTests } from '../core/http';
 import { clearLog, logLines } from '../core/log';
-import { messageBar } from '../core/message_bar';
+import { messageBar } from '../ui/message_bar';
 import { setFileStoreForTests } from '../platform/files';
 import { MemoryFileStore } from '../platform/files/memory';
 import { setPdfMakerForTests } from '../platform/pdf';

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { AppError, errorText } from '../core/errors';
 import { apiPost, decodeBody } from '../core/http';
 import { debugLog } from '../core/log';
-import { messageBar } from '../core/message_bar';
+import { messageBar } from '../ui/message_bar';
 import { readOrderDetails, type OrderDetails, type OrderItem } from '../models/order_records';
 import { CartService } from '../services/cart_service';
 import { OrderReceipt } from './order_receipt';

@@ -12,11 +12,11 @@ import {
 } from '@ionic/react';
 import { arrowBack, calendarOutline, cartOutline, cashOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useRoute } from '../core/navigation';
-import { useScreenState } from '../core/use_store';
+import { useRoute } from '../ui/navigation';
+import { useScreenState } from '../ui/use_store';
 import type { OrderListEntry } from '../models/order_records';
 import { UserService } from '../services/user_service';
-import { openScreen } from './routes';
+import { open } from '../ui/routes';
 import { OrderViewState } from './order_view_state';
 import './order_view.css';
 
@@ -55,7 +55,9 @@ function OrderCard(props: { order: OrderListEntry; onOpen: () => void }): ReactN
 /** "Мои заказы": the user's orders with their status, pulled down to load again. */
 export function OrderView(): ReactNode {
   const state = useScreenState(
-    () => new OrderViewState(UserService.shared, (args) => openScreen.orderDetails(args)),
+    () => new OrderViewState(UserService.shared, async (args) => {
+        await open('order-details', args);
+      }),
   );
   const { pop } = useRoute();
   const orders = state._orders;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject } from '../core/json';
 import { clearLog, logLines } from '../core/log';
-import { messageBar } from '../core/message_bar';
+import { messageBar } from '../ui/message_bar';
 import type { OrderDetailsArgs } from './order_details_view_state';
 import { OrderViewState } from './order_view_state';
 import { restoreFetch, settle, TestServer } from './test_server';

@@ -3,7 +3,7 @@ import { AppError, errorText } from '../core/errors';
 import { apiPost, decodeBody } from '../core/http';
 import { isReal, jsonTextAt, real, type JsonObject } from '../core/json';
 import { debugLog } from '../core/log';
-import { messageBar } from '../core/message_bar';
+import { messageBar } from '../ui/message_bar';
 import { readOrderList, type OrderListEntry } from '../models/order_records';
 import type { OrderDetailsArgs } from './order_details_view_state';
 
