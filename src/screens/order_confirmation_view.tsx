@@ -27,6 +27,9 @@ function addressLabel(address: Record<string, unknown>): string {
   return `${part('city')}, ${part('street')} №${part('houseNumber')}`;
 }
 
+/** The drop-downs' menus as wide as the drop-down itself. */
+const POPOVER = { size: 'cover' } as const;
+
 function selected(event: CustomEvent<{ value?: unknown }>): string {
   const value = event.detail.value;
   return typeof value === 'string' ? value : '';
@@ -91,6 +94,7 @@ export function OrderConfirmationView(): ReactNode {
             className="checkout-select"
             aria-label="Метод оплаты"
             interface="popover"
+            interfaceOptions={POPOVER}
             value={state._paymentMethod}
             onIonChange={(event) => state.setPaymentMethod(selected(event))}
           >
@@ -105,6 +109,7 @@ export function OrderConfirmationView(): ReactNode {
             className="checkout-select"
             aria-label="Метод доставки"
             interface="popover"
+            interfaceOptions={POPOVER}
             value={state._deliveryMethod}
             onIonChange={(event) => state.setDeliveryMethod(selected(event))}
           >
@@ -123,6 +128,7 @@ export function OrderConfirmationView(): ReactNode {
                 data-testid="checkout-address"
                 aria-label="Адрес доставки"
                 interface="popover"
+                interfaceOptions={POPOVER}
                 value={state._selectedAddressId}
                 onIonChange={(event) => state.setSelectedAddressId(selected(event))}
               >
@@ -144,6 +150,7 @@ export function OrderConfirmationView(): ReactNode {
                 data-testid="checkout-pickup"
                 aria-label="Адрес самовывоза"
                 interface="popover"
+                interfaceOptions={POPOVER}
                 value={state._selectedPickupAddress}
                 onIonChange={(event) => state.setSelectedPickupAddress(selected(event))}
               >
