@@ -13,8 +13,8 @@ const files = (list) => list.map((file) => join(dir, file));
 /** Gzip limits. The start JS goal is 180 kB; until it is reached the limit holds it where it stands. */
 const LIMITS = {
   // 240 -> 241 kB: the cart tab's barcode scanner action (its icon is start code: the cart is drawn at start).
-  // 241 -> 243 kB: the route table's loaders of the checkout, orders and order screens.
-  initialJs: '243 kB',
+  // 241 -> 242 kB: the route table's loaders of the checkout, orders and order screens.
+  initialJs: '242 kB',
   initialCss: '12 kB',
   'PDF receipt': '340 kB',
   'barcode scanner': '45 kB',
