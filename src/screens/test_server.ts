@@ -14,10 +14,13 @@ export interface PendingRequest {
 export class TestServer {
   readonly pending: PendingRequest[] = [];
   readonly urls: string[] = [];
+  /** The body of each request (null for a GET), in the order of `urls`. */
+  readonly bodies: (string | null)[] = [];
 
   install(): this {
-    setFetchForTests((url) => {
+    setFetchForTests((url, init) => {
       this.urls.push(url);
+      this.bodies.push(typeof init?.body === 'string' ? init.body : null);
       return new Promise<Response>((resolve, reject) => {
         this.pending.push({
           url,
