@@ -50,6 +50,10 @@ export function registerScreens(): void {
       const { OrderDetailsView } = await import('./screens/order_details_view');
       return <OrderDetailsView {...args} />;
     },
+    login: async () => {
+      const { LoginView } = await import('./screens/login_view');
+      return <LoginView />;
+    },
     'catalog-detail': async (args) => {
       const { CatalogDetailScreen } = await import('./screens/catalog_detail_screen');
       return <CatalogDetailScreen {...args} />;

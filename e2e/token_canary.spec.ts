@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test';
+import { expect, readLog, test } from './fixtures';
+
+const DEMO_PHONE = '79990000001';
+
+/** Everything the page keeps in localStorage, keys and values. */
+function localStorageDump(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .map((key) => `${key}=${localStorage.getItem(key) ?? ''}`)
+      .join('\n'),
+  );
+}
+
+/**
+ * Every record of every IndexedDB database of the page, read as stored:
+ * texts as they are, bytes both as Latin-1 text and as hex digits.
+ */
+function indexedDbDump(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const asText = (value: unknown): string => {
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        const bytes =
+          value instanceof ArrayBuffer
+            ? new Uint8Array(value)
+            : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        const latin1 = Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
+        const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+        return `${latin1} ${hex}`;
+      }
+      if (typeof value === 'object' && value !== null) {
+        return Object.entries(value)
+          .map(([key, item]) => `${key}:${asText(item)}`)
+          .join(' ');
+      }
+      return String(value);
+    };
+    const request = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+      });
+    const parts: string[] = [];
+    for (const info of await indexedDB.databases()) {
+      if (info.name === undefined) continue;
+      const db = await request(indexedDB.open(info.name));
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+        const keys = await request(store.getAllKeys());
+        const values = await request(store.getAll());
+        parts.push(
+          `${info.name}/${storeName}: ${keys.map(asText).join(' ')} ${values.map(asText).join(' ')}`,
+        );
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+test.describe('the user token', () => {
+  test('after a login it is in no log line, console line, stored preference, readable IndexedDB record or page text', async ({
+    page,
+    demo,
+  }) => {
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+
+    await page.goto('/');
+    await page.locator('ion-tab-button[tab="4"]').click();
+    await page.locator('[data-tab="4"]').getByRole('button', { name: 'Вход' }).click();
+    const login = page.locator('[data-route="login"]');
+    await login
+      .getByRole('textbox', { name: 'Номер телефона', disabled: false })
+      .pressSequentially(DEMO_PHONE);
+    await login.getByRole('button', { name: 'Отправить код', exact: true }).click();
+    const code = await demo.smsCode(DEMO_PHONE);
+    await login.getByRole('textbox', { name: 'Код из SMS', disabled: false }).fill(code);
+    await login.getByRole('button', { name: 'Войти', exact: true }).click();
+    await expect(page.locator('.shell-title')).toHaveText('Профиль');
+
+    // The canary: the token the app made and the shop now knows the user by.
+    const [sent] = await demo.requests('/mobile-api/login');
+    const token = sent?.query.token ?? '';
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    const [verified] = await demo.requests('/mobile-api/login/verify');
+    expect(verified?.body).toMatchObject({ token });
+
+    // The debug log lives in memory: keep this run's lines before the restart.
+    const log = await readLog(page);
+    // The record is read back (the token with it) after a restart, by the cart and the profile.
+    await page.reload();
+    await page.locator('ion-tab-button[tab="2"]').click();
+    await page.locator('ion-tab-button[tab="4"]').click();
+    await expect(page.locator('.shell-title')).toHaveText('Профиль');
+    await expect(page.locator('[data-tab="4"]').getByRole('button', { name: 'Вход' })).toHaveCount(
+      0,
+    );
+
+    log.push(...(await readLog(page)));
+    expect(log).toContainEqual(
+      expect.stringMatching(/^Отправка кода подтверждения для входа, URL: .*token=\*\*\*$/),
+    );
+    const places: Record<string, string> = {
+      'the debug log': log.join('\n'),
+      'the console': consoleLines.join('\n'),
+      localStorage: await localStorageDump(page),
+      IndexedDB: await indexedDbDump(page),
+      'the page text': await page.evaluate(() => document.documentElement.outerHTML),
+    };
+    expect(places.localStorage).toContain('CapacitorStorage.user=');
+    expect(places.IndexedDB).toContain('dalmik-secure/values');
+    for (const [place, text] of Object.entries(places)) {
+      expect(text.includes(token), `the token is in ${place}`).toBe(false);
+      expect(text.toUpperCase().includes(token.toUpperCase()), `the token is in ${place}`).toBe(
+        false,
+      );
+    }
+  });
+});
