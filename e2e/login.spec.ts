@@ -104,6 +104,7 @@ test.describe('login screen', () => {
     await button(page, 'Отправить код').click();
     await codeInput(page).fill(await demo.smsCode(DEMO_PHONE));
     await button(page, 'Войти').click();
+    await expect(loginScreen(page)).toHaveCount(0);
     await expect(shellTitle(page)).toHaveText('Профиль');
     await page.locator('ion-tab-button[tab="2"]').click();
     await expect(
@@ -194,6 +195,7 @@ test.describe('login screen', () => {
     const login = button(page, 'Войти');
     await login.click();
     await login.click({ timeout: 500 }).catch(() => undefined);
+    await expect(loginScreen(page)).toHaveCount(0);
     await expect(shellTitle(page)).toHaveText('Профиль');
     const requests = await demo.requests('/mobile-api/login');
     expect(requests.map((request) => request.path)).toEqual([

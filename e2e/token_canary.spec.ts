@@ -77,6 +77,7 @@ test.describe('the user token', () => {
     const code = await demo.smsCode(DEMO_PHONE);
     await login.getByRole('textbox', { name: 'Код из SMS', disabled: false }).fill(code);
     await login.getByRole('button', { name: 'Войти', exact: true }).click();
+    await expect(login).toHaveCount(0);
     await expect(page.locator('.shell-title')).toHaveText('Профиль');
 
     // The canary: the token the app made and the shop now knows the user by.

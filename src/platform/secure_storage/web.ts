@@ -23,6 +23,26 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * Runs one write in its own transaction and resolves once the transaction has
+ * committed: a request's success comes before the commit, and a page closed
+ * or reloaded in between would lose the write (a lost master key makes every
+ * stored value unreadable).
+ */
+function write(
+  db: IDBDatabase,
+  storeName: string,
+  change: (store: IDBObjectStore) => void,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(storeName, 'readwrite');
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
+    change(transaction.objectStore(storeName));
+  });
+}
+
 function openDb(): Promise<IDBDatabase> {
   const req = indexedDB.open(DB_NAME, 1);
   req.onupgradeneeded = () => {
@@ -54,7 +74,7 @@ export class WebSecureStore implements SecureStore {
         'encrypt',
         'decrypt',
       ]);
-      await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(created, MASTER_KEY));
+      await write(db, KEYS, (store) => store.put(created, MASTER_KEY));
       return created;
     })();
     return this.key;
@@ -87,11 +107,11 @@ export class WebSecureStore implements SecureStore {
     );
     const db = await this.database();
     const sealed: SealedValue = { iv, data };
-    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put(sealed, name));
+    await write(db, VALUES, (store) => store.put(sealed, name));
   }
 
   async remove(name: string): Promise<void> {
     const db = await this.database();
-    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(name));
+    await write(db, VALUES, (store) => store.delete(name));
   }
 }
