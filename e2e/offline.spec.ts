@@ -50,8 +50,9 @@ test.describe('offline', () => {
     await expect(card).toBeVisible();
     const productId = await card.getAttribute('data-product-id');
     await page.locator('ion-tab-button[tab="1"]').click();
-    const groupNames = await page.locator(`${CATALOG} .catalog-tile-name`).allTextContents();
     await expect(page.locator(`${CATALOG} .catalog-tile-name`).first()).toBeVisible();
+    const groupNames = await page.locator(`${CATALOG} .catalog-tile-name`).allTextContents();
+    expect(groupNames.length).toBeGreaterThan(1);
     await page.locator('ion-tab-button[tab="0"]').click();
     await card.locator('.card-name-button').first().click();
     const gallery = productScreen(page).locator('img');
@@ -85,6 +86,12 @@ test.describe('offline', () => {
     expect(pictures.length).toBeGreaterThan(0);
     expect(pictures.filter((picture) => !picture.fromServiceWorker)).toEqual([]);
     expect(await readStorage(page, 'cart')).toBe(cart);
+
+    // A shared link to the product seen before opens it offline too, in a fresh tab.
+    const linked = await context.newPage();
+    await linked.goto(`/product/${productId ?? ''}`);
+    await expect(productScreen(linked).locator('.product-detail-title')).toHaveText(name ?? '');
+    await linked.close();
 
     // Back online, the notice goes.
     await context.setOffline(false);

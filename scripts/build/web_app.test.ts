@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { boundPrecache, catalogueUrlPattern, pictureUrlPattern, PRECACHE_MAX_BYTES } from './web_app';
 
@@ -87,5 +89,31 @@ describe('what the service worker keeps', () => {
       'assets/index-Ab1.css',
       'assets/search_view-x.js',
     ]);
+  });
+});
+
+describe('the web app manifest', () => {
+  const root = join(import.meta.dirname, '..', '..');
+  const manifest = JSON.parse(readFileSync(join(root, 'public', 'manifest.webmanifest'), 'utf8')) as {
+    name: string;
+    start_url: string;
+    scope: string;
+    display: string;
+    icons: { src: string; sizes: string; type: string }[];
+  };
+
+  it('names the app, opens it standalone at its root and is linked from index.html', () => {
+    expect(manifest).toMatchObject({ name: 'Dalmik', start_url: '/', scope: '/', display: 'standalone' });
+    expect(readFileSync(join(root, 'index.html'), 'utf8')).toContain('<link rel="manifest" href="/manifest.webmanifest"');
+  });
+
+  it('has the PNG icons an install needs, and each icon file is there with its stated size', () => {
+    expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    for (const icon of manifest.icons) {
+      const bytes = readFileSync(join(root, 'public', icon.src));
+      if (icon.type !== 'image/png') continue;
+      // A PNG's width and height are the first two fields of its IHDR chunk.
+      expect(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+    }
   });
 });
