@@ -139,6 +139,41 @@ test.describe('offline', () => {
     expect(leaks.map((entry) => `${entry.cache}: ${entry.url}`)).toEqual([]);
   });
 
+  test('after a login through the login screen, the offline store holds neither the phone nor the token', async ({
+    page,
+    demo,
+  }) => {
+    const phone = '79990000001';
+    await openControlled(page);
+    await page.locator('ion-tab-button[tab="4"]').click();
+    await page.locator('[data-tab="4"]').getByRole('button', { name: 'Вход' }).click();
+    const login = page.locator('[data-route="login"]');
+    await login.getByRole('textbox', { name: 'Номер телефона', disabled: false }).pressSequentially(phone);
+    await login.getByRole('button', { name: 'Отправить код', exact: true }).click();
+    const code = await demo.smsCode(phone);
+    await login.getByRole('textbox', { name: 'Код из SMS', disabled: false }).fill(code);
+    await login.getByRole('button', { name: 'Войти', exact: true }).click();
+    await expect(login).toHaveCount(0);
+    const token = (await demo.requests('/mobile-api/login'))[0]?.query.token ?? '';
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+
+    // The logged-in app at work: a restart, the cart and the profile, the catalogue.
+    await page.reload();
+    await page.locator('ion-tab-button[tab="2"]').click();
+    await page.locator('ion-tab-button[tab="4"]').click();
+    await expect(page.locator('[data-tab="4"]').getByRole('button', { name: 'Вход' })).toHaveCount(0);
+    await page.locator('ion-tab-button[tab="1"]').click();
+    await expect(page.locator(`${CATALOG} .catalog-tile-name`).first()).toBeVisible();
+    await expect
+      .poll(async () => (await cachedEntries(page)).map((entry) => new URL(entry.url).pathname))
+      .toContain('/mobile-api/nomenclature-groups');
+
+    const leaks = (await cachedEntries(page)).filter((entry) =>
+      [phone, token].some((secret) => entry.url.includes(secret) || entry.body.includes(secret)),
+    );
+    expect(leaks.map((entry) => `${entry.cache}: ${entry.url}`)).toEqual([]);
+  });
+
   for (const theme of ['dark', 'light'] as const) {
     test(`the offline notice moves the app below it and passes the accessibility check (${theme})`, async ({
       page,
