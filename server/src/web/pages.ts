@@ -28,7 +28,15 @@ function page(title: string, body: string, status = 200): Response {
 </head>
 <body><main>${body}</main></body>
 </html>`;
-  return new Response(html, { status, headers: { 'content-type': 'text/html; charset=utf-8' } });
+  return new Response(html, {
+    status,
+    headers: {
+      'content-type': 'text/html; charset=utf-8',
+      // The pages carry no script at all: nothing but their own pictures and styles may load.
+      'content-security-policy':
+        "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    },
+  });
 }
 
 const rub = (kopecks: number): string => `${(kopecks / 100).toFixed(2)} ₽`;

@@ -47,6 +47,16 @@ describe('shop web pages', () => {
     expect(answer.text).toContain(`${product.price_pcs.toFixed(2)} ₽`);
   });
 
+  it('the pages run no script and load nothing from elsewhere', async () => {
+    for (const url of ['/app', '/product/P000001', '/product/nothing']) {
+      const answer = await shop.get(url);
+      const policy = answer.headers.get('content-security-policy') ?? '';
+      expect(policy, url).toContain("default-src 'none'");
+      expect(policy, url).not.toContain('script-src');
+      expect(answer.text, url).not.toContain('<script');
+    }
+  });
+
   it('an unknown product page is a 404 page, never echoing the id as markup', async () => {
     const answer = await shop.get('/product/%3Cscript%3Ealert(1)%3C%2Fscript%3E');
     expect(answer.status).toBe(404);
