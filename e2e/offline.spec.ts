@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { checkA11y, expect, readStorage, seedStorage, test, TOP_SCREEN } from './fixtures';
+import { loginThroughApi, storedCart } from './support/accounts';
+import { orderableProducts } from './support/orders';
 
 // The offline store is the service worker's: these tests let it run (the
 // other tests keep it blocked, so their faults reach the server unchanged).
@@ -172,6 +174,40 @@ test.describe('offline', () => {
       [phone, token].some((secret) => entry.url.includes(secret) || entry.body.includes(secret)),
     );
     expect(leaks.map((entry) => `${entry.cache}: ${entry.url}`)).toEqual([]);
+  });
+
+  test('an order cannot be sent offline: the checkout says so, sends nothing, keeps the cart and queues nothing', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    const [product] = await orderableProducts(demo, 1);
+    if (!product) throw new Error('no orderable product');
+    const cart = storedCart([{ productId: product.product_id, name: product.name, price: product.price_pcs, quantity: 2 }]);
+    await seedStorage(page, { user: await loginThroughApi(demo), cart });
+    await page.goto('/');
+    await page.locator('ion-tab-button[tab="2"]').click();
+    await page.locator('[data-tab="2"]').getByRole('button', { name: 'Оформить заказ' }).click();
+    const checkout = page.locator('[data-route="order-confirmation"]');
+    const confirm = checkout.getByRole('button', { name: 'Подтвердить заказ' });
+    await expect(confirm).toBeEnabled();
+    await expect(checkout.getByTestId('checkout-total')).toContainText(`${(product.price_pcs * 2).toFixed(2)} ₽`);
+
+    await context.setOffline(true);
+    await expect(notice(page)).toBeVisible();
+    await confirm.click();
+    await expect(page.getByTestId('message-bar')).toContainText('Нет подключения к интернету');
+    await expect(confirm).toBeEnabled();
+    expect(await demo.requests('/mobile-api/order/confirmation')).toEqual([]);
+    expect(await readStorage(page, 'cart')).toBe(cart);
+
+    // Back online, only the user's next tap sends an order, and exactly one.
+    await context.setOffline(false);
+    await expect(notice(page)).toBeHidden();
+    expect(await demo.requests('/mobile-api/order/confirmation')).toEqual([]);
+    await confirm.click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    expect(await demo.requests('/mobile-api/order/confirmation')).toHaveLength(1);
   });
 
   for (const theme of ['dark', 'light'] as const) {
