@@ -1,0 +1,112 @@
+import type { Page } from '@playwright/test';
+import { expect, readStorage, seedStorage, test, type DemoControls, type Fault } from '../fixtures';
+
+/**
+ * The fault matrix: every request the app sends × every way the server can
+ * fail it. For each cell the screen shows what it should, nothing is left
+ * loading, the cart and the favourites stored on the phone stay as they
+ * were, and the next try succeeds once the server is well again.
+ */
+
+export interface Context {
+  page: Page;
+  demo: DemoControls;
+}
+
+/** One request of the app and how a user meets it. */
+export interface Row {
+  name: string;
+  /** The fault controls' path prefix of the request. */
+  path: string;
+  /** A 200 answer with JSON of the kinds the reader does not accept. */
+  wrongKinds: string;
+  /** Opens the app up to the request (the fault is already in place). */
+  open(context: Context): Promise<void>;
+  /** What the screen shows once the request has failed in the way `fault` names. */
+  failed(context: Context, fault: string): Promise<void>;
+  /** The screen's loading sign while the request runs. */
+  loading?(page: Page): ReturnType<Page['locator']>;
+  /** The next try, with the server well again. */
+  retry(context: Context): Promise<void>;
+  /** What the screen shows once a try succeeded. */
+  succeeded(context: Context): Promise<void>;
+}
+
+export const messageBar = (page: Page) => page.getByTestId('message-bar');
+
+export async function showTab(page: Page, index: number, title: string): Promise<void> {
+  await page.locator(`ion-tab-button[tab="${index}"]`).click();
+  await expect(page.locator('.shell-title')).toHaveText(title);
+}
+
+export interface Column {
+  name: string;
+  fault(row: Row): Omit<Fault, 'path'>;
+  /** The answer comes, late: the request does not fail. */
+  late?: boolean;
+}
+
+export const COLUMNS: Column[] = [
+  {
+    name: '500 with a message',
+    fault: () => ({ status: 500, body: '{"message":"Сбой на сервере"}', count: 10 }),
+  },
+  { name: '404', fault: () => ({ status: 404, body: '{"message":"Не найдено"}', count: 10 }) },
+  { name: 'a body that is not JSON', fault: () => ({ notJson: true, count: 10 }) },
+  {
+    name: 'JSON of the wrong kinds',
+    fault: (row) => ({ status: 200, body: row.wrongKinds, count: 10 }),
+  },
+  // The browser sends a GET again by itself when a kept-alive connection drops.
+  { name: 'a dropped connection', fault: () => ({ drop: true, count: 50 }) },
+  { name: 'an answer after 20 s', fault: () => ({ delayMs: 20_000, count: 1 }), late: true },
+];
+
+/** What the phone stores before each cell: a cart line and three favourites. */
+async function seedPhone(
+  page: Page,
+  demo: DemoControls,
+): Promise<{ cart: unknown; favorites: unknown }> {
+  const products = await demo.products(3);
+  const first = products[0];
+  if (!first || first.price_pcs === null) throw new Error('the demo server has no priced product');
+  const price = first.price_pcs;
+  const key = `${first.product_id}_pricePcs`;
+  const cartText =
+    `{${JSON.stringify(key)}:{"uniqueId":${JSON.stringify(key)},"productId":${JSON.stringify(first.product_id)},` +
+    `"priceType":"pricePcs","quantity":2,"price":${price.toFixed(1)},"totalPrice":${(price * 2).toFixed(1)},` +
+    `"unit":"шт","name":${JSON.stringify(first.name ?? 'Без названия')},"image":null,"unitType":null}}`;
+  const favorites = products.map((product) => product.product_id);
+  await seedStorage(page, { cart: cartText, favorites });
+  return { cart: JSON.parse(cartText), favorites };
+}
+
+async function expectStoredUnchanged(
+  page: Page,
+  seeded: { cart: unknown; favorites: unknown },
+): Promise<void> {
+  const stored = async (key: string) =>
+    JSON.parse((await readStorage(page, key)) ?? 'null') as unknown;
+  expect(await stored('cart')).toEqual(seeded.cart);
+  expect(await stored('favorites')).toEqual(seeded.favorites);
+}
+
+export async function runCell(row: Row, column: Column, { page, demo }: Context): Promise<void> {
+  if (column.late) test.setTimeout(60_000);
+  const seeded = await seedPhone(page, demo);
+  await demo.fault({ path: row.path, ...column.fault(row) });
+  await row.open({ page, demo });
+
+  if (column.late) {
+    if (row.loading) await expect(row.loading(page)).toBeVisible();
+    await expect(async () => row.succeeded({ page, demo })).toPass({ timeout: 25_000 });
+  } else {
+    await row.failed({ page, demo }, column.name);
+    if (row.loading) await expect(row.loading(page)).toHaveCount(0);
+    await expectStoredUnchanged(page, seeded);
+    await demo.clearFaults();
+    await row.retry({ page, demo });
+    await row.succeeded({ page, demo });
+  }
+  await expectStoredUnchanged(page, seeded);
+}
