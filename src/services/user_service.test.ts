@@ -11,6 +11,7 @@ import { setSecureStoreForTests } from '../platform/secure_storage';
 import { MemorySecureStore } from '../platform/secure_storage/memory';
 import {
   readUserIdentity,
+  SessionEndedError,
   TOKEN_ENTRY,
   USER_KEY,
   UserService,
@@ -381,8 +382,19 @@ describe('logout', () => {
       JSON.stringify({ phone: DEMO_PHONE, token }),
     );
     expect(await store.getUser()).toEqual(record);
-    // The session is gone: a second logout is refused with the shop's message.
-    expect(await failureText(store.logout(DEMO_PHONE, token))).not.toBe('Ошибка выхода');
+    // The session is gone: a second logout is refused with the shop's message,
+    // as a session the server does not know.
+    const again = store.logout(DEMO_PHONE, token);
+    await expect(again).rejects.toBeInstanceOf(SessionEndedError);
+    expect(await failureText(again)).toMatch(/^Требуется вход в аккаунт/);
+  });
+
+  it('only a 401 counts as a session the server does not know', async () => {
+    const { token } = await loginThroughShop();
+    live.fault({ path: '/mobile-api/logout', status: 403, body: { message: 'Запрещено' } });
+    const refused = store.logout(DEMO_PHONE, token);
+    await expect(refused).rejects.not.toBeInstanceOf(SessionEndedError);
+    expect(await failureText(refused)).toBe('Запрещено');
   });
 
   it.each<[string, LiveFault, RegExp]>([

@@ -75,6 +75,14 @@ export function readUserText(record: UserRecord, key: string): string | null {
   return value;
 }
 
+/** The server's refusal of a request for a session it does not know (any more). */
+export class SessionEndedError extends MessageError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SessionEndedError';
+  }
+}
+
 /** Every character that is not a decimal digit removed. */
 export function phoneDigits(text: string): string {
   return text.replace(/[^0-9]/g, '');
@@ -204,12 +212,17 @@ export class UserService extends ChangeNotifier {
     return this._storeVerified(response);
   }
 
-  /** Tells the server that this token ends. Leaves the stored record alone. */
+  /**
+   * Tells the server that this token ends. Leaves the stored record alone.
+   * A server that no longer knows the session (401) fails with a
+   * `SessionEndedError`: the login on the phone is void already.
+   */
   async logout(phone: string, token: string): Promise<void> {
     registerSecret(token);
     const response = await apiPost('/mobile-api/logout', { phone, token });
     if (response.status === 200) return;
-    throw new MessageError(messageOf(parseJson(response.body)) ?? 'Ошибка выхода');
+    const message = messageOf(parseJson(response.body)) ?? 'Ошибка выхода';
+    throw response.status === 401 ? new SessionEndedError(message) : new MessageError(message);
   }
 
   /** The stored record, or null; a damaged record is logged and gives null. */
