@@ -36,6 +36,13 @@ function CameraLink(props: { state: MapLocationSelectorState }): ReactNode {
     moveend: () => state.onCameraIdle(),
   });
   useEffect(() => {
+    // The map measures its box once; follow the box as the screen lays out and turns.
+    const container = map.getContainer();
+    const observer = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    observer.observe(container);
+    return () => observer.disconnect();
+  }, [map]);
+  useEffect(() => {
     state.onMapReady({
       animateTo: (latitude, longitude, zoom) => {
         map.setView([latitude, longitude], zoom, { animate: !prefersReducedMotion() });

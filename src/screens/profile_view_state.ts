@@ -32,6 +32,8 @@ type UserStore = Pick<UserService, 'fetchUser' | 'updateUser' | 'logout' | 'dele
  */
 export class ProfileViewState extends ChangeNotifier {
   loggedIn = false;
+  /** The stored record has been read once (until then the tab shows nothing). */
+  userLoaded = false;
   user: JsonObject | null = null;
   addresses: AddressRecord[] = [];
   defaultAddressId: number | null = null;
@@ -77,7 +79,15 @@ export class ProfileViewState extends ChangeNotifier {
 
   async _loadUserData(): Promise<void> {
     const record = await this.users.fetchUser();
-    if (record === null || this._disposed) return;
+    if (this._disposed) return;
+    if (record === null) {
+      if (!this.userLoaded) {
+        this.userLoaded = true;
+        this.notifyListeners();
+      }
+      return;
+    }
+    this.userLoaded = true;
     this.loggedIn = true;
     this.user = record;
     if (!this.editing) {

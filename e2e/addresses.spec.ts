@@ -1,0 +1,513 @@
+import type { Page } from '@playwright/test';
+import {
+  checkA11y,
+  expect,
+  readLog,
+  readStorage,
+  seedStorage,
+  test,
+  topScreen,
+  type DemoControls,
+} from './fixtures';
+
+const DEMO_PHONE = '79990000001';
+/** The map picker's first point (the centre of the demo town). */
+const START = { latitude: 43.32070816585687, longitude: 45.698481008359906 };
+
+interface ServerPlace {
+  locality: string;
+  street: string;
+  houseNumber: string | null;
+  postalCode: string;
+  region: string;
+  country: string;
+  latitude: number;
+  longitude: number;
+}
+
+function deviceToken(): string {
+  return Array.from({ length: 64 }, () => '0123456789abcdef'[Math.floor(Math.random() * 16)]).join(
+    '',
+  );
+}
+
+/** Logs the account in on the server, as the login screen would, and gives the record. */
+async function serverLogin(
+  demo: DemoControls,
+  phone = DEMO_PHONE,
+): Promise<Record<string, unknown>> {
+  const token = deviceToken();
+  const sent = await fetch(`${demo.origin}/mobile-api/login?phone=${phone}&token=${token}`);
+  expect(sent.status).toBe(200);
+  const code = await demo.smsCode(phone);
+  const verified = await fetch(`${demo.origin}/mobile-api/login/verify`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone, code, token }),
+  });
+  expect(verified.status).toBe(200);
+  return (await verified.json()) as Record<string, unknown>;
+}
+
+/** Starts the app with that user logged in (the stored record still holding its token). */
+async function startLoggedIn(page: Page, demo: DemoControls, extra: Record<string, unknown> = {}) {
+  const user = await serverLogin(demo);
+  await seedStorage(page, { user: JSON.stringify(user), ...extra });
+  await page.goto('/');
+  await openProfile(page);
+  await expect(page.getByTestId('profile-phone')).toHaveText(String(user.phone));
+  return user;
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: 'Профиль' }).click();
+}
+
+async function serverAddresses(demo: DemoControls, user: Record<string, unknown>) {
+  const query = new URLSearchParams({
+    phone: String(user.phone),
+    token: String(user.token),
+    user_id: String(user.id),
+  });
+  const answer = await fetch(`${demo.origin}/mobile-api/get_addresses?${query}`);
+  const body = (await answer.json()) as {
+    addresses: { id: number; city: string; street: string; houseNumber: string }[];
+  };
+  return body.addresses;
+}
+
+async function placesNear(
+  demo: DemoControls,
+  latitude: number,
+  longitude: number,
+): Promise<ServerPlace[]> {
+  const answer = await fetch(
+    `${demo.origin}/geo/reverse?lat=${latitude.toFixed(7)}&lon=${longitude.toFixed(7)}&limit=1`,
+  );
+  return ((await answer.json()) as { places: ServerPlace[] }).places;
+}
+
+const profileTab = (page: Page) => page.locator('[data-tab="4"]');
+const field = (page: Page, name: string) =>
+  topScreen(page).locator(`ion-input[data-field="${name}"] input`);
+
+async function fillForm(page: Page, texts: Record<string, string>): Promise<void> {
+  for (const [name, text] of Object.entries(texts)) await field(page, name).fill(text);
+}
+
+/** The hosts the page asked for, besides the app's own. */
+function foreignHosts(page: Page): Set<string> {
+  const hosts = new Set<string>();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.protocol.startsWith('http') && url.host !== '127.0.0.1:8181') hosts.add(url.host);
+  });
+  return hosts;
+}
+
+test.describe('profile', () => {
+  test('shows the user, edits the name on the phone only, and chooses the default address', async ({
+    page,
+    demo,
+  }) => {
+    const user = await startLoggedIn(page, demo);
+    const addresses = await serverAddresses(demo, user);
+    const tab = profileTab(page);
+    await expect(tab.getByText('Личная информация')).toBeVisible();
+    const name = tab.locator('ion-input.profile-name input');
+    await expect(name).toHaveValue(String(user.full_name));
+
+    await tab.getByRole('button', { name: 'Изменить имя' }).click();
+    await name.fill('Анна Петровна');
+    await tab.getByRole('button', { name: 'Сохранить имя' }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText('Данные сохранены');
+    expect(JSON.parse((await readStorage(page, 'user')) ?? '{}')).toMatchObject({
+      full_name: 'Анна Петровна',
+    });
+    expect(await readStorage(page, 'user')).not.toContain(String(user.token));
+
+    await demo.clearRequests();
+    await tab.locator('ion-select.profile-default-address').click();
+    const options = page.locator('ion-popover ion-radio');
+    await expect(options).toHaveText(
+      addresses.map((a) => `${a.city}, ${a.street} №${a.houseNumber}`),
+    );
+    await options.nth(1).click();
+    await expect.poll(() => readStorage(page, 'defaultAddressId')).toBe(String(addresses[1]!.id));
+    const [request] = await demo.requests('/mobile-api/set_default_address');
+    expect(request?.body).toMatchObject({
+      phone: String(user.phone),
+      address_id: addresses[1]!.id,
+      user_id: user.id,
+    });
+    await expect(tab.locator('ion-select.profile-default-address')).toHaveJSProperty(
+      'value',
+      addresses[1]!.id,
+    );
+    await expect
+      .poll(async () => (await readLog(page)).join('\n'))
+      .toContain('Адрес по умолчанию: ');
+    expect((await readLog(page)).join('\n')).not.toContain(String(user.token));
+  });
+
+  test('a refused default choice keeps the old one and says why', async ({ page, demo }) => {
+    const user = await startLoggedIn(page, demo);
+    const addresses = await serverAddresses(demo, user);
+    await demo.fault({
+      path: '/mobile-api/set_default_address',
+      status: 500,
+      body: '{"message":"сбой"}',
+    });
+    const tab = profileTab(page);
+    await tab.locator('ion-select.profile-default-address').click();
+    await page.locator('ion-popover ion-radio').nth(0).click();
+    await expect(page.getByTestId('message-bar')).toHaveText(
+      'Ошибка установки адреса по умолчанию: Exception: Ошибка установки адреса по умолчанию: {"message":"сбой"}',
+    );
+    expect(await readStorage(page, 'defaultAddressId')).toBeNull();
+    await expect(tab.locator('ion-select.profile-default-address')).toHaveJSProperty('value', null);
+    expect(addresses).toHaveLength(2);
+  });
+
+  test('a failed address load says so and keeps the card usable', async ({ page, demo }) => {
+    // Both loads fail: the one at start and the one when the tab is shown.
+    await demo.fault({
+      path: '/mobile-api/get_addresses',
+      status: 500,
+      body: '<b>упал</b>',
+      count: 2,
+    });
+    await startLoggedIn(page, demo);
+    await expect(page.getByTestId('message-bar')).toHaveText(
+      'Ошибка загрузки адресов: Exception: Ошибка получения адресов: <b>упал</b>',
+    );
+    await expect(
+      profileTab(page).getByText('Адресов пока нет. Добавьте первый адрес.'),
+    ).toBeVisible();
+  });
+});
+
+test.describe('adding an address', () => {
+  test('by hand: the required fields, the message, and the profile reloads', async ({
+    page,
+    demo,
+  }) => {
+    const user = await startLoggedIn(page, demo);
+    await profileTab(page).getByRole('button', { name: 'Добавить адрес' }).click();
+    const form = topScreen(page);
+    await expect(form.getByText('Добавить адрес', { exact: true }).first()).toBeVisible();
+
+    await fillForm(page, { street: 'ул. Новая' });
+    await form.getByRole('button', { name: 'Сохранить' }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText(
+      'Пожалуйста, заполните обязательные поля.',
+    );
+    await expect(form.getByText('Поле обязательно для заполнения')).toHaveCount(2);
+    expect(await demo.requests('/mobile-api/add_address')).toEqual([]);
+
+    await fillForm(page, { city: 'Каменск', houseNumber: '<b>7</b>', comment: 'Во дворе' });
+    await form.getByRole('button', { name: 'Сохранить' }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText('Адрес успешно добавлен.');
+    const [sent] = await demo.requests('/mobile-api/add_address');
+    expect(sent?.rawBody).toContain(`"phone":${String(user.phone)},`);
+    expect(sent?.body).toMatchObject({
+      address: { latitude: '0.0', longitude: '0.0', houseNumber: '<b>7</b>', default: false },
+    });
+
+    // Back on the profile, reloaded: the markup shows as text.
+    await profileTab(page).locator('ion-select.profile-default-address').click();
+    await expect(page.locator('ion-popover ion-radio').last()).toHaveText(
+      'Каменск, ул. Новая №<b>7</b>',
+    );
+  });
+
+  test('quick repeated taps on save send one address', async ({ page, demo }) => {
+    await startLoggedIn(page, demo);
+    await demo.fault({ path: '/mobile-api/add_address', delayMs: 600 });
+    await profileTab(page).getByRole('button', { name: 'Добавить адрес' }).click();
+    await fillForm(page, { city: 'Каменск', street: 'ул. Лесная', houseNumber: '2' });
+    const save = topScreen(page).getByRole('button', { name: 'Сохранить' });
+    // Two taps before the screen can redraw.
+    await save.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(page.getByTestId('message-bar')).toHaveText('Адрес успешно добавлен.');
+    expect(await demo.requests('/mobile-api/add_address')).toHaveLength(1);
+  });
+
+  test('from the map with the location granted: the geocoder’s texts land in the form', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    const hosts = foreignHosts(page);
+    const [place] = await placesNear(demo, START.latitude + 0.004, START.longitude + 0.004);
+    if (place === undefined)
+      throw new Error('the demo geocoder knows no place near the town centre');
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: place.latitude, longitude: place.longitude });
+    await startLoggedIn(page, demo);
+    await profileTab(page).getByRole('button', { name: 'Добавить адрес' }).click();
+    await fillForm(page, { comment: 'Позвонить' });
+    await topScreen(page).getByRole('button', { name: 'Указать на карте' }).click();
+
+    const picker = topScreen(page);
+    await expect(picker.getByText('Выбрать адрес на карте')).toBeVisible();
+    await expect(picker.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    await expect
+      .poll(async () =>
+        (await readLog(page)).some(
+          (line) => line.startsWith('Полные данные placemark: ') && line.includes(place.street),
+        ),
+      )
+      .toBe(true);
+    await picker.getByRole('button', { name: 'Выбрать' }).click();
+
+    await expect(field(page, 'city')).toHaveValue(place.locality);
+    await expect(field(page, 'street')).toHaveValue(place.street);
+    await expect(field(page, 'houseNumber')).toHaveValue(place.houseNumber ?? '');
+    await expect(field(page, 'postalCode')).toHaveValue(place.postalCode);
+    await expect(field(page, 'region')).toHaveValue(place.region);
+    await expect(field(page, 'country')).toHaveValue(place.country);
+    await expect(field(page, 'comment')).toHaveValue('Позвонить');
+    if (place.houseNumber === null) await fillForm(page, { houseNumber: '1' });
+    await topScreen(page).getByRole('button', { name: 'Сохранить' }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText('Адрес успешно добавлен.');
+    const [sent] = await demo.requests('/mobile-api/add_address');
+    const address = (sent?.body as { address: Record<string, string> }).address;
+    expect(Number(address.latitude)).toBeCloseTo(place.latitude, 6);
+    expect(Number(address.longitude)).toBeCloseTo(place.longitude, 6);
+    expect([...hosts]).toEqual([]);
+  });
+
+  test('from the map with the location refused: the map starts on the town and is moved by hand', async ({
+    page,
+    demo,
+  }) => {
+    await startLoggedIn(page, demo);
+    await profileTab(page).getByRole('button', { name: 'Добавить адрес' }).click();
+    await fillForm(page, { city: 'Другой' });
+    await topScreen(page).getByRole('button', { name: 'Указать на карте' }).click();
+    const picker = topScreen(page);
+    await expect(picker.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    await expect
+      .poll(
+        async () =>
+          (await readLog(page)).filter((l) =>
+            l.startsWith('Ошибка при попытке определить текущее местоположение: '),
+          ).length,
+      )
+      .toBeGreaterThan(0);
+
+    const map = picker.locator('.leaflet-container');
+    const box = await map.boundingBox();
+    if (box === null) throw new Error('the map has no box');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 60, box.y + box.height / 2 - 40, { steps: 8 });
+    await page.mouse.up();
+    await expect
+      .poll(
+        async () =>
+          (await readLog(page)).filter((l) => l.startsWith('Полные данные placemark: ')).length,
+      )
+      .toBeGreaterThan(1);
+    await picker.getByRole('button', { name: 'Выбрать' }).click();
+    await expect(field(page, 'city')).toHaveValue('Каменск');
+  });
+
+  test('leaving the picker with Back leaves the form as it was', async ({ page, demo }) => {
+    await startLoggedIn(page, demo);
+    await profileTab(page).getByRole('button', { name: 'Добавить адрес' }).click();
+    await fillForm(page, { city: 'Свой город', street: 'Своя улица' });
+    await topScreen(page).getByRole('button', { name: 'Указать на карте' }).click();
+    await expect(topScreen(page).getByText('Выбрать адрес на карте')).toBeVisible();
+    await topScreen(page).getByRole('button', { name: 'Назад' }).click();
+    await expect(field(page, 'city')).toHaveValue('Свой город');
+    await expect(field(page, 'street')).toHaveValue('Своя улица');
+  });
+});
+
+test.describe('the address list', () => {
+  test('default mark, the pencil, and deleting the default leaves no mark', async ({
+    page,
+    demo,
+  }) => {
+    const user = await startLoggedIn(page, demo);
+    const addresses = await serverAddresses(demo, user);
+    await profileTab(page).getByRole('button', { name: 'Все адреса' }).click();
+    const list = topScreen(page);
+    await expect(list.locator('.address-card')).toHaveCount(2);
+    await expect(list.locator('.address-card-title')).toHaveText(
+      addresses.map((a) => `${a.city}, ${a.street}`),
+    );
+
+    await list.locator('ion-radio').nth(0).click();
+    await expect.poll(() => readStorage(page, 'defaultAddressId')).toBe(String(addresses[0]!.id));
+
+    // The pencil: the form opens filled; saving replaces the address and keeps the mark on it.
+    await list
+      .getByRole('button', {
+        name: `Изменить адрес: ${addresses[0]!.city}, ${addresses[0]!.street}`,
+      })
+      .click();
+    await expect(field(page, 'city')).toHaveValue(addresses[0]!.city);
+    await fillForm(page, { houseNumber: '101' });
+    await topScreen(page).getByRole('button', { name: 'Сохранить' }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText('Адрес успешно изменён.');
+    await expect(list.locator('.address-card-house')).toHaveText([
+      `Номер дома: ${addresses[1]!.houseNumber}`,
+      'Номер дома: 101',
+    ]);
+    const changed = (await serverAddresses(demo, user)).find((a) => a.houseNumber === '101');
+    await expect.poll(() => readStorage(page, 'defaultAddressId')).toBe(String(changed!.id));
+    await expect(list.locator(`[data-address-id="${changed!.id}"] ion-radio`)).toHaveClass(
+      /radio-checked/,
+    );
+
+    // Cancelling the deletion sends nothing.
+    await demo.clearRequests();
+    const bin = list.getByRole('button', {
+      name: `Удалить адрес: ${addresses[0]!.city}, ${addresses[0]!.street}`,
+    });
+    await bin.click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Отмена' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await demo.requests('/mobile-api/delete_address')).toEqual([]);
+
+    await bin.click();
+    await expect(page.locator('ion-alert')).toContainText(
+      'Вы уверены, что хотите удалить этот адрес?',
+    );
+    await page.locator('ion-alert').getByRole('button', { name: 'Удалить' }).click();
+    await expect(list.locator('.address-card')).toHaveCount(1);
+    await expect(list.locator('ion-radio.radio-checked')).toHaveCount(0);
+    await expect.poll(() => readStorage(page, 'defaultAddressId')).toBeNull();
+  });
+
+  test('a refused deletion reads the doubled prefix and keeps the card', async ({ page, demo }) => {
+    await startLoggedIn(page, demo);
+    await profileTab(page).getByRole('button', { name: 'Все адреса' }).click();
+    const list = topScreen(page);
+    await expect(list.locator('.address-card')).toHaveCount(2);
+    await demo.fault({
+      path: '/mobile-api/delete_address',
+      status: 400,
+      body: '{"message":"нельзя"}',
+    });
+    await list.locator('.address-card-delete').first().click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Удалить' }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText(
+      'Ошибка удаления адреса: Exception: Ошибка удаления адреса: {"message":"нельзя"}',
+    );
+    await expect(list.locator('.address-card')).toHaveCount(2);
+  });
+
+  test('shows the stored list before the server answers', async ({ page, demo }) => {
+    await demo.fault({ path: '/mobile-api/get_addresses', delayMs: 1500, count: 2 });
+    await startLoggedIn(page, demo, {
+      addresses: JSON.stringify([
+        { id: 9001, city: 'Сохранённый', street: 'ул. Старая', houseNumber: '5' },
+      ]),
+    });
+    await profileTab(page).getByRole('button', { name: 'Все адреса' }).click();
+    const list = topScreen(page);
+    await expect(list.locator('.address-card-title')).toHaveText(['Сохранённый, ул. Старая']);
+    await expect(list.locator('.address-card')).toHaveCount(2, { timeout: 10_000 });
+    await expect(list.getByText('Сохранённый, ул. Старая')).toHaveCount(0);
+  });
+});
+
+test.describe('logging out', () => {
+  async function logOut(page: Page): Promise<void> {
+    await profileTab(page).getByRole('button', { name: 'Выйти из аккаунта' }).click();
+    await expect(page.locator('ion-alert')).toContainText(
+      'Вы уверены, что хотите выйти из аккаунта?',
+    );
+    await page.locator('ion-alert').getByRole('button', { name: 'Выйти' }).click();
+  }
+
+  async function expectLoggedOutShell(page: Page): Promise<void> {
+    await expect(page.locator('.shell-title')).toHaveText('Дом');
+    for (const key of ['user', 'addresses', 'defaultAddressId'])
+      expect(await readStorage(page, key)).toBeNull();
+    await openProfile(page);
+    await expect(profileTab(page).getByRole('button', { name: 'Регистрация' })).toBeVisible();
+  }
+
+  test('cancelled: nothing is sent; confirmed: a fresh shell with nothing of the user kept', async ({
+    page,
+    demo,
+  }) => {
+    await startLoggedIn(page, demo);
+    await profileTab(page).locator('ion-select.profile-default-address').click();
+    await page.locator('ion-popover ion-radio').nth(0).click();
+    await expect.poll(() => readStorage(page, 'defaultAddressId')).not.toBeNull();
+
+    await profileTab(page).getByRole('button', { name: 'Выйти из аккаунта' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Отмена' }).click();
+    expect(await demo.requests('/mobile-api/logout')).toEqual([]);
+
+    await logOut(page);
+    await expectLoggedOutShell(page);
+    expect(await demo.requests('/mobile-api/logout')).toHaveLength(1);
+  });
+
+  test('a session the server no longer knows still ends on the phone', async ({ page, demo }) => {
+    await startLoggedIn(page, demo);
+    await demo.reset();
+    await logOut(page);
+    await expectLoggedOutShell(page);
+    expect((await readLog(page)).join('\n')).toContain('выход завершается на телефоне');
+  });
+
+  test('any other refusal keeps the user logged in with the red bar', async ({ page, demo }) => {
+    await startLoggedIn(page, demo);
+    await demo.fault({ path: '/mobile-api/logout', status: 500 });
+    await logOut(page);
+    const bar = page.getByTestId('message-bar');
+    await expect(bar).toHaveText(/^Ошибка при выходе из аккаунта: /);
+    await expect(bar).toHaveClass(/message-bar-error/);
+    expect(await readStorage(page, 'user')).not.toBeNull();
+    await expect(profileTab(page).getByText('Личная информация')).toBeVisible();
+  });
+});
+
+test.describe('accessibility of the account screens', () => {
+  for (const theme of ['dark', 'light'] as const) {
+    test(`profile, address form, map picker, address list and dialogs in the ${theme} theme`, async ({
+      page,
+      context,
+      demo,
+    }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(START);
+      await startLoggedIn(page, demo, theme === 'light' ? { theme_mode: 'ThemeMode.light' } : {});
+      await checkA11y(page);
+      await profileTab(page).getByRole('button', { name: 'Выйти из аккаунта' }).click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await checkA11y(page, { include: 'ion-alert' });
+      await page.locator('ion-alert').getByRole('button', { name: 'Отмена' }).click();
+
+      await profileTab(page).getByRole('button', { name: 'Добавить адрес' }).click();
+      await topScreen(page).getByRole('button', { name: 'Сохранить' }).click();
+      await expect(
+        topScreen(page).getByText('Поле обязательно для заполнения').first(),
+      ).toBeVisible();
+      await checkA11y(page);
+      await topScreen(page).getByRole('button', { name: 'Указать на карте' }).click();
+      await expect(topScreen(page).locator('.leaflet-tile-loaded').first()).toBeVisible();
+      await checkA11y(page);
+      await topScreen(page).getByRole('button', { name: 'Назад' }).click();
+      await topScreen(page).getByRole('button', { name: 'Назад' }).click();
+
+      await profileTab(page).getByRole('button', { name: 'Все адреса' }).click();
+      await expect(topScreen(page).locator('.address-card')).toHaveCount(2);
+      await checkA11y(page);
+      await topScreen(page).locator('.address-card-delete').first().click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await checkA11y(page, { include: 'ion-alert' });
+    });
+  }
+});
