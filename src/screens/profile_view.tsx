@@ -1,30 +1,16 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
-import {
-  bagHandle,
-  call,
-  create,
-  list,
-  location,
-  logOut,
-  person,
-  personCircle,
-  save,
-  addCircle,
-} from 'ionicons/icons';
-import type { ReactNode } from 'react';
-import { jsonTextAt } from '../core/json';
+import { IonButton, IonContent } from '@ionic/react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { debugLog } from '../core/log';
-import { addressLine } from '../models/address';
-import { setProfileRefresher } from '../widgets/bottom_nav_bar';
+import { navigatorKey } from '../core/navigation';
+import { useScreenState } from '../core/use_store';
 import { AddressService } from '../services/address_service';
 import { UserService } from '../services/user_service';
-import { showChoice } from '../core/dialogs';
-import { navigatorKey } from '../core/navigation';
+import { setProfileRefresher } from '../widgets/bottom_nav_bar';
 import { openRoute as open } from './account_routes';
-import { useScreenState } from '../core/use_store';
-
 import { ProfileViewState } from './profile_view_state';
 import './profile_view.css';
+
+const ProfileBody = lazy(async () => ({ default: (await import('./profile_body')).ProfileBody }));
 
 /** The ways to log in and to register, while nobody is logged in. */
 function AuthLinksSection(): ReactNode {
@@ -43,106 +29,6 @@ function AuthLinksSection(): ReactNode {
   );
 }
 
-async function _showLogoutConfirmationDialog(): Promise<boolean> {
-  const answer = await showChoice({
-    header: 'Выход из аккаунта',
-    message: 'Вы уверены, что хотите выйти из аккаунта?',
-    buttons: [
-      { text: 'Отмена', value: false, role: 'cancel' },
-      { text: 'Выйти', value: true, role: 'destructive' },
-    ],
-  });
-  return answer === true;
-}
-
-function _buildUserInfoSection(state: ProfileViewState): ReactNode {
-  const user = state.user;
-  const phone =
-    user === null || user.phone === undefined || user.phone === null
-      ? ''
-      : jsonTextAt(user, 'phone');
-  return (
-    <section className="profile-card" aria-labelledby="profile-user-heading">
-      <h2 id="profile-user-heading" className="profile-card-heading">
-        <IonIcon icon={person} aria-hidden="true" />
-        Личная информация
-      </h2>
-      <p className="profile-phone">
-        <IonIcon icon={call} aria-hidden="true" />
-        <span>Телефон: </span>
-        <span data-testid="profile-phone">{phone}</span>
-      </p>
-      <div className="profile-name-row">
-        <IonIcon icon={personCircle} className="profile-name-icon" aria-hidden="true" />
-        <IonInput
-          className="profile-name"
-          label="Имя"
-          labelPlacement="floating"
-          fill="outline"
-          value={state.nameField}
-          readonly={!state.editing}
-          onIonInput={(event) => state.setNameField(String(event.detail.value ?? ''))}
-        />
-        <IonButton
-          fill="clear"
-          className="profile-name-button"
-          aria-label={state.editing ? 'Сохранить имя' : 'Изменить имя'}
-          onClick={() => state.toggleEditing()}
-        >
-          <IonIcon slot="icon-only" icon={state.editing ? save : create} aria-hidden="true" />
-        </IonButton>
-      </div>
-    </section>
-  );
-}
-
-function _buildAddressSection(state: ProfileViewState): ReactNode {
-  return (
-    <section className="profile-card" aria-labelledby="profile-address-heading">
-      <h2 id="profile-address-heading" className="profile-card-heading">
-        <IonIcon icon={location} aria-hidden="true" />
-        Адреса доставки
-      </h2>
-      {state.addresses.length === 0 ? (
-        <p className="profile-hint">Адресов пока нет. Добавьте первый адрес.</p>
-      ) : (
-        <IonSelect
-          key={state.selectionVersion}
-          className="profile-default-address"
-          aria-label="Адрес по умолчанию"
-          placeholder="Адрес по умолчанию"
-          interface="popover"
-          value={
-            state.addresses.some((a) => a.id === state.defaultAddressId)
-              ? state.defaultAddressId
-              : null
-          }
-          onIonChange={(event) => {
-            const value: unknown = event.detail.value;
-            if (typeof value === 'number') void state._setDefaultAddress(value);
-          }}
-        >
-          {state.addresses.map((address) => (
-            <IonSelectOption key={address.id} value={address.id}>
-              {addressLine(address)}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-      )}
-      <div className="profile-address-buttons">
-        <IonButton fill="outline" onClick={() => void state.openAddAddress()}>
-          <IonIcon slot="start" icon={addCircle} aria-hidden="true" />
-          Добавить адрес
-        </IonButton>
-        <IonButton fill="outline" onClick={() => void state.openAddressList()}>
-          <IonIcon slot="start" icon={list} aria-hidden="true" />
-          Все адреса
-        </IonButton>
-      </div>
-    </section>
-  );
-}
-
 /**
  * The profile tab: the login and registration buttons when nobody is logged
  * in; otherwise the user card with the editable name, the delivery
@@ -153,7 +39,7 @@ export function ProfileView(): ReactNode {
     () =>
       new ProfileViewState(UserService.shared, new AddressService(), {
         open,
-        confirmLogout: _showLogoutConfirmationDialog,
+        confirmLogout: async () => (await import('./profile_body'))._showLogoutConfirmationDialog(),
         showFreshShell: () => navigatorKey.replaceAllWithRoot(),
         setProfileRefresher,
       }),
@@ -168,32 +54,8 @@ export function ProfileView(): ReactNode {
     );
   }
   return (
-    <>
-      <IonContent className="profile-content">
-        <div className="profile-list">
-          {_buildUserInfoSection(state)}
-          {_buildAddressSection(state)}
-          <IonButton
-            expand="block"
-            className="profile-orders"
-            onClick={() => void state.openOrders()}
-          >
-            <IonIcon slot="start" icon={bagHandle} aria-hidden="true" />
-            Мои заказы
-          </IonButton>
-        </div>
-      </IonContent>
-      <div className="profile-logout-bar">
-        <IonButton
-          expand="block"
-          color="danger"
-          className="profile-logout"
-          onClick={() => void state._logout()}
-        >
-          <IonIcon slot="start" icon={logOut} aria-hidden="true" />
-          Выйти из аккаунта
-        </IonButton>
-      </div>
-    </>
+    <Suspense fallback={<IonContent className="profile-content" />}>
+      <ProfileBody state={state} />
+    </Suspense>
   );
 }
