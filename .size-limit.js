@@ -15,7 +15,8 @@ const LIMITS = {
   // 240 -> 241 kB: the cart tab's barcode scanner action (its icon is start code: the cart is drawn at start).
   // 241 -> 242 kB: the route table's loaders of the checkout, orders and order screens.
   // 242 -> 244 kB: the cart tab's lines and order button, and the user store they read with its SHA-256 library.
-  initialJs: '244 kB',
+  // 244 -> 245 kB: the loaders of the address screens, the lazy profile tab and the user store's identity reader they use.
+  initialJs: '245 kB',
   initialCss: '12 kB',
   'PDF receipt': '340 kB',
   'barcode scanner': '45 kB',

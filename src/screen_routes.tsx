@@ -1,10 +1,20 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { registerRoutes } from './ui/routes';
 import { CartView } from './screens/cart_view';
 import { CatalogView } from './screens/catalog_view';
 import { FavoritesView } from './screens/favorites_view';
 import { HomeView } from './screens/home_view';
-import { ProfileView } from './screens/profile_view';
+
+const LazyProfileView = lazy(async () => ({ default: (await import('./screens/profile_view')).ProfileView }));
+
+/** The profile tab's code loads right after start, outside the start files. */
+function ProfileTab(): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <LazyProfileView />
+    </Suspense>
+  );
+}
 
 /**
  * The one place where screens meet the program. The five tab screens, in
@@ -17,7 +27,7 @@ export const tabScreens: readonly ComponentType[] = [
   CatalogView,
   CartView,
   FavoritesView,
-  ProfileView,
+  ProfileTab,
 ];
 
 export function registerScreens(): void {
@@ -53,6 +63,19 @@ export function registerScreens(): void {
     login: async () => {
       const { LoginView } = await import('./screens/login_view');
       return <LoginView />;
+    },
+    'address-list': async () => {
+      const { AddressListView } = await import('./screens/address_list_view');
+      return <AddressListView />;
+    },
+    'add-address': async (args) => {
+      const { AddAddressView } = await import('./screens/add_address_view');
+      const editing = args?.address;
+      return <AddAddressView {...(editing ? { editing } : {})} />;
+    },
+    'map-picker': async () => {
+      const { MapLocationSelector } = await import('./screens/map_location_selector');
+      return <MapLocationSelector />;
     },
     'catalog-detail': async (args) => {
       const { CatalogDetailScreen } = await import('./screens/catalog_detail_screen');

@@ -9,14 +9,15 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, map } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useRoute } from '../ui/navigation';
 import { useScreenState } from '../ui/use_store';
 import { AddressService, type AddressRecord } from '../services/address_service';
-import type { UserRecordSource } from './account_identity';
+import { UserService } from '../services/user_service';
+import { mapIcon } from './account_icons';
 import { AddAddressViewState, type AddressField } from './add_address_view_state';
-import type { PickedLocation } from './map_location_selector_state';
+import { open } from '../ui/routes';
 import './add_address_view.css';
 
 interface FieldProps {
@@ -45,8 +46,6 @@ function _buildTextField(props: FieldProps): ReactNode {
 }
 
 export interface AddAddressViewProps {
-  users: UserRecordSource;
-  openMap: () => Promise<PickedLocation | undefined>;
   /** An address to change: the form starts filled with it. */
   editing?: AddressRecord;
 }
@@ -60,8 +59,8 @@ export function AddAddressView(props: AddAddressViewProps): ReactNode {
     () =>
       new AddAddressViewState(
         new AddressService(),
-        props.users,
-        props.openMap,
+        UserService.shared,
+        () => open('map-picker'),
         props.editing ?? null,
       ),
   );
@@ -109,7 +108,7 @@ export function AddAddressView(props: AddAddressViewProps): ReactNode {
             fill="outline"
             onClick={() => void state._openMap()}
           >
-            <IonIcon slot="start" icon={map} aria-hidden="true" />
+            <IonIcon slot="start" icon={mapIcon} aria-hidden="true" />
             Указать на карте
           </IonButton>
           <div className="add-address-save">

@@ -9,7 +9,7 @@ import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { AddressService } from '../services/address_service';
 import { AddAddressViewState } from './add_address_view_state';
-import type { PickedLocation } from './map_location_selector_state';
+import type { PickedLocation } from '../ui/routes';
 
 let live: LiveShop;
 let session: Session;

@@ -4,7 +4,7 @@ import { jsonTextOf } from '../core/json';
 import { messageBar } from '../ui/message_bar';
 import type { AddressRecord, AddressService, NewAddress } from '../services/address_service';
 import { addressIdentityOf, type UserRecordSource } from './account_identity';
-import type { PickedLocation } from './map_location_selector_state';
+import type { PickedLocation } from '../ui/routes';
 
 export type AddressField =
   'city' | 'street' | 'houseNumber' | 'region' | 'country' | 'postalCode' | 'comment';

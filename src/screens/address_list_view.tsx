@@ -2,8 +2,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonRadio,
@@ -11,15 +9,16 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, arrowBack, pencil, trash } from 'ionicons/icons';
+import { add, arrowBack, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { shownText } from '../models/address';
 import { AddressService } from '../services/address_service';
 import { UserService } from '../services/user_service';
-import { showChoice } from '../core/dialogs';
-import { useRoute } from '../core/navigation';
-import { openRoute as open } from './account_routes';
-import { useScreenState } from '../core/use_store';
+import { showChoice } from '../ui/dialogs';
+import { useRoute } from '../ui/navigation';
+import { open } from '../ui/routes';
+import { useScreenState } from '../ui/use_store';
+import { pencilIcon } from './account_icons';
 import { AddressListViewState } from './address_list_view_state';
 import './address_list_view.css';
 
@@ -90,7 +89,7 @@ export function AddressListView(): ReactNode {
                     aria-label={`Изменить адрес: ${title}`}
                     onClick={() => void state.editAddress(address)}
                   >
-                    <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
+                    <IonIcon slot="icon-only" icon={pencilIcon} aria-hidden="true" />
                   </IonButton>
                   <IonButton
                     fill="clear"
@@ -106,11 +105,15 @@ export function AddressListView(): ReactNode {
             })}
           </IonRadioGroup>
         )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Добавить адрес" onClick={() => void state.openAddAddress()}>
-            <IonIcon icon={add} aria-hidden="true" />
-          </IonFabButton>
-        </IonFab>
+        <IonButton
+          slot="fixed"
+          shape="round"
+          className="address-list-add"
+          aria-label="Добавить адрес"
+          onClick={() => void state.openAddAddress()}
+        >
+          <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+        </IonButton>
       </IonContent>
     </>
   );

@@ -3,14 +3,14 @@ import { DEMO_PHONE, type Session } from '../../server/src/testing/harness';
 import { startLiveShop, type LiveShop } from '../../server/src/testing/live_shop';
 import { settings } from '../core/config';
 import { setFetchForTests } from '../core/http';
-import { messageBar } from '../core/message_bar';
+import { messageBar } from '../ui/message_bar';
 import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences, type MemoryPreferences } from '../platform/preferences/memory';
 import { setSecureStoreForTests } from '../platform/secure_storage';
 import { MemorySecureStore } from '../platform/secure_storage/memory';
 import { AddressService } from '../services/address_service';
 import { UserService } from '../services/user_service';
-import type { OpenRoute } from './account_routes';
+import type { OpenRoute } from '../ui/routes';
 import { AddressListViewState } from './address_list_view_state';
 import { settle } from './test_server';
 

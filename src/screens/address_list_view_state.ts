@@ -5,8 +5,8 @@ import { debugLog } from '../core/log';
 import type { AddressRecord } from '../models/address';
 import type { AddressService } from '../services/address_service';
 import { readUserIdentity, type UserIdentity, type UserService } from '../services/user_service';
-import { messageBar } from '../core/message_bar';
-import type { OpenRoute } from './account_routes';
+import { messageBar } from '../ui/message_bar';
+import type { OpenRoute } from '../ui/routes';
 
 export interface AddressListEnvironment {
   open: OpenRoute;

@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, location, locate } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { useEffect, type ReactNode } from 'react';
 import { MapContainer, TileLayer, useMap, useMapEvents, ZoomControl } from 'react-leaflet';
 import { settings } from '../core/config';
@@ -22,6 +22,7 @@ import {
   MapLocationSelectorState,
   PICKER_ZOOM,
 } from './map_location_selector_state';
+import { locateIcon, locationIcon } from './account_icons';
 import './map_location_selector.css';
 
 /** Connects the map view's camera to the picker's state. */
@@ -90,7 +91,7 @@ export function MapLocationSelector(): ReactNode {
             <ZoomControl position="topright" zoomInTitle="Приблизить" zoomOutTitle="Отдалить" />
             <CameraLink state={state} />
           </MapContainer>
-          <IonIcon icon={location} className="map-picker-pin" aria-hidden="true" />
+          <IonIcon icon={locationIcon} className="map-picker-pin" aria-hidden="true" />
         </div>
         <div className="map-picker-actions">
           <IonButton
@@ -99,7 +100,7 @@ export function MapLocationSelector(): ReactNode {
             aria-label="Моё местоположение"
             onClick={() => void state._centerToCurrentLocation()}
           >
-            <IonIcon slot="icon-only" icon={locate} aria-hidden="true" />
+            <IonIcon slot="icon-only" icon={locateIcon} aria-hidden="true" />
           </IonButton>
           <IonButton
             className="map-picker-choose"

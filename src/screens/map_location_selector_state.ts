@@ -3,6 +3,7 @@ import { AppError, errorText } from '../core/errors';
 import { debugLog } from '../core/log';
 import type { Geocoder } from '../platform/geocoder';
 import type { LocationService } from '../platform/location';
+import type { PickedLocation } from '../ui/routes';
 
 /** Where the picker starts before the phone's position is known. */
 export const INITIAL_POINT = {
@@ -14,18 +15,6 @@ export const PICKER_ZOOM = 14;
 /** Moves the map's camera; the map view hands one over when it is ready. */
 export interface MapCameraController {
   animateTo(latitude: number, longitude: number, zoom: number): void;
-}
-
-/** What the picker hands back: the point under the pin and the geocoder's last texts. */
-export interface PickedLocation {
-  latitude: number;
-  longitude: number;
-  city: string | null;
-  street: string | null;
-  houseNumber: string | null;
-  postalCode: string | null;
-  region: string | null;
-  country: string | null;
 }
 
 /**

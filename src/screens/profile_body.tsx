@@ -1,20 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
-import {
-  addCircle,
-  bagHandle,
-  call,
-  create,
-  list,
-  location,
-  logOut,
-  person,
-  personCircle,
-  save,
-} from 'ionicons/icons';
+import { add, callOutline, list, person, personOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { showChoice } from '../core/dialogs';
+import { showChoice } from '../ui/dialogs';
 import { jsonTextAt } from '../core/json';
 import { addressLine } from '../models/address';
+import { bagHandleIcon, locationIcon, logOutIcon, pencilIcon, saveIcon } from './account_icons';
 import type { ProfileViewState } from './profile_view_state';
 
 /**
@@ -46,12 +36,12 @@ function _buildUserInfoSection(state: ProfileViewState): ReactNode {
         Личная информация
       </h2>
       <p className="profile-phone">
-        <IonIcon icon={call} aria-hidden="true" />
+        <IonIcon icon={callOutline} aria-hidden="true" />
         <span>Телефон: </span>
         <span data-testid="profile-phone">{phone}</span>
       </p>
       <div className="profile-name-row">
-        <IonIcon icon={personCircle} className="profile-name-icon" aria-hidden="true" />
+        <IonIcon icon={personOutline} className="profile-name-icon" aria-hidden="true" />
         <IonInput
           className="profile-name"
           label="Имя"
@@ -67,7 +57,11 @@ function _buildUserInfoSection(state: ProfileViewState): ReactNode {
           aria-label={state.editing ? 'Сохранить имя' : 'Изменить имя'}
           onClick={() => state.toggleEditing()}
         >
-          <IonIcon slot="icon-only" icon={state.editing ? save : create} aria-hidden="true" />
+          <IonIcon
+            slot="icon-only"
+            icon={state.editing ? saveIcon : pencilIcon}
+            aria-hidden="true"
+          />
         </IonButton>
       </div>
     </section>
@@ -78,7 +72,7 @@ function _buildAddressSection(state: ProfileViewState): ReactNode {
   return (
     <section className="profile-card" aria-labelledby="profile-address-heading">
       <h2 id="profile-address-heading" className="profile-card-heading">
-        <IonIcon icon={location} aria-hidden="true" />
+        <IonIcon icon={locationIcon} aria-hidden="true" />
         Адреса доставки
       </h2>
       {state.addresses.length === 0 ? (
@@ -109,7 +103,7 @@ function _buildAddressSection(state: ProfileViewState): ReactNode {
       )}
       <div className="profile-address-buttons">
         <IonButton fill="outline" onClick={() => void state.openAddAddress()}>
-          <IonIcon slot="start" icon={addCircle} aria-hidden="true" />
+          <IonIcon slot="start" icon={add} aria-hidden="true" />
           Добавить адрес
         </IonButton>
         <IonButton fill="outline" onClick={() => void state.openAddressList()}>
@@ -135,7 +129,7 @@ export function ProfileBody(props: { state: ProfileViewState }): ReactNode {
             className="profile-orders"
             onClick={() => void state.openOrders()}
           >
-            <IonIcon slot="start" icon={bagHandle} aria-hidden="true" />
+            <IonIcon slot="start" icon={bagHandleIcon} aria-hidden="true" />
             Мои заказы
           </IonButton>
         </div>
@@ -147,7 +141,7 @@ export function ProfileBody(props: { state: ProfileViewState }): ReactNode {
           className="profile-logout"
           onClick={() => void state._logout()}
         >
-          <IonIcon slot="start" icon={logOut} aria-hidden="true" />
+          <IonIcon slot="start" icon={logOutIcon} aria-hidden="true" />
           Выйти из аккаунта
         </IonButton>
       </div>

@@ -1,12 +1,11 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { lazy, Suspense, type ReactNode } from 'react';
-import { debugLog } from '../core/log';
-import { navigatorKey } from '../core/navigation';
-import { useScreenState } from '../core/use_store';
+import { navigatorKey } from '../ui/navigation';
+import { useScreenState } from '../ui/use_store';
 import { AddressService } from '../services/address_service';
 import { UserService } from '../services/user_service';
-import { setProfileRefresher } from '../widgets/bottom_nav_bar';
-import { openRoute as open } from './account_routes';
+import { tabStore } from '../providers/tab_store';
+import { open } from '../ui/routes';
 import { ProfileViewState } from './profile_view_state';
 import './profile_view.css';
 
@@ -16,10 +15,7 @@ const ProfileBody = lazy(async () => ({ default: (await import('./profile_body')
 function AuthLinksSection(): ReactNode {
   return (
     <div className="profile-auth-links">
-      <IonButton
-        className="profile-auth-link"
-        onClick={() => debugLog('Экран не зарегистрирован: login')}
-      >
+      <IonButton className="profile-auth-link" onClick={() => void open('login')}>
         Вход
       </IonButton>
       <IonButton className="profile-auth-link" onClick={() => void open('registration')}>
@@ -41,7 +37,7 @@ export function ProfileView(): ReactNode {
         open,
         confirmLogout: async () => (await import('./profile_body'))._showLogoutConfirmationDialog(),
         showFreshShell: () => navigatorKey.replaceAllWithRoot(),
-        setProfileRefresher,
+        setProfileRefresher: (refresh) => tabStore.setProfileRefresher(refresh),
       }),
   );
 

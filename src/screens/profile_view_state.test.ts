@@ -10,8 +10,8 @@ import { setSecureStoreForTests } from '../platform/secure_storage';
 import { MemorySecureStore } from '../platform/secure_storage/memory';
 import { AddressService } from '../services/address_service';
 import { UserService } from '../services/user_service';
-import { messageBar } from '../core/message_bar';
-import type { OpenRoute } from './account_routes';
+import { messageBar } from '../ui/message_bar';
+import type { OpenRoute } from '../ui/routes';
 import { ProfileViewState, type ProfileEnvironment } from './profile_view_state';
 import { settle } from './test_server';
 

@@ -10,8 +10,8 @@ import {
   SessionEndedError,
   type UserService,
 } from '../services/user_service';
-import { messageBar } from '../core/message_bar';
-import type { OpenRoute } from './account_routes';
+import { messageBar } from '../ui/message_bar';
+import type { OpenRoute } from '../ui/routes';
 
 /** What the profile needs of the world around it; the view passes the real ones. */
 export interface ProfileEnvironment {

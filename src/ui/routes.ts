@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { errorText } from '../core/errors';
 import { debugLog } from '../core/log';
+import type { AddressRecord } from '../models/address';
 import type { MenuEntry } from '../models/group_menu';
 import { navigatorKey } from './navigation';
 
@@ -41,12 +42,6 @@ export interface PickedLocation {
   country: string | null;
 }
 
-/**
- * An address handed to the address form to be edited. Stands for the address
- * store's record until that record is read in models/ (the form's author
- * replaces this with it).
- */
-export type EditedAddress = Readonly<Record<string, unknown>>;
 
 /** Each route: `args` (undefined: opened without arguments) and `result` (what it pops with). */
 export interface RouteTable {
@@ -60,8 +55,8 @@ export interface RouteTable {
   orders: { args: undefined; result: undefined };
   'order-details': { args: { orderId: number; phone: string; token: string }; result: undefined };
   'address-list': { args: undefined; result: undefined };
-  /** Closes with true after a successful save. */
-  'add-address': { args: { address?: EditedAddress } | undefined; result: true };
+  /** With an address, the form changes it; closes with true after a successful save. */
+  'add-address': { args: { address?: AddressRecord } | undefined; result: true };
   'map-picker': { args: undefined; result: PickedLocation };
   'barcode-scanner': { args: undefined; result: undefined };
 }
