@@ -88,6 +88,14 @@ async function placesNear(
 }
 
 const profileTab = (page: Page) => page.locator('[data-tab="4"]');
+const choices = (page: Page) => page.locator('ion-alert').getByRole('radio');
+
+/** Picks the n-th address in the profile's default-address drop-down. */
+async function chooseDefault(page: Page, index: number): Promise<void> {
+  await profileTab(page).locator('ion-select.profile-default-address').click();
+  await choices(page).nth(index).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Выбрать' }).click();
+}
 const field = (page: Page, name: string) =>
   topScreen(page).locator(`ion-input[data-field="${name}"] input`);
 
@@ -128,11 +136,12 @@ test.describe('profile', () => {
 
     await demo.clearRequests();
     await tab.locator('ion-select.profile-default-address').click();
-    const options = page.locator('ion-popover ion-radio');
-    await expect(options).toHaveText(
+    await expect(choices(page)).toHaveText(
       addresses.map((a) => `${a.city}, ${a.street} №${a.houseNumber}`),
     );
-    await options.nth(1).click();
+    await checkA11y(page, { include: 'ion-alert' });
+    await choices(page).nth(1).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Выбрать' }).click();
     await expect.poll(() => readStorage(page, 'defaultAddressId')).toBe(String(addresses[1]!.id));
     const [request] = await demo.requests('/mobile-api/set_default_address');
     expect(request?.body).toMatchObject({
@@ -159,8 +168,7 @@ test.describe('profile', () => {
       body: '{"message":"сбой"}',
     });
     const tab = profileTab(page);
-    await tab.locator('ion-select.profile-default-address').click();
-    await page.locator('ion-popover ion-radio').nth(0).click();
+    await chooseDefault(page, 0);
     await expect(page.getByTestId('message-bar')).toHaveText(
       'Ошибка установки адреса по умолчанию: Exception: Ошибка установки адреса по умолчанию: {"message":"сбой"}',
     );
@@ -216,7 +224,7 @@ test.describe('adding an address', () => {
 
     // Back on the profile, reloaded: the markup shows as text.
     await profileTab(page).locator('ion-select.profile-default-address').click();
-    await expect(page.locator('ion-popover ion-radio').last()).toHaveText(
+    await expect(choices(page).last()).toHaveText(
       'Каменск, ул. Новая №<b>7</b>',
     );
   });
@@ -441,8 +449,7 @@ test.describe('logging out', () => {
     demo,
   }) => {
     await startLoggedIn(page, demo);
-    await profileTab(page).locator('ion-select.profile-default-address').click();
-    await page.locator('ion-popover ion-radio').nth(0).click();
+    await chooseDefault(page, 0);
     await expect.poll(() => readStorage(page, 'defaultAddressId')).not.toBeNull();
 
     await profileTab(page).getByRole('button', { name: 'Выйти из аккаунта' }).click();

@@ -64,6 +64,10 @@ export function registerScreens(): void {
       const { LoginView } = await import('./screens/login_view');
       return <LoginView />;
     },
+    registration: async () => {
+      const { RegistrationView } = await import('./screens/registration_view');
+      return <RegistrationView />;
+    },
     'address-list': async () => {
       const { AddressListView } = await import('./screens/address_list_view');
       return <AddressListView />;

@@ -83,7 +83,10 @@ function _buildAddressSection(state: ProfileViewState): ReactNode {
           className="profile-default-address"
           aria-label="Адрес по умолчанию"
           placeholder="Адрес по умолчанию"
-          interface="popover"
+          interface="alert"
+          cancelText="Отмена"
+          okText="Выбрать"
+          interfaceOptions={{ header: 'Адрес по умолчанию' }}
           value={
             state.addresses.some((a) => a.id === state.defaultAddressId)
               ? state.defaultAddressId

@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { navigatorKey } from '../ui/navigation';
 import { useScreenState } from '../ui/use_store';
@@ -6,24 +6,11 @@ import { AddressService } from '../services/address_service';
 import { UserService } from '../services/user_service';
 import { tabStore } from '../providers/tab_store';
 import { open } from '../ui/routes';
+import { AuthLinksSection } from './auth_links_section';
 import { ProfileViewState } from './profile_view_state';
 import './profile_view.css';
 
 const ProfileBody = lazy(async () => ({ default: (await import('./profile_body')).ProfileBody }));
-
-/** The ways to log in and to register, while nobody is logged in. */
-function AuthLinksSection(): ReactNode {
-  return (
-    <div className="profile-auth-links">
-      <IonButton className="profile-auth-link" onClick={() => void open('login')}>
-        Вход
-      </IonButton>
-      <IonButton className="profile-auth-link" onClick={() => void open('registration')}>
-        Регистрация
-      </IonButton>
-    </div>
-  );
-}
 
 /**
  * The profile tab: the login and registration buttons when nobody is logged
