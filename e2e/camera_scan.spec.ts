@@ -135,6 +135,19 @@ test.describe('a demo product in front of the camera', () => {
     ]);
   });
 
+  test('a decoder that cannot be loaded says so and releases the camera', async ({ page, context }) => {
+    // As on a first scan without a connection: the decoder's module does not arrive.
+    await context.route('**/*.wasm', (route) => route.abort('internetdisconnected'));
+    await watchCameraStreams(page);
+    const screen = await openPicking(page);
+    await expect(screen.locator('.barcode-camera-problem')).toHaveText(
+      'Не удалось загрузить сканер штрих-кодов. Проверьте подключение к интернету и откройте сканер снова.',
+      { timeout: 10_000 },
+    );
+    await expect.poll(() => cameraTracks(page)).toEqual({ opened: 1, live: 0 });
+    await expect(screen.getByTestId('scanner-message')).toHaveText('Наведите камеру на штрих-код');
+  });
+
   test('closing the picking screen releases the camera', async ({ page }) => {
     await watchCameraStreams(page);
     const screen = await openPicking(page);

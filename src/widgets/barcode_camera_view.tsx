@@ -16,6 +16,8 @@ export function cameraProblemText(state: CameraState): string | null {
       return 'Камера не найдена. Сканирование штрих-кодов на этом устройстве недоступно.';
     case 'failed':
       return 'Не удалось включить камеру. Возможно, её использует другое приложение.';
+    case 'decoder-failed':
+      return 'Не удалось загрузить сканер штрих-кодов. Проверьте подключение к интернету и откройте сканер снова.';
     default:
       return null;
   }

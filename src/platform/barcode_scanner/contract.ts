@@ -21,7 +21,9 @@ export type CameraState =
   /** The device has no camera (or the browser gives no access to one). */
   | { readonly kind: 'unavailable' }
   /** The camera could not be started for another reason. */
-  | { readonly kind: 'failed'; readonly message: string };
+  | { readonly kind: 'failed'; readonly message: string }
+  /** The camera runs, but the barcode decoder could not be loaded (offline on first use, say). */
+  | { readonly kind: 'decoder-failed'; readonly message: string };
 
 export interface ScannerListener {
   /** Every capture holding at least one barcode. */

@@ -10,6 +10,8 @@ import type { DecodeReply, DecodeRequest } from './decode_protocol';
 
 /** Pause between two frames handed to the decoder (about ten reads a second). */
 const SCAN_INTERVAL_MS = 100;
+/** A decoder that fails this many frames in a row is broken (its module did not load): the camera stops. */
+const FAILED_FRAMES_LIMIT = 5;
 
 const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
   audio: false,
@@ -207,6 +209,7 @@ class WebScannerSession implements ScannerSession {
 
   /** Hands one frame at a time to the decoder while this run lasts. */
   private async _scanFrames(run: number, decoder: FrameDecoder): Promise<void> {
+    let failedInARow = 0;
     while (run === this._run) {
       const video = this._video;
       if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
@@ -218,14 +221,22 @@ class WebScannerSession implements ScannerSession {
           }
           const barcodes = await decoder.decode(frame);
           if (run !== this._run) return;
+          failedInARow = 0;
           if (barcodes.length > 0) this._listener.onCapture({ barcodes });
         } catch (error) {
           // A frame that cannot be read is skipped; the next one is tried.
+          const message = error instanceof Error ? error.message : String(error);
           if (!this._loggedDecodeError) {
             this._loggedDecodeError = true;
-            debugLog(`Ошибка сканера: ${error instanceof Error ? error.message : String(error)}`);
+            debugLog(`Ошибка сканера: ${message}`);
           }
-          if (run === this._run) decoder = frameDecoder();
+          if (run !== this._run) return;
+          if (++failedInARow >= FAILED_FRAMES_LIMIT) {
+            this._release();
+            this._listener.onState({ kind: 'decoder-failed', message });
+            return;
+          }
+          decoder = frameDecoder();
         }
       }
       await delay(SCAN_INTERVAL_MS);
