@@ -1,15 +1,5 @@
-import {
-  checkA11y,
-  expect,
-  seedStorage,
-  test,
-} from './fixtures';
-import {
-  NO_CAMERA_TEXT,
-  openPicking,
-  openSearch,
-  scanDialog,
-} from './support/camera_screens';
+import { checkA11y, expect, seedStorage, test } from './fixtures';
+import { NO_CAMERA_TEXT, openPicking, openSearch, scanDialog } from './support/camera_screens';
 
 // These browsers have no camera at all.
 test.describe('no camera on the device', () => {
@@ -27,7 +17,9 @@ test.describe('no camera on the device', () => {
   });
 
   for (const theme of ['dark', 'light'] as const) {
-    test(`the camera views pass the accessibility check in the ${theme} theme`, async ({ page }) => {
+    test(`the camera views pass the accessibility check in the ${theme} theme`, async ({
+      page,
+    }) => {
       if (theme === 'light') await seedStorage(page, { theme_mode: 'ThemeMode.light' });
       const picking = await openPicking(page);
       await expect(picking.locator('.barcode-camera-problem')).toBeVisible();

@@ -23,7 +23,6 @@ import {
 test.use({ fakeCamera: 'demo-product', permissions: ['camera'] });
 
 test.describe('a demo product in front of the camera', () => {
-
   test('the search dialog fills the field with the code and finds the product', async ({
     page,
     demo,
@@ -55,7 +54,8 @@ test.describe('a demo product in front of the camera', () => {
 
     const lookups = await demo.requests(SEARCH_PATH);
     expect(lookups.length).toBeGreaterThanOrEqual(3);
-    for (const lookup of lookups) expect(lookup.query).toEqual({ query: product.barcode, page: '1', limit: '1' });
+    for (const lookup of lookups)
+      expect(lookup.query).toEqual({ query: product.barcode, page: '1', limit: '1' });
     const times = lookups.map((lookup) => Date.parse(lookup.time));
     for (let i = 1; i < times.length; i++) {
       // One accepted code a second (a little timer slack allowed).
@@ -86,7 +86,10 @@ test.describe('a demo product in front of the camera', () => {
     await expect(page.getByTestId('message-bar')).toHaveText('Товар удален из списка');
 
     const closed = await rows(screen).last().getAttribute('data-row-key');
-    await screen.locator(`[data-row-key="${closed}"]`).getByRole('button', { name: 'Удалить' }).click();
+    await screen
+      .locator(`[data-row-key="${closed}"]`)
+      .getByRole('button', { name: 'Удалить' })
+      .click();
     await expect(screen.locator(`[data-row-key="${closed}"]`)).toHaveCount(0);
   });
 
@@ -102,7 +105,9 @@ test.describe('a demo product in front of the camera', () => {
     const screen = await openPicking(page);
     await rowsWithCameraStopped(page, screen, 2);
     const lookups = (await demo.requests(SEARCH_PATH)).length;
-    const vibrations = await page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations);
+    const vibrations = await page.evaluate(
+      () => (window as unknown as { __vibrations: unknown[] }).__vibrations,
+    );
     expect(vibrations).toEqual(Array.from({ length: lookups }, () => 50));
   });
 
@@ -129,13 +134,15 @@ test.describe('a demo product in front of the camera', () => {
     await expect(torch).toHaveAttribute('aria-pressed', 'true');
     await torch.click();
     await expect(torch).toHaveAttribute('aria-pressed', 'false');
-    expect(await page.evaluate(() => (window as unknown as { __torch: unknown[] }).__torch)).toEqual([
-      { advanced: [{ torch: true }] },
-      { advanced: [{ torch: false }] },
-    ]);
+    expect(
+      await page.evaluate(() => (window as unknown as { __torch: unknown[] }).__torch),
+    ).toEqual([{ advanced: [{ torch: true }] }, { advanced: [{ torch: false }] }]);
   });
 
-  test('a decoder that cannot be loaded says so and releases the camera', async ({ page, context }) => {
+  test('a decoder that cannot be loaded says so and releases the camera', async ({
+    page,
+    context,
+  }) => {
     // As on a first scan without a connection: the decoder's module does not arrive.
     await context.route('**/*.wasm', (route) => route.abort('internetdisconnected'));
     await watchCameraStreams(page);
@@ -160,7 +167,9 @@ test.describe('a demo product in front of the camera', () => {
     await expect.poll(() => cameraTracks(page)).toEqual({ opened: 1, live: 0 });
   });
 
-  test('a screen pushed over the picking screen releases the camera until it closes', async ({ page }) => {
+  test('a screen pushed over the picking screen releases the camera until it closes', async ({
+    page,
+  }) => {
     await watchCameraStreams(page);
     const screen = await openPicking(page);
     await expect(rows(screen).first()).toBeVisible({ timeout: 10_000 });
@@ -188,7 +197,8 @@ test.describe('a demo product in front of the camera', () => {
     page.on('request', (request) => loaded.push(new URL(request.url()).pathname));
     const screen = await openSearch(page);
     await expect(screen.getByTestId('search-message')).toBeVisible();
-    const scannerFiles = (paths: string[]) => paths.filter((path) => /decode_worker|zxing_reader|\.wasm$/.test(path));
+    const scannerFiles = (paths: string[]) =>
+      paths.filter((path) => /decode_worker|zxing_reader|\.wasm$/.test(path));
     expect(scannerFiles(loaded)).toEqual([]);
 
     await screen.getByRole('button', { name: 'Сканировать штрих-код' }).click();
@@ -203,7 +213,10 @@ test.describe('camera permission refused', () => {
   // A camera exists, but the browser was given no permission to use it.
   test.use({ permissions: [] });
 
-  test('the picking screen says so in the camera\'s place and stays usable', async ({ page, demo }) => {
+  test("the picking screen says so in the camera's place and stays usable", async ({
+    page,
+    demo,
+  }) => {
     const screen = await openPicking(page);
     await expect(screen.locator('.barcode-camera-problem')).toHaveText(DENIED_TEXT);
     await expect(screen.getByTestId('scanner-message')).toHaveText('Наведите камеру на штрих-код');

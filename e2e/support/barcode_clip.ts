@@ -2,8 +2,30 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 /** The first-digit parity patterns of EAN-13 (L: odd, G: even) for the left half. */
-const PARITY = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLL', 'LGLGLG', 'LGLGGL', 'LGGLGL'];
-const L_CODES = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011'];
+const PARITY = [
+  'LLLLLL',
+  'LLGLGG',
+  'LLGGLG',
+  'LLGGGL',
+  'LGLLGG',
+  'LGGLLG',
+  'LGGGLL',
+  'LGLGLG',
+  'LGLGGL',
+  'LGGLGL',
+];
+const L_CODES = [
+  '0001101',
+  '0011001',
+  '0010011',
+  '0111101',
+  '0100011',
+  '0110001',
+  '0101111',
+  '0111011',
+  '0110111',
+  '0001011',
+];
 
 function rCode(digit: number): string {
   return [...(L_CODES[digit] ?? '')].map((bit) => (bit === '1' ? '0' : '1')).join('');
@@ -58,7 +80,11 @@ export function barcodeFrame(code: string): Uint8Array {
   const symbolLeft = cardLeft + 12 * MODULE_PX;
   for (let y = cardTop; y < cardTop + BAR_HEIGHT_PX + 60; y += 1) {
     for (let x = cardLeft; x < cardLeft + cardWidth; x += 1) {
-      const inBars = y >= cardTop + 30 && y < cardTop + 30 + BAR_HEIGHT_PX && x >= symbolLeft && x < symbolLeft + symbolWidth;
+      const inBars =
+        y >= cardTop + 30 &&
+        y < cardTop + 30 + BAR_HEIGHT_PX &&
+        x >= symbolLeft &&
+        x < symbolLeft + symbolWidth;
       const bar = inBars && modules[Math.floor((x - symbolLeft) / MODULE_PX)] === '1';
       luma[y * CLIP_WIDTH + x] = bar ? BLACK : WHITE;
     }
@@ -83,8 +109,11 @@ export function frameToRgba(luma: Uint8Array): Uint8ClampedArray {
  */
 export function y4mClip(frames: readonly Uint8Array[]): Buffer {
   const chroma = Buffer.alloc((CLIP_WIDTH / 2) * (CLIP_HEIGHT / 2), 128);
-  const parts: Buffer[] = [Buffer.from(`YUV4MPEG2 W${CLIP_WIDTH} H${CLIP_HEIGHT} F10:1 Ip A1:1 C420jpeg\n`)];
-  for (const frame of frames) parts.push(Buffer.from('FRAME\n'), Buffer.from(frame), chroma, chroma);
+  const parts: Buffer[] = [
+    Buffer.from(`YUV4MPEG2 W${CLIP_WIDTH} H${CLIP_HEIGHT} F10:1 Ip A1:1 C420jpeg\n`),
+  ];
+  for (const frame of frames)
+    parts.push(Buffer.from('FRAME\n'), Buffer.from(frame), chroma, chroma);
   return Buffer.concat(parts);
 }
 

@@ -3,7 +3,14 @@ import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule as prepareWriter, writeBarcode } from 'zxing-wasm/writer';
 import { createFrameReader } from '../../src/platform/barcode_scanner/frame_reader';
-import { barcodeFrame, CLIP_HEIGHT, CLIP_WIDTH, ean13Modules, frameToRgba, y4mClip } from './barcode_clip';
+import {
+  barcodeFrame,
+  CLIP_HEIGHT,
+  CLIP_WIDTH,
+  ean13Modules,
+  frameToRgba,
+  y4mClip,
+} from './barcode_clip';
 
 const require = createRequire(import.meta.url);
 
@@ -50,7 +57,11 @@ describe('the camera frame reader', () => {
     ['EAN-8', '96385074', { rawValue: '96385074', format: 'ean_8' }],
     ['UPC-A', '036000291452', { rawValue: '0036000291452', format: 'ean_13' }],
     ['Code128', 'DALMIK-128/7', { rawValue: 'DALMIK-128/7', format: 'code_128' }],
-    ['QRCode', 'http://127.0.0.1:8181/product/42', { rawValue: 'http://127.0.0.1:8181/product/42', format: 'qr_code' }],
+    [
+      'QRCode',
+      'http://127.0.0.1:8181/product/42',
+      { rawValue: 'http://127.0.0.1:8181/product/42', format: 'qr_code' },
+    ],
   ] as const)('reads %s', async (writerFormat, text, expected) => {
     const written = await writeBarcode(text, { format: writerFormat, scale: 4 });
     expect(written.error).toBe('');
@@ -60,7 +71,11 @@ describe('the camera frame reader', () => {
 
   it('finds nothing in a frame without a barcode', async () => {
     const blank = new Uint8Array(CLIP_WIDTH * CLIP_HEIGHT).fill(200);
-    const image = new NodeImageData(frameToRgba(blank), CLIP_WIDTH, CLIP_HEIGHT) as unknown as ImageData;
+    const image = new NodeImageData(
+      frameToRgba(blank),
+      CLIP_WIDTH,
+      CLIP_HEIGHT,
+    ) as unknown as ImageData;
     expect(await reader.read(image)).toEqual([]);
   });
 });
@@ -68,7 +83,11 @@ describe('the camera frame reader', () => {
 describe('the fake camera clip', () => {
   it('draws an EAN-13 that the reader reads back', async () => {
     for (const code of ['2001000000128', '4600000000008']) {
-      const image = new NodeImageData(frameToRgba(barcodeFrame(code)), CLIP_WIDTH, CLIP_HEIGHT) as unknown as ImageData;
+      const image = new NodeImageData(
+        frameToRgba(barcodeFrame(code)),
+        CLIP_WIDTH,
+        CLIP_HEIGHT,
+      ) as unknown as ImageData;
       expect(await reader.read(image)).toEqual([{ rawValue: code, format: 'ean_13' }]);
     }
   });
@@ -84,6 +103,8 @@ describe('the fake camera clip', () => {
     const frameBytes = 'FRAME\n'.length + CLIP_WIDTH * CLIP_HEIGHT * 1.5;
     expect(clip.subarray(0, header.length).toString()).toBe(header);
     expect(clip.length).toBe(header.length + 2 * frameBytes);
-    expect(clip.subarray(header.length + frameBytes, header.length + frameBytes + 6).toString()).toBe('FRAME\n');
+    expect(
+      clip.subarray(header.length + frameBytes, header.length + frameBytes + 6).toString(),
+    ).toBe('FRAME\n');
   });
 });

@@ -34,7 +34,8 @@ export async function prepareFakeCamera(
   const product =
     kind === 'demo-product'
       ? await new DemoControls(serverOrigin).findProduct(
-          (candidate) => candidate.name !== null && (candidate.price_pcs ?? 0) > 0 && candidate.in_stock,
+          (candidate) =>
+            candidate.name !== null && (candidate.price_pcs ?? 0) > 0 && candidate.in_stock,
         )
       : null;
   const code = product?.barcode ?? UNKNOWN_BARCODE;
@@ -46,7 +47,10 @@ export async function prepareFakeCamera(
 /** Chromium's flags that make the clip its only camera. */
 export function fakeCameraArgs(camera: CameraCode | null): string[] {
   if (camera === null) return [];
-  return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${camera.clipPath}`];
+  return [
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${camera.clipPath}`,
+  ];
 }
 
 /**
@@ -72,8 +76,12 @@ export async function watchCameraStreams(page: Page): Promise<void> {
 export function cameraTracks(page: Page): Promise<{ opened: number; live: number }> {
   return page.evaluate(() => {
     const streams = (window as unknown as { __cameraStreams?: MediaStream[] }).__cameraStreams;
-    if (streams === undefined) throw new Error('watchCameraStreams(page) was not called before the page loaded');
+    if (streams === undefined)
+      throw new Error('watchCameraStreams(page) was not called before the page loaded');
     const tracks = streams.flatMap((stream) => stream.getTracks());
-    return { opened: tracks.length, live: tracks.filter((track) => track.readyState === 'live').length };
+    return {
+      opened: tracks.length,
+      live: tracks.filter((track) => track.readyState === 'live').length,
+    };
   });
 }

@@ -1,4 +1,13 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useRoute } from '../ui/navigation';
@@ -45,7 +54,9 @@ export function BarcodeScannerView(): ReactNode {
   } else {
     results = (
       <div className="scanner-centred">
-        <p data-testid="scanner-message">{state.notFound ? 'Товар не найден' : 'Наведите камеру на штрих-код'}</p>
+        <p data-testid="scanner-message">
+          {state.notFound ? 'Товар не найден' : 'Наведите камеру на штрих-код'}
+        </p>
       </div>
     );
   }

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { messageBar } from '../ui/message_bar';
 import { setBarcodeScannerForTests } from '../platform/barcode_scanner';
-import { MemoryBarcodeScanner, type MemoryScannerSession } from '../platform/barcode_scanner/memory';
+import {
+  MemoryBarcodeScanner,
+  type MemoryScannerSession,
+} from '../platform/barcode_scanner/memory';
 import { setHapticsForTests } from '../platform/haptics';
 import { MemoryHaptics } from '../platform/haptics/memory';
 import { setPreferencesForTests } from '../platform/preferences';
@@ -141,7 +144,11 @@ describe('lookups that find nothing or fail', () => {
     ['status 500', 'Ошибка при поиске товара', () => server.answerNext(500, { message: 'сбой' })],
     ['status 404', 'Ошибка при поиске товара', () => server.answerNext(404, {})],
     ['a body that is not JSON', 'Ошибка сети', () => server.answerNext(200, '<html>')],
-    ['"products" that is not a list', 'Ошибка сети', () => server.answerNext(200, { products: 'x' })],
+    [
+      '"products" that is not a list',
+      'Ошибка сети',
+      () => server.answerNext(200, { products: 'x' }),
+    ],
     ['a network error', 'Ошибка сети', () => server.next().fail(new TypeError('Failed to fetch'))],
   ];
 
@@ -253,7 +260,9 @@ describe('the camera and closing the screen', () => {
   });
 
   it('follows the torch where the camera has one', async () => {
-    setBarcodeScannerForTests(new MemoryBarcodeScanner({ kind: 'running', torchAvailable: true, torchOn: false }));
+    setBarcodeScannerForTests(
+      new MemoryBarcodeScanner({ kind: 'running', torchAvailable: true, torchOn: false }),
+    );
     const state = new BarcodeScannerViewState(timers.start);
     state.camera.attach({} as HTMLElement);
     expect(state.camera.torchAvailable).toBe(true);

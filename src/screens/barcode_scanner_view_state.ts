@@ -83,7 +83,10 @@ export class BarcodeScannerViewState extends ChangeNotifier {
         return;
       }
       const product = Products.fromJson(received[0]);
-      this.scannedList = [{ key: this._nextKey++, model: new ProductCardModel(product) }, ...this.scannedList];
+      this.scannedList = [
+        { key: this._nextKey++, model: new ProductCardModel(product) },
+        ...this.scannedList,
+      ];
       this.notFound = this.scannedList.length === 0;
       this._notify();
     } catch (error) {

@@ -65,7 +65,10 @@ export function SearchView(): ReactNode {
           </IonButtons>
           <IonTitle>Поиск товаров</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Сканировать штрих-код" onClick={() => void state.openBarcodeScanner()}>
+            <IonButton
+              aria-label="Сканировать штрих-код"
+              onClick={() => void state.openBarcodeScanner()}
+            >
               <IonIcon slot="icon-only" icon={barcodeOutline} aria-hidden="true" />
             </IonButton>
             <IonButton aria-label="Вид" onClick={() => state.toggleGridMode()}>
@@ -135,10 +138,10 @@ export function SearchView(): ReactNode {
         aria-label="Сканировать штрих-код"
       >
         <div className="scan-dialog-body">
-          <h2 className="scan-dialog-title">
-            Сканировать штрих-код
-          </h2>
-          {state.scanCamera && <BarcodeCameraView camera={state.scanCamera} className="scan-dialog-camera" />}
+          <h2 className="scan-dialog-title">Сканировать штрих-код</h2>
+          {state.scanCamera && (
+            <BarcodeCameraView camera={state.scanCamera} className="scan-dialog-camera" />
+          )}
           <div className="scan-dialog-actions">
             <IonButton fill="clear" onClick={() => state.closeScanDialog()}>
               Отменить

@@ -113,7 +113,13 @@ export class SearchViewState extends ChangeNotifier {
 
   /** After results were added: results that do not fill the view ask for the next page. */
   onContentLaidOut(metrics: ScrollMetrics): void {
-    if (this._shortContent.shouldRequest(metrics, this.results.length, this.hasMore && !this.isLoading)) {
+    if (
+      this._shortContent.shouldRequest(
+        metrics,
+        this.results.length,
+        this.hasMore && !this.isLoading,
+      )
+    ) {
       void this._fetchNextPage();
     }
   }

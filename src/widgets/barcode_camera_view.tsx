@@ -44,7 +44,10 @@ export function BarcodeCameraView(props: { camera: BarcodeCamera; className?: st
   const state = camera.cameraState;
   const problem = cameraProblemText(state);
   return (
-    <div className={['barcode-camera', props.className ?? ''].join(' ')} data-camera-state={state.kind}>
+    <div
+      className={['barcode-camera', props.className ?? ''].join(' ')}
+      data-camera-state={state.kind}
+    >
       <div ref={pictureRef} className="barcode-camera-picture" />
       {state.kind === 'starting' && (
         <div className="barcode-camera-overlay">

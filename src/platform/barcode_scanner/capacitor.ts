@@ -92,7 +92,8 @@ class NativeScannerSession implements ScannerSession {
         return;
       }
       let { camera } = await MlKitScanner.checkPermissions();
-      if (camera !== 'granted' && camera !== 'limited') ({ camera } = await MlKitScanner.requestPermissions());
+      if (camera !== 'granted' && camera !== 'limited')
+        ({ camera } = await MlKitScanner.requestPermissions());
       if (run !== this._run) return;
       if (camera !== 'granted' && camera !== 'limited') {
         this._listener.onState({ kind: 'denied' });

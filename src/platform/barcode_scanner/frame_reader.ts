@@ -17,7 +17,8 @@ export function createFrameReader(source: DecoderModuleSource): {
   if ('wasmUrl' in source) {
     const { wasmUrl } = source;
     setZXingModuleOverrides({
-      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+      locateFile: (path: string, prefix: string) =>
+        path.endsWith('.wasm') ? wasmUrl : prefix + path,
     });
   } else {
     setZXingModuleOverrides({ wasmBinary: source.wasmBinary });

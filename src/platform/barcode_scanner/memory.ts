@@ -13,7 +13,9 @@ export class MemoryScannerSession implements ScannerSession {
   /** One capture holding these raw values, the first one first. Nothing once the view is closed. */
   show(...rawValues: (string | null)[]): void {
     if (this.closed || rawValues.length === 0) return;
-    this._listener.onCapture({ barcodes: rawValues.map((rawValue) => ({ rawValue, format: 'ean_13' })) });
+    this._listener.onCapture({
+      barcodes: rawValues.map((rawValue) => ({ rawValue, format: 'ean_13' })),
+    });
   }
 
   /** Moves the camera to another state (the app going to the background, say). */
@@ -39,12 +41,19 @@ export class MemoryBarcodeScanner implements BarcodeScanner {
   readonly sessions: MemoryScannerSession[] = [];
 
   constructor(
-    private readonly _openState: CameraState = { kind: 'running', torchAvailable: false, torchOn: false },
+    private readonly _openState: CameraState = {
+      kind: 'running',
+      torchAvailable: false,
+      torchOn: false,
+    },
   ) {}
 
   open(_view: HTMLElement, listener: ScannerListener): ScannerSession {
     const state = this._openState;
-    const session = new MemoryScannerSession(listener, state.kind === 'running' && state.torchAvailable);
+    const session = new MemoryScannerSession(
+      listener,
+      state.kind === 'running' && state.torchAvailable,
+    );
     this.sessions.push(session);
     listener.onState(state);
     return session;

@@ -16,7 +16,9 @@ describe('a refused camera request', () => {
   });
 
   it('keeps what went wrong for the log when it is neither a refusal nor a missing camera', () => {
-    expect(cameraStateOfError(new DOMException('Could not start video source', 'NotReadableError'))).toEqual({
+    expect(
+      cameraStateOfError(new DOMException('Could not start video source', 'NotReadableError')),
+    ).toEqual({
       kind: 'failed',
       message: 'NotReadableError: Could not start video source',
     });

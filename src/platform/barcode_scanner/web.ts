@@ -26,7 +26,10 @@ const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
 class FrameDecoder {
   private readonly _worker: Worker;
   private _nextId = 1;
-  private readonly _waiting = new Map<number, { resolve(barcodes: ScannedBarcode[]): void; reject(error: Error): void }>();
+  private readonly _waiting = new Map<
+    number,
+    { resolve(barcodes: ScannedBarcode[]): void; reject(error: Error): void }
+  >();
 
   constructor(onBroken: () => void) {
     this._worker = new Worker(new URL('./decode_worker.ts', import.meta.url), { type: 'module' });
@@ -81,7 +84,10 @@ export function cameraStateOfError(error: unknown): CameraState {
     case 'OverconstrainedError':
       return { kind: 'unavailable' };
     default:
-      return { kind: 'failed', message: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
+      return {
+        kind: 'failed',
+        message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+      };
   }
 }
 
@@ -203,7 +209,11 @@ class WebScannerSession implements ScannerSession {
       this._listener.onState({ kind: 'failed', message: String(error) });
       return;
     }
-    this._listener.onState({ kind: 'running', torchAvailable: this._torchAvailable, torchOn: this._torchOn });
+    this._listener.onState({
+      kind: 'running',
+      torchAvailable: this._torchAvailable,
+      torchOn: this._torchOn,
+    });
     await this._scanFrames(run, decoder);
   }
 

@@ -7,7 +7,11 @@ import { WebHaptics } from './web';
 export type { Haptics } from './contract';
 
 let current: Haptics =
-  platformKind === 'memory' ? new MemoryHaptics() : platformKind === 'native' ? new CapacitorHaptics() : new WebHaptics();
+  platformKind === 'memory'
+    ? new MemoryHaptics()
+    : platformKind === 'native'
+      ? new CapacitorHaptics()
+      : new WebHaptics();
 
 export function getHaptics(): Haptics {
   return current;
