@@ -64,7 +64,10 @@ test.describe('a demo product in front of the camera', () => {
     await expect(rows(screen).first().locator('.product-card')).toContainText(product.name ?? '');
   });
 
-  test('a card of the list puts the product into the cart', async ({ page, cameraCode }) => {
+  test('a card of the list puts the product into the cart, which shows it on return', async ({
+    page,
+    cameraCode,
+  }) => {
     const product = demoProduct(cameraCode);
     const screen = await openPicking(page);
     await rowsWithCameraStopped(page, screen, 1);
@@ -73,7 +76,11 @@ test.describe('a demo product in front of the camera', () => {
       .poll(async () => JSON.stringify(JSON.parse((await readStorage(page, 'cart')) ?? '{}')))
       .toContain(`${product.product_id}_pricePcs`);
     await screen.getByRole('button', { name: 'Назад' }).click();
-    await expect(page.locator('ion-tab-button[tab="2"] ion-label')).not.toHaveText('Корзина');
+    const cart = page.locator('[data-tab="2"]');
+    await expect(cart.getByText(product.name ?? '', { exact: true })).toBeVisible();
+    await expect(cart.getByTestId('cart-total')).toHaveText(
+      `Общая сумма: ${(product.price_pcs ?? 0).toFixed(2)} ₽`,
+    );
   });
 
   test('rows go by their close button and by a right-to-left swipe', async ({ page }) => {
