@@ -2,9 +2,12 @@ import type { Page } from '@playwright/test';
 import {
   checkA11y,
   expect,
+  loginThroughApi,
   positive,
+  readLog,
   readStorage,
   seedStorage,
+  storedCart,
   test,
   type DemoProduct,
 } from './fixtures';
@@ -13,40 +16,6 @@ const money = (amount: number) => `${amount.toFixed(2)} ₽`;
 const tabButton = (page: Page, index: number) => page.locator(`ion-tab-button[tab="${index}"]`);
 const cartTab = (page: Page) => page.locator('[data-tab="2"]');
 const shellTitle = (page: Page) => page.locator('.shell-title');
-
-/** A cart line as the cart store writes it. */
-function line(
-  productId: string,
-  name: string,
-  price: number,
-  quantity: number,
-  image: string | null = null,
-): Record<string, unknown> {
-  return {
-    uniqueId: `${productId}_pricePcs`,
-    productId,
-    priceType: 'pricePcs',
-    quantity,
-    price,
-    totalPrice: price * quantity,
-    unit: 'шт',
-    name,
-    image,
-    unitType: 'шт',
-  };
-}
-
-/** The stored cart's JSON text; prices written with a fraction as the store writes them. */
-function cartText(lines: Record<string, unknown>[]): string {
-  const members = lines.map((item) => {
-    const json = JSON.stringify(item).replace(
-      /"(price|totalPrice)":(\d+)(?=[,}])/g,
-      (_all, key: string, value: string) => `"${key}":${value}.0`,
-    );
-    return `${JSON.stringify(item.uniqueId)}:${json}`;
-  });
-  return `{${members.join(',')}}`;
-}
 
 async function openCartTab(page: Page): Promise<void> {
   await tabButton(page, 2).click();
@@ -123,7 +92,9 @@ test.describe('cart tab', () => {
   test('steps quantities: a grey minus at 1 ignores taps, plus and minus change line and total', async ({
     page,
   }) => {
-    await seedStorage(page, { cart: cartText([line('p1', 'Чай зелёный', 99.9, 1)]) });
+    await seedStorage(page, {
+      cart: storedCart([{ productId: 'p1', name: 'Чай зелёный', price: 99.9, quantity: 1 }]),
+    });
     await page.goto('/');
     await openCartTab(page);
     const item = cartTab(page).locator('[data-cart-line="p1_pricePcs"]');
@@ -158,7 +129,10 @@ test.describe('cart tab', () => {
     page,
   }) => {
     await seedStorage(page, {
-      cart: cartText([line('p1', 'Чай', 10, 1), line('p2', 'Кофе', 20, 3)]),
+      cart: storedCart([
+        { productId: 'p1', name: 'Чай', price: 10, quantity: 1 },
+        { productId: 'p2', name: 'Кофе', price: 20, quantity: 3 },
+      ]),
     });
     await page.goto('/');
     await openCartTab(page);
@@ -182,7 +156,9 @@ test.describe('cart tab', () => {
   test('without a login the button leads to the profile tab; with a stored user it reads "Оформить заказ"', async ({
     page,
   }) => {
-    await seedStorage(page, { cart: cartText([line('p1', 'Чай', 10, 1)]) });
+    await seedStorage(page, {
+      cart: storedCart([{ productId: 'p1', name: 'Чай', price: 10, quantity: 1 }]),
+    });
     await page.goto('/');
     await openCartTab(page);
     await cartTab(page).getByRole('button', { name: 'Войдите для оформления заказа' }).click();
@@ -196,10 +172,29 @@ test.describe('cart tab', () => {
     await expect(cartTab(page).getByRole('button', { name: 'Оформить заказ' })).toBeVisible();
   });
 
+  test('with a logged-in user "Оформить заказ" opens the order confirmation', async ({
+    page,
+    demo,
+  }) => {
+    await seedStorage(page, {
+      user: await loginThroughApi(demo),
+      cart: storedCart([{ productId: 'p1', name: 'Чай', price: 10, quantity: 1 }]),
+    });
+    await page.goto('/');
+    await openCartTab(page);
+    await cartTab(page).getByRole('button', { name: 'Оформить заказ' }).click();
+    await expect(page.locator('[data-route="order-confirmation"]')).toBeVisible();
+    // A record stored with its token in clear is moved to the secure store when read.
+    await expect.poll(() => readStorage(page, 'user')).not.toContain('"token"');
+  });
+
   test('a user removed after the button was drawn gets the message and stays on the cart', async ({
     page,
   }) => {
-    await seedStorage(page, { cart: cartText([line('p1', 'Чай', 10, 1)]), user: STORED_USER });
+    await seedStorage(page, {
+      cart: storedCart([{ productId: 'p1', name: 'Чай', price: 10, quantity: 1 }]),
+      user: STORED_USER,
+    });
     await page.goto('/');
     await openCartTab(page);
     const order = cartTab(page).getByRole('button', { name: 'Оформить заказ' });
@@ -215,11 +210,34 @@ test.describe('cart tab', () => {
     ).toBeVisible();
   });
 
+  test('a stored user that is not JSON counts as logged out and is logged; nothing breaks', async ({
+    page,
+  }) => {
+    await seedStorage(page, {
+      user: '{"id":1,"phone":7999',
+      cart: storedCart([{ productId: 'p1', name: 'Чай', price: 10, quantity: 1 }]),
+    });
+    await page.goto('/');
+    await openCartTab(page);
+    await expect(
+      cartTab(page).getByRole('button', { name: 'Войдите для оформления заказа' }),
+    ).toBeVisible();
+    await expect
+      .poll(() => readLog(page))
+      .toContainEqual(expect.stringMatching(/^Ошибка получения пользователя: FormatException: /));
+    await tabButton(page, 4).click();
+    await expect(
+      page.locator('[data-tab="4"]').getByRole('button', { name: 'Вход' }),
+    ).toBeVisible();
+  });
+
   test('a line whose picture cannot be loaded shows the placeholder and stays usable', async ({
     page,
   }) => {
     await seedStorage(page, {
-      cart: cartText([line('p1', 'Чай', 10, 1, 'no-such-picture.webp')]),
+      cart: storedCart([
+        { productId: 'p1', name: 'Чай', price: 10, quantity: 1, image: 'no-such-picture.webp' },
+      ]),
     });
     await page.goto('/');
     await openCartTab(page);
@@ -233,7 +251,10 @@ test.describe('cart tab', () => {
     test(`the cart passes the accessibility check (${theme})`, async ({ page }) => {
       await seedStorage(page, {
         theme_mode: theme,
-        cart: cartText([line('p1', 'Чай', 10, 1), line('p2', 'Кофе', 20, 2)]),
+        cart: storedCart([
+          { productId: 'p1', name: 'Чай', price: 10, quantity: 1 },
+          { productId: 'p2', name: 'Кофе', price: 20, quantity: 2 },
+        ]),
       });
       await page.goto('/');
       await openCartTab(page);

@@ -9,9 +9,14 @@ export const DEMO_CUSTOMER_PHONE = '79990000001';
  * would, and returns the user record as the server answered it (its JSON
  * text, the token inside). Seeding it under "user" starts the app logged in.
  */
-export async function loginThroughApi(demo: DemoControls, phone = DEMO_CUSTOMER_PHONE): Promise<string> {
+export async function loginThroughApi(
+  demo: DemoControls,
+  phone = DEMO_CUSTOMER_PHONE,
+): Promise<string> {
   const token = randomBytes(32).toString('hex');
-  const asked = await fetch(`${demo.origin}/mobile-api/login?${new URLSearchParams({ phone, token })}`);
+  const asked = await fetch(
+    `${demo.origin}/mobile-api/login?${new URLSearchParams({ phone, token })}`,
+  );
   if (!asked.ok) throw new Error(`login code for ${phone}: ${asked.status} ${await asked.text()}`);
   const code = await demo.smsCode(phone);
   const verified = await fetch(`${demo.origin}/mobile-api/login/verify`, {
@@ -38,6 +43,8 @@ export interface SeededCartLine {
   /** The price-kind key of the line ("pricePcs", "pricePackage", "priceBox"). */
   priceType?: string;
   unit?: string;
+  /** The picture's file name; none by default. */
+  image?: string | null;
 }
 
 /** The stored cart's JSON text for these lines, in their order, with prices as reals. */
@@ -49,7 +56,7 @@ export function storedCart(lines: readonly SeededCartLine[]): string {
       `${JSON.stringify(key)}:{"uniqueId":${JSON.stringify(key)},"productId":${JSON.stringify(line.productId)},` +
       `"priceType":${JSON.stringify(priceType)},"quantity":${line.quantity},"price":${realLiteral(line.price)},` +
       `"totalPrice":${realLiteral(line.price * line.quantity)},"unit":${JSON.stringify(line.unit ?? 'шт')},` +
-      `"name":${JSON.stringify(line.name)},"image":null,"unitType":null}`
+      `"name":${JSON.stringify(line.name)},"image":${JSON.stringify(line.image ?? null)},"unitType":null}`
     );
   });
   return `{${members.join(',')}}`;
