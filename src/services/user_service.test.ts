@@ -11,6 +11,7 @@ import { setSecureStoreForTests } from '../platform/secure_storage';
 import { MemorySecureStore } from '../platform/secure_storage/memory';
 import {
   readUserIdentity,
+  readUserText,
   SessionEndedError,
   TOKEN_ENTRY,
   USER_KEY,
@@ -455,6 +456,18 @@ describe('reading the stored record', () => {
     ['no token', sampleRecord({ token: undefined }), 'токен'],
   ])('readUserIdentity refuses %s', (_name, record, named) => {
     expect(() => readUserIdentity(record)).toThrow(named);
+  });
+
+  it.each<[unknown, string | null]>([
+    ['Анна', 'Анна'],
+    [null, null],
+    [undefined, null],
+  ])('readUserText reads %j as %j', (value, expected) => {
+    expect(readUserText(sampleRecord({ full_name: value }), 'full_name')).toBe(expected);
+  });
+
+  it('readUserText refuses a member of another kind', () => {
+    expect(() => readUserText(sampleRecord({ full_name: 42 }), 'full_name')).toThrow('"full_name"');
   });
 });
 
