@@ -7,6 +7,14 @@ import { loopedList, type BannerCarouselController } from './banner_carousel_sta
 import { imagePath } from './product_image';
 import './banner_carousel.css';
 
+declare module 'react' {
+  // The Element Timing attribute: the browser reports when the picture is painted.
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the merged declaration keeps React's parameter
+  interface ImgHTMLAttributes<T> {
+    elementtiming?: string;
+  }
+}
+
 /** Each page is 90 % of the carousel's width, so the neighbours show at the sides. */
 const PAGE_FRACTION = 0.9;
 /** A drag turns the page once it passes this share of a page's width. */
@@ -30,6 +38,8 @@ function BannerPage(props: {
   imageName: string;
   label: string;
   isCopy: boolean;
+  /** The banner shown first: its picture is fetched first and its paint is timed. */
+  first: boolean;
   wide: boolean;
   onTap: () => void;
 }): ReactNode {
@@ -52,6 +62,7 @@ function BannerPage(props: {
             alt=""
             width={size.width}
             height={size.height}
+            elementtiming={props.first ? 'home-banner' : undefined}
             className={state === 'loaded' ? 'banner-image' : 'banner-image banner-image-pending'}
             draggable={false}
             onLoad={() => setLoad({ url, state: 'loaded' })}
@@ -178,6 +189,7 @@ export function BannerCarousel(props: {
               imageName={props.imageName(banner)}
               label={`Баннер ${position} из ${count}`}
               isCopy={isCopy}
+              first={index === 1}
               wide={props.wide}
               onTap={() => props.onTap(banner)}
             />

@@ -20,6 +20,7 @@ const CONTROLS: [string, string, unknown][] = [
   ['DELETE', '/demo-api/faults', undefined],
   ['POST', '/demo-api/orders/1/status', { status: 3 }],
   ['GET', '/demo-api/products?limit=3', undefined],
+  ['GET', '/demo-api/floor', undefined],
 ];
 
 const call = (

@@ -1,10 +1,8 @@
 /**
- * Long-list benchmark: a product group of thousands of products, paged
- * from its first page to its end on a throttled phone.
- *
- * It builds the app for a free port, starts the demo shop server on that
- * port with a large catalogue, and opens the largest brand group in
- * Chromium at 400x800 with 4x CPU throttling. Then:
+ * Long lists: a product group of thousands of products, paged from its
+ * first page to its end on a throttled phone (the largest brand group of
+ * the benchmark's catalogue; `BENCH_PRODUCT_COUNT`, 50,000 by default, puts
+ * a little over 5000 products into it). In Chromium at 400x800, 4x CPU:
  *   1. after the first page (50 products): DOM nodes and JS heap;
  *   2. a steady scroll down from the top (frames recorded);
  *   3. paging to the end: the list is taken to its end again and again,
@@ -13,23 +11,12 @@
  *   4. a steady scroll through the end of the list (frames recorded);
  *   5. at the end (all products loaded): DOM nodes and JS heap;
  *   6. a steady scroll through rows not drawn before, with the product
- *      pictures refused: the demo server's pictures are SVG drawings, which
- *      the browser decodes on the main thread, so this separates the list's
- *      own cost from the pictures'.
- * Figures go to standard output and to bench/results/long_list.json.
- *
- * Run: npx tsx bench/long_list/run.ts
+ *      pictures refused, which separates the list's own cost from the
+ *      pictures' decoding.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { findChromium } from '../../scripts/lib/chromium.mjs';
-import { waitForLine } from '../../scripts/lib/process.mjs';
-import { freePort } from '../../e2e/support/demo_server';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { TOP_SCREEN } from '../../e2e/support/screens';
-import { repoRoot } from '../../e2e/support/settings';
+import { CPU_THROTTLING, phoneContext } from './harness';
 
 /**
  * The demo catalogue spreads its products over ten brand groups, so a
@@ -37,15 +24,12 @@ import { repoRoot } from '../../e2e/support/settings';
  * through thousands of products in one group the benchmark seeds ten times
  * as many; the largest brand group then holds a little over 5000.
  */
-const PRODUCT_COUNT = Number(process.env.BENCH_PRODUCT_COUNT ?? 50_000);
+export const LONG_LIST_PRODUCT_COUNT = Number(process.env.BENCH_PRODUCT_COUNT ?? 50_000);
 const TARGET_PRODUCTS = 5000;
-const CPU_THROTTLING = 4;
 /** A brisk scroll through the list: CSS pixels per second, and for how long. */
 const SCROLL_SPEED = 2000;
 const STEADY_SCROLL_MS = 6000;
-const SERVER_START_TIMEOUT_MS = 240_000;
 const PAGING_TIMEOUT_MS = 600_000;
-const LISTENING_LINE = /^Dalmik demo shop server listening on http:\/\//;
 const CONTENT = `${TOP_SCREEN} ion-content`;
 
 interface Snapshot {
@@ -62,7 +46,7 @@ interface FrameStats {
   longestMs: number;
 }
 
-interface Report {
+export interface LongListFigures {
   productCount: number;
   group: { name: string; groupId: string; products: number; pages: number };
   cpuThrottling: number;
@@ -74,43 +58,6 @@ interface Report {
   scrollAtEnd: FrameStats;
   scrollWithoutPictures: FrameStats;
   paging: { seconds: number; pageRequests: number };
-}
-
-function buildApp(outDir: string, origin: string): void {
-  console.log(`Building the app for ${origin}...`);
-  const result = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: repoRoot,
-      stdio: 'inherit',
-      env: { ...process.env, DALMIK_SERVER_BASE_URL: origin },
-    },
-  );
-  if (result.status !== 0) throw new Error('the build failed');
-}
-
-async function startServer(
-  port: number,
-  staticDir: string,
-  dataDir: string,
-): Promise<ChildProcess> {
-  console.log(`Starting the demo shop server with ${PRODUCT_COUNT} products...`);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DALMIK_DEMO: '1',
-      DALMIK_STATIC_DIR: staticDir,
-      DALMIK_DATA_DIR: dataDir,
-      DALMIK_PRODUCT_COUNT: String(PRODUCT_COUNT),
-    },
-  });
-  await waitForLine(child, child.stdout, LISTENING_LINE, { timeoutMs: SERVER_START_TIMEOUT_MS });
-  return child;
 }
 
 async function getJson<T>(url: string): Promise<T> {
@@ -126,13 +73,15 @@ interface PageAnswer {
 }
 
 /** The brand group with the most products, and the id of its last product. */
-async function largestBrandGroup(origin: string): Promise<Report['group'] & { lastId: string }> {
+async function largestBrandGroup(
+  origin: string,
+): Promise<LongListFigures['group'] & { lastId: string }> {
   const home = await getJson<{ brands: { brandName: string; groupId: string }[] }>(
     `${origin}/mobile-api/home`,
   );
   const pageUrl = (groupId: string, page: number) =>
     `${origin}/mobile-api/products/page/${page}/?group_id=${encodeURIComponent(groupId)}&limit=50&stockoff=true`;
-  let best: Report['group'] | null = null;
+  let best: LongListFigures['group'] | null = null;
   for (const brand of home.brands) {
     const first = await getJson<PageAnswer>(pageUrl(brand.groupId, 1));
     if (best === null || first.total > best.products) {
@@ -256,7 +205,7 @@ async function pageToTheEnd(page: Page, lastId: string): Promise<number> {
   );
 }
 
-async function measure(origin: string): Promise<Report> {
+export async function measureLongList(browser: Browser, origin: string): Promise<LongListFigures> {
   const group = await largestBrandGroup(origin);
   if (group.products < TARGET_PRODUCTS) {
     throw new Error(
@@ -267,21 +216,9 @@ async function measure(origin: string): Promise<Report> {
     `Group ${group.groupId} «${group.name}»: ${group.products} products in ${group.pages} pages`,
   );
 
-  const executablePath = findChromium() ?? '/usr/bin/chromium';
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--no-first-run'],
-  });
+  const context = await phoneContext(browser);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 400, height: 800 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
     const page = await context.newPage();
-    // tsx names the functions it compiles with a helper that the page lacks; the in-page code needs it.
-    await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
     let pageRequests = 0;
     page.on('request', (request) => {
       if (request.url().includes('/mobile-api/products/page/')) pageRequests += 1;
@@ -315,7 +252,7 @@ async function measure(origin: string): Promise<Report> {
     console.log(`Scroll without pictures: ${JSON.stringify(scrollWithoutPictures)}`);
 
     return {
-      productCount: PRODUCT_COUNT,
+      productCount: LONG_LIST_PRODUCT_COUNT,
       group: {
         name: group.name,
         groupId: group.groupId,
@@ -333,65 +270,6 @@ async function measure(origin: string): Promise<Report> {
       paging: { seconds: Math.round(pagingSeconds * 10) / 10, pageRequests },
     };
   } finally {
-    await browser.close();
+    await context.close();
   }
 }
-
-function stopServer(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
-
-function printReport(report: Report): void {
-  console.log('\n| | products | DOM nodes | JS heap | cards drawn |');
-  console.log('|---|---:|---:|---:|---:|');
-  for (const [label, shot] of [
-    ['first page', report.first],
-    ['end', report.end],
-  ] as const) {
-    console.log(
-      `| ${label} | ${shot.products} | ${shot.domNodes} | ${shot.jsHeapMb} MB | ${shot.cardsDrawn} |`,
-    );
-  }
-  console.log('\n| steady scroll | frames | median | p95 | longest |');
-  console.log('|---|---:|---:|---:|---:|');
-  for (const [label, stats] of [
-    ['at the start', report.scrollAtStart],
-    ['at the end', report.scrollAtEnd],
-    ['without pictures', report.scrollWithoutPictures],
-  ] as const) {
-    console.log(
-      `| ${label} | ${stats.frames} | ${stats.medianMs} ms | ${stats.p95Ms} ms | ${stats.longestMs} ms |`,
-    );
-  }
-  console.log(
-    `\nPaging to the end: ${report.paging.seconds} s, ${report.paging.pageRequests} page requests`,
-  );
-}
-
-async function main(): Promise<void> {
-  const workDir = mkdtempSync(join(tmpdir(), 'dalmik-long-list-'));
-  let server: ChildProcess | null = null;
-  try {
-    const port = await freePort();
-    const origin = `http://127.0.0.1:${port}`;
-    buildApp(join(workDir, 'app'), origin);
-    server = await startServer(port, join(workDir, 'app'), join(workDir, 'data'));
-    const report = await measure(origin);
-    const resultsDir = join(repoRoot, 'bench', 'results');
-    mkdirSync(resultsDir, { recursive: true });
-    writeFileSync(join(resultsDir, 'long_list.json'), `${JSON.stringify(report, null, 2)}\n`);
-    printReport(report);
-  } finally {
-    if (server) await stopServer(server);
-    rmSync(workDir, { recursive: true, force: true });
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});

@@ -1,0 +1,122 @@
+/** What every app benchmark shares: the build, the demo server, the phone in Chromium and its throttling. */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
+import { findChromium } from '../../scripts/lib/chromium.mjs';
+import { waitForLine } from '../../scripts/lib/process.mjs';
+import { repoRoot } from '../../e2e/support/settings';
+
+export const CPU_THROTTLING = 4;
+/** The mobile network of a first visit: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const MOBILE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+export const PHONE = { width: 400, height: 800 };
+const LISTENING_LINE = /^Dalmik demo shop server listening on http:\/\//;
+const SERVER_START_TIMEOUT_MS = 300_000;
+
+export function buildApp(outDir: string, origin: string): void {
+  console.log(`Building the app for ${origin}...`);
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, DALMIK_SERVER_BASE_URL: origin } },
+  );
+  if (result.status !== 0) throw new Error('the build failed');
+}
+
+export async function startServer(options: {
+  port: number;
+  staticDir: string;
+  dataDir: string;
+  productCount: number;
+}): Promise<ChildProcess> {
+  console.log(`Starting the demo shop server with ${options.productCount} products...`);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(options.port),
+      HOST: '127.0.0.1',
+      DALMIK_DEMO: '1',
+      DALMIK_STATIC_DIR: options.staticDir,
+      DALMIK_DATA_DIR: options.dataDir,
+      DALMIK_PRODUCT_COUNT: String(options.productCount),
+    },
+  });
+  await waitForLine(child, child.stdout, LISTENING_LINE, { timeoutMs: SERVER_START_TIMEOUT_MS });
+  // Keep reading its output, so that a full pipe never stalls it.
+  child.stdout?.resume();
+  return child;
+}
+
+export function stopServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+export function chromiumPath(): string {
+  return findChromium() ?? '/usr/bin/chromium';
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--no-first-run'],
+  });
+}
+
+/** A phone: 400x800 at scale 2, touch, mobile; a new context has an empty cache (a first visit). */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  // tsx names the functions it compiles with a helper that the page lacks; in-page code needs it.
+  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  return context;
+}
+
+export async function throttle(
+  page: Page,
+  options: { cpu: number; network: boolean },
+): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
+  await cdp.send('Network.enable');
+  await cdp.send(
+    'Network.emulateNetworkConditions',
+    options.network
+      ? MOBILE_NETWORK
+      : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+  );
+  return cdp;
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+export const round = (value: number, digits = 0): number => {
+  const factor = 10 ** digits;
+  return Math.round(value * factor) / factor;
+};

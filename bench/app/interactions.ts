@@ -1,0 +1,214 @@
+/**
+ * Interactions as INP measures them: for each tap, the longest Event Timing
+ * entry of its interaction (from the touch to the next paint after its
+ * handlers), on a warm app at 4x CPU. Entries under 16 ms are not reported
+ * by the browser; such a tap counts as 16 ms.
+ *
+ * "Next page of a group" is no tap: it is the longest frame from the scroll
+ * that reaches the end of a group's list until the next page's cards are
+ * drawn, the time the page would not answer a tap.
+ */
+import type { Browser, Page } from '@playwright/test';
+import { TOP_SCREEN } from '../../e2e/support/screens';
+import { CPU_THROTTLING, median, phoneContext, round, throttle } from './harness';
+
+const EVENT_PROBE = `
+  window.__interactions = new Map();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!entry.interactionId) continue;
+      const before = window.__interactions.get(entry.interactionId) ?? 0;
+      window.__interactions.set(entry.interactionId, Math.max(before, entry.duration));
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+`;
+/** How long to wait for the browser to report a tap's entry once its result shows. */
+const REPORT_WAIT_MS = 1500;
+const LEAST_REPORTED_MS = 16;
+
+export const INTERACTIONS = [
+  'tab switch',
+  'add to cart on a card',
+  'open a product',
+  'next page of a group',
+  'open the cart',
+] as const;
+export type InteractionName = (typeof INTERACTIONS)[number];
+
+export interface InteractionFigures {
+  runs: number;
+  medians: Record<InteractionName, number>;
+  samples: Record<InteractionName, number[]>;
+}
+
+async function reportedIds(page: Page): Promise<number[]> {
+  return page.evaluate(() => [
+    ...(window as unknown as { __interactions: Map<number, number> }).__interactions.keys(),
+  ]);
+}
+
+/** Runs a tap and waits for what it shows; returns the longest entry of the interactions it made. */
+async function timedTap(
+  page: Page,
+  tap: () => Promise<void>,
+  shown: () => Promise<void>,
+): Promise<number> {
+  const before = new Set(await reportedIds(page));
+  await tap();
+  await shown();
+  const deadline = Date.now() + REPORT_WAIT_MS;
+  let longest = 0;
+  while (Date.now() < deadline) {
+    const durations = await page.evaluate(
+      (known) =>
+        [...(window as unknown as { __interactions: Map<number, number> }).__interactions]
+          .filter(([id]) => !known.includes(id))
+          .map(([, duration]) => duration),
+      [...before],
+    );
+    if (durations.length > 0) {
+      longest = Math.max(...durations);
+      break;
+    }
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  return Math.max(longest, LEAST_REPORTED_MS);
+}
+
+/** The longest frame from now until `done` shows, recorded by the page frame by frame. */
+async function longestFrameUntil(
+  page: Page,
+  action: () => Promise<void>,
+  done: () => Promise<void>,
+): Promise<number> {
+  await page.evaluate(() => {
+    const state = { frames: [] as number[], running: true };
+    (window as unknown as { __frames: typeof state }).__frames = state;
+    let previous = performance.now();
+    const step = (now: number) => {
+      state.frames.push(now - previous);
+      previous = now;
+      if (state.running) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  await action();
+  await done();
+  return page.evaluate(async () => {
+    // One more frame, so that the frame that drew the cards is counted.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const state = (window as unknown as { __frames: { frames: number[]; running: boolean } })
+      .__frames;
+    state.running = false;
+    return Math.max(...state.frames);
+  });
+}
+
+async function oneRun(browser: Browser, origin: string): Promise<Record<InteractionName, number>> {
+  const context = await phoneContext(browser);
+  try {
+    await context.addInitScript({ content: EVENT_PROBE });
+    const page = await context.newPage();
+    // A warm app: code cached by a first load, then the measured one.
+    await page.goto(origin);
+    await page.locator('[data-tab="0"] .catalog-product-card').first().waitFor();
+    await throttle(page, { cpu: CPU_THROTTLING, network: false });
+    await page.reload();
+    const homeCards = page.locator('[data-tab="0"] .catalog-product-card');
+    await homeCards.first().waitFor();
+    const tabButton = (index: number) => page.locator(`ion-tab-button[tab="${index}"]`);
+    const figures = {} as Record<InteractionName, number>;
+
+    figures['tab switch'] = await timedTap(
+      page,
+      () => tabButton(1).tap(),
+      () => page.locator('[data-tab="1"] .catalog-tile').first().waitFor(),
+    );
+    await tabButton(0).tap();
+    await homeCards.first().waitFor();
+
+    const card = homeCards.filter({ has: page.getByRole('button', { name: 'В корзину' }) }).first();
+    const cartLabel = page.locator('ion-tab-button[tab="2"] ion-label');
+    const labelBefore = await cartLabel.textContent();
+    figures['add to cart on a card'] = await timedTap(
+      page,
+      () => card.getByRole('button', { name: 'В корзину' }).tap(),
+      () =>
+        page
+          .waitForFunction(
+            ([selector, before]) => document.querySelector(selector)?.textContent !== before,
+            ['ion-tab-button[tab="2"] ion-label', labelBefore] as const,
+          )
+          .then(() => undefined),
+    );
+
+    figures['open a product'] = await timedTap(
+      page,
+      () => homeCards.nth(1).locator('.product-image').tap(),
+      () => page.locator(`${TOP_SCREEN} .product-detail-title`).waitFor(),
+    );
+    await page.locator(TOP_SCREEN).getByRole('button', { name: 'Назад' }).tap();
+    await page
+      .locator(`${TOP_SCREEN} .product-detail-title`)
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
+
+    const brand = page.locator('[data-tab="0"] .brand-tile').first();
+    await brand.tap();
+    const cells = page.locator(`${TOP_SCREEN} [data-product-cell]`);
+    await cells.first().waitFor();
+    await page.getByText('Загрузка...').waitFor({ state: 'detached' });
+    const pageRequest = page.waitForResponse((response) =>
+      response.url().includes('/mobile-api/products/page/2/'),
+    );
+    figures['next page of a group'] = await longestFrameUntil(
+      page,
+      () =>
+        page.evaluate(async (selector) => {
+          const content = document.querySelector(selector) as unknown as {
+            getScrollElement(): Promise<HTMLElement>;
+          };
+          const element = await content.getScrollElement();
+          element.scrollTop = element.scrollHeight;
+        }, `${TOP_SCREEN} ion-content`),
+      async () => {
+        const answer = (await (await pageRequest).json()) as { products: { product_id: string }[] };
+        const firstOfPage = answer.products[0]?.product_id;
+        if (firstOfPage === undefined) throw new Error('the second page is empty');
+        await page.locator(`${TOP_SCREEN} [data-product-cell="${firstOfPage}"]`).waitFor();
+      },
+    );
+    await page.locator(TOP_SCREEN).getByRole('button', { name: 'Назад' }).tap();
+
+    figures['open the cart'] = await timedTap(
+      page,
+      () => tabButton(2).tap(),
+      () => page.locator('[data-tab="2"]').waitFor({ state: 'visible' }),
+    );
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureInteractions(
+  browser: Browser,
+  origin: string,
+  runs: number,
+): Promise<InteractionFigures> {
+  const samples = Object.fromEntries(INTERACTIONS.map((name) => [name, [] as number[]])) as Record<
+    InteractionName,
+    number[]
+  >;
+  for (let run = 1; run <= runs; run += 1) {
+    const figures = await oneRun(browser, origin);
+    for (const name of INTERACTIONS) samples[name].push(round(figures[name]));
+    console.log(
+      `Interactions run ${run}: ${INTERACTIONS.map((name) => `${name} ${round(figures[name])} ms`).join(', ')}`,
+    );
+  }
+  const medians = Object.fromEntries(
+    INTERACTIONS.map((name) => [name, round(median(samples[name]))]),
+  ) as Record<InteractionName, number>;
+  return { runs, medians, samples };
+}

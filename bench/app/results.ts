@@ -1,0 +1,259 @@
+/** bench/RESULTS.md: every figure of a run next to its target. */
+import type { AppBenchFigures } from './run';
+import { INTERACTIONS } from './interactions';
+import { CPU_THROTTLING } from './harness';
+
+export interface Machine {
+  cpu: string;
+  cores: number;
+  os: string;
+  node: string;
+  chromium: string;
+  date: string;
+}
+
+export const TARGETS = {
+  firstVisitRatio: 2.5,
+  repeatVisitRatio: 1.5,
+  initialJsBytes: 180_000,
+  domNodesFactor: 1.2,
+  jsHeapFactor: 3,
+  longestFrameMs: 50,
+  interactionMs: 100,
+  lighthouseScore: 95,
+  cls: 0.02,
+} as const;
+
+const verdict = (met: boolean): string => (met ? 'met' : '**not met**');
+const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (value: number): string => `${Math.round(value)} ms`;
+
+function table(head: string[], rows: string[][]): string {
+  const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
+  return [line(head), line(head.map(() => '---')), ...rows.map(line)].join('\n');
+}
+
+export function renderResults(figures: AppBenchFigures): string {
+  const { machine, runs } = figures;
+  const out: string[] = [
+    '# Benchmark results',
+    '',
+    `Measured ${machine.date} by \`npm run bench\` on ${machine.cpu} (${machine.cores} cores), ${machine.os}, ` +
+      `Node ${machine.node}, ${machine.chromium} headless.`,
+    '',
+    `Phone: 400x800 at scale 2 with touch, ${CPU_THROTTLING}x CPU throttling; first visits also on a mobile network ` +
+      '(150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up). Timed figures are the median of ' +
+      `${runs} runs (all runs in bench/results/app.json). The machine is shared, so timings move by some ` +
+      'tens of per cent between runs; the ratios to the floor, measured in turns with it, move less.',
+  ];
+
+  const { startUp } = figures;
+  if (startUp) {
+    out.push(
+      '',
+      '## Home content painted (first banner visible)',
+      '',
+      'From the start of the navigation to the paint of the first banner picture (its Element Timing entry). ' +
+        'The floor is a bare page served by the same server (`/demo-api/floor`) that fetches `/mobile-api/home` ' +
+        'and paints the first banner and the section titles with no framework. A repeat visit has the code and ' +
+        'pictures cached and no network throttling.',
+      '',
+      table(
+        ['visit', 'app', 'floor', 'app / floor', 'target', ''],
+        [
+          [
+            'first visit',
+            ms(startUp.firstVisit.appMs),
+            ms(startUp.firstVisit.floorMs),
+            startUp.firstVisit.ratio.toFixed(2),
+            `≤ ${TARGETS.firstVisitRatio}`,
+            verdict(startUp.firstVisit.ratio <= TARGETS.firstVisitRatio),
+          ],
+          [
+            'repeat visit',
+            ms(startUp.repeatVisit.appMs),
+            ms(startUp.repeatVisit.floorMs),
+            startUp.repeatVisit.ratio.toFixed(2),
+            `≤ ${TARGETS.repeatVisitRatio}`,
+            verdict(startUp.repeatVisit.ratio <= TARGETS.repeatVisitRatio),
+          ],
+        ],
+      ),
+    );
+  }
+
+  const { interactions } = figures;
+  if (interactions) {
+    out.push(
+      '',
+      '## Interactions',
+      '',
+      'Event Timing as INP reads it: the longest entry of the interaction, from the touch to the next paint ' +
+        'after its handlers (16 ms where the browser reports nothing, its threshold). "Next page of a group" ' +
+        "is the longest frame from the scroll that reaches the end of the list until the next page's cards " +
+        'are drawn.',
+      '',
+      table(
+        ['interaction', 'median', 'runs', 'target', ''],
+        INTERACTIONS.map((name) => [
+          name,
+          ms(interactions.medians[name]),
+          interactions.samples[name].map((value) => String(value)).join(', '),
+          `≤ ${TARGETS.interactionMs} ms`,
+          verdict(interactions.medians[name] <= TARGETS.interactionMs),
+        ]),
+      ),
+    );
+  }
+
+  const { longList } = figures;
+  if (longList) {
+    const domFactor = longList.end.domNodes / longList.first.domNodes;
+    const heapFactor = longList.end.jsHeapMb / longList.first.jsHeapMb;
+    const longest = Math.max(
+      longList.scrollAtStart.longestMs,
+      longList.scrollAtEnd.longestMs,
+      longList.scrollWithoutPictures.longestMs,
+    );
+    out.push(
+      '',
+      `## A group of ${longList.group.products} products`,
+      '',
+      `Group ${longList.group.groupId} of a ${longList.productCount}-product catalogue, paged to its end ` +
+        `(${longList.paging.pageRequests} page requests in ${longList.paging.seconds} s); steady scrolls at ` +
+        `${longList.scrollSpeedPxPerSecond} px/s for 6 s. One walk.`,
+      '',
+      table(
+        ['', 'products', 'DOM nodes', 'JS heap', 'cards drawn'],
+        [
+          [
+            'first page',
+            String(longList.first.products),
+            String(longList.first.domNodes),
+            `${longList.first.jsHeapMb} MB`,
+            String(longList.first.cardsDrawn),
+          ],
+          [
+            'end',
+            String(longList.end.products),
+            String(longList.end.domNodes),
+            `${longList.end.jsHeapMb} MB`,
+            String(longList.end.cardsDrawn),
+          ],
+        ],
+      ),
+      '',
+      table(
+        ['figure', 'measured', 'target', ''],
+        [
+          [
+            'DOM nodes, end / first page',
+            `${domFactor.toFixed(2)}x`,
+            `≤ ${TARGETS.domNodesFactor}x`,
+            verdict(domFactor <= TARGETS.domNodesFactor),
+          ],
+          [
+            'JS heap, end / first page',
+            `${heapFactor.toFixed(2)}x`,
+            `≤ ${TARGETS.jsHeapFactor}x`,
+            verdict(heapFactor <= TARGETS.jsHeapFactor),
+          ],
+          [
+            'longest frame scrolling',
+            ms(longest),
+            `≤ ${TARGETS.longestFrameMs} ms`,
+            verdict(longest <= TARGETS.longestFrameMs),
+          ],
+        ],
+      ),
+      '',
+      table(
+        ['steady scroll', 'frames', 'median', 'p95', 'longest'],
+        (
+          [
+            ['at the start', longList.scrollAtStart],
+            ['at the end', longList.scrollAtEnd],
+            ['at the end, pictures refused', longList.scrollWithoutPictures],
+          ] as const
+        ).map(([label, stats]) => [
+          label,
+          String(stats.frames),
+          `${stats.medianMs} ms`,
+          `${stats.p95Ms} ms`,
+          `${stats.longestMs} ms`,
+        ]),
+      ),
+    );
+  }
+
+  const { bytes } = figures;
+  if (bytes) {
+    const lazyRows = Object.entries(bytes.lazy).map(([name, size]) => [
+      `lazy: ${name}`,
+      size === null ? 'not in the app yet' : kB(size),
+      'outside the initial JS',
+      bytes.lazyInInitial.includes(name) ? '**not met** (in the initial JS)' : 'met',
+    ]);
+    out.push(
+      '',
+      '## Bytes (gzip, level 9)',
+      '',
+      table(
+        ['part', 'size', 'target', ''],
+        [
+          [
+            `initial JS (${bytes.initialJsFiles} file${bytes.initialJsFiles === 1 ? '' : 's'})`,
+            kB(bytes.initialJs),
+            `≤ ${kB(TARGETS.initialJsBytes)}`,
+            verdict(bytes.initialJs <= TARGETS.initialJsBytes),
+          ],
+          ['initial CSS', kB(bytes.initialCss), '', ''],
+          ...lazyRows,
+        ],
+      ),
+    );
+  }
+
+  const { lighthouse } = figures;
+  if (lighthouse) {
+    out.push(
+      '',
+      '## Lighthouse 12.2.3, mobile preset, home',
+      '',
+      table(
+        ['figure', 'median', 'runs', 'target', ''],
+        [
+          [
+            'performance score',
+            String(lighthouse.score),
+            lighthouse.samples.map((s) => String(s.score)).join(', '),
+            `≥ ${TARGETS.lighthouseScore}`,
+            verdict(lighthouse.score >= TARGETS.lighthouseScore),
+          ],
+          [
+            'LCP',
+            ms(lighthouse.lcpMs),
+            lighthouse.samples.map((s) => String(s.lcpMs)).join(', '),
+            '',
+            '',
+          ],
+          [
+            'TBT',
+            ms(lighthouse.tbtMs),
+            lighthouse.samples.map((s) => String(s.tbtMs)).join(', '),
+            '',
+            '',
+          ],
+          [
+            'CLS',
+            lighthouse.cls.toFixed(3),
+            lighthouse.samples.map((s) => String(s.cls)).join(', '),
+            `≤ ${TARGETS.cls}`,
+            verdict(lighthouse.cls <= TARGETS.cls),
+          ],
+        ],
+      ),
+    );
+  }
+  return `${out.join('\n')}\n`;
+}

@@ -1,0 +1,100 @@
+/**
+ * Home content painted: the time from the start of the navigation to the
+ * paint of the first banner picture (its Element Timing entry,
+ * `elementtiming="home-banner"`), for the app and for the floor page, on a
+ * first visit (empty cache, mobile network) and on a repeat visit (code
+ * and pictures cached, no network throttling). The two pages take turns, so
+ * a busy moment of the machine falls on both.
+ */
+import type { Browser, Page } from '@playwright/test';
+import { CPU_THROTTLING, median, phoneContext, round, throttle } from './harness';
+
+const PAINT_PROBE = `
+  window.__homeBannerPaint = null;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'home-banner' && window.__homeBannerPaint === null) {
+        window.__homeBannerPaint = entry.renderTime || entry.loadTime;
+      }
+    }
+  }).observe({ type: 'element', buffered: true });
+`;
+const PAINT_TIMEOUT_MS = 60_000;
+
+export interface StartUpFigures {
+  runs: number;
+  firstVisit: { appMs: number; floorMs: number; ratio: number; app: number[]; floor: number[] };
+  repeatVisit: { appMs: number; floorMs: number; ratio: number; app: number[]; floor: number[] };
+}
+
+async function bannerPaint(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __homeBannerPaint: number | null }).__homeBannerPaint,
+    null,
+    { timeout: PAINT_TIMEOUT_MS, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function firstVisit(browser: Browser, url: string): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    await context.addInitScript({ content: PAINT_PROBE });
+    const page = await context.newPage();
+    await throttle(page, { cpu: CPU_THROTTLING, network: true });
+    return await bannerPaint(page, url);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Two unthrottled visits fill the cache and let the browser keep the compiled code; the third is timed. */
+async function repeatVisit(browser: Browser, url: string): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    await context.addInitScript({ content: PAINT_PROBE });
+    const page = await context.newPage();
+    await bannerPaint(page, url);
+    await bannerPaint(page, url);
+    await throttle(page, { cpu: CPU_THROTTLING, network: false });
+    return await bannerPaint(page, url);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureStartUp(
+  browser: Browser,
+  origin: string,
+  runs: number,
+): Promise<StartUpFigures> {
+  const appUrl = `${origin}/`;
+  const floorUrl = `${origin}/demo-api/floor`;
+  const samples = {
+    first: { app: [] as number[], floor: [] as number[] },
+    repeat: { app: [] as number[], floor: [] as number[] },
+  };
+  for (let run = 1; run <= runs; run += 1) {
+    samples.first.app.push(await firstVisit(browser, appUrl));
+    samples.first.floor.push(await firstVisit(browser, floorUrl));
+    samples.repeat.app.push(await repeatVisit(browser, appUrl));
+    samples.repeat.floor.push(await repeatVisit(browser, floorUrl));
+    console.log(
+      `Start-up run ${run}: first visit app ${round(samples.first.app.at(-1) ?? 0)} ms, floor ${round(samples.first.floor.at(-1) ?? 0)} ms; ` +
+        `repeat visit app ${round(samples.repeat.app.at(-1) ?? 0)} ms, floor ${round(samples.repeat.floor.at(-1) ?? 0)} ms`,
+    );
+  }
+  const summary = (kind: { app: number[]; floor: number[] }) => {
+    const appMs = median(kind.app);
+    const floorMs = median(kind.floor);
+    return {
+      appMs: round(appMs),
+      floorMs: round(floorMs),
+      ratio: round(appMs / floorMs, 2),
+      app: kind.app.map((value) => round(value)),
+      floor: kind.floor.map((value) => round(value)),
+    };
+  };
+  return { runs, firstVisit: summary(samples.first), repeatVisit: summary(samples.repeat) };
+}
