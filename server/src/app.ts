@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { registerAddressRoutes } from './addresses/routes.js';
 import { registerAuthRoutes } from './auth/routes.js';
@@ -95,6 +96,11 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
     return jsonResponse({ message: 'Внутренняя ошибка сервера' }, 500);
   });
   app.notFound(() => jsonResponse({ message: 'Не найдено' }, 404));
+
+  // Text answers (the app's code and styles, JSON, pages) go gzipped to a
+  // client that accepts it, as any production web server sends them;
+  // pictures are compressed already and go as they are.
+  app.use('*', compress({ encoding: 'gzip' }));
 
   // The app may run from a development server on another port.
   const apiCors = cors({

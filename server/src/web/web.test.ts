@@ -1,9 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestShop } from '../testing/harness.js';
 import type { DemoProductJson } from '../testing/records.js';
+
+const BIG_SCRIPT = Array.from({ length: 400 }, (_, i) => `console.log('line ${i}');`).join('\n');
 
 let shop: TestShop;
 let built: TestShop;
@@ -21,6 +24,7 @@ beforeAll(() => {
     '<!doctype html><title>Дальмик</title><div id="root"></div>',
   );
   fs.writeFileSync(path.join(staticDir, 'assets', 'index-abc123.js'), 'console.log("app")');
+  fs.writeFileSync(path.join(staticDir, 'assets', 'vendor-def456.js'), BIG_SCRIPT);
   built = new TestShop({ productCount: 60, staticDir });
 });
 afterAll(() => {
@@ -65,6 +69,40 @@ describe('shop web pages', () => {
 });
 
 describe('the built app', () => {
+  it('goes gzipped to a client that accepts it, and as it is to one that does not', async () => {
+    const request = (url: string, gzip: boolean) =>
+      built.server.app.request(url, { headers: gzip ? { 'Accept-Encoding': 'gzip, br' } : {} });
+    const zipped = await request('/assets/vendor-def456.js', true);
+    expect(zipped.headers.get('content-encoding')).toBe('gzip');
+    expect(zipped.headers.get('vary')).toMatch(/accept-encoding/i);
+    const bytes = Buffer.from(await zipped.arrayBuffer());
+    expect(bytes.length).toBeLessThan(BIG_SCRIPT.length / 4);
+    expect(gunzipSync(bytes).toString('utf8')).toBe(BIG_SCRIPT);
+
+    const plain = await request('/assets/vendor-def456.js', false);
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(await plain.text()).toBe(BIG_SCRIPT);
+
+    const home = await request('/mobile-api/home', true);
+    expect(home.headers.get('content-encoding')).toBe('gzip');
+    expect(
+      JSON.parse(gunzipSync(Buffer.from(await home.arrayBuffer())).toString('utf8')),
+    ).toHaveProperty('banners');
+  });
+
+  it('sends pictures as they are: they are compressed already', async () => {
+    const home = (await built.get<{ banners: { bannerMobile: string }[] }>('/mobile-api/home'))
+      .json;
+    const picture = await built.server.app.request(
+      `/static/img/banners/${home.banners[0]?.bannerMobile}`,
+      {
+        headers: { 'Accept-Encoding': 'gzip' },
+      },
+    );
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-encoding')).toBeNull();
+  });
+
   it('is served at "/" with its files, hashed assets cached for long', async () => {
     const index = await built.get('/');
     expect(index.status).toBe(200);
@@ -76,7 +114,13 @@ describe('the built app', () => {
   });
 
   it('opens every link under /product/ in the app, which decides what it shows', async () => {
-    for (const url of ['/product/P000001', '/product/no-such-product', '/product/%3Cb%3E', '/product/', '/product/a/b']) {
+    for (const url of [
+      '/product/P000001',
+      '/product/no-such-product',
+      '/product/%3Cb%3E',
+      '/product/',
+      '/product/a/b',
+    ]) {
       const answer = await built.get(url);
       expect(answer.status, url).toBe(200);
       expect(answer.headers.get('content-type'), url).toMatch(/text\/html/);
