@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { buildInfo } from './scripts/build/build_info.ts';
 import { contentSecurityPolicyPlugin } from './scripts/build/csp.ts';
+import { homePreload } from './scripts/build/home_preload.ts';
 import { webApp } from './scripts/build/web_app.ts';
 
 /**
@@ -62,6 +63,7 @@ export default defineConfig({
         connect: [settings.serverBaseUrl, settings.geocoderUrl],
         img: [settings.serverBaseUrl, settings.mapTileUrl],
       }),
+    homePreload(settings.serverBaseUrl),
   ],
   define: {
     __DALMIK_SETTINGS__: JSON.stringify(settings),

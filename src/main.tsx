@@ -107,6 +107,11 @@ export function MyApp(): ReactNode {
   );
 }
 
+function whenPageLoaded(run: () => void): void {
+  if (document.readyState === 'complete') run();
+  else window.addEventListener('load', run, { once: true });
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -138,7 +143,11 @@ async function main(): Promise<void> {
     (productId) => void open('product', { productId }),
   );
   appLifecycle.startBackForwarding();
-  offlineSupport.start().catch((error: unknown) => debugLog(`Ошибка: ${errorText(error)}`));
+  // The offline worker fills its caches once the page has loaded, so that it
+  // does not take the network from the start screen's own requests.
+  whenPageLoaded(() => {
+    offlineSupport.start().catch((error: unknown) => debugLog(`Ошибка: ${errorText(error)}`));
+  });
 
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');

@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { afterStart } from '../core/after_start';
 import { settings as appSettings } from '../core/config';
 import { jsonTextAt, type JsonObject } from '../core/json';
 import { useHomeProvider, useHomeProviderOnce } from '../providers/app_stores';
@@ -64,14 +65,20 @@ function BrandTile(props: { brand: JsonObject; onTap: () => void }): ReactNode {
   );
 }
 
+/** Cards a section draws at first: more than a wide screen shows. The rest follow once the start has settled, or at the first scroll. */
+const FIRST_SECTION_CARDS = 8;
+
 function ProductSection(props: {
   state: HomeViewState;
   highlight: Highlight;
   title: string;
 }): ReactNode {
   const { state, highlight, title } = props;
+  const [allCards, setAllCards] = useState(false);
+  useEffect(() => afterStart(() => startTransition(() => setAllCards(true))), []);
   const products = state.sectionProducts(highlight.key);
   if (products.length === 0) return null;
+  const shown = allCards ? products : products.slice(0, FIRST_SECTION_CARDS);
   const open = () => state._navigateToHighlightedProducts(highlight.key, title);
   return (
     <section className="home-section" aria-labelledby={`home-section-${highlight.key}`}>
@@ -90,8 +97,8 @@ function ProductSection(props: {
           Смотреть все
         </IonButton>
       </div>
-      <div className="home-section-list">
-        {products.map((product, index) => (
+      <div className="home-section-list" onScroll={allCards ? undefined : () => setAllCards(true)}>
+        {shown.map((product, index) => (
           <div className="home-section-item" key={product.productId ?? `no-id-${index}`}>
             <CatalogProductCardView product={product} />
           </div>

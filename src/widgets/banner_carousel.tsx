@@ -63,12 +63,15 @@ function BannerPage(props: {
             width={size.width}
             height={size.height}
             elementtiming={props.first ? 'home-banner' : undefined}
-            className={state === 'loaded' ? 'banner-image' : 'banner-image banner-image-pending'}
+            className="banner-image"
+            // The first banner is the start screen's main picture: fetched before the others.
+            fetchPriority={props.first ? 'high' : undefined}
             draggable={false}
             onLoad={() => setLoad({ url, state: 'loaded' })}
             onError={() => setLoad({ url, state: 'failed' })}
           />
         )}
+        {/* The picture lies over the spinner and shows the moment it is decoded. */}
         {state === 'loading' && (
           <IonSpinner className="banner-spinner" name="circular" aria-hidden="true" />
         )}

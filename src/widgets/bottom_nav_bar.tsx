@@ -10,7 +10,15 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { cart, heart, home, list, person, search, settings as settingsIcon } from 'ionicons/icons';
-import { useState, type ComponentType, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { afterStart } from '../core/after_start';
 import { formatMoney } from '../core/json';
 import { useCart } from '../providers/app_stores';
 import { Tab, tabStore, type TabIndex } from '../providers/tab_store';
@@ -23,19 +31,46 @@ const TAB_ICONS = [home, list, cart, heart, person] as const;
 
 function CartTabLabel(): ReactNode {
   const cartStore = useCart();
-  const label = cartStore.getAllItems().length > 0 ? formatMoney(cartStore.getTotalPrice()) : 'Корзина';
+  const label =
+    cartStore.getAllItems().length > 0 ? formatMoney(cartStore.getTotalPrice()) : 'Корзина';
   return <IonLabel>{label}</IonLabel>;
 }
+
+/**
+ * One tab screen. It draws once and then follows its own stores: the shell's
+ * re-draws (a tab switch, a new title) leave the tab screens alone.
+ */
+const TabScreen = memo(function TabScreen(props: { screen: ComponentType }): ReactNode {
+  const { screen: Screen } = props;
+  return <Screen />;
+});
 
 /**
  * The tab shell: top bar, the five tab screens (handed in by the program,
  * in tab order) kept alive, the bottom bar. Which tab shows is the tab
  * store's.
+ *
+ * The first frame draws the shown tab only; the other four are created once
+ * the start has settled (at once when another tab is chosen before), so the
+ * home content does not wait for screens that are not on view.
  */
 export function BottomNavBarController(props: { tabs: readonly ComponentType[] }): ReactNode {
   // A fresh shell (at start, after a logout) starts on the first tab.
-  useState(() => tabStore.startFresh());
+  const [firstIndex] = useState(() => {
+    tabStore.startFresh();
+    return tabStore.index;
+  });
   const _currentIndex = useStore(tabStore).index;
+  const [allCreated, setAllCreated] = useState(false);
+  if (!allCreated && _currentIndex !== firstIndex) setAllCreated(true);
+  useEffect(
+    () =>
+      afterStart(() => {
+        // Drawn in the background: a tap meanwhile is answered first.
+        startTransition(() => setAllCreated(true));
+      }),
+    [],
+  );
   const onCatalog = _currentIndex === Tab.catalog;
 
   return (
@@ -44,10 +79,18 @@ export function BottomNavBarController(props: { tabs: readonly ComponentType[] }
         <IonToolbar>
           <IonTitle className="shell-title">{_titles[_currentIndex]}</IonTitle>
           <IonButtons slot="end">
-            <IonButton className="shell-action" aria-label="Поиск" onClick={() => void open('search')}>
+            <IonButton
+              className="shell-action"
+              aria-label="Поиск"
+              onClick={() => void open('search')}
+            >
               <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
             </IonButton>
-            <IonButton className="shell-action" aria-label="Настройки" onClick={() => void open('settings')}>
+            <IonButton
+              className="shell-action"
+              aria-label="Настройки"
+              onClick={() => void open('settings')}
+            >
               <IonIcon slot="icon-only" icon={settingsIcon} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -56,7 +99,7 @@ export function BottomNavBarController(props: { tabs: readonly ComponentType[] }
       <div className="shell-body">
         {props.tabs.map((Screen, index) => (
           <div key={index} className="shell-tab" hidden={index !== _currentIndex} data-tab={index}>
-            <Screen />
+            {(allCreated || index === _currentIndex) && <TabScreen screen={Screen} />}
           </div>
         ))}
       </div>
