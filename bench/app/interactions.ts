@@ -1,7 +1,8 @@
 /**
  * Interactions as INP measures them: for each tap, the longest Event Timing
  * entry of its interaction (from the touch to the next paint after its
- * handlers), on a warm app at 4x CPU. Entries under 16 ms are not reported
+ * handlers), on a warm app at 4x CPU whose start has settled (every tab
+ * screen created). Entries under 16 ms are not reported
  * by the browser; such a tap counts as 16 ms.
  *
  * "Next page of a group" is no tap: it is the longest frame from the scroll
@@ -116,6 +117,10 @@ async function oneRun(browser: Browser, origin: string): Promise<Record<Interact
     await page.reload();
     const homeCards = page.locator('[data-tab="0"] .catalog-product-card');
     await homeCards.first().waitFor();
+    // The start has settled: the shell has created every tab screen.
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('.shell-tab')).every((tab) => tab.childElementCount > 0),
+    );
     const tabButton = (index: number) => page.locator(`ion-tab-button[tab="${index}"]`);
     const figures = {} as Record<InteractionName, number>;
 

@@ -1,4 +1,4 @@
-import { IonIcon, IonPopover } from '@ionic/react';
+import { IonPopover } from '@ionic/react';
 import {
   add,
   alertCircleOutline,
@@ -11,15 +11,11 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { useStore } from '../ui/use_store';
-import {
-  offeredPriceTypes,
-  PriceType,
-  unitText,
-  type Products,
-} from '../models/product';
+import { offeredPriceTypes, PriceType, unitText, type Products } from '../models/product';
 import { open } from '../ui/routes';
 import { FavoritesService } from '../services/favorites_service';
 import { ProductCardModel } from './product_card_model';
+import { SvgIcon } from './svg_icon';
 import './product_card_parts.css';
 
 /** A "1" drawn as an icon: the piece kind has no glyph of its own in the icon set. */
@@ -115,7 +111,7 @@ export function FavoriteButton(props: { model: ProductCardModel }): ReactNode {
       aria-pressed={favorite}
       onClick={toggle}
     >
-      <IonIcon icon={favorite ? heart : heartOutline} aria-hidden="true" />
+      <SvgIcon icon={favorite ? heart : heartOutline} />
     </button>
   );
 }
@@ -145,7 +141,7 @@ export function PriceTypeMenu(props: { model: ProductCardModel; className?: stri
           if (!model.isDisposed) setOpenedBy(event.nativeEvent);
         }}
       >
-        <IonIcon icon={icon} aria-hidden="true" />
+        <SvgIcon icon={icon} />
       </button>
       {openedBy !== null && (
         // Mounted only while open: a list of thousands of cards holds no menus.
@@ -167,7 +163,7 @@ export function PriceTypeMenu(props: { model: ProductCardModel; className?: stri
                 className="card-price-type-entry"
                 onClick={(event) => choose(event, kind)}
               >
-                <IonIcon icon={priceTypeIcon(kind)} aria-hidden="true" />
+                <SvgIcon icon={priceTypeIcon(kind)} />
                 <span>Цена за {unitText(model.product, kind)}</span>
               </button>
             ))}
@@ -196,7 +192,7 @@ export function CartButtons(props: { model: ProductCardModel; centered?: boolean
             model.addItemToCart();
           }}
         >
-          <IonIcon icon={cart} aria-hidden="true" />
+          <SvgIcon icon={cart} />
         </button>
       </div>
     );
@@ -212,7 +208,7 @@ export function CartButtons(props: { model: ProductCardModel; centered?: boolean
           model.updateCartItemQuantity(false);
         }}
       >
-        <IonIcon icon={remove} aria-hidden="true" />
+        <SvgIcon icon={remove} />
       </button>
       <span className="card-cart-quantity" aria-live="polite">
         {model.quantity}
@@ -226,7 +222,7 @@ export function CartButtons(props: { model: ProductCardModel; centered?: boolean
           model.updateCartItemQuantity(true);
         }}
       >
-        <IonIcon icon={add} aria-hidden="true" />
+        <SvgIcon icon={add} />
       </button>
     </div>
   );

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircle, imageOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { settings } from '../core/config';
+import { SvgIcon } from './svg_icon';
 import './product_image.css';
 
 /**
@@ -53,17 +53,12 @@ export function ProductImageView(props: {
   return (
     <div className={`product-image product-image-${size}`}>
       {url === null ? (
-        <IonIcon
-          className="product-image-icon product-image-none"
-          icon={imageOutline}
-          aria-hidden="true"
-        />
+        <SvgIcon className="product-image-icon product-image-none" icon={imageOutline} />
       ) : state === 'failed' ? (
-        <IonIcon
+        <SvgIcon
           className="product-image-icon product-image-error"
           icon={alertCircle}
-          role="img"
-          aria-label="Ошибка загрузки изображения"
+          label="Ошибка загрузки изображения"
         />
       ) : (
         <>

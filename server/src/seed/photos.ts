@@ -39,7 +39,7 @@ export const PICTURE_SIZES = {
 export const PRODUCT_HUE_STEPS = 12;
 export const PRODUCT_SHAPES = 4;
 
-/** The pool photo of a product picture: its hue rounded to one of the twelve steps, the shape by the picture's place. */
+/** The pool photo of a product picture: its hue rounded to one of the twelve steps, the shape by `variant` (the seeder passes the product's number plus the picture's place). */
 export function productPhotoName(hue: number, variant: number): string {
   const step =
     Math.round((((hue % 360) + 360) % 360) / (360 / PRODUCT_HUE_STEPS)) % PRODUCT_HUE_STEPS;

@@ -9,7 +9,7 @@ import { pictureJobs, productPhotoName, type PictureJob } from './photos.js';
 import { shopIconPng } from './png.js';
 
 /** Bumped whenever the pictures change, so old ones are redrawn. */
-const PICTURES_VERSION = 2;
+const PICTURES_VERSION = 3;
 /** A pool being drawn by another process longer than this is taken over. */
 const STALE_LOCK_MS = 180_000;
 const DRAWER = fileURLToPath(new URL('./draw_pictures.mjs', import.meta.url));
@@ -160,7 +160,8 @@ export function ensurePictures(
   }
   for (const product of catalogue.products) {
     product.images.forEach((image, variant) => {
-      const photo = productPhotoName(product.hue, variant);
+      // The shape turns with the product as well, so that neighbouring cards differ.
+      const photo = productPhotoName(product.hue, product.seq + variant);
       linkFile(
         path.join(ownPool, 'products', 'preview', photo),
         path.join(folders.productPreviews, image),
