@@ -10,6 +10,7 @@ export interface Machine {
   node: string;
   chromium: string;
   date: string;
+  commit: string;
 }
 
 export const TARGETS = {
@@ -39,7 +40,7 @@ export function renderResults(figures: AppBenchFigures): string {
     '# Benchmark results',
     '',
     `Measured ${machine.date} by \`npm run bench\` on ${machine.cpu} (${machine.cores} cores), ${machine.os}, ` +
-      `Node ${machine.node}, ${machine.chromium} headless.`,
+      `Node ${machine.node}, ${machine.chromium} headless, at commit ${machine.commit}.`,
     '',
     `Phone: 400x800 at scale 2 with touch, ${CPU_THROTTLING}x CPU throttling; first visits also on a mobile network ` +
       '(150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up). Timed figures are the median of ' +

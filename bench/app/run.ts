@@ -47,6 +47,17 @@ function selectedParts(argv: readonly string[]): Set<Part> {
   return new Set(names as Part[]);
 }
 
+function gitCommit(): string {
+  try {
+    return execFileSync('git', ['log', '-1', '--format=%h %s'], {
+      cwd: repoRoot,
+      encoding: 'utf8',
+    }).trim();
+  } catch {
+    return 'unknown';
+  }
+}
+
 function machine(): Machine {
   let chromium = 'unknown';
   try {
@@ -61,6 +72,7 @@ function machine(): Machine {
     node: process.version,
     chromium,
     date: new Date().toISOString().slice(0, 16).replace('T', ' ') + ' UTC',
+    commit: gitCommit(),
   };
 }
 
