@@ -227,6 +227,10 @@ export async function measureLongList(browser: Browser, origin: string): Promise
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
 
     await page.goto(origin);
+    // The start has settled (every tab screen created), so that both snapshots hold the same screens.
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('.shell-tab')).every((tab) => tab.childElementCount > 0),
+    );
     await page.getByRole('button', { name: group.name, exact: true }).click();
     await page.locator('[data-product-cell]').first().waitFor();
     await page.getByText('Загрузка...').waitFor({ state: 'detached' });
