@@ -1,6 +1,6 @@
 import type { Content, ContentTable, CustomTableLayout, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import fontUrl from 'pdfmake/fonts/Roboto/Roboto-Regular.ttf?url';
-import logoUrl from '../assets/logo.png?url';
+import logoUrl from '../assets/logo.png?no-inline';
 import type { OrderDetails } from '../models/order_records';
 import { getFileStore } from '../platform/files';
 import { getPdfMaker } from '../platform/pdf';

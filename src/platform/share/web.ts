@@ -46,11 +46,13 @@ export class WebShareSheet implements ShareSheet {
     if (typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare(data)) {
       try {
         await navigator.share(data);
+        return;
       } catch (error) {
         if (isAbort(error)) return;
-        throw error;
+        // Making the file can outlast the tap's permission to open the sheet:
+        // the file is then downloaded, so the press is never lost.
+        if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
       }
-      return;
     }
     download(file);
   }
