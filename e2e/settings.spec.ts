@@ -42,7 +42,14 @@ test.describe('settings screen', () => {
       'Instagram: dalmik.shop',
     ]);
     const company = page.locator(`${SETTINGS} [data-testid="settings-company"]`);
-    for (const key of ['company_name', 'company_phone', 'support_email', 'company_whatsapp', 'company_telegram', 'company_instagram']) {
+    for (const key of [
+      'company_name',
+      'company_phone',
+      'support_email',
+      'company_whatsapp',
+      'company_telegram',
+      'company_instagram',
+    ]) {
       await company.locator(`[data-key="${key}"]`).tap();
     }
     await expect
@@ -56,7 +63,10 @@ test.describe('settings screen', () => {
       ]);
     // The company name opens nothing: it is no button.
     await expect(company.locator('[data-key="company_name"]')).not.toHaveRole('button');
-    await expect(rowTexts(page, 'settings-version')).toHaveText(['Версия: 1.0.0', 'Дата сборки: 2025-03-01']);
+    await expect(rowTexts(page, 'settings-version')).toHaveText([
+      'Версия: 1.0.0',
+      'Дата сборки: 2025-03-01',
+    ]);
   });
 
   test('the developer card folds open and shut, and its rows open nothing', async ({ page }) => {
@@ -85,10 +95,12 @@ test.describe('settings screen', () => {
     await stubShare(page);
     await openSettings(page);
     await page.locator(SETTINGS).getByRole('button', { name: 'Поделиться', exact: true }).tap();
-    await expect.poll(() => readShared(page)).toEqual([
-      { text: 'Скачайте приложение Dalmik по ссылке: http://127.0.0.1:8181/app' },
-    ]);
-    await expect(page.locator(SETTINGS).getByRole('button', { name: 'Поделиться', exact: true })).toBeEnabled();
+    await expect
+      .poll(() => readShared(page))
+      .toEqual([{ text: 'Скачайте приложение Dalmik по ссылке: http://127.0.0.1:8181/app' }]);
+    await expect(
+      page.locator(SETTINGS).getByRole('button', { name: 'Поделиться', exact: true }),
+    ).toBeEnabled();
   });
 
   test('a share sheet that fails gives the button back and a log line', async ({ page }) => {
@@ -103,7 +115,9 @@ test.describe('settings screen', () => {
     await expect
       .poll(() => readLog(page))
       .toContainEqual(expect.stringMatching(/^Ошибка при вызове меню шаринга: /));
-    await expect(page.locator(SETTINGS).getByRole('button', { name: 'Поделиться', exact: true })).toBeEnabled();
+    await expect(
+      page.locator(SETTINGS).getByRole('button', { name: 'Поделиться', exact: true }),
+    ).toBeEnabled();
   });
 
   for (const [name, config] of [
@@ -112,18 +126,33 @@ test.describe('settings screen', () => {
     ['app_configs that is no object', { app_configs: 'x' }],
   ] as const) {
     test(`a home payload with ${name} shows only the share card`, async ({ page, demo }) => {
-      await demo.fault({ path: '/mobile-api/home', count: 1, status: 200, body: homeWithConfig(config) });
+      await demo.fault({
+        path: '/mobile-api/home',
+        count: 1,
+        status: 200,
+        body: homeWithConfig(config),
+      });
       await openSettings(page);
       await expect(page.locator(`${SETTINGS} .settings-card`)).toHaveCount(1);
     });
   }
 
-  test('empty values leave their rows out and the rest keep their order', async ({ page, demo }) => {
+  test('empty values leave their rows out and the rest keep their order', async ({
+    page,
+    demo,
+  }) => {
     await demo.fault({
       path: '/mobile-api/home',
       count: 1,
       status: 200,
-      body: homeWithConfig({ app_configs: { company_phone: '+7 1', support_email: '', company_telegram: 't', version: '2' } }),
+      body: homeWithConfig({
+        app_configs: {
+          company_phone: '+7 1',
+          support_email: '',
+          company_telegram: 't',
+          version: '2',
+        },
+      }),
     });
     await openSettings(page);
     await expect(rowTexts(page, 'settings-company')).toHaveText(['Телефон: +7 1', 'Telegram: t']);

@@ -3,12 +3,16 @@ import type { DemoControls, DemoProduct } from './demo_controls';
 import type { SeededCartLine } from './accounts';
 
 /** Seeded products that can be ordered by the piece: named, in stock, with a piece price. */
-export async function orderableProducts(demo: DemoControls, count: number): Promise<(DemoProduct & { price_pcs: number; name: string })[]> {
+export async function orderableProducts(
+  demo: DemoControls,
+  count: number,
+): Promise<(DemoProduct & { price_pcs: number; name: string })[]> {
   const products = (await demo.products(400)).filter(
     (p): p is DemoProduct & { price_pcs: number; name: string } =>
       p.name !== null && p.in_stock && typeof p.price_pcs === 'number' && p.price_pcs > 0,
   );
-  if (products.length < count) throw new Error(`only ${products.length} orderable products are seeded`);
+  if (products.length < count)
+    throw new Error(`only ${products.length} orderable products are seeded`);
   return products.slice(0, count);
 }
 
@@ -21,20 +25,26 @@ export async function linesTotalling(demo: DemoControls, total: number): Promise
   const products = await orderableProducts(demo, 200);
   const target = Math.round(total * 100);
   const kopecks = (p: DemoProduct & { price_pcs: number }) => Math.round(p.price_pcs * 100);
-  const line = (p: DemoProduct & { price_pcs: number; name: string }, quantity: number): SeededCartLine => ({
+  const line = (
+    p: DemoProduct & { price_pcs: number; name: string },
+    quantity: number,
+  ): SeededCartLine => ({
     productId: p.product_id,
     name: p.name,
     price: p.price_pcs,
     quantity,
   });
   for (const p of products) {
-    if (target % kopecks(p) === 0 && target / kopecks(p) <= 10_000) return [line(p, target / kopecks(p))];
+    if (target % kopecks(p) === 0 && target / kopecks(p) <= 10_000)
+      return [line(p, target / kopecks(p))];
   }
   for (const a of products) {
     for (let x = 1; x <= 200; x += 1) {
       const rest = target - x * kopecks(a);
       if (rest <= 0) break;
-      const b = products.find((p) => p !== a && rest % kopecks(p) === 0 && rest / kopecks(p) <= 10_000);
+      const b = products.find(
+        (p) => p !== a && rest % kopecks(p) === 0 && rest / kopecks(p) <= 10_000,
+      );
       if (b !== undefined) return [line(a, x), line(b, rest / kopecks(b))];
     }
   }

@@ -20,7 +20,8 @@ export async function stubOutsideLinks(page: Page): Promise<void> {
 export function readOpenedLinks(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const opened = (window as unknown as { __opened?: string[] }).__opened;
-    if (opened === undefined) throw new Error('stubOutsideLinks(page) was not called before the page loaded');
+    if (opened === undefined)
+      throw new Error('stubOutsideLinks(page) was not called before the page loaded');
     return [...opened];
   });
 }

@@ -121,7 +121,16 @@ describe('order details', () => {
     );
     expect(details?.id).toBe('17');
     expect(details?.houseNumber).toBe('5');
-    expect(details?.items.map((i) => [i.name, i.quantity, i.unitName, i.price, i.totalPrice, i.productId])).toEqual([
+    expect(
+      details?.items.map((i) => [
+        i.name,
+        i.quantity,
+        i.unitName,
+        i.price,
+        i.totalPrice,
+        i.productId,
+      ]),
+    ).toEqual([
       ['Чай', '2', 'шт', '150.0', '300.0', 'p1'],
       ['Без имени', '3', '', '10', '25', ''],
       ['Без имени', '-3', '', '1', '1', ''],
@@ -137,7 +146,9 @@ describe('order details', () => {
   });
 
   it('names the pickup point of a pickup order', () => {
-    const details = readOrderDetails(json('{"deliveryMethod":"pickup","pickupAddress":"ул. Ленина, 1"}'));
+    const details = readOrderDetails(
+      json('{"deliveryMethod":"pickup","pickupAddress":"ул. Ленина, 1"}'),
+    );
     expect(details?.pickupAddress).toBe('ул. Ленина, 1');
   });
 });

@@ -66,8 +66,22 @@ function input(overrides: Partial<OrderSubmitInput> = {}): OrderSubmitInput {
   return {
     user: USER,
     lines: [
-      { productId: 'p1', name: 'Чай', quantity: 3, price: 100, priceType: 'pricePcs', unitType: null },
-      { productId: 'p2', name: 'Кофе', quantity: 1, price: 250.5, priceType: 'pricePackage', unitType: 'пачка' },
+      {
+        productId: 'p1',
+        name: 'Чай',
+        quantity: 3,
+        price: 100,
+        priceType: 'pricePcs',
+        unitType: null,
+      },
+      {
+        productId: 'p2',
+        name: 'Кофе',
+        quantity: 1,
+        price: 250.5,
+        priceType: 'pricePackage',
+        unitType: 'пачка',
+      },
     ],
     totalAmount: 550.5,
     discount: 2.7525,
@@ -116,7 +130,10 @@ describe('ORDER SUBMIT record', () => {
 
   it('names an unnamed customer and takes the 24-hour time when the device shows it', () => {
     const record = buildOrderSubmitRecord(
-      input({ user: parseJson('{"id":7,"phone":1,"token":"t"}') as JsonObject, use24HourTime: true }),
+      input({
+        user: parseJson('{"id":7,"phone":1,"token":"t"}') as JsonObject,
+        use24HourTime: true,
+      }),
     );
     expect(record.customerName).toBe('Неизвестный');
     expect(record.email).toBe('');
@@ -148,8 +165,8 @@ describe('chosen address', () => {
   });
 
   it('an address with text coordinates keeps them as they are in the one-line form', () => {
-    expect(addressLine(parseJson('{"city":"Б","latitude":"55.1","longitude":10}') as JsonObject)).toBe(
-      ', Б,  № [55.1, 10]',
-    );
+    expect(
+      addressLine(parseJson('{"city":"Б","latitude":"55.1","longitude":10}') as JsonObject),
+    ).toBe(', Б,  № [55.1, 10]');
   });
 });

@@ -25,7 +25,11 @@ export interface Discount {
   readonly label: string;
 }
 
-export function calculateDiscount(totalAmount: number, payment: string, delivery: string): Discount {
+export function calculateDiscount(
+  totalAmount: number,
+  payment: string,
+  delivery: string,
+): Discount {
   const steps = discountSteps(totalAmount, payment, delivery);
   return {
     rate: steps * 0.005,
@@ -56,7 +60,8 @@ export function orderTime(now: Date, use24HourTime: boolean): string {
 /** Whether the device's own clock shows 24-hour time (read from its locale settings). */
 export function deviceUses24HourTime(): boolean {
   try {
-    const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
+    const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions()
+      .hourCycle;
     return cycle === 'h23' || cycle === 'h24';
   } catch {
     return false;
@@ -184,7 +189,14 @@ export function withoutToken(record: Record<string, unknown>): Record<string, un
 }
 
 /** The chosen delivery address: the first whose "id" in text form matches, else an empty record. */
-export function chosenAddress(addresses: readonly JsonObject[], selectedId: string | null): JsonObject {
+export function chosenAddress(
+  addresses: readonly JsonObject[],
+  selectedId: string | null,
+): JsonObject {
   if (selectedId === null) return {};
-  return addresses.find((address) => address.id !== undefined && jsonTextAt(address, 'id') === selectedId) ?? {};
+  return (
+    addresses.find(
+      (address) => address.id !== undefined && jsonTextAt(address, 'id') === selectedId,
+    ) ?? {}
+  );
 }

@@ -176,8 +176,14 @@ export function OrderConfirmationView(): ReactNode {
           />
 
           <div className="checkout-totals">
-            <span className="checkout-total" data-testid="checkout-total">{`Итого: ${formatMoney(state._totalAmount)}`}</span>
-            <span className="checkout-discount" data-testid="checkout-discount">{`Скидка: ${state._discountLabel}`}</span>
+            <span
+              className="checkout-total"
+              data-testid="checkout-total"
+            >{`Итого: ${formatMoney(state._totalAmount)}`}</span>
+            <span
+              className="checkout-discount"
+              data-testid="checkout-discount"
+            >{`Скидка: ${state._discountLabel}`}</span>
           </div>
 
           <div className="checkout-confirm-row">

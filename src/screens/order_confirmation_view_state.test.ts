@@ -10,7 +10,8 @@ import { CartService } from '../services/cart_service';
 import { OrderConfirmationViewState, type AddressSource } from './order_confirmation_view_state';
 import { restoreFetch, settle } from './test_server';
 
-const USER = '{"id":7,"phone":79990000001,"token":"secret-token-123","full_name":"Анна","email":"a@b"}';
+const USER =
+  '{"id":7,"phone":79990000001,"token":"secret-token-123","full_name":"Анна","email":"a@b"}';
 const ADDRESSES = [
   '{"id":12,"city":"Каменск","street":"Садовая","houseNumber":"5","region":"Обл.","country":"Россия","postalCode":"1","latitude":55.0,"longitude":61.5}',
   '{"id":13,"city":"Б","street":"В","houseNumber":"1"}',
@@ -38,10 +39,13 @@ function answer(path: string, reply: Answer): void {
 
 function state(): OrderConfirmationViewState {
   const addresses: AddressSource = {
-    fetchAddresses: () => (addressFailure ? Promise.reject(addressFailure) : Promise.resolve(ADDRESSES)),
+    fetchAddresses: () =>
+      addressFailure ? Promise.reject(addressFailure) : Promise.resolve(ADDRESSES),
   };
   return new OrderConfirmationViewState({
-    users: { fetchUser: () => Promise.resolve(user === null ? null : (parseJson(user) as JsonObject)) },
+    users: {
+      fetchUser: () => Promise.resolve(user === null ? null : (parseJson(user) as JsonObject)),
+    },
     addresses: () => addresses,
     cart: CartService.instance,
     confirm: (lines) => {
@@ -85,7 +89,11 @@ beforeEach(async () => {
     body: '{"message":"Заказ успешно оформлен","number":"100003","date":"2025-05-20","time":"21:05"}',
   });
   setFetchForTests((url, init) => {
-    sent.push({ url, method: init?.method ?? 'GET', body: typeof init?.body === 'string' ? init.body : null });
+    sent.push({
+      url,
+      method: init?.method ?? 'GET',
+      body: typeof init?.body === 'string' ? init.body : null,
+    });
     const path = url.slice(settings.serverBaseUrl.length).split('?')[0] ?? '';
     const reply = answers.get(path);
     if (reply === undefined) return Promise.resolve(new Response('{}', { status: 404 }));
@@ -114,8 +122,16 @@ describe('opening', () => {
 
   it.each([
     ['a failed request', { status: 500, body: '{}' }, 'Ошибка загрузки адресов самовывоза: 500'],
-    ['a missing list', { status: 200, body: '{"app_configs":{}}' }, 'company_addresses отсутствуют или имеют неверный формат'],
-    ['a list that is no text', { status: 200, body: '{"app_configs":{"company_addresses":["a"]}}' }, 'company_addresses отсутствуют или имеют неверный формат'],
+    [
+      'a missing list',
+      { status: 200, body: '{"app_configs":{}}' },
+      'company_addresses отсутствуют или имеют неверный формат',
+    ],
+    [
+      'a list that is no text',
+      { status: 200, body: '{"app_configs":{"company_addresses":["a"]}}' },
+      'company_addresses отсутствуют или имеют неверный формат',
+    ],
   ] as const)('logs %s of pickup points and offers none', async (_name, reply, line) => {
     answer('/mobile-api/app_configs', reply);
     const s = await opened();
@@ -161,7 +177,9 @@ describe('submitting', () => {
     const requests = orderRequests();
     expect(requests).toHaveLength(1);
     const body = requests[0]?.body ?? '';
-    expect(body).toContain('"totalAmount":60000.0,"date":"2025-05-20","time":"9:05 PM","total":59100.0');
+    expect(body).toContain(
+      '"totalAmount":60000.0,"date":"2025-05-20","time":"9:05 PM","total":59100.0',
+    );
     expect(body).toContain('"deliveryMethod":"pickup"');
     expect(body).toContain('"discount":900.0,"addressId":null,"pickupAddress":"Склад 2"}');
     const log = logLines().join('\n');
@@ -170,7 +188,9 @@ describe('submitting', () => {
     expect(log).toContain('Response from server: {"message":"Заказ успешно оформлен"');
     expect(log).not.toContain('secret-token-123');
     expect(CartService.instance.getAllItems()).toEqual([]);
-    expect(confirmed).toEqual([['Заказ успешно оформлен', 'Номер заказа: 100003', 'Дата: 2025-05-20', 'Время: 21:05']]);
+    expect(confirmed).toEqual([
+      ['Заказ успешно оформлен', 'Номер заказа: 100003', 'Дата: 2025-05-20', 'Время: 21:05'],
+    ]);
     expect(closed).toBe(1);
     expect(s._isSubmitting).toBe(false);
   });
@@ -191,30 +211,55 @@ describe('submitting', () => {
   });
 
   it.each([
-    ['400 with a message', { status: 400, body: '{"message":"Цена изменилась"}' }, 'Ошибка оформления заказа: Exception: Цена изменилась'],
-    ['400 without one', { status: 400, body: '{}' }, 'Ошибка оформления заказа: Exception: Ошибка оформления заказа'],
-    ['500 whose body is no JSON', { status: 500, body: '<html>' }, /^Ошибка оформления заказа: FormatException: /],
-    ['200 whose body is no JSON', { status: 200, body: 'OK' }, /^Ошибка оформления заказа: FormatException: /],
-    ['200 whose body is no object', { status: 200, body: '[1]' }, 'Ошибка оформления заказа: Exception: Ответ сервера не является объектом'],
+    [
+      '400 with a message',
+      { status: 400, body: '{"message":"Цена изменилась"}' },
+      'Ошибка оформления заказа: Exception: Цена изменилась',
+    ],
+    [
+      '400 without one',
+      { status: 400, body: '{}' },
+      'Ошибка оформления заказа: Exception: Ошибка оформления заказа',
+    ],
+    [
+      '500 whose body is no JSON',
+      { status: 500, body: '<html>' },
+      /^Ошибка оформления заказа: FormatException: /,
+    ],
+    [
+      '200 whose body is no JSON',
+      { status: 200, body: 'OK' },
+      /^Ошибка оформления заказа: FormatException: /,
+    ],
+    [
+      '200 whose body is no object',
+      { status: 200, body: '[1]' },
+      'Ошибка оформления заказа: Exception: Ответ сервера не является объектом',
+    ],
     ['a dropped connection', 'drop', 'Ошибка оформления заказа: ClientException: Failed to fetch'],
-  ] as const)('reports %s, keeps the cart and lets the user try again', async (_name, reply, text) => {
-    answer('/mobile-api/order/confirmation', reply);
-    const s = await opened();
-    await s._submitOrder();
-    await settle();
-    expect(messageBar.current?.text).toMatch(text);
-    expect(messageBar.current?.variant).toBe('error');
-    expect(confirmed).toEqual([]);
-    expect(CartService.instance.getAllItems()).toHaveLength(1);
-    expect(s._isSubmitting).toBe(false);
-  });
+  ] as const)(
+    'reports %s, keeps the cart and lets the user try again',
+    async (_name, reply, text) => {
+      answer('/mobile-api/order/confirmation', reply);
+      const s = await opened();
+      await s._submitOrder();
+      await settle();
+      expect(messageBar.current?.text).toMatch(text);
+      expect(messageBar.current?.variant).toBe('error');
+      expect(confirmed).toEqual([]);
+      expect(CartService.instance.getAllItems()).toHaveLength(1);
+      expect(s._isSubmitting).toBe(false);
+    },
+  );
 
   it('refuses to send while offline and keeps the cart', async () => {
     const s = await opened();
     online = false;
     await s._submitOrder();
     expect(orderRequests()).toEqual([]);
-    expect(messageBar.current?.text).toBe('Ошибка оформления заказа: Exception: Нет подключения к интернету');
+    expect(messageBar.current?.text).toBe(
+      'Ошибка оформления заказа: Exception: Нет подключения к интернету',
+    );
     expect(CartService.instance.getAllItems()).toHaveLength(1);
     expect(s._isSubmitting).toBe(false);
   });
@@ -224,7 +269,9 @@ describe('submitting', () => {
     const s = await opened();
     await s._submitOrder();
     expect(orderRequests()).toEqual([]);
-    expect(messageBar.current?.text).toBe('Ошибка оформления заказа: Exception: Пользователь не найден.');
+    expect(messageBar.current?.text).toBe(
+      'Ошибка оформления заказа: Exception: Пользователь не найден.',
+    );
     expect(logLines()).toContain('Ошибка загрузки адресов: Exception: Пользователь не найден.');
   });
 
@@ -240,6 +287,8 @@ describe('submitting', () => {
     await running;
     await settle();
     expect(orderRequests()).toHaveLength(1);
-    expect(confirmed).toEqual([['Ваш заказ принят.', 'Номер заказа: 1', 'Дата: null', 'Время: null']]);
+    expect(confirmed).toEqual([
+      ['Ваш заказ принят.', 'Номер заказа: 1', 'Дата: null', 'Время: null'],
+    ]);
   });
 });

@@ -17,7 +17,11 @@ import type { StoredUserSource } from './order_view_state';
 
 /** The user's delivery addresses, as the address store reads them from the server. */
 export interface AddressSource {
-  fetchAddresses(phone: string, token: string, userId: number): Promise<readonly { readonly json: JsonObject }[]>;
+  fetchAddresses(
+    phone: string,
+    token: string,
+    userId: number,
+  ): Promise<readonly { readonly json: JsonObject }[]>;
 }
 
 export interface OrderConfirmationDeps {
@@ -39,7 +43,9 @@ export interface OrderConfirmationDeps {
 export function confirmationLines(response: JsonObject): string[] {
   const message = response.message;
   return [
-    message === undefined || message === null ? 'Ваш заказ принят.' : jsonTextAt(response, 'message'),
+    message === undefined || message === null
+      ? 'Ваш заказ принят.'
+      : jsonTextAt(response, 'message'),
     `Номер заказа: ${jsonTextAt(response, 'number')}`,
     `Дата: ${jsonTextAt(response, 'date')}`,
     `Время: ${jsonTextAt(response, 'time')}`,
@@ -88,7 +94,11 @@ export class OrderConfirmationViewState extends ChangeNotifier {
   }
 
   _calculateDiscount(): void {
-    const discount = calculateDiscount(this._totalAmount, this._paymentMethod, this._deliveryMethod);
+    const discount = calculateDiscount(
+      this._totalAmount,
+      this._paymentMethod,
+      this._deliveryMethod,
+    );
     this._discount = discount.amount;
     this._discountLabel = discount.label;
     this._redraw();
@@ -206,7 +216,10 @@ export class OrderConfirmationViewState extends ChangeNotifier {
       const response = await apiPost('/mobile-api/order/confirmation', record);
       if (response.status !== 200) {
         const body = decodeBody(response);
-        const message = isJsonObject(body) && typeof body.message === 'string' && body.message !== '' ? body.message : null;
+        const message =
+          isJsonObject(body) && typeof body.message === 'string' && body.message !== ''
+            ? body.message
+            : null;
         throw new AppError(message ?? 'Ошибка оформления заказа');
       }
       const answer = decodeBody(response);

@@ -37,9 +37,18 @@ function _buildSectionTitle(title: string, icon: string): ReactNode {
   );
 }
 
-function _buildRow(label: string, value: string, tone?: 'discount-before' | 'discount-after'): ReactNode {
+function _buildRow(
+  label: string,
+  value: string,
+  tone?: 'discount-before' | 'discount-after',
+): ReactNode {
   return (
-    <div className={tone === undefined ? 'order-details-row' : `order-details-row order-details-${tone}`} data-row={label}>
+    <div
+      className={
+        tone === undefined ? 'order-details-row' : `order-details-row order-details-${tone}`
+      }
+      data-row={label}
+    >
       <span className="order-details-label">{label}:</span>
       <span className="order-details-value">{value}</span>
     </div>
@@ -80,7 +89,11 @@ function OrderBody(props: { state: OrderDetailsViewState; order: OrderDetails })
       <ul className="order-details-items">
         {order.items.map((item, index) => (
           <li key={index}>
-            <button type="button" className="order-details-item" onClick={() => state.openItem(item)}>
+            <button
+              type="button"
+              className="order-details-item"
+              onClick={() => state.openItem(item)}
+            >
               <span className="order-details-item-name">{item.name}</span>
               <span className="order-details-item-row">
                 <span>{`Количество: ${item.quantity} ${item.unitName}`}</span>

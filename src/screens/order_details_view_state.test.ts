@@ -85,14 +85,21 @@ describe('loading the order', () => {
   });
 
   it.each([
-    ['status 404', 404, '{"message":"Заказ не найден"}', 'Ошибка: Exception: Ошибка загрузки данных заказа: 404'],
+    [
+      'status 404',
+      404,
+      '{"message":"Заказ не найден"}',
+      'Ошибка: Exception: Ошибка загрузки данных заказа: 404',
+    ],
     ['a body that is no JSON', 200, 'oops', /^Ошибка: FormatException: /],
     ['a list', 200, '[]', 'Ошибка: ClientException: the order is not a JSON object'],
   ] as const)('fails on %s with only a log line', async (_name, status, body, line) => {
     const s = await loaded(body, status);
     expect(s._hasError).toBe(true);
     expect(s._orderDetails).toBeNull();
-    expect(logLines().some((l) => (typeof line === 'string' ? l === line : line.test(l)))).toBe(true);
+    expect(logLines().some((l) => (typeof line === 'string' ? l === line : line.test(l)))).toBe(
+      true,
+    );
     await s._generatePdfAndShare();
     expect(pdf.rendered).toEqual([]);
   });
@@ -117,7 +124,9 @@ describe('sharing the receipt', () => {
     expect(pdf.rendered).toHaveLength(1);
     expect(pdf.rendered[0]?.font.bytes).toEqual(new Uint8Array([1, 2, 3]));
     expect([...files.written.keys()]).toEqual(['/tmp/order_17.pdf']);
-    expect(sheet.sharedFiles.map((f) => [f.name, f.mimeType])).toEqual([['order_17.pdf', 'application/pdf']]);
+    expect(sheet.sharedFiles.map((f) => [f.name, f.mimeType])).toEqual([
+      ['order_17.pdf', 'application/pdf'],
+    ]);
     // Sharing again overwrites the same file.
     await s._generatePdfAndShare();
     expect([...files.written.keys()]).toEqual(['/tmp/order_17.pdf']);
@@ -129,7 +138,9 @@ describe('sharing the receipt', () => {
     const slow = new MemoryFileStore();
     slow.assets.set(RECEIPT_LOGO_URL, new Uint8Array([1]));
     slow.readAsset = (url) =>
-      url === RECEIPT_FONT_URL ? new Promise((resolve) => (release = resolve)) : Promise.resolve(new Uint8Array([1]));
+      url === RECEIPT_FONT_URL
+        ? new Promise((resolve) => (release = resolve))
+        : Promise.resolve(new Uint8Array([1]));
     setFileStoreForTests(slow);
     const s = await loaded(ORDER);
     const sharing = s._generatePdfAndShare();
@@ -148,7 +159,9 @@ describe('sharing the receipt', () => {
     expect(sheet.sharedFiles).toEqual([]);
     expect(s._isSharing).toBe(false);
     expect(s._hasError).toBe(false);
-    expect(logLines().some((l) => l.startsWith('Ошибка при создании или отправке PDF: '))).toBe(true);
+    expect(logLines().some((l) => l.startsWith('Ошибка при создании или отправке PDF: '))).toBe(
+      true,
+    );
   });
 });
 
@@ -158,12 +171,14 @@ describe('repeating the order', () => {
       const id = new URL(url).searchParams.get('product_id') ?? '';
       const record = records[id];
       return Promise.resolve(
-        record === undefined ? new Response('{"message":"нет"}', { status: 404 }) : new Response(record ?? 'null', { status: 200 }),
+        record === undefined
+          ? new Response('{"message":"нет"}', { status: 404 })
+          : new Response(record ?? 'null', { status: 200 }),
       );
     });
   }
 
-  it('puts the items back at today\'s prices, names the ones no longer sold and opens the cart', async () => {
+  it("puts the items back at today's prices, names the ones no longer sold and opens the cart", async () => {
     const s = await loaded(
       '{"items":[' +
         '{"name":"Чай","quantity":2,"unitCode":"pricePcs","productId":"p1"},' +
@@ -184,16 +199,22 @@ describe('repeating the order', () => {
       ['p1', 'pricePcs', 2, 260, 'шт'],
       ['p2', 'package', 3, 510.5, 'пачка'],
     ]);
-    expect(messageBar.current?.text).toBe('Добавлено в корзину, кроме снятых с продажи: Сахар, Соль, Мёд');
+    expect(messageBar.current?.text).toBe(
+      'Добавлено в корзину, кроме снятых с продажи: Сахар, Соль, Мёд',
+    );
     expect(navigation.cartShown).toBe(1);
   });
 
-  it('adds to a line already in the cart, moving it to today\'s price', async () => {
+  it("adds to a line already in the cart, moving it to today's price", async () => {
     await CartService.instance.addItemToCart(null, 'Чай', 'pricePcs', 'p1', 'шт', 200, 'шт');
-    const s = await loaded('{"items":[{"name":"Чай","quantity":2,"unitCode":"pricePcs","productId":"p1"}]}');
+    const s = await loaded(
+      '{"items":[{"name":"Чай","quantity":2,"unitCode":"pricePcs","productId":"p1"}]}',
+    );
     answerProducts({ p1: '{"product_id":"p1","name":"Чай","price_pcs":260.0}' });
     await s.repeatOrder();
-    expect(CartService.instance.getAllItems().map((l) => [l.quantity, l.price, l.totalPrice])).toEqual([[3, 260, 780]]);
+    expect(
+      CartService.instance.getAllItems().map((l) => [l.quantity, l.price, l.totalPrice]),
+    ).toEqual([[3, 260, 780]]);
     expect(messageBar.current?.text).toBe('Товары заказа добавлены в корзину');
   });
 

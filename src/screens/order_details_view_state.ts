@@ -110,7 +110,10 @@ export class OrderDetailsViewState extends ChangeNotifier {
       const { added, skipped } = await repeatOrder(order.items, CartService.instance);
       if (this._disposed) return;
       if (skipped.length > 0) {
-        const prefix = added.length > 0 ? 'Добавлено в корзину, кроме снятых с продажи' : 'Товары сняты с продажи';
+        const prefix =
+          added.length > 0
+            ? 'Добавлено в корзину, кроме снятых с продажи'
+            : 'Товары сняты с продажи';
         messageBar.showError(`${prefix}: ${skipped.join(', ')}`, 6000);
       } else {
         messageBar.show('Товары заказа добавлены в корзину');

@@ -2,7 +2,13 @@ import type { Content, ContentTable, ContentText } from 'pdfmake/interfaces';
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../core/json';
 import { readOrderDetails, type OrderDetails } from '../models/order_records';
-import { buildReceiptDocument, PAGE_MARGIN, PAGE_WIDTH, receiptColumnWidths, receiptFileName } from './order_receipt';
+import {
+  buildReceiptDocument,
+  PAGE_MARGIN,
+  PAGE_WIDTH,
+  receiptColumnWidths,
+  receiptFileName,
+} from './order_receipt';
 
 function order(json: string): OrderDetails {
   const details = readOrderDetails(parseJson(json));
@@ -17,10 +23,14 @@ function contentOf(details: OrderDetails): Content[] {
 }
 
 const texts = (content: Content[]): string[] =>
-  content.flatMap((item) => (typeof item === 'object' && 'text' in item && typeof item.text === 'string' ? [item.text] : []));
+  content.flatMap((item) =>
+    typeof item === 'object' && 'text' in item && typeof item.text === 'string' ? [item.text] : [],
+  );
 
 const tableOf = (content: Content[]): ContentTable => {
-  const table = content.find((item): item is ContentTable => typeof item === 'object' && 'table' in item);
+  const table = content.find(
+    (item): item is ContentTable => typeof item === 'object' && 'table' in item,
+  );
   if (table === undefined) throw new Error('no table');
   return table;
 };
@@ -41,7 +51,8 @@ describe('receipt document', () => {
   const sixty = order(
     `{"id":17,"status":9,"totalAmount":60000.0,"total":59100.0,"items":[${Array.from(
       { length: 60 },
-      (_, i) => `{"name":"Товар ${i + 1}","quantity":${i + 1},"unitName":"шт","price":1000.0,"totalPrice":${(i + 1) * 1000}.0}`,
+      (_, i) =>
+        `{"name":"Товар ${i + 1}","quantity":${i + 1},"unitName":"шт","price":1000.0,"totalPrice":${(i + 1) * 1000}.0}`,
     ).join(',')}]}`,
   );
 
@@ -57,7 +68,13 @@ describe('receipt document', () => {
     const table = tableOf(contentOf(sixty));
     expect(table.table.headerRows).toBe(1);
     expect(table.table.body).toHaveLength(61);
-    expect(table.table.body[0]?.map((cell) => (cell as ContentText).text)).toEqual(['#', 'Товар', 'Количество', 'Цена', 'Сумма']);
+    expect(table.table.body[0]?.map((cell) => (cell as ContentText).text)).toEqual([
+      '#',
+      'Товар',
+      'Количество',
+      'Цена',
+      'Сумма',
+    ]);
     expect(table.table.body[60]).toEqual(['60', 'Товар 60', '60 шт', '1000.0 ₽', '60000.0 ₽']);
   });
 
@@ -66,7 +83,9 @@ describe('receipt document', () => {
     const sum = widths.reduce((a, b) => a + b, 0);
     // Five columns of 4 + 4 points of padding and six borders of 1 point.
     expect(sum + 5 * 8 + 6).toBeCloseTo(PAGE_WIDTH - 2 * PAGE_MARGIN, 6);
-    expect(widths.map((w) => w / (widths[0] ?? 1))).toEqual([1, 4, 3, 2, 2].map((n) => expect.closeTo(n, 9) as number));
+    expect(widths.map((w) => w / (widths[0] ?? 1))).toEqual(
+      [1, 4, 3, 2, 2].map((n) => expect.closeTo(n, 9) as number),
+    );
   });
 
   it('writes the texts of the order with their fallbacks, the amounts before the discount struck through', () => {
@@ -85,12 +104,17 @@ describe('receipt document', () => {
       'Итоговая сумма: null ₽',
       'Товары:',
     ]);
-    const struck = content.find((item) => typeof item === 'object' && 'text' in item && item.text === 'Сумма без скидки: null ₽');
+    const struck = content.find(
+      (item) =>
+        typeof item === 'object' && 'text' in item && item.text === 'Сумма без скидки: null ₽',
+    );
     expect(struck).toMatchObject({ decoration: 'lineThrough' });
     expect(tableOf(content).table.body).toHaveLength(1);
   });
 
   it('names the pickup point of a pickup order', () => {
-    expect(texts(contentOf(order('{"pickupAddress":"Склад 2","city":"К"}')))).toContain('Пункт самовывоза: Склад 2');
+    expect(texts(contentOf(order('{"pickupAddress":"Склад 2","city":"К"}')))).toContain(
+      'Пункт самовывоза: Склад 2',
+    );
   });
 });

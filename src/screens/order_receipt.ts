@@ -1,4 +1,10 @@
-import type { Content, ContentTable, CustomTableLayout, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type {
+  Content,
+  ContentTable,
+  CustomTableLayout,
+  TableCell,
+  TDocumentDefinitions,
+} from 'pdfmake/interfaces';
 import fontUrl from 'pdfmake/fonts/Roboto/Roboto-Regular.ttf?url';
 import logoUrl from '../assets/logo.png?no-inline';
 import type { OrderDetails } from '../models/order_records';
@@ -34,7 +40,8 @@ const TOTAL_GREEN = '#4CAF50';
  */
 export function receiptColumnWidths(): number[] {
   const columns = COLUMN_PROPORTIONS.length;
-  const free = PAGE_WIDTH - 2 * PAGE_MARGIN - columns * 2 * CELL_PADDING - (columns + 1) * LINE_WIDTH;
+  const free =
+    PAGE_WIDTH - 2 * PAGE_MARGIN - columns * 2 * CELL_PADDING - (columns + 1) * LINE_WIDTH;
   const parts = COLUMN_PROPORTIONS.reduce((sum, part) => sum + part, 0);
   return COLUMN_PROPORTIONS.map((part) => (free * part) / parts);
 }
@@ -85,15 +92,25 @@ function itemsTable(order: OrderDetails): ContentTable {
     `${item.totalPrice} ₽`,
   ]);
   return {
-    table: { headerRows: 1, dontBreakRows: true, widths: receiptColumnWidths(), body: [header, ...rows] },
+    table: {
+      headerRows: 1,
+      dontBreakRows: true,
+      widths: receiptColumnWidths(),
+      body: [header, ...rows],
+    },
     layout: TABLE_LAYOUT,
     margin: [0, 10, 0, 0],
   };
 }
 
 /** The receipt's document definition; `logoPng` is the shop logo's PNG bytes. */
-export function buildReceiptDocument(order: OrderDetails, logoPng: Uint8Array): TDocumentDefinitions {
-  const address: Content[] = [line(`Адрес: ${order.city}, ${order.street}, ${order.houseNumber}`, 10)];
+export function buildReceiptDocument(
+  order: OrderDetails,
+  logoPng: Uint8Array,
+): TDocumentDefinitions {
+  const address: Content[] = [
+    line(`Адрес: ${order.city}, ${order.street}, ${order.houseNumber}`, 10),
+  ];
   if (order.pickupAddress !== null) address.push(line(`Пункт самовывоза: ${order.pickupAddress}`));
   return {
     pageSize: 'A4',
@@ -112,7 +129,11 @@ export function buildReceiptDocument(order: OrderDetails, logoPng: Uint8Array): 
       line(`Метод доставки: ${order.deliveryMethod}`, 10),
       line(`Метод оплаты: ${order.paymentMethod}`),
       ...address,
-      { text: `Сумма без скидки: ${order.totalAmount} ₽`, decoration: 'lineThrough', margin: [0, 10, 0, 0] },
+      {
+        text: `Сумма без скидки: ${order.totalAmount} ₽`,
+        decoration: 'lineThrough',
+        margin: [0, 10, 0, 0],
+      },
       { text: `Итоговая сумма: ${order.total} ₽`, color: TOTAL_GREEN },
       { text: 'Товары:', bold: true, margin: [0, 20, 0, 0] },
       itemsTable(order),
@@ -141,12 +162,19 @@ export class OrderReceipt {
 
   /** Builds the receipt, saves it as "order_<id>.pdf" in the temporary directory and shares that file. */
   async share(order: OrderDetails): Promise<void> {
-    const [font, logo] = await Promise.all([this._loadFont(), getFileStore().readAsset(RECEIPT_LOGO_URL)]);
+    const [font, logo] = await Promise.all([
+      this._loadFont(),
+      getFileStore().readAsset(RECEIPT_LOGO_URL),
+    ]);
     const bytes = await getPdfMaker().render(buildReceiptDocument(order, logo), {
       family: RECEIPT_FONT_FAMILY,
       bytes: font,
     });
-    const file = await getFileStore().writeTemporaryFile(receiptFileName(order.id), bytes, 'application/pdf');
+    const file = await getFileStore().writeTemporaryFile(
+      receiptFileName(order.id),
+      bytes,
+      'application/pdf',
+    );
     await getShareSheet().shareFile(file);
   }
 }

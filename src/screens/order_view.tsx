@@ -24,7 +24,12 @@ function OrderCard(props: { order: OrderListEntry; onOpen: () => void }): ReactN
   const { order } = props;
   return (
     <li>
-      <button type="button" className="order-card" data-order-id={order.orderId} onClick={props.onOpen}>
+      <button
+        type="button"
+        className="order-card"
+        data-order-id={order.orderId}
+        onClick={props.onOpen}
+      >
         <span className="order-card-title-row">
           <span className="order-card-title">{`Заказ №${order.number}`}</span>
           <span
@@ -55,7 +60,8 @@ function OrderCard(props: { order: OrderListEntry; onOpen: () => void }): ReactN
 /** "Мои заказы": the user's orders with their status, pulled down to load again. */
 export function OrderView(): ReactNode {
   const state = useScreenState(
-    () => new OrderViewState(UserService.shared, async (args) => {
+    () =>
+      new OrderViewState(UserService.shared, async (args) => {
         await open('order-details', args);
       }),
   );
@@ -94,7 +100,11 @@ export function OrderView(): ReactNode {
             ) : (
               <ul className="orders-list">
                 {orders.map((order, index) => (
-                  <OrderCard key={`${order.orderId}-${index}`} order={order} onOpen={() => state.openOrder(order)} />
+                  <OrderCard
+                    key={`${order.orderId}-${index}`}
+                    order={order}
+                    onOpen={() => state.openOrder(order)}
+                  />
                 ))}
               </ul>
             )}

@@ -36,15 +36,30 @@ describe('orders list', () => {
     s.open();
     await settle();
     expect(s._isLoading).toBe(true);
-    await server.answerNext(200, '[{"id":5,"number":"100005","status":1,"date":"2025-05-20","total":1500.0,"items":[1,2]}]');
+    await server.answerNext(
+      200,
+      '[{"id":5,"number":"100005","status":1,"date":"2025-05-20","total":1500.0,"items":[1,2]}]',
+    );
     expect(s._isLoading).toBe(false);
-    expect(s._orders.map((o) => [o.number, o.status.name, o.total, o.itemCount])).toEqual([['100005', 'Новый', '1500.0', 2]]);
+    expect(s._orders.map((o) => [o.number, o.status.name, o.total, o.itemCount])).toEqual([
+      ['100005', 'Новый', '1500.0', 2],
+    ]);
   });
 
   it.each([
-    ['status 500', 500, '{}', 'Ошибка синхронизации заказов: Exception: Ошибка синхронизации заказов: 500'],
+    [
+      'status 500',
+      500,
+      '{}',
+      'Ошибка синхронизации заказов: Exception: Ошибка синхронизации заказов: 500',
+    ],
     ['a body that is no JSON', 200, '<html>', /^Ошибка синхронизации заказов: FormatException: /],
-    ['an object instead of a list', 200, '{"orders":[]}', 'Ошибка синхронизации заказов: ClientException: the orders list is not a JSON array'],
+    [
+      'an object instead of a list',
+      200,
+      '{"orders":[]}',
+      'Ошибка синхронизации заказов: ClientException: the orders list is not a JSON array',
+    ],
   ] as const)('keeps the list shown before on %s', async (_name, status, body, text) => {
     const s = state(USER);
     s.open();
@@ -56,7 +71,9 @@ describe('orders list', () => {
     await refresh;
     expect(s._orders.map((o) => o.number)).toEqual(['1']);
     expect(messageBar.current?.text).toMatch(text);
-    expect(logLines().some((line) => (typeof text === 'string' ? line === text : text.test(line)))).toBe(true);
+    expect(
+      logLines().some((line) => (typeof text === 'string' ? line === text : text.test(line))),
+    ).toBe(true);
   });
 
   it('drops a refresh asked for while a load runs', async () => {

@@ -75,7 +75,8 @@ export class OrderViewState extends ChangeNotifier {
         token: stored(user, 'token'),
         userId: stored(user, 'id'),
       });
-      if (response.status !== 200) throw new AppError(`Ошибка синхронизации заказов: ${response.status}`);
+      if (response.status !== 200)
+        throw new AppError(`Ошибка синхронизации заказов: ${response.status}`);
       const { orders, skipped } = readOrderList(decodeBody(response));
       if (skipped > 0) debugLog(`Пропущены записи заказов, не являющиеся объектами: ${skipped}`);
       if (!this._disposed) this._orders = orders;

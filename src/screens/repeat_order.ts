@@ -13,7 +13,11 @@ interface Kind {
 }
 
 const PIECE: Kind = { priceKey: 'price_pcs', unitKey: 'price_pcs_unit', defaultUnit: 'шт' };
-const PACKAGE: Kind = { priceKey: 'price_package', unitKey: 'price_package_unit', defaultUnit: 'уп' };
+const PACKAGE: Kind = {
+  priceKey: 'price_package',
+  unitKey: 'price_package_unit',
+  defaultUnit: 'уп',
+};
 const BOX: Kind = { priceKey: 'price_box', unitKey: 'price_box_unit', defaultUnit: 'ящ' };
 
 /** Product cards write the price-kind keys, the product screen the short codes. */
@@ -54,7 +58,10 @@ function positiveQuantity(text: string): number | null {
  * in the cart keeps its place when its price is today's; one with an older
  * price is replaced, with both quantities, at today's price.
  */
-export async function repeatOrder(items: readonly OrderItem[], cart: CartService): Promise<RepeatResult> {
+export async function repeatOrder(
+  items: readonly OrderItem[],
+  cart: CartService,
+): Promise<RepeatResult> {
   const products = await Promise.all(
     items.map(async (item) => {
       if (item.productId === '') return null;
@@ -74,7 +81,13 @@ export async function repeatOrder(items: readonly OrderItem[], cart: CartService
     const kind = KINDS.get(kindCode);
     const price = product?.[kind?.priceKey ?? ''];
     const quantity = positiveQuantity(item.quantity);
-    if (product === null || kind === undefined || typeof price !== 'number' || !(price > 0) || quantity === null) {
+    if (
+      product === null ||
+      kind === undefined ||
+      typeof price !== 'number' ||
+      !(price > 0) ||
+      quantity === null
+    ) {
       skipped.push(item.name);
       continue;
     }
@@ -84,7 +97,9 @@ export async function repeatOrder(items: readonly OrderItem[], cart: CartService
     const images = Array.isArray(product.images) ? product.images : [];
     const image = typeof images[0] === 'string' && images[0] !== '' ? images[0] : null;
 
-    const existing = cart.getAllItems().find((line) => line.productId === item.productId && line.priceType === kindCode);
+    const existing = cart
+      .getAllItems()
+      .find((line) => line.productId === item.productId && line.priceType === kindCode);
     if (existing !== undefined && existing.price === price) {
       await cart.updateItemQuantity(kindCode, item.productId, existing.quantity + quantity);
       added.push(item.name);
@@ -93,7 +108,8 @@ export async function repeatOrder(items: readonly OrderItem[], cart: CartService
     const carried = existing?.quantity ?? 0;
     if (existing !== undefined) await cart.removeItemFromCart(kindCode, item.productId);
     await cart.addItemToCart(image, name, kindCode, item.productId, unit, price, unit);
-    if (carried + quantity > 1) await cart.updateItemQuantity(kindCode, item.productId, carried + quantity);
+    if (carried + quantity > 1)
+      await cart.updateItemQuantity(kindCode, item.productId, carried + quantity);
     added.push(item.name);
   }
   return { added, skipped };

@@ -1,4 +1,12 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import {
   arrowBack,
   businessOutline,
@@ -75,7 +83,13 @@ function _buildInfoRow(row: InfoRow, onTap?: () => void): ReactNode {
     );
   }
   return (
-    <button type="button" className="settings-row settings-row-link" key={row.key} data-key={row.key} onClick={onTap}>
+    <button
+      type="button"
+      className="settings-row settings-row-link"
+      key={row.key}
+      data-key={row.key}
+      onClick={onTap}
+    >
       {inner}
     </button>
   );
@@ -85,7 +99,10 @@ function CompanySection(props: { record: JsonObject; state: SettingsViewState })
   return (
     <div className="settings-rows">
       {companyRows(props.record).map((row) =>
-        _buildInfoRow(row, row.link === undefined ? undefined : () => void props.state._launchUrl(row.link ?? '')),
+        _buildInfoRow(
+          row,
+          row.link === undefined ? undefined : () => void props.state._launchUrl(row.link ?? ''),
+        ),
       )}
     </div>
   );
@@ -105,7 +122,11 @@ function DeveloperSection(props: { record: JsonObject; state: SettingsViewState 
       >
         <IonIcon className="settings-row-icon" icon={codeSlashOutline} aria-hidden="true" />
         <span className="settings-developer-title">Разработчик</span>
-        <IonIcon className="settings-developer-arrow" icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
+        <IonIcon
+          className="settings-developer-arrow"
+          icon={expanded ? chevronUp : chevronDown}
+          aria-hidden="true"
+        />
       </button>
       {expanded && (
         <div className="settings-rows" id="settings-developer-rows">
@@ -152,14 +173,26 @@ export function SettingsView(): ReactNode {
           )}
           {record !== null && (
             <>
-              {_buildCard(<CompanySection record={record} state={state} />, informationCircle, 'О нас', 'settings-company')}
               {_buildCard(
-                <div className="settings-rows">{appVersionRows(record).map((row) => _buildInfoRow(row))}</div>,
+                <CompanySection record={record} state={state} />,
+                informationCircle,
+                'О нас',
+                'settings-company',
+              )}
+              {_buildCard(
+                <div className="settings-rows">
+                  {appVersionRows(record).map((row) => _buildInfoRow(row))}
+                </div>,
                 informationCircleOutline,
                 'Версия приложения',
                 'settings-version',
               )}
-              {_buildCard(<DeveloperSection record={record} state={state} />, codeSlashOutline, 'О разработчике', 'settings-developer')}
+              {_buildCard(
+                <DeveloperSection record={record} state={state} />,
+                codeSlashOutline,
+                'О разработчике',
+                'settings-developer',
+              )}
             </>
           )}
         </div>

@@ -60,7 +60,9 @@ describe('company rows', () => {
   });
 
   it('leave out empty and missing values and keep the order of the rest', () => {
-    const rows = companyRows(record('{"company_phone":"1","support_email":"","company_telegram":"t"}'));
+    const rows = companyRows(
+      record('{"company_phone":"1","support_email":"","company_telegram":"t"}'),
+    );
     expect(rows.map((row) => row.label)).toEqual(['Телефон', 'Telegram']);
   });
 
@@ -71,7 +73,9 @@ describe('company rows', () => {
   });
 
   it('show a number in its text form and leave out lists and objects', () => {
-    const rows = companyRows(record('{"company_name":{"a":1},"company_phone":88005550123,"support_email":[1]}'));
+    const rows = companyRows(
+      record('{"company_name":{"a":1},"company_phone":88005550123,"support_email":[1]}'),
+    );
     expect(rows.map((row) => [row.label, row.value])).toEqual([['Телефон', '88005550123']]);
   });
 });
@@ -90,7 +94,14 @@ describe('version and developer rows', () => {
           '"developer_telegram":"t","developer_instagram":"i"}',
       ),
     );
-    expect(rows.map((row) => row.label)).toEqual(['Разработчик', 'Email', 'Телефон', 'WhatsApp', 'Telegram', 'Instagram']);
+    expect(rows.map((row) => row.label)).toEqual([
+      'Разработчик',
+      'Email',
+      'Телефон',
+      'WhatsApp',
+      'Telegram',
+      'Instagram',
+    ]);
     expect(rows.every((row) => row.link === undefined)).toBe(true);
   });
 });
@@ -139,7 +150,9 @@ describe('sharing the app', () => {
     const sheet = new MemoryShareSheet();
     setShareSheetForTests(sheet);
     await new SettingsViewState().shareApp();
-    expect(sheet.shared).toEqual([`Скачайте приложение Dalmik по ссылке: ${settings.serverBaseUrl}/app`]);
+    expect(sheet.shared).toEqual([
+      `Скачайте приложение Dalmik по ссылке: ${settings.serverBaseUrl}/app`,
+    ]);
   });
 
   it('comes back from a failed sheet and logs it', async () => {

@@ -65,7 +65,10 @@ function valueOf(record: JsonObject, key: string): string {
   return '';
 }
 
-function rows(record: JsonObject, specs: readonly (Omit<InfoRow, 'value' | 'link'> & { link?: (value: string) => string })[]): InfoRow[] {
+function rows(
+  record: JsonObject,
+  specs: readonly (Omit<InfoRow, 'value' | 'link'> & { link?: (value: string) => string })[],
+): InfoRow[] {
   const result: InfoRow[] = [];
   for (const spec of specs) {
     const value = valueOf(record, spec.key);

@@ -5,7 +5,9 @@ import { CapacitorFileStore } from './capacitor';
 const CACHE = 'file:///data/user/0/ru.dalmik.shop/cache';
 
 const plugin = vi.hoisted(() => ({
-  writeFile: vi.fn((options: { path: string }) => Promise.resolve({ uri: `file:///data/user/0/ru.dalmik.shop/cache/${options.path}` })),
+  writeFile: vi.fn((options: { path: string }) =>
+    Promise.resolve({ uri: `file:///data/user/0/ru.dalmik.shop/cache/${options.path}` }),
+  ),
 }));
 vi.mock('@capacitor/filesystem', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/filesystem')>()),
@@ -24,7 +26,11 @@ describe('CapacitorFileStore over the filesystem plugin', () => {
   it('writes the bytes, base64-encoded, into the cache directory and names the file: URI', async () => {
     // Longer than one encoding chunk, with every byte value.
     const bytes = Uint8Array.from({ length: 0x8000 * 2 + 17 }, (_, i) => (i * 31) % 256);
-    const saved = await new CapacitorFileStore().writeTemporaryFile('order_17.pdf', bytes, 'application/pdf');
+    const saved = await new CapacitorFileStore().writeTemporaryFile(
+      'order_17.pdf',
+      bytes,
+      'application/pdf',
+    );
     expect(plugin.writeFile).toHaveBeenCalledWith(
       expect.objectContaining({ path: 'order_17.pdf', directory: Directory.Cache }),
     );
@@ -40,7 +46,9 @@ describe('CapacitorFileStore over the filesystem plugin', () => {
   it.each(['../shared_prefs/CapacitorStorage.xml', 'a/b.pdf', '.hidden', ''])(
     'refuses the name %j without writing',
     async (name) => {
-      await expect(new CapacitorFileStore().writeTemporaryFile(name, new Uint8Array(1), 'application/pdf')).rejects.toThrow();
+      await expect(
+        new CapacitorFileStore().writeTemporaryFile(name, new Uint8Array(1), 'application/pdf'),
+      ).rejects.toThrow();
       expect(plugin.writeFile).not.toHaveBeenCalled();
     },
   );

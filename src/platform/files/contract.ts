@@ -26,6 +26,7 @@ const PLAIN_NAME = /^[\p{L}\p{N}_-][\p{L}\p{N}._-]*$/u;
 
 /** Refuses a name that could leave the temporary directory. */
 export function checkFileName(name: string): string {
-  if (!PLAIN_NAME.test(name) || name.includes('..')) throw new Error(`Not a plain file name: ${name}`);
+  if (!PLAIN_NAME.test(name) || name.includes('..'))
+    throw new Error(`Not a plain file name: ${name}`);
   return name;
 }

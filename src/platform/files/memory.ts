@@ -9,7 +9,9 @@ export class MemoryFileStore implements FileStore {
   readAsset(url: string): Promise<Uint8Array> {
     this.assetReads.push(url);
     const bytes = this.assets.get(url);
-    return bytes === undefined ? Promise.reject(new Error(`No asset ${url}`)) : Promise.resolve(bytes);
+    return bytes === undefined
+      ? Promise.reject(new Error(`No asset ${url}`))
+      : Promise.resolve(bytes);
   }
 
   writeTemporaryFile(name: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile> {

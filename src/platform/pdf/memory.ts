@@ -7,6 +7,8 @@ export class MemoryPdfMaker implements PdfMaker {
 
   render(document: TDocumentDefinitions, font: PdfFont): Promise<Uint8Array> {
     this.rendered.push({ document, font });
-    return Promise.resolve(new TextEncoder().encode(`%PDF-1.7\n% document ${this.rendered.length}\n%%EOF\n`));
+    return Promise.resolve(
+      new TextEncoder().encode(`%PDF-1.7\n% document ${this.rendered.length}\n%%EOF\n`),
+    );
   }
 }

@@ -41,9 +41,15 @@ export class WebShareSheet implements ShareSheet {
   }
 
   async shareFile(saved: SavedFile): Promise<void> {
-    const file = new File([saved.bytes as Uint8Array<ArrayBuffer>], saved.name, { type: saved.mimeType });
+    const file = new File([saved.bytes as Uint8Array<ArrayBuffer>], saved.name, {
+      type: saved.mimeType,
+    });
     const data: ShareData = { files: [file] };
-    if (typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare(data)) {
+    if (
+      typeof navigator.share === 'function' &&
+      typeof navigator.canShare === 'function' &&
+      navigator.canShare(data)
+    ) {
       try {
         await navigator.share(data);
         return;
