@@ -74,15 +74,10 @@ function dropDown(page: Page, heading: string) {
 }
 
 async function choose(page: Page, heading: string, option: string): Promise<void> {
-  await checkout(page)
-    .locator('ion-select')
-    .filter({ has: dropDownButton(page, heading) })
-    .click();
-  await page
-    .locator('ion-popover ion-item')
-    .filter({ has: page.getByRole('radio', { name: option, exact: true }) })
-    .click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await dropDown(page, heading).click();
+  const menu = page.getByRole('menu', { name: heading });
+  await menu.getByRole('menuitemradio', { name: option, exact: true }).click();
+  await expect(menu).toHaveCount(0);
 }
 
 const confirmButton = (page: Page) =>
@@ -301,6 +296,16 @@ test.describe('checkout accessibility', () => {
       await openCheckout(page, demo, lines, { theme_mode: theme });
       await expect(dropDown(page, 'Адрес доставки')).toHaveAccessibleName(/№/);
       await checkA11y(page);
+      await dropDown(page, 'Метод оплаты').click();
+      const menu = page.getByRole('menu', { name: 'Метод оплаты' });
+      await expect(menu.getByRole('menuitemradio')).toHaveText(['Наличные', 'Карта']);
+      await expect(menu.getByRole('menuitemradio', { name: 'Наличные' })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+      await checkA11y(page, { include: 'ion-popover' });
+      await page.keyboard.press('Escape');
+      await expect(menu).toHaveCount(0);
       await confirmButton(page).tap();
       await expect(page.locator('ion-alert')).toContainText('Заказ оформлен!');
       await checkA11y(page);

@@ -4,8 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -19,6 +17,7 @@ import { useScreenState } from '../ui/use_store';
 import { AddressService } from '../services/address_service';
 import { CartService } from '../services/cart_service';
 import { UserService } from '../services/user_service';
+import { DropDown, type DropDownEntry } from './checkout_drop_down';
 import { OrderConfirmationViewState } from './order_confirmation_view_state';
 import './order_confirmation_view.css';
 
@@ -27,13 +26,15 @@ function addressLabel(address: Record<string, unknown>): string {
   return `${part('city')}, ${part('street')} №${part('houseNumber')}`;
 }
 
-/** The drop-downs' menus as wide as the drop-down itself. */
-const POPOVER = { size: 'cover' } as const;
+const PAYMENT_METHODS: readonly DropDownEntry[] = [
+  { value: 'cash', label: 'Наличные' },
+  { value: 'card', label: 'Карта' },
+];
 
-function selected(event: CustomEvent<{ value?: unknown }>): string {
-  const value = event.detail.value;
-  return typeof value === 'string' ? value : '';
-}
+const DELIVERY_METHODS: readonly DropDownEntry[] = [
+  { value: 'delivery', label: 'Доставка' },
+  { value: 'pickup', label: 'Самовывоз' },
+];
 
 /** The checkout screen, opened from the cart. */
 export function OrderConfirmationView(): ReactNode {
@@ -90,76 +91,53 @@ export function OrderConfirmationView(): ReactNode {
           <h2 className="checkout-heading" id="checkout-payment">
             Метод оплаты
           </h2>
-          <IonSelect
-            className="checkout-select"
-            aria-label="Метод оплаты"
-            interface="popover"
-            interfaceOptions={POPOVER}
+          <DropDown
+            label="Метод оплаты"
             value={state._paymentMethod}
-            onIonChange={(event) => state.setPaymentMethod(selected(event))}
-          >
-            <IonSelectOption value="cash">Наличные</IonSelectOption>
-            <IonSelectOption value="card">Карта</IonSelectOption>
-          </IonSelect>
+            entries={PAYMENT_METHODS}
+            onChoose={(value) => state.setPaymentMethod(value)}
+          />
 
           <h2 className="checkout-heading" id="checkout-delivery">
             Метод доставки
           </h2>
-          <IonSelect
-            className="checkout-select"
-            aria-label="Метод доставки"
-            interface="popover"
-            interfaceOptions={POPOVER}
+          <DropDown
+            label="Метод доставки"
             value={state._deliveryMethod}
-            onIonChange={(event) => state.setDeliveryMethod(selected(event))}
-          >
-            <IonSelectOption value="delivery">Доставка</IonSelectOption>
-            <IonSelectOption value="pickup">Самовывоз</IonSelectOption>
-          </IonSelect>
+            entries={DELIVERY_METHODS}
+            onChoose={(value) => state.setDeliveryMethod(value)}
+          />
 
           {delivery ? (
             <>
               <h2 className="checkout-heading" id="checkout-address">
                 Адрес доставки
               </h2>
-              <IonSelect
+              <DropDown
                 key="address"
-                className="checkout-select"
-                data-testid="checkout-address"
-                aria-label="Адрес доставки"
-                interface="popover"
-                interfaceOptions={POPOVER}
+                label="Адрес доставки"
+                testId="checkout-address"
                 value={state._selectedAddressId}
-                onIonChange={(event) => state.setSelectedAddressId(selected(event))}
-              >
-                {state._addresses.map((address, index) => (
-                  <IonSelectOption key={index} value={jsonTextAt(address, 'id')}>
-                    {addressLabel(address)}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+                entries={state._addresses.map((address) => ({
+                  value: jsonTextAt(address, 'id'),
+                  label: addressLabel(address),
+                }))}
+                onChoose={(value) => state.setSelectedAddressId(value)}
+              />
             </>
           ) : (
             <>
               <h2 className="checkout-heading" id="checkout-pickup">
                 Адрес самовывоза
               </h2>
-              <IonSelect
+              <DropDown
                 key="pickup"
-                className="checkout-select"
-                data-testid="checkout-pickup"
-                aria-label="Адрес самовывоза"
-                interface="popover"
-                interfaceOptions={POPOVER}
+                label="Адрес самовывоза"
+                testId="checkout-pickup"
                 value={state._selectedPickupAddress}
-                onIonChange={(event) => state.setSelectedPickupAddress(selected(event))}
-              >
-                {state._pickupAddresses.map((point, index) => (
-                  <IonSelectOption key={index} value={point}>
-                    {point}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+                entries={state._pickupAddresses.map((point) => ({ value: point, label: point }))}
+                onChoose={(value) => state.setSelectedPickupAddress(value)}
+              />
             </>
           )}
 
