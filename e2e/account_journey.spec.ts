@@ -170,11 +170,10 @@ test('a new customer registers, logs in, keeps addresses typed and picked on the
   await page.locator('ion-tab-button[tab="2"]').click();
   await page.locator('[data-tab="2"]').getByRole('button', { name: 'Оформить заказ' }).click();
   const checkout = route(page, 'order-confirmation');
-  await expect(checkout.getByTestId('checkout-address')).toBeVisible();
-  const offered = await checkout
-    .getByTestId('checkout-address')
-    .locator('ion-select-option')
-    .evaluateAll((options) => options.map((option) => option.textContent ?? ''));
-  expect(offered).toHaveLength(1);
-  expect(offered).not.toContain(remaining);
+  const addressDropDown = checkout.getByTestId('checkout-address');
+  await expect(addressDropDown).toHaveAccessibleName(/^Адрес доставки, .+№/);
+  await addressDropDown.click();
+  const entries = page.getByRole('menu', { name: 'Адрес доставки' }).getByRole('menuitemradio');
+  await expect(entries).toHaveCount(1);
+  expect(await entries.allTextContents()).not.toContain(remaining);
 });
