@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE, type Session } from '../../server/src/testing/harness';
 import { startLiveShop, type LiveShop } from '../../server/src/testing/live_shop';
-import { settings } from '../core/config';
 import { setFetchForTests } from '../core/http';
 import { messageBar } from '../ui/message_bar';
 import { setPreferencesForTests } from '../platform/preferences';
@@ -12,7 +11,7 @@ import { AddressService } from '../services/address_service';
 import { UserService } from '../services/user_service';
 import type { OpenRoute } from '../ui/routes';
 import { AddressListViewState } from './address_list_view_state';
-import { settle } from './test_server';
+import { routeToLiveShop } from './test_server';
 
 let live: LiveShop;
 let prefs: MemoryPreferences;
@@ -22,9 +21,11 @@ let addResult: true | undefined;
 let confirmAnswer: boolean;
 let confirmations: number;
 
+let idle: () => Promise<void>;
+
 beforeAll(async () => {
   live = await startLiveShop();
-  setFetchForTests((url, init) => fetch(url.replace(settings.serverBaseUrl, live.origin), init));
+  ({ idle } = routeToLiveShop(() => live.origin));
 });
 
 afterAll(async () => {
@@ -73,7 +74,7 @@ async function loadedList(): Promise<AddressListViewState> {
   const state = listState();
   state.open();
   await until(() => state.addresses.length === 2);
-  await settle();
+  await idle();
   live.shop.server.shop.demo?.clearRequests();
   return state;
 }
@@ -116,7 +117,7 @@ describe('deleting', () => {
     expect(state.addresses.map((a) => a.id)).toEqual([second!.id]);
     expect(state.defaultAddressId).toBeNull();
     await until(() => live.requests('/mobile-api/get_addresses').length === 1);
-    await settle();
+    await idle();
     expect(state.defaultAddressId).toBeNull();
     expect(prefs.backend.values.has('defaultAddressId')).toBe(false);
     expect(state.addresses.map((a) => a.id)).toEqual([second!.id]);

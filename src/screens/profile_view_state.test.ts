@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE, type Session } from '../../server/src/testing/harness';
 import { startLiveShop, type LiveShop } from '../../server/src/testing/live_shop';
-import { settings } from '../core/config';
 import { setFetchForTests } from '../core/http';
 import { clearLog, logLines } from '../core/log';
 import { setPreferencesForTests } from '../platform/preferences';
@@ -13,7 +12,7 @@ import { UserService } from '../services/user_service';
 import { messageBar } from '../ui/message_bar';
 import type { OpenRoute } from '../ui/routes';
 import { ProfileViewState, type ProfileEnvironment } from './profile_view_state';
-import { settle } from './test_server';
+import { routeToLiveShop } from './test_server';
 
 let live: LiveShop;
 let prefs: MemoryPreferences;
@@ -24,9 +23,11 @@ let confirmAnswer: boolean;
 let freshShells: number;
 let refresher: (() => void) | null;
 
+let idle: () => Promise<void>;
+
 beforeAll(async () => {
   live = await startLiveShop();
-  setFetchForTests((url, init) => fetch(url.replace(settings.serverBaseUrl, live.origin), init));
+  ({ idle } = routeToLiveShop(() => live.origin));
 });
 
 afterAll(async () => {
@@ -71,7 +72,7 @@ function environment(): ProfileEnvironment {
 async function openedProfile(): Promise<ProfileViewState> {
   const state = new ProfileViewState(UserService.shared, new AddressService(), environment());
   state.open();
-  await settle();
+  await idle();
   live.shop.server.shop.demo?.clearRequests();
   return state;
 }
@@ -82,7 +83,7 @@ describe('opening and refreshing', () => {
     expect(state.loggedIn).toBe(false);
     expect(live.requests('/mobile-api/get_addresses')).toEqual([]);
     refresher?.();
-    await settle();
+    await idle();
     expect(logLines()).toContain('Пользователь не авторизован. Адреса не будут загружены.');
   });
 
@@ -90,7 +91,7 @@ describe('opening and refreshing', () => {
     const state = await openedProfile();
     await logIn();
     refresher?.();
-    await settle();
+    await idle();
     expect(state.loggedIn).toBe(true);
     expect(state.nameField).toBe(session.user.full_name);
     expect(state.addresses).toHaveLength(2);
@@ -129,7 +130,7 @@ describe('the name', () => {
     state.setNameField('Анна Петрова');
     state.toggleEditing();
     expect(state.editing).toBe(false);
-    await settle();
+    await idle();
     expect((await UserService.shared.fetchUser())?.full_name).toBe('Анна Петрова');
     expect(messageBar.current?.text).toBe('Данные сохранены');
     expect(live.requests()).toEqual([]);

@@ -1,3 +1,4 @@
+import { settings } from '../core/config';
 import { setFetchForTests } from '../core/http';
 
 /**
@@ -71,4 +72,35 @@ export function productRecord(id: string, price = 10.5): Record<string, unknown>
 
 export function productRecords(from: number, count: number): Record<string, unknown>[] {
   return Array.from({ length: count }, (_, i) => productRecord(`P${from + i}`));
+}
+
+/**
+ * Sends the app's requests to a shop server running in the test (its origin
+ * in place of the configured one) and counts the requests on their way, so
+ * that `idle` can wait for real answers however long the machine takes.
+ */
+export function routeToLiveShop(origin: () => string): { idle: () => Promise<void> } {
+  let inFlight = 0;
+  setFetchForTests(async (url, init) => {
+    inFlight++;
+    try {
+      const response = await fetch(url.replace(settings.serverBaseUrl, origin()), init);
+      const body = await response.text();
+      return new Response(body, { status: response.status });
+    } finally {
+      inFlight--;
+    }
+  });
+  return {
+    idle: async () => {
+      for (;;) {
+        await settle();
+        if (inFlight === 0) {
+          await settle();
+          if (inFlight === 0) return;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    },
+  };
 }
