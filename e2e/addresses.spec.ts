@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   checkA11y,
   expect,
+  loginThroughApi,
   readLog,
   readStorage,
   seedStorage,
@@ -10,7 +11,6 @@ import {
   type DemoControls,
 } from './fixtures';
 
-const DEMO_PHONE = '79990000001';
 /** The map picker's first point (the centre of the demo town). */
 const START = { latitude: 43.32070816585687, longitude: 45.698481008359906 };
 
@@ -25,34 +25,11 @@ interface ServerPlace {
   longitude: number;
 }
 
-function deviceToken(): string {
-  return Array.from({ length: 64 }, () => '0123456789abcdef'[Math.floor(Math.random() * 16)]).join(
-    '',
-  );
-}
-
-/** Logs the account in on the server, as the login screen would, and gives the record. */
-async function serverLogin(
-  demo: DemoControls,
-  phone = DEMO_PHONE,
-): Promise<Record<string, unknown>> {
-  const token = deviceToken();
-  const sent = await fetch(`${demo.origin}/mobile-api/login?phone=${phone}&token=${token}`);
-  expect(sent.status).toBe(200);
-  const code = await demo.smsCode(phone);
-  const verified = await fetch(`${demo.origin}/mobile-api/login/verify`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, code, token }),
-  });
-  expect(verified.status).toBe(200);
-  return (await verified.json()) as Record<string, unknown>;
-}
-
 /** Starts the app with that user logged in (the stored record still holding its token). */
 async function startLoggedIn(page: Page, demo: DemoControls, extra: Record<string, unknown> = {}) {
-  const user = await serverLogin(demo);
-  await seedStorage(page, { user: JSON.stringify(user), ...extra });
+  const record = await loginThroughApi(demo);
+  const user = JSON.parse(record) as Record<string, unknown>;
+  await seedStorage(page, { user: record, ...extra });
   await page.goto('/');
   await openProfile(page);
   await expect(page.getByTestId('profile-phone')).toHaveText(String(user.phone));
@@ -224,9 +201,7 @@ test.describe('adding an address', () => {
 
     // Back on the profile, reloaded: the markup shows as text.
     await profileTab(page).locator('ion-select.profile-default-address').click();
-    await expect(choices(page).last()).toHaveText(
-      'Каменск, ул. Новая №<b>7</b>',
-    );
+    await expect(choices(page).last()).toHaveText('Каменск, ул. Новая №<b>7</b>');
   });
 
   test('quick repeated taps on save send one address', async ({ page, demo }) => {
