@@ -457,6 +457,8 @@ test.describe('logging out', () => {
 });
 
 test.describe('accessibility of the account screens', () => {
+  // Five screens and two dialogs, each checked: more than one ordinary test's time.
+  test.describe.configure({ timeout: 60_000 });
   for (const theme of ['dark', 'light'] as const) {
     test(`profile, address form, map picker, address list and dialogs in the ${theme} theme`, async ({
       page,
