@@ -13,7 +13,7 @@ export interface RecordedRequest {
 /**
  * A fault for the next `count` requests whose path starts with `path`:
  * an answer with `status` (and `body`), a body that is not JSON, a delay
- * before the answer, or a dropped connection.
+ * before the answer, a dropped connection, or an answer cut off on its way.
  */
 export interface Fault {
   path: string;
@@ -23,6 +23,8 @@ export interface Fault {
   notJson?: boolean;
   delayMs?: number;
   drop?: boolean;
+  /** Handle the request, then cut its answer off after the head and half the body. */
+  cut?: boolean;
 }
 
 /** A seeded product as the demo server lists it for tests. */

@@ -216,6 +216,34 @@ describe('faults', () => {
     expect((await addFault(fault)).status).toBe(400);
   });
 
+  it('cuts an answer after its head over a real socket: handled once, body cut, the server goes on', async () => {
+    const server = serve({ fetch: shop.server.app.fetch, port: 0, hostname: '127.0.0.1' });
+    try {
+      await new Promise<void>((resolve) =>
+        server.listening ? resolve() : server.once('listening', () => resolve()),
+      );
+      const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      await shop.request('/demo-api/requests', { method: 'DELETE' });
+      const added = await fetch(`${base}/demo-api/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: '/mobile-api/home', cut: true }),
+      });
+      expect(added.status).toBe(200);
+      const cut = await fetch(`${base}/mobile-api/home`);
+      expect(cut.status).toBe(200);
+      await expect(cut.text()).rejects.toThrow();
+      expect(
+        (await shop.get<unknown[]>('/demo-api/requests?path=/mobile-api/home')).json,
+      ).toHaveLength(1);
+      const whole = await fetch(`${base}/mobile-api/home`);
+      expect(whole.status).toBe(200);
+      expect(JSON.parse(await whole.text())).toHaveProperty('banners');
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
   it('drops the connection over a real socket, and the server goes on', async () => {
     const server = serve({ fetch: shop.server.app.fetch, port: 0, hostname: '127.0.0.1' });
     try {

@@ -52,9 +52,13 @@ export function parseFault(body: JsonObject): Fault {
     notJson: optionalBoolean(body, 'notJson'),
     delayMs: optionalInteger(body, 'delayMs', 0, MAX_DELAY_MS) ?? 0,
     drop: optionalBoolean(body, 'drop'),
+    cut: optionalBoolean(body, 'cut'),
   };
-  if (fault.status === null && !fault.notJson && !fault.drop && fault.delayMs === 0) {
-    throw new HttpError(400, 'a fault needs one of "status", "notJson", "delayMs" or "drop"');
+  if (fault.status === null && !fault.notJson && !fault.drop && !fault.cut && fault.delayMs === 0) {
+    throw new HttpError(
+      400,
+      'a fault needs one of "status", "notJson", "delayMs", "drop" or "cut"',
+    );
   }
   return fault;
 }
@@ -82,6 +86,25 @@ function faultResponse(fault: Fault): Response | null {
     });
   }
   return null;
+}
+
+/** Handles the request, then sends only the head and half the body of its answer and closes the connection. */
+async function cutAnswer(c: Context<AppEnv>, next: Next): Promise<Response> {
+  await next();
+  const socket = c.env?.incoming?.socket;
+  if (socket === undefined) throw new Error('answer cut by a demo fault');
+  const answer = c.res;
+  const body = Buffer.from(await answer.text(), 'utf8');
+  const head =
+    `HTTP/1.1 ${answer.status} Cut\r\n` +
+    `Content-Type: ${answer.headers.get('content-type') ?? 'application/json; charset=utf-8'}\r\n` +
+    `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
+  // end() flushes these bytes and closes; the answer the server would write next goes nowhere.
+  socket.end(Buffer.concat([Buffer.from(head, 'latin1'), body.subarray(0, body.length >> 1)]));
+  socket.once('finish', () => socket.destroy());
+  // The handled answer is spent; the one the server is left to write has nothing to send.
+  c.res = new Response(null, { status: 500 });
+  return c.res;
 }
 
 /**
@@ -112,6 +135,7 @@ export function demoMiddleware(demo: DemoState) {
       socket.destroy();
       return new Response(null, { status: 500 });
     }
+    if (fault.cut) return cutAnswer(c, next);
     const answer = faultResponse(fault);
     if (answer !== null) return answer;
     return next();

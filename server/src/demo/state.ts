@@ -21,6 +21,13 @@ export interface Fault {
   notJson: boolean;
   delayMs: number;
   drop: boolean;
+  /**
+   * The request is handled as usual, then its answer is cut off after the
+   * status line, the headers and half the body: a connection lost while the
+   * answer is on its way (the client knows an answer began, so it does not
+   * send the request again by itself).
+   */
+  cut: boolean;
 }
 
 /** Only the most recent requests are kept, so a long demo cannot fill the memory. */
