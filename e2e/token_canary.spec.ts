@@ -1,62 +1,7 @@
-import type { Page } from '@playwright/test';
 import { expect, readLog, test } from './fixtures';
+import { indexedDbDump, localStorageDump } from './support/stored_text';
 
 const DEMO_PHONE = '79990000001';
-
-/** Everything the page keeps in localStorage, keys and values. */
-function localStorageDump(page: Page): Promise<string> {
-  return page.evaluate(() =>
-    Object.keys(localStorage)
-      .map((key) => `${key}=${localStorage.getItem(key) ?? ''}`)
-      .join('\n'),
-  );
-}
-
-/**
- * Every record of every IndexedDB database of the page, read as stored:
- * texts as they are, bytes both as Latin-1 text and as hex digits.
- */
-function indexedDbDump(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const asText = (value: unknown): string => {
-      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-        const bytes =
-          value instanceof ArrayBuffer
-            ? new Uint8Array(value)
-            : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-        const latin1 = Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
-        const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-        return `${latin1} ${hex}`;
-      }
-      if (typeof value === 'object' && value !== null) {
-        return Object.entries(value)
-          .map(([key, item]) => `${key}:${asText(item)}`)
-          .join(' ');
-      }
-      return String(value);
-    };
-    const request = <T>(req: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-      });
-    const parts: string[] = [];
-    for (const info of await indexedDB.databases()) {
-      if (info.name === undefined) continue;
-      const db = await request(indexedDB.open(info.name));
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
-        const keys = await request(store.getAllKeys());
-        const values = await request(store.getAll());
-        parts.push(
-          `${info.name}/${storeName}: ${keys.map(asText).join(' ')} ${values.map(asText).join(' ')}`,
-        );
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
-}
 
 test.describe('the user token', () => {
   test('after a login it is in no log line, console line, stored preference, readable IndexedDB record or page text', async ({
