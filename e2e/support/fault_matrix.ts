@@ -4,8 +4,8 @@ import { expect, readStorage, seedStorage, test, type DemoControls, type Fault }
 /**
  * The fault matrix: every request the app sends × every way the server can
  * fail it. For each cell the screen shows what it should, nothing is left
- * loading, the cart and the favourites stored on the phone stay as they
- * were, and the next try succeeds once the server is well again.
+ * loading, the cart, the favourites and the user record stored on the
+ * phone stay as they were, and the next try succeeds once the server is well again.
  */
 
 export interface Context {
@@ -28,6 +28,10 @@ export interface Row {
   loading?(page: Page): ReturnType<Page['locator']>;
   /** The next try, with the server well again. */
   retry(context: Context): Promise<void>;
+  /** The user record (as the shop answered a login) to store before the cell, for requests that act for a user. */
+  user?(demo: DemoControls): Promise<string>;
+  /** A successful try empties the cart (a placed order). */
+  successEmptiesCart?: boolean;
   /** What the screen shows once a try succeeded. */
   succeeded(context: Context): Promise<void>;
 }
@@ -62,11 +66,15 @@ export const COLUMNS: Column[] = [
   { name: 'an answer after 20 s', fault: () => ({ delayMs: 20_000, count: 1 }), late: true },
 ];
 
-/** What the phone stores before each cell: a cart line and three favourites. */
-async function seedPhone(
-  page: Page,
-  demo: DemoControls,
-): Promise<{ cart: unknown; favorites: unknown }> {
+interface Seeded {
+  cart: unknown;
+  favorites: unknown;
+  /** The user record without its token (the app keeps the token apart), or null. */
+  user: Record<string, unknown> | null;
+}
+
+/** What the phone stores before each cell: a cart line, three favourites and, for some rows, a user. */
+async function seedPhone(page: Page, demo: DemoControls, row: Row): Promise<Seeded> {
   const products = await demo.products(3);
   const first = products[0];
   if (!first || first.price_pcs === null) throw new Error('the demo server has no priced product');
@@ -77,23 +85,36 @@ async function seedPhone(
     `"priceType":"pricePcs","quantity":2,"price":${price.toFixed(1)},"totalPrice":${(price * 2).toFixed(1)},` +
     `"unit":"шт","name":${JSON.stringify(first.name ?? 'Без названия')},"image":null,"unitType":null}}`;
   const favorites = products.map((product) => product.product_id);
-  await seedStorage(page, { cart: cartText, favorites });
-  return { cart: JSON.parse(cartText), favorites };
+  const userText = row.user === undefined ? null : await row.user(demo);
+  await seedStorage(page, {
+    cart: cartText,
+    favorites,
+    ...(userText === null ? {} : { user: userText }),
+  });
+  let user: Record<string, unknown> | null = null;
+  if (userText !== null) {
+    const { token: _token, ...rest } = JSON.parse(userText) as Record<string, unknown>;
+    user = rest;
+  }
+  return { cart: JSON.parse(cartText), favorites, user };
 }
 
 async function expectStoredUnchanged(
   page: Page,
-  seeded: { cart: unknown; favorites: unknown },
+  seeded: Seeded,
+  cartEmptied = false,
 ): Promise<void> {
   const stored = async (key: string) =>
     JSON.parse((await readStorage(page, key)) ?? 'null') as unknown;
-  expect(await stored('cart')).toEqual(seeded.cart);
+  if (cartEmptied) expect(await stored('cart')).toEqual({});
+  else expect(await stored('cart')).toEqual(seeded.cart);
   expect(await stored('favorites')).toEqual(seeded.favorites);
+  if (seeded.user !== null) expect(await stored('user')).toEqual(seeded.user);
 }
 
 export async function runCell(row: Row, column: Column, { page, demo }: Context): Promise<void> {
   if (column.late) test.setTimeout(60_000);
-  const seeded = await seedPhone(page, demo);
+  const seeded = await seedPhone(page, demo, row);
   await demo.fault({ path: row.path, ...column.fault(row) });
   await row.open({ page, demo });
 
@@ -108,5 +129,5 @@ export async function runCell(row: Row, column: Column, { page, demo }: Context)
     await row.retry({ page, demo });
     await row.succeeded({ page, demo });
   }
-  await expectStoredUnchanged(page, seeded);
+  await expectStoredUnchanged(page, seeded, row.successEmptiesCart === true);
 }
