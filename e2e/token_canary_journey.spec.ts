@@ -11,9 +11,10 @@ import {
 } from './support/stored_text';
 
 /**
- * The token canary over a whole journey: log in, order, restart. The token
- * the app made at the login is then looked for everywhere it must never be
- * in clear.
+ * The token canary over a whole journey: log in, order, restart, the
+ * address list, the orders and an order's details, log out. The token the
+ * app made at the login is looked for everywhere it must never be in clear,
+ * before and after the logout.
  */
 
 // The service worker's caches are one of the places searched: let it run.
@@ -75,7 +76,7 @@ function expectNowhere(found: Record<string, string>, token: string): void {
 }
 
 test.describe('the token canary', () => {
-  test('after a login, an order and a restart the token is nowhere in clear', async ({
+  test('through login, order, restart, addresses, orders and logout the token is nowhere in clear, and after logout not in the credential store', async ({
     page,
     demo,
     demoServer,
@@ -115,8 +116,32 @@ test.describe('the token canary', () => {
     await expect(page.locator('[data-tab="4"]').getByRole('button', { name: 'Вход' })).toHaveCount(
       0,
     );
+    const profile = page.locator('[data-tab="4"]');
+    await profile.getByRole('button', { name: 'Все адреса' }).click();
+    await expect(topScreen(page).locator('.address-card').first()).toBeVisible();
+    await topScreen(page).getByRole('button', { name: 'Назад' }).first().click();
+    await profile.getByRole('button', { name: 'Мои заказы' }).click();
+    await topScreen(page).locator('.order-card').first().click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'order-details');
+    await expect
+      .poll(async () => (await demo.requests('/mobile-api/order/')).length)
+      .toBeGreaterThan(1);
+    await topScreen(page).getByRole('button', { name: 'Назад' }).first().click();
+    await topScreen(page).getByRole('button', { name: 'Назад' }).first().click();
+    await expect(page.locator('.shell-title')).toHaveText('Профиль');
+
     log.push(...(await readLog(page)));
     expect(await indexedDbKeys(page, SECURE_DB, 'values')).toContain('user_token');
+    expectNowhere(await places(page, log, consoleLines, demoServer.outputTail()), token);
+
+    // Logout: the shop is told with that token, then it is gone from the credential store too.
+    await profile.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Выйти' }).click();
+    await expect(page.locator('.shell-title')).toHaveText('Дом');
+    const [logout] = await demo.requests('/mobile-api/logout');
+    expect(JSON.stringify(logout?.body)).toContain(token);
+    await expect.poll(() => indexedDbKeys(page, SECURE_DB, 'values')).not.toContain('user_token');
+    log.push(...(await readLog(page)));
     expectNowhere(await places(page, log, consoleLines, demoServer.outputTail()), token);
   });
 });
