@@ -1,10 +1,60 @@
 import { describe, expect, it } from 'vitest';
-import { formatMoney, isInteger, isReal, jsonTextAt, parseJson, real, realText, writeJson } from './json';
+import {
+  formatMoney,
+  isInteger,
+  isJsonObject,
+  isReal,
+  JsonReal,
+  jsonTextAt,
+  numberAt,
+  parseJson,
+  real,
+  realText,
+  writeJson,
+} from './json';
+
+/** The parsed value with every real replaced by its number, to compare with JSON.parse. */
+function plain(value: unknown): unknown {
+  if (value instanceof JsonReal) return value.value;
+  if (Array.isArray(value)) return value.map(plain);
+  if (isJsonObject(value))
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+  return value;
+}
 
 describe('parseJson', () => {
-  it('reads every JSON kind like JSON.parse', () => {
-    const text = '{"a":[1,2.5,"x\\u0041\\n",true,false,null],"b":{"c":-0.5e1},"d":""}';
-    expect(parseJson(text)).toEqual(JSON.parse(text));
+  it('reads every JSON kind like JSON.parse, reals as JsonReal', () => {
+    const text = '{"a":[1,2.5,"x\\u0041\\n",true,false,null],"b":{"c":-0.5e1},"d":"","a2":-0}';
+    const value = parseJson(text);
+    expect(plain(value)).toEqual(JSON.parse(text));
+    expect((value as { a: unknown[] }).a[1]).toBeInstanceOf(JsonReal);
+    expect(typeof (value as { a: unknown[] }).a[0]).toBe('number');
+  });
+
+  it('keeps the kinds through a spread and a copy of the record', () => {
+    const record = parseJson('{"price":10.0,"quantity":10,"list":[3.0,3]}') as Record<
+      string,
+      unknown
+    >;
+    for (const copy of [{ ...record }, Object.assign({}, record), { ...record, extra: 1 }]) {
+      expect([isReal(copy, 'price'), isInteger(copy, 'quantity')]).toEqual([true, true]);
+      expect(writeJson(copy)).toContain('"price":10.0,"quantity":10,"list":[3.0,3]');
+    }
+  });
+
+  it('a repeated key keeps its last value, as JSON.parse does', () => {
+    expect(plain(parseJson('{"a":1,"a":2.5}'))).toEqual({ a: 2.5 });
+  });
+
+  it('numberAt reads either kind and nothing else', () => {
+    const value = parseJson('{"i":7,"r":7.0,"t":"7","n":null}') as object;
+    expect(['i', 'r', 't', 'n', 'missing'].map((key) => numberAt(value, key))).toEqual([
+      7,
+      7,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('remembers which numbers were written as reals', () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from '../core/log';
-import { parseJson } from '../core/json';
+import { parseJson, writeJson } from '../core/json';
 import { addressesFromJsonList, addressLine } from './address';
 
 beforeEach(() => clearLog());
@@ -29,7 +29,7 @@ describe('address records', () => {
       parseJson('[{"id":4,"latitude":43.0,"comment":"x","default":true}]'),
       'тест',
     );
-    expect(address?.json).toEqual({ id: 4, latitude: 43, comment: 'x', default: true });
+    expect(writeJson(address?.json)).toBe('{"id":4,"latitude":43.0,"comment":"x","default":true}');
     expect(address?.latitude).toBe(43);
   });
 });

@@ -1,5 +1,5 @@
 import { AppError, errorText } from '../core/errors';
-import { isInteger, isJsonObject, jsonTextAt, type JsonObject } from '../core/json';
+import { isInteger, isJsonObject, jsonNumber, jsonTextAt, type JsonObject } from '../core/json';
 import { debugLog } from '../core/log';
 
 /**
@@ -29,8 +29,9 @@ function textAt(json: JsonObject, key: string): string | null {
 
 function coordinateAt(json: JsonObject, key: string): number | string | null {
   const value = json[key];
+  const number = jsonNumber(value);
   // An overflowing number (1e999) reads as Infinity: no position, and no JSON text to send.
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (number !== undefined) return Number.isFinite(number) ? number : null;
   return typeof value === 'string' ? value : null;
 }
 

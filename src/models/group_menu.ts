@@ -1,5 +1,6 @@
 import { isJsonObject } from '../core/json';
 import { debugLog } from '../core/log';
+import { shownName } from './product';
 
 /** One entry of a product group's menu tree, as read from the server's answer. */
 export interface MenuEntry {
@@ -11,7 +12,7 @@ export interface MenuEntry {
 
 /** The label of a menu row. */
 export function menuEntryLabel(entry: MenuEntry): string {
-  return entry.name ?? 'Без названия';
+  return shownName(entry.name);
 }
 
 /**

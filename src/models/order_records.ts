@@ -1,4 +1,4 @@
-import { isJsonObject, isReal, jsonTextAt, type JsonObject } from '../core/json';
+import { isJsonObject, isReal, jsonTextAt, numberAt, type JsonObject } from '../core/json';
 import { orderStatusOf, type OrderStatus } from './order_status';
 
 /**
@@ -77,8 +77,8 @@ export interface OrderItem {
 
 /** An integer quantity unchanged; a real one rounded to a whole number, halves away from zero. */
 function quantityText(item: JsonObject): string {
-  const value = item.quantity;
-  if (typeof value !== 'number') return textOr(item, 'quantity', '');
+  const value = numberAt(item, 'quantity');
+  if (value === undefined) return textOr(item, 'quantity', '');
   if (!isReal(item, 'quantity')) return String(value);
   const rounded = Math.sign(value) * Math.round(Math.abs(value));
   return String(Object.is(rounded, -0) ? 0 : rounded);
@@ -122,9 +122,9 @@ export interface OrderDetails {
 }
 
 function amountsDiffer(record: JsonObject): boolean {
-  const before = record.totalAmount;
-  const after = record.total;
-  if (typeof before === 'number' && typeof after === 'number') return before !== after;
+  const before = numberAt(record, 'totalAmount');
+  const after = numberAt(record, 'total');
+  if (before !== undefined && after !== undefined) return before !== after;
   return jsonTextAt(record, 'totalAmount') !== jsonTextAt(record, 'total');
 }
 

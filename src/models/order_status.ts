@@ -1,3 +1,5 @@
+import { jsonNumber } from '../core/json';
+
 /**
  * The order statuses the shop server reports, with the names and chip
  * colours shown for them. A code is looked up by numeric value (3.0 finds
@@ -40,6 +42,7 @@ export const ORDER_STATUSES: ReadonlyMap<number, OrderStatus> = new Map(
 
 /** The status of a code as the server sent it. */
 export function orderStatusOf(value: unknown): OrderStatus {
-  if (typeof value !== 'number' || !Number.isInteger(value)) return UNKNOWN_STATUS;
-  return ORDER_STATUSES.get(value) ?? UNKNOWN_STATUS;
+  const code = jsonNumber(value);
+  if (code === undefined || !Number.isInteger(code)) return UNKNOWN_STATUS;
+  return ORDER_STATUSES.get(code) ?? UNKNOWN_STATUS;
 }

@@ -1,4 +1,4 @@
-import { isReal, jsonTextAt, real, type JsonObject, type JsonReal } from '../core/json';
+import { jsonTextAt, real, type JsonObject, type JsonReal } from '../core/json';
 
 /** The order's payment and delivery choices. */
 export type PaymentMethod = 'cash' | 'card';
@@ -103,7 +103,7 @@ type Value = unknown;
 function member(record: JsonObject, key: string, fallback: Value): Value {
   const value = record[key];
   if (value === undefined || value === null) return fallback;
-  return typeof value === 'number' && isReal(record, key) ? real(value) : value;
+  return value;
 }
 
 /** A text part of the address line: a text unchanged, a number in its text form, "" when missing. */

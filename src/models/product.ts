@@ -1,6 +1,11 @@
 import { errorText } from '../core/errors';
-import { isInteger, isJsonObject } from '../core/json';
+import { isInteger, isJsonObject, jsonNumber } from '../core/json';
 import { debugLog } from '../core/log';
+
+/** The name shown for a product or a group the server sent without one. */
+export function shownName(name: string | null | undefined): string {
+  return name ?? 'Без названия';
+}
 
 /** A product as every product endpoint of the shop server describes it. */
 export class Products {
@@ -30,10 +35,10 @@ export class Products {
     const price = (key: string): number => {
       const value = json[key];
       if (value === undefined || value === null) return 0.0;
+      const number = jsonNumber(value);
       // An overflowing number (1e999) reads as Infinity, which no price, sum or JSON text can carry.
-      if (typeof value !== 'number' || !Number.isFinite(value))
-        throw new TypeError(`"${key}" is not a number`);
-      return value;
+      if (number === undefined || !Number.isFinite(number)) throw new TypeError(`"${key}" is not a number`);
+      return number;
     };
     const count = (key: string): number => {
       const value = json[key];
@@ -71,7 +76,7 @@ export class Products {
 
   /** The name shown for the product, also for one without a name. */
   get displayName(): string {
-    return this.name ?? 'Без названия';
+    return shownName(this.name);
   }
 
   /** The part of `images` before the first ",", trimmed; null when there is none. */

@@ -3,6 +3,7 @@ import { settings } from '../core/config';
 import { AppError, errorText } from '../core/errors';
 import { decodeObject, getRequest } from '../core/http';
 import type { ScrollMetrics } from '../core/grid_layout';
+import { numberAt } from '../core/json';
 import { debugLog } from '../core/log';
 import { productsFromJsonList, type Products } from '../models/product';
 import { findAndExpandParent, readMenuEntries, type MenuEntry } from '../models/group_menu';
@@ -132,8 +133,8 @@ export class CatalogDetailScreenState extends ChangeNotifier {
       const body = decodeObject(response);
       const received = body.products;
       if (!Array.isArray(received)) throw new TypeError('"products" is not a list');
-      const totalPages = body.total_pages;
-      if (typeof totalPages !== 'number') throw new TypeError('"total_pages" is not a number');
+      const totalPages = numberAt(body, 'total_pages');
+      if (totalPages === undefined) throw new TypeError('"total_pages" is not a number');
       const fresh = productsFromJsonList(
         received,
         `страница ${page}, ${this.args.parameterName}=${this._currentParametrValue}`,

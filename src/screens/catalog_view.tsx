@@ -1,7 +1,6 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
-import { settings } from '../core/config';
-import { imagePath } from '../widgets/product_image';
+import { groupImageUrl } from '../core/image_urls';
 import { useWindowWidth } from '../ui/use_window_width';
 import { useScreenState } from '../ui/use_store';
 import { CrossedImageIcon, PullToRefresh } from './browse_tab_support';
@@ -11,10 +10,6 @@ import './catalog_view.css';
 
 /** Above this width the catalogue shows 4 columns, else 2. */
 const FOUR_COLUMNS_MIN_WIDTH = 600;
-
-function groupImageUrl(image: string): string {
-  return `${settings.serverBaseUrl}/static/img/groups/${imagePath(image)}`;
-}
 
 function openGroup(group: CatalogGroup): void {
   void open('catalog-detail', {

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { AppError, errorText } from '../core/errors';
 import { apiGet, apiUrl, decodeBody } from '../core/http';
-import { isJsonObject, jsonTextAt } from '../core/json';
+import { isJsonObject, jsonNumber, jsonTextAt } from '../core/json';
 import { debugLog } from '../core/log';
 
 const GROUPS_PATH = '/mobile-api/nomenclature-groups';
@@ -29,14 +29,15 @@ export function groupFromJson(record: unknown, index: number): CatalogGroup | nu
   const { image, nom_group: name, nom_group_id: groupId, order } = record;
   if (typeof name !== 'string') return skip('"nom_group" не текст');
   if (typeof groupId !== 'string' && typeof groupId !== 'number') return skip('"nom_group_id" не текст');
-  if (typeof order !== 'number') return skip('"order" не число');
+  const orderNumber = jsonNumber(order);
+  if (orderNumber === undefined) return skip('"order" не число');
   if (image !== undefined && image !== null && typeof image !== 'string') return skip('"image" не текст');
   return {
     id: record.id,
     image: typeof image === 'string' && image !== '' ? image : null,
     nom_group: name,
     nom_group_id: jsonTextAt(record, 'nom_group_id'),
-    order,
+    order: orderNumber,
   };
 }
 

@@ -1,13 +1,12 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { afterStart } from '../core/after_start';
-import { settings as appSettings } from '../core/config';
 import { jsonTextAt, type JsonObject } from '../core/json';
 import { useHomeProvider, useHomeProviderOnce } from '../providers/app_stores';
 import type { HomeProvider } from '../providers/home_provider';
 import { BannerCarousel } from '../widgets/banner_carousel';
 import { CatalogProductCardView } from '../widgets/catalog_product_card_view';
-import { imagePath } from '../widgets/product_image';
+import { brandImageUrl } from '../core/image_urls';
 import { useWindowWidth } from '../ui/use_window_width';
 import { useScreenState } from '../ui/use_store';
 import { CrossedImageIcon, PullToRefresh } from './browse_tab_support';
@@ -23,8 +22,8 @@ import './home_view.css';
 /** Above this width the home tab uses its wide layout. */
 const WIDE_MIN_WIDTH = 800;
 
-function brandImageUrl(brand: JsonObject): string {
-  return `${appSettings.serverBaseUrl}/static/img/brands/${imagePath(jsonTextAt(brand, 'brandIcon'))}`;
+function brandIconUrl(brand: JsonObject): string {
+  return brandImageUrl(jsonTextAt(brand, 'brandIcon'));
 }
 
 /** Resolves when the holder's running fetch (if any) has ended. */
@@ -51,7 +50,7 @@ function BrandTile(props: { brand: JsonObject; onTap: () => void }): ReactNode {
         ) : (
           <img
             className="brand-tile-image"
-            src={brandImageUrl(props.brand)}
+            src={brandIconUrl(props.brand)}
             alt={name}
             width={240}
             height={240}

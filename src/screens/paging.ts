@@ -1,4 +1,5 @@
 import type { ScrollMetrics } from '../core/grid_layout';
+import { jsonNumber } from '../core/json';
 
 /**
  * Rules shared by the product lists that load page by page: when the next
@@ -79,9 +80,9 @@ export function searchQuery(
 /** Reads "total_pages": a number, or the given default when it is missing or null. */
 export function readTotalPages(value: unknown, whenMissing: number): number {
   if (value === undefined || value === null) return whenMissing;
-  if (typeof value !== 'number' || Number.isNaN(value))
-    throw new TypeError('"total_pages" is not a number');
-  return value;
+  const pages = jsonNumber(value);
+  if (pages === undefined || Number.isNaN(pages)) throw new TypeError('"total_pages" is not a number');
+  return pages;
 }
 
 /**

@@ -13,11 +13,12 @@ import {
 import { add, arrowBack, cart, heart, heartOutline, remove, shareSocial } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { formatMoney, type JsonObject } from '../core/json';
+import { shownName } from '../models/product';
 import { useRoute } from '../ui/navigation';
 import { useScreenState, useStore } from '../ui/use_store';
 import { FavoritesService } from '../services/favorites_service';
 import { PhotoGallery } from '../widgets/photo_gallery';
-import { fullImageUrl } from '../widgets/product_image';
+import { fullImageUrl } from '../core/image_urls';
 import { ZoomablePhotoView } from '../widgets/zoomable_photo_view';
 import {
   imagesOf,
@@ -32,7 +33,7 @@ import './product_detail_view.css';
 type Props = { state: ProductDetailViewState; product: JsonObject };
 
 function productTitle(product: JsonObject): string {
-  return textOf(product, 'name') ?? 'Без названия';
+  return shownName(textOf(product, 'name'));
 }
 
 function _productImagesSection(props: Props & { onOpen: (url: string) => void }): ReactNode {

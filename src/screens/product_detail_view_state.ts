@@ -2,8 +2,9 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { settings } from '../core/config';
 import { AppError, errorText } from '../core/errors';
 import { apiGet, decodeBody } from '../core/http';
-import { formatMoney, isJsonObject, jsonTextAt, type JsonObject } from '../core/json';
+import { formatMoney, isJsonObject, jsonNumber, jsonTextAt, numberAt, type JsonObject } from '../core/json';
 import { debugLog } from '../core/log';
+import { shownName } from '../models/product';
 import { getShareSheet } from '../platform/share';
 import { CartService } from '../services/cart_service';
 import { FavoritesService } from '../services/favorites_service';
@@ -72,11 +73,8 @@ function checkProduct(product: JsonObject): void {
   }
   for (const key of NUMBER_KEYS) {
     const value = product[key];
-    if (
-      value !== undefined &&
-      value !== null &&
-      (typeof value !== 'number' || !Number.isFinite(value))
-    ) {
+    const number = jsonNumber(value);
+    if (value !== undefined && value !== null && (number === undefined || !Number.isFinite(number))) {
       throw new TypeError(`"${key}" is not a number`);
     }
   }
@@ -97,8 +95,7 @@ export function textOf(product: JsonObject, key: string): string | null {
 
 /** A number key of the product; 0 when absent. */
 export function numberOf(product: JsonObject, key: string): number {
-  const value = product[key];
-  return typeof value === 'number' ? value : 0;
+  return numberAt(product, key) ?? 0;
 }
 
 /** The picture file names of the product, in gallery order. */
@@ -259,7 +256,7 @@ export class ProductDetailViewState extends ChangeNotifier {
     const unit = info ? (textOf(product, info.unitKey) ?? info.defaultUnit) : 'шт';
     void CartService.instance.addItemToCart(
       imagesOf(product)[0] ?? null,
-      textOf(product, 'name') ?? 'Без названия',
+      shownName(textOf(product, 'name')),
       this.priceKind,
       this.productId,
       unit,

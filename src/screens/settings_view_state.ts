@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { settings } from '../core/config';
 import { errorText } from '../core/errors';
-import { isJsonObject, jsonTextOf, type JsonObject } from '../core/json';
+import { isJsonObject, JsonReal, jsonTextOf, type JsonObject } from '../core/json';
 import { debugLog } from '../core/log';
 import { getShareSheet } from '../platform/share';
 import { getUrlLauncher } from '../platform/url_launcher';
@@ -61,7 +61,7 @@ export function appConfigOf(config: JsonObject | null): JsonObject | null {
 function valueOf(record: JsonObject, key: string): string {
   const value = record[key];
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return jsonTextOf(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || value instanceof JsonReal) return jsonTextOf(value);
   return '';
 }
 

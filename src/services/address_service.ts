@@ -1,6 +1,6 @@
 import { AppError, errorText } from '../core/errors';
 import { apiPost, apiUrl, getRequest, type HttpResponse } from '../core/http';
-import { isJsonObject, jsonTextAt, parseJson, realText, writeJson } from '../core/json';
+import { isJsonObject, JsonReal, jsonTextAt, jsonTextOf, parseJson, realText, writeJson } from '../core/json';
 import { debugLog } from '../core/log';
 import { addressesFromJsonList, type AddressRecord } from '../models/address';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
@@ -30,10 +30,11 @@ function textOrEmpty(value: string | null | undefined): string {
   return value ?? '';
 }
 
-function houseNumberText(value: string | number | null | undefined): string {
+function houseNumberText(value: unknown): string {
   if (value === null || value === undefined) return '';
+  if (value instanceof JsonReal) return realText(value.value);
   if (typeof value === 'number') return Number.isInteger(value) ? String(value) : realText(value);
-  return value;
+  return typeof value === 'string' ? value : jsonTextOf(value);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { errorText } from '../core/errors';
-import { isJsonObject, isReal, isInteger, parseJson, real, writeJson } from '../core/json';
+import { isJsonObject, isReal, isInteger, numberAt, parseJson, real, writeJson } from '../core/json';
 import { debugLog } from '../core/log';
 import { getPreferences } from '../platform/preferences';
 
@@ -37,9 +37,10 @@ export class CartItem {
     };
     const double = (key: string): number => {
       // Infinity (an overflowing 1e999) would make every later save of the cart fail.
-      if (!isReal(json, key) || !Number.isFinite(json[key]))
+      const value = numberAt(json, key);
+      if (!isReal(json, key) || value === undefined || !Number.isFinite(value))
         throw new TypeError(`"${key}" is not a real number`);
-      return json[key] as number;
+      return value;
     };
     if (!isInteger(json, 'quantity')) throw new TypeError('"quantity" is not an integer');
     return new CartItem(

@@ -7,10 +7,8 @@ import { apiGet, apiPost, apiUrl, type HttpResponse, type QueryValue } from '../
 import {
   isInteger,
   isJsonObject,
-  isReal,
   jsonTextAt,
   parseJson,
-  real,
   writeJson,
   type JsonObject,
 } from '../core/json';
@@ -101,8 +99,7 @@ function copyWithout(record: UserRecord, ...dropped: string[]): UserRecord {
   const copy: UserRecord = {};
   for (const key of Object.keys(record)) {
     if (dropped.includes(key)) continue;
-    const value = record[key];
-    copy[key] = isReal(record, key) ? real(value as number) : value;
+    copy[key] = record[key];
   }
   return copy;
 }
@@ -110,8 +107,7 @@ function copyWithout(record: UserRecord, ...dropped: string[]): UserRecord {
 /** The member as stored, keeping a real number a real when it is written back. */
 function carried(record: UserRecord, key: string): unknown {
   const value = record[key];
-  if (value === undefined) return null;
-  return isReal(record, key) ? real(value as number) : value;
+  return value === undefined ? null : value;
 }
 
 /**

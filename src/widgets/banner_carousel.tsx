@@ -1,10 +1,9 @@
 import { IonSpinner } from '@ionic/react';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { settings } from '../core/config';
 import type { JsonObject } from '../core/json';
 import { useStore } from '../ui/use_store';
 import { loopedList, type BannerCarouselController } from './banner_carousel_state';
-import { imagePath } from './product_image';
+import { bannerImageUrl } from '../core/image_urls';
 import './banner_carousel.css';
 
 declare module 'react' {
@@ -21,10 +20,6 @@ const PAGE_FRACTION = 0.9;
 const TURN_THRESHOLD = 0.2;
 /** Movement below this many pixels is a tap, not a drag. */
 const DRAG_SLOP_PX = 8;
-
-export function bannerImageUrl(name: string): string {
-  return `${settings.serverBaseUrl}/static/img/banners/${imagePath(name)}`;
-}
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 

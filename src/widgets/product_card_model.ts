@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { errorText } from '../core/errors';
+import { formatMoney } from '../core/json';
 import { debugLog } from '../core/log';
 import { PriceType, unitText, type Products } from '../models/product';
 import { CartService } from '../services/cart_service';
@@ -77,7 +78,7 @@ export class ProductCardModel extends ChangeNotifier {
     if (!(price > 0)) return { kind: 'missing', text: 'Цена не указана' };
     return {
       kind: 'price',
-      amount: `${price.toFixed(2)} ₽ `,
+      amount: `${formatMoney(price)} `,
       unit: `(${unitText(this.product, this.priceType)})`,
     };
   }

@@ -1,32 +1,9 @@
 import { alertCircle, imageOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { settings } from '../core/config';
+import { previewImageUrl } from '../core/image_urls';
 import { SvgIcon } from './svg_icon';
 import './product_image.css';
 
-/**
- * A picture file name as a URL path: each segment percent-encoded, so that a
- * name holding "#", "?" or a blank still names that one file. "." and ".."
- * segments are left out: a URL parser would resolve them and lead out of the
- * picture folder.
- */
-export function imagePath(imageName: string): string {
-  return imageName
-    .split('/')
-    .filter((segment) => segment !== '.' && segment !== '..')
-    .map(encodeURIComponent)
-    .join('/');
-}
-
-/** The preview picture address of an image file name. */
-export function previewImageUrl(imageName: string): string {
-  return `${settings.serverBaseUrl}/images_preview/${imagePath(imageName)}`;
-}
-
-/** The full-size picture address of an image file name. */
-export function fullImageUrl(imageName: string): string {
-  return `${settings.serverBaseUrl}/images/${imagePath(imageName)}`;
-}
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 

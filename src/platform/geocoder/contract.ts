@@ -1,3 +1,5 @@
+import { JsonReal } from '../../core/json';
+
 /**
  * The geocoder: the places known at a point (an address lookup by
  * coordinates). Every text of a place may be missing.
@@ -24,5 +26,6 @@ export interface Geocoder {
 /** A text of a place: a non-empty text, else none. */
 export function placeText(value: unknown): string | null {
   if (typeof value === 'number') return String(value);
+  if (value instanceof JsonReal) return value.toString();
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }

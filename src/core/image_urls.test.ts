@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { settings } from '../core/config';
-import { fullImageUrl, imagePath, previewImageUrl } from './product_image';
+import { settings } from './config';
+import { fullImageUrl, imagePath, previewImageUrl } from './image_urls';
 
 const builders = [
   ['/images/', fullImageUrl],
