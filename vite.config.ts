@@ -67,6 +67,8 @@ export default defineConfig({
   ],
   define: {
     __DALMIK_SETTINGS__: JSON.stringify(settings),
+    // The platform implementations the bundle carries (src/platform/runtime.ts).
+    __DALMIK_PLATFORM__: JSON.stringify(target === 'android' ? 'native' : 'web'),
   },
   build: {
     outDir: 'dist',
@@ -78,6 +80,12 @@ export default defineConfig({
         // this rule the bundle keeps all of them.
         moduleSideEffects: [
           { test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-.*\.js$/, sideEffects: false },
+          // A native plugin's module only registers the plugin: a bundle that does
+          // not use the plugin (the web build and its Android-only parts) leaves it out.
+          {
+            test: /node_modules[\\/](@capacitor[\\/](?!core[\\/])[^\\/]+|@capacitor-mlkit[\\/][^\\/]+|@capgo[\\/]nativegeocoder|@aparajita[\\/]capacitor-secure-storage)[\\/]/,
+            sideEffects: false,
+          },
         ],
       },
     },

@@ -1,4 +1,4 @@
-import { parse, stringify } from 'lossless-json';
+import { parse } from 'lossless-json';
 
 /**
  * JSON reading and writing that keep the difference between integers and
@@ -6,7 +6,7 @@ import { parse, stringify } from 'lossless-json';
  * (10.0) and counts as integers (10); records check those kinds, and texts
  * shown to the user follow them (1500.0 is shown as "1500.0").
  *
- * `parseJson` (lossless-json underneath) gives plain values, except that a
+ * `parseJson` (lossless-json's parser underneath) gives plain values, except that a
  * number written with a fraction or an exponent becomes a `JsonReal`: the
  * kind travels with the value, so a copy or a spread of a record keeps it,
  * and `writeJson` writes it back as a real. Integers are plain numbers.
@@ -100,20 +100,37 @@ function finite(value: number): number {
   return value;
 }
 
-const numberWriters = [
-  {
-    test: (value: unknown) => value instanceof JsonReal,
-    stringify: (value: unknown) => realText(finite((value as JsonReal).value)),
-  },
-  {
-    test: (value: unknown) => typeof value === 'number',
-    stringify: (value: unknown) => String(finite(value as number)),
-  },
-];
-
 /** Writes JSON; reals (JsonReal, non-integers) keep their fraction; members holding undefined are left out. */
 export function writeJson(value: unknown): string {
-  return stringify(value, null, undefined, numberWriters) ?? 'null';
+  return write(value) ?? 'null';
+}
+
+/** The JSON text of a value; undefined for a value JSON leaves out (undefined, a function). */
+function write(value: unknown): string | undefined {
+  if (value === null) return 'null';
+  if (value instanceof JsonReal) return realText(finite(value.value));
+  switch (typeof value) {
+    case 'number':
+      return String(finite(value));
+    case 'string':
+    case 'boolean':
+      return JSON.stringify(value);
+    case 'object': {
+      if (Array.isArray(value)) return `[${value.map((item) => write(item) ?? 'null').join(',')}]`;
+      const members: string[] = [];
+      for (const [key, member] of Object.entries(value)) {
+        const text = write(member);
+        if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
+      }
+      return `{${members.join(',')}}`;
+    }
+    case 'undefined':
+    case 'function':
+    case 'symbol':
+      return undefined;
+    default:
+      throw new TypeError(`Cannot write a ${typeof value} as JSON`);
+  }
 }
 
 /**

@@ -1,4 +1,3 @@
-import { platformKind } from '../runtime';
 import { CapacitorAppLifecycle } from './capacitor';
 import type { AppLifecycle } from './contract';
 import { MemoryAppLifecycle } from './memory';
@@ -7,8 +6,8 @@ import { WebAppLifecycle } from './web';
 export type { AppLifecycle } from './contract';
 
 export const appLifecycle: AppLifecycle =
-  platformKind === 'memory'
+  __DALMIK_PLATFORM__ === 'memory'
     ? new MemoryAppLifecycle()
-    : platformKind === 'native'
+    : __DALMIK_PLATFORM__ === 'native'
       ? new CapacitorAppLifecycle()
       : new WebAppLifecycle();

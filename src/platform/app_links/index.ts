@@ -1,4 +1,3 @@
-import { platformKind } from '../runtime';
 import { CapacitorAppLinks } from './capacitor';
 import type { AppLinks } from './contract';
 import { MemoryAppLinks } from './memory';
@@ -7,9 +6,9 @@ import { WebAppLinks } from './web';
 export type { AppLinks } from './contract';
 
 let current: AppLinks =
-  platformKind === 'memory'
+  __DALMIK_PLATFORM__ === 'memory'
     ? new MemoryAppLinks()
-    : platformKind === 'native'
+    : __DALMIK_PLATFORM__ === 'native'
       ? new CapacitorAppLinks()
       : new WebAppLinks();
 

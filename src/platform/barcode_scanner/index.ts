@@ -1,4 +1,3 @@
-import { platformKind } from '../runtime';
 import { CapacitorBarcodeScanner } from './capacitor';
 import type { BarcodeScanner } from './contract';
 import { MemoryBarcodeScanner } from './memory';
@@ -18,9 +17,9 @@ let current: BarcodeScanner | null = null;
 /** The camera barcode scanner of this platform (made on first use). */
 export function getBarcodeScanner(): BarcodeScanner {
   current ??=
-    platformKind === 'memory'
+    __DALMIK_PLATFORM__ === 'memory'
       ? new MemoryBarcodeScanner()
-      : platformKind === 'native'
+      : __DALMIK_PLATFORM__ === 'native'
         ? new CapacitorBarcodeScanner()
         : new WebBarcodeScanner();
   return current;

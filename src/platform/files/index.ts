@@ -1,4 +1,3 @@
-import { platformKind } from '../runtime';
 import { CapacitorFileStore } from './capacitor';
 import type { FileStore } from './contract';
 import { MemoryFileStore } from './memory';
@@ -7,9 +6,9 @@ import { WebFileStore } from './web';
 export type { FileStore, SavedFile } from './contract';
 
 let current: FileStore =
-  platformKind === 'memory'
+  __DALMIK_PLATFORM__ === 'memory'
     ? new MemoryFileStore()
-    : platformKind === 'native'
+    : __DALMIK_PLATFORM__ === 'native'
       ? new CapacitorFileStore()
       : new WebFileStore();
 

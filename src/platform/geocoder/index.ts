@@ -1,4 +1,3 @@
-import { platformKind } from '../runtime';
 import { NativePlaceGeocoder } from './capacitor';
 import type { Geocoder } from './contract';
 import { MemoryGeocoder } from './memory';
@@ -9,8 +8,8 @@ export type { Geocoder, Place } from './contract';
 let current: Geocoder | null = null;
 
 function create(): Geocoder {
-  if (platformKind === 'memory') return new MemoryGeocoder();
-  if (platformKind === 'native') return new NativePlaceGeocoder();
+  if (__DALMIK_PLATFORM__ === 'memory') return new MemoryGeocoder();
+  if (__DALMIK_PLATFORM__ === 'native') return new NativePlaceGeocoder();
   return new HttpGeocoder();
 }
 

@@ -1,4 +1,3 @@
-import { platformKind } from '../runtime';
 import { CapacitorHaptics } from './capacitor';
 import type { Haptics } from './contract';
 import { MemoryHaptics } from './memory';
@@ -7,9 +6,9 @@ import { WebHaptics } from './web';
 export type { Haptics } from './contract';
 
 let current: Haptics =
-  platformKind === 'memory'
+  __DALMIK_PLATFORM__ === 'memory'
     ? new MemoryHaptics()
-    : platformKind === 'native'
+    : __DALMIK_PLATFORM__ === 'native'
       ? new CapacitorHaptics()
       : new WebHaptics();
 

@@ -1,4 +1,3 @@
-import { platformKind } from '../runtime';
 import { CapacitorLocationService } from './capacitor';
 import type { LocationService } from './contract';
 import { MemoryLocationService } from './memory';
@@ -7,9 +6,9 @@ import { WebLocationService } from './web';
 export type { GeoPosition, LocationPermission, LocationService } from './contract';
 
 let current: LocationService =
-  platformKind === 'memory'
+  __DALMIK_PLATFORM__ === 'memory'
     ? new MemoryLocationService()
-    : platformKind === 'native'
+    : __DALMIK_PLATFORM__ === 'native'
       ? new CapacitorLocationService()
       : new WebLocationService();
 

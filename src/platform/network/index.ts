@@ -1,4 +1,3 @@
-import { platformKind } from '../runtime';
 import type { Connectivity } from './contract';
 import { MemoryConnectivity } from './memory';
 import { WebConnectivity } from './web';
@@ -7,7 +6,7 @@ export type { Connectivity } from './contract';
 
 // The Android WebView reports the connection through the same browser
 // interface, so the web form serves the native app as well.
-let current: Connectivity = platformKind === 'memory' ? new MemoryConnectivity() : new WebConnectivity();
+let current: Connectivity = __DALMIK_PLATFORM__ === 'memory' ? new MemoryConnectivity() : new WebConnectivity();
 
 export function getConnectivity(): Connectivity {
   return current;

@@ -1,4 +1,3 @@
-import { platformKind } from '../runtime';
 import { CapacitorPdfMaker } from './capacitor';
 import type { PdfMaker } from './contract';
 import { MemoryPdfMaker } from './memory';
@@ -7,9 +6,9 @@ import { PdfmakeMaker } from './web';
 export type { PdfFont, PdfMaker } from './contract';
 
 let current: PdfMaker =
-  platformKind === 'memory'
+  __DALMIK_PLATFORM__ === 'memory'
     ? new MemoryPdfMaker()
-    : platformKind === 'native'
+    : __DALMIK_PLATFORM__ === 'native'
       ? new CapacitorPdfMaker()
       : new PdfmakeMaker();
 

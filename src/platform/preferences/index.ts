@@ -1,4 +1,3 @@
-import { platformKind } from '../runtime';
 import type { PreferencesStore } from './contract';
 import { createCapacitorPreferences } from './capacitor';
 import { createMemoryPreferences } from './memory';
@@ -7,9 +6,9 @@ import { createWebPreferences } from './web';
 export type { PreferencesStore } from './contract';
 
 let current: PreferencesStore =
-  platformKind === 'memory'
+  __DALMIK_PLATFORM__ === 'memory'
     ? createMemoryPreferences()
-    : platformKind === 'native'
+    : __DALMIK_PLATFORM__ === 'native'
       ? createCapacitorPreferences()
       : createWebPreferences();
 

@@ -1,4 +1,3 @@
-import { platformKind } from '../runtime';
 import { CapacitorSecureStore } from './capacitor';
 import type { SecureStore } from './contract';
 import { MemorySecureStore } from './memory';
@@ -7,9 +6,9 @@ import { WebSecureStore } from './web';
 export type { SecureStore } from './contract';
 
 let current: SecureStore =
-  platformKind === 'memory'
+  __DALMIK_PLATFORM__ === 'memory'
     ? new MemorySecureStore()
-    : platformKind === 'native'
+    : __DALMIK_PLATFORM__ === 'native'
       ? new CapacitorSecureStore()
       : new WebSecureStore();
 

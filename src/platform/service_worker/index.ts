@@ -1,4 +1,3 @@
-import { platformKind } from '../runtime';
 import { CapacitorOfflineSupport } from './capacitor';
 import type { OfflineSupport } from './contract';
 import { MemoryOfflineSupport } from './memory';
@@ -7,8 +6,8 @@ import { WebOfflineSupport } from './web';
 export type { OfflineSupport } from './contract';
 
 export const offlineSupport: OfflineSupport =
-  platformKind === 'memory'
+  __DALMIK_PLATFORM__ === 'memory'
     ? new MemoryOfflineSupport()
-    : platformKind === 'native'
+    : __DALMIK_PLATFORM__ === 'native'
       ? new CapacitorOfflineSupport()
       : new WebOfflineSupport();

@@ -1,4 +1,3 @@
-import { platformKind } from '../runtime';
 import { CapacitorShareSheet } from './capacitor';
 import type { ShareSheet } from './contract';
 import { MemoryShareSheet } from './memory';
@@ -7,9 +6,9 @@ import { WebShareSheet } from './web';
 export type { ShareSheet } from './contract';
 
 let current: ShareSheet =
-  platformKind === 'memory'
+  __DALMIK_PLATFORM__ === 'memory'
     ? new MemoryShareSheet()
-    : platformKind === 'native'
+    : __DALMIK_PLATFORM__ === 'native'
       ? new CapacitorShareSheet()
       : new WebShareSheet();
 

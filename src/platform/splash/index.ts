@@ -1,4 +1,3 @@
-import { platformKind } from '../runtime';
 import { CapacitorSplashHolder } from './capacitor';
 import type { SplashHolder } from './contract';
 import { MemorySplashHolder } from './memory';
@@ -7,8 +6,8 @@ import { WebSplashHolder } from './web';
 export type { SplashHolder } from './contract';
 
 export const splashHolder: SplashHolder =
-  platformKind === 'memory'
+  __DALMIK_PLATFORM__ === 'memory'
     ? new MemorySplashHolder()
-    : platformKind === 'native'
+    : __DALMIK_PLATFORM__ === 'native'
       ? new CapacitorSplashHolder()
       : new WebSplashHolder();

@@ -1,4 +1,3 @@
-import { platformKind } from '../runtime';
 import { CapacitorUrlLauncher } from './capacitor';
 import type { UrlLauncher } from './contract';
 import { MemoryUrlLauncher } from './memory';
@@ -7,9 +6,9 @@ import { WebUrlLauncher } from './web';
 export type { UrlLauncher } from './contract';
 
 let current: UrlLauncher =
-  platformKind === 'memory'
+  __DALMIK_PLATFORM__ === 'memory'
     ? new MemoryUrlLauncher()
-    : platformKind === 'native'
+    : __DALMIK_PLATFORM__ === 'native'
       ? new CapacitorUrlLauncher()
       : new WebUrlLauncher();
 
