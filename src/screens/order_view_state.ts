@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { AppError, errorText } from '../core/errors';
 import { apiPost, decodeBody } from '../core/http';
-import { isReal, jsonTextAt, real, type JsonObject } from '../core/json';
+import { jsonTextAt, type JsonObject } from '../core/json';
 import { debugLog } from '../core/log';
 import { messageBar } from '../ui/message_bar';
 import { readOrderList, type OrderListEntry } from '../models/order_records';
@@ -14,8 +14,7 @@ export interface StoredUserSource {
 
 /** A member of the user record as stored, keeping a real's kind. */
 function stored(record: JsonObject, key: string): unknown {
-  const value = record[key];
-  return typeof value === 'number' && isReal(record, key) ? real(value) : value;
+  return record[key];
 }
 
 /** "Мои заказы": the user's orders as the shop server lists them, newest first. */

@@ -1,6 +1,6 @@
 import { errorText } from '../core/errors';
 import { apiGet, decodeBody } from '../core/http';
-import { isJsonObject, type JsonObject } from '../core/json';
+import { isJsonObject, jsonNumber, type JsonObject } from '../core/json';
 import { debugLog } from '../core/log';
 import type { OrderItem } from '../models/order_records';
 import type { CartService } from '../services/cart_service';
@@ -79,15 +79,9 @@ export async function repeatOrder(
     const product = products[index] ?? null;
     const kindCode = item.unitCode === '' ? 'pricePcs' : item.unitCode;
     const kind = KINDS.get(kindCode);
-    const price = product?.[kind?.priceKey ?? ''];
+    const price = jsonNumber(product?.[kind?.priceKey ?? '']);
     const quantity = positiveQuantity(item.quantity);
-    if (
-      product === null ||
-      kind === undefined ||
-      typeof price !== 'number' ||
-      !(price > 0) ||
-      quantity === null
-    ) {
+    if (product === null || kind === undefined || price === undefined || !(price > 0) || quantity === null) {
       skipped.push(item.name);
       continue;
     }
