@@ -73,6 +73,7 @@ describe('parseJson', () => {
     'rejects malformed text %j',
     (text) => {
       expect(() => parseJson(text)).toThrow(SyntaxError);
+      expect(() => parseJson(text)).toThrow(/^Unexpected character at position \d+$/);
     },
   );
 

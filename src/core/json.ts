@@ -82,10 +82,17 @@ function readNumber(text: string): number | JsonReal {
 
 /** Parses JSON text; throws SyntaxError on malformed input. A repeated key keeps its last value. */
 export function parseJson(text: string): unknown {
-  return parse(text, null, {
-    parseNumber: readNumber,
-    onDuplicateKey: ({ newValue }) => newValue,
-  });
+  try {
+    return parse(text, null, {
+      parseNumber: readNumber,
+      onDuplicateKey: ({ newValue }) => newValue,
+    });
+  } catch (error) {
+    // Screens show this text ("FormatException: …"): one wording, with the place.
+    if (!(error instanceof SyntaxError)) throw error;
+    const position = /position (\d+)/.exec(error.message)?.[1] ?? String(text.length);
+    throw new SyntaxError(`Unexpected character at position ${position}`);
+  }
 }
 
 /** Shortest decimal form of a real with at least one decimal: 1500 → "1500.0", 43.5 → "43.5". */

@@ -7,7 +7,7 @@ import { open } from '../ui/routes';
 import { useScreenState } from '../ui/use_store';
 import { useCart, useUserServiceOnce } from '../providers/app_stores';
 import type { CartItem } from '../services/cart_service';
-import { fullImageUrl } from '../widgets/product_image';
+import { fullImageUrl } from '../core/image_urls';
 import { CartViewState, type CartNavigation } from './cart_view_state';
 import './cart_view.css';
 
