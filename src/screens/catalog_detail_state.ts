@@ -3,6 +3,7 @@ import { settings } from '../core/config';
 import { AppError, errorText } from '../core/errors';
 import { decodeObject, getRequest } from '../core/http';
 import type { ScrollMetrics } from '../core/grid_layout';
+import { Loading, Paging } from '../core/loading';
 import { numberAt } from '../core/json';
 import { debugLog } from '../core/log';
 import { productsFromJsonList, type Products } from '../models/product';
@@ -10,7 +11,6 @@ import { findAndExpandParent, readMenuEntries, type MenuEntry } from '../models/
 import type { CatalogDetailArgs } from '../ui/routes';
 import {
   groupMenuPath,
-  mayHaveMorePages,
   productPagePath,
   reachedGroupPagingPoint,
   ShortContentPager,
@@ -29,10 +29,6 @@ export class CatalogDetailScreenState extends ChangeNotifier {
   /** Ids of the menu entries whose children are shown. */
   expandedGroups = new Set<string>();
   selectedGroupId: string;
-  /** Number of the next page to ask for. */
-  page = 1;
-  isLoading = false;
-  hasMore = true;
   gridMode = true;
   menuOpen = false;
   menuLoaded = false;
@@ -41,9 +37,9 @@ export class CatalogDetailScreenState extends ChangeNotifier {
 
   private _currentParametrValue: string;
   private _currentTitleName: string;
-  private _disposed = false;
-  /** Grows when the filter changes, so that an answer for the old filter is not shown under the new one. */
-  private _filterGeneration = 0;
+  /** A change of the filter restarts it, so that an answer for the old filter is not shown under the new one. */
+  private readonly _loading = new Loading(() => this._notify());
+  private readonly _paging = new Paging();
   private readonly _shortContent = new ShortContentPager();
 
   constructor(private readonly args: CatalogDetailArgs) {
@@ -67,7 +63,20 @@ export class CatalogDetailScreenState extends ChangeNotifier {
   }
 
   get disposed(): boolean {
-    return this._disposed;
+    return this._loading.disposed;
+  }
+
+  get isLoading(): boolean {
+    return this._loading.isLoading;
+  }
+
+  /** Number of the next page to ask for. */
+  get page(): number {
+    return this._paging.page;
+  }
+
+  get hasMore(): boolean {
+    return this._paging.hasMore;
   }
 
   /** Whether the pull-to-refresh area is active: over products, and over the empty text after a failed first page. */
@@ -98,63 +107,53 @@ export class CatalogDetailScreenState extends ChangeNotifier {
 
   /** The opener shows another group on this screen: start again from its first page. */
   changeFilter(parameterValue: string, titleName: string): void {
-    if (this._disposed || parameterValue === this._currentParametrValue) return;
+    if (this.disposed || parameterValue === this._currentParametrValue) return;
     this._currentParametrValue = parameterValue;
     this.selectedGroupId = parameterValue;
     this._currentTitleName = titleName;
-    this._filterGeneration += 1;
-    this.isLoading = false;
+    this._loading.restart();
     void this._fetchProducts({ reset: true });
   }
 
   dispose(): void {
-    this._disposed = true;
+    this._loading.dispose();
     this.disposeListeners();
   }
 
   async _fetchProducts({ reset = false }: { reset?: boolean } = {}): Promise<void> {
-    if (this._disposed || this.isLoading) return;
+    if (this.disposed || this.isLoading) return;
     if (reset) {
       this.products = [];
-      this.page = 1;
-      this.hasMore = true;
+      this._paging.reset();
       this._shortContent.reset();
       this._notify();
     }
-    const generation = this._filterGeneration;
     const page = this.page;
-    this.isLoading = true;
-    this._notify();
-    try {
-      const path = productPagePath(page, this.args.parameterName, this._currentParametrValue);
-      const response = await getRequest(settings.serverBaseUrl + path);
-      if (!this._isCurrent(generation)) return;
-      if (response.status !== 200) throw new AppError(`HTTP ${response.status}`);
-      const body = decodeObject(response);
-      const received = body.products;
-      if (!Array.isArray(received)) throw new TypeError('"products" is not a list');
-      const totalPages = numberAt(body, 'total_pages');
-      if (totalPages === undefined) throw new TypeError('"total_pages" is not a number');
-      const fresh = productsFromJsonList(
-        received,
-        `страница ${page}, ${this.args.parameterName}=${this._currentParametrValue}`,
-      );
-      this.products = [...this.products, ...fresh];
-      this.page = page + 1;
-      // The raw count decides: a page whose records were all skipped still lets paging go on.
-      this.hasMore = mayHaveMorePages(received.length, this.page, totalPages);
-      this.firstPageFailed = false;
-      this._notify();
-    } catch {
-      // A failed page leaves the list and the page number as they were; scrolling asks again.
-      if (!this._isCurrent(generation)) return;
-      if (page === 1) this.firstPageFailed = true;
-    } finally {
-      if (this._isCurrent(generation)) {
-        this.isLoading = false;
+    await this._loading.run(async (current) => {
+      try {
+        const path = productPagePath(page, this.args.parameterName, this._currentParametrValue);
+        const response = await getRequest(settings.serverBaseUrl + path);
+        if (!current()) return;
+        if (response.status !== 200) throw new AppError(`HTTP ${response.status}`);
+        const body = decodeObject(response);
+        const received = body.products;
+        if (!Array.isArray(received)) throw new TypeError('"products" is not a list');
+        const totalPages = numberAt(body, 'total_pages');
+        if (totalPages === undefined) throw new TypeError('"total_pages" is not a number');
+        const fresh = productsFromJsonList(
+          received,
+          `страница ${page}, ${this.args.parameterName}=${this._currentParametrValue}`,
+        );
+        this.products = [...this.products, ...fresh];
+        // The raw count decides: a page whose records were all skipped still lets paging go on.
+        this._paging.received(page, received.length, totalPages);
+        this.firstPageFailed = false;
         this._notify();
+      } catch {
+        // A failed page leaves the list and the page number as they were; scrolling asks again.
+        if (current() && page === 1) this.firstPageFailed = true;
       }
-    }
+    });
   }
 
   async _fetchMenuGroups(): Promise<void> {
@@ -162,12 +161,12 @@ export class CatalogDetailScreenState extends ChangeNotifier {
       const response = await getRequest(
         settings.serverBaseUrl + groupMenuPath(this.args.parameterValue),
       );
-      if (this._disposed) return;
+      if (this.disposed) return;
       if (response.status !== 200) throw new AppError('Failed to load menu groups');
       this.menuTree = readMenuEntries(decodeObject(response).children);
       this._notify();
     } catch (error) {
-      if (this._disposed) return;
+      if (this.disposed) return;
       debugLog(`Error loading menu groups: ${errorText(error)}`);
     }
   }
@@ -185,7 +184,13 @@ export class CatalogDetailScreenState extends ChangeNotifier {
 
   /** After a page was added: products that do not fill the view ask for the next page. */
   onContentLaidOut(metrics: ScrollMetrics): void {
-    if (this._shortContent.shouldRequest(metrics, this.products.length, this.hasMore && !this.isLoading)) {
+    if (
+      this._shortContent.shouldRequest(
+        metrics,
+        this.products.length,
+        this.hasMore && !this.isLoading,
+      )
+    ) {
       void this._fetchProducts();
     }
   }
@@ -243,11 +248,7 @@ export class CatalogDetailScreenState extends ChangeNotifier {
     };
   }
 
-  private _isCurrent(generation: number): boolean {
-    return !this._disposed && generation === this._filterGeneration;
-  }
-
   private _notify(): void {
-    if (!this._disposed) this.notifyListeners();
+    if (!this.disposed) this.notifyListeners();
   }
 }

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { AppError, errorText } from '../core/errors';
 import { apiGet, apiUrl, decodeBody } from '../core/http';
 import { isJsonObject, jsonNumber, jsonTextAt } from '../core/json';
+import { Loading } from '../core/loading';
 import { debugLog } from '../core/log';
 
 const GROUPS_PATH = '/mobile-api/nomenclature-groups';
@@ -28,10 +29,12 @@ export function groupFromJson(record: unknown, index: number): CatalogGroup | nu
   if (!isJsonObject(record)) return skip('не объект');
   const { image, nom_group: name, nom_group_id: groupId, order } = record;
   if (typeof name !== 'string') return skip('"nom_group" не текст');
-  if (typeof groupId !== 'string' && typeof groupId !== 'number') return skip('"nom_group_id" не текст');
+  if (typeof groupId !== 'string' && typeof groupId !== 'number')
+    return skip('"nom_group_id" не текст');
   const orderNumber = jsonNumber(order);
   if (orderNumber === undefined) return skip('"order" не число');
-  if (image !== undefined && image !== null && typeof image !== 'string') return skip('"image" не текст');
+  if (image !== undefined && image !== null && typeof image !== 'string')
+    return skip('"image" не текст');
   return {
     id: record.id,
     image: typeof image === 'string' && image !== '' ? image : null,
@@ -52,51 +55,44 @@ export function sortByOrder(groups: CatalogGroup[]): CatalogGroup[] {
  */
 export class CatalogViewState extends ChangeNotifier {
   groups: CatalogGroup[] = [];
-  isLoading = false;
 
-  private _disposed = false;
   private _opened = false;
-  private _running: Promise<void> | null = null;
+  private readonly _loading = new Loading(() => this.notifyListeners());
+
+  get isLoading(): boolean {
+    return this._loading.isLoading;
+  }
 
   open(): void {
-    this._disposed = false;
+    this._loading.reopen();
     if (this._opened) return;
     this._opened = true;
     void this._fetchCatalog();
   }
 
   dispose(): void {
-    this._disposed = true;
+    this._loading.dispose();
   }
 
   /** Loads the groups; a call while a load runs joins that load. */
   _fetchCatalog(): Promise<void> {
-    this._running ??= this._load().finally(() => {
-      this._running = null;
+    return this._loading.runOrJoin(async (current) => {
+      try {
+        debugLog(apiUrl(GROUPS_PATH));
+        const response = await apiGet(GROUPS_PATH);
+        if (response.status !== 200) throw new AppError('Ошибка загрузки данных');
+        const body = decodeBody(response);
+        if (!Array.isArray(body)) throw new AppError('Ответ сервера не является списком');
+        const groups: CatalogGroup[] = [];
+        body.forEach((record, index) => {
+          const group = groupFromJson(record, index);
+          if (group) groups.push(group);
+        });
+        // A screen that has closed is not drawn again.
+        if (current()) this.groups = sortByOrder(groups);
+      } catch (error) {
+        debugLog(`Ошибка: ${errorText(error)}`);
+      }
     });
-    return this._running;
-  }
-
-  private async _load(): Promise<void> {
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
-      debugLog(apiUrl(GROUPS_PATH));
-      const response = await apiGet(GROUPS_PATH);
-      if (response.status !== 200) throw new AppError('Ошибка загрузки данных');
-      const body = decodeBody(response);
-      if (!Array.isArray(body)) throw new AppError('Ответ сервера не является списком');
-      const groups: CatalogGroup[] = [];
-      body.forEach((record, index) => {
-        const group = groupFromJson(record, index);
-        if (group) groups.push(group);
-      });
-      if (!this._disposed) this.groups = sortByOrder(groups);
-    } catch (error) {
-      debugLog(`Ошибка: ${errorText(error)}`);
-    }
-    this.isLoading = false;
-    // A screen that has closed is not drawn again.
-    if (!this._disposed) this.notifyListeners();
   }
 }

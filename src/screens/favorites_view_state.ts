@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { AppError, errorText } from '../core/errors';
 import { apiPost, decodeBody } from '../core/http';
+import { Loading } from '../core/loading';
 import { debugLog } from '../core/log';
 import { messageBar } from '../ui/message_bar';
 import { productsFromJsonList, type Products } from '../models/product';
@@ -13,9 +14,8 @@ import type { FavoritesService } from '../services/favorites_service';
 export class FavoritesViewState extends ChangeNotifier {
   /** The records last received, in the server's order. */
   products: Products[] = [];
-  isLoading = false;
 
-  private _disposed = false;
+  private readonly _loading = new Loading(() => this.notifyListeners());
   private _opened = false;
   /** The favourites changed while a load ran: that load's answer is already out of date. */
   private _changedDuringLoad = false;
@@ -24,23 +24,29 @@ export class FavoritesViewState extends ChangeNotifier {
     super();
   }
 
+  get isLoading(): boolean {
+    return this._loading.isLoading;
+  }
+
   open(): void {
     if (this._opened) return;
     this._opened = true;
-    this._disposed = false;
+    this._loading.reopen();
     this.favorites.addListener(this._onFavoritesChanged);
     void this._loadFavorites();
   }
 
   dispose(): void {
-    this._disposed = true;
+    this._loading.dispose();
     this._opened = false;
     this.favorites.removeListener(this._onFavoritesChanged);
   }
 
   /** The rows to show: records whose id is still a favourite, in the server's order. */
   visibleProducts(): Products[] {
-    return this.products.filter((product) => product.productId !== null && this.favorites.isFavorite(product.productId));
+    return this.products.filter(
+      (product) => product.productId !== null && this.favorites.isFavorite(product.productId),
+    );
   }
 
   private readonly _onFavoritesChanged = (): void => {
@@ -52,34 +58,31 @@ export class FavoritesViewState extends ChangeNotifier {
   };
 
   async _loadFavorites(): Promise<void> {
-    if (this.isLoading || this._disposed) return;
-    this.isLoading = true;
-    this._changedDuringLoad = false;
-    this.notifyListeners();
-    const ids = this.favorites.favoriteItems;
-    if (ids.length === 0) {
-      this.products = [];
-    } else {
+    await this._loading.run(async (current) => {
+      this._changedDuringLoad = false;
+      const ids = this.favorites.favoriteItems;
+      if (ids.length === 0) {
+        this.products = [];
+        return;
+      }
       try {
         const response = await apiPost('/mobile-api/favorites', { productIds: ids });
-        if (response.status !== 200) throw new AppError(`Ошибка загрузки избранного: ${response.status}`);
+        if (response.status !== 200)
+          throw new AppError(`Ошибка загрузки избранного: ${response.status}`);
         const body = decodeBody(response);
         if (!Array.isArray(body)) throw new AppError('Ответ сервера не является списком');
-        if (!this._disposed) this.products = productsFromJsonList(body, 'избранное');
+        if (current()) this.products = productsFromJsonList(body, 'избранное');
       } catch (error) {
         debugLog(`Ошибка: ${errorText(error)}`);
-        if (!this._disposed) messageBar.showError('Ошибка загрузки избранного');
+        if (current()) messageBar.showError('Ошибка загрузки избранного');
       }
-    }
-    this.isLoading = false;
-    if (this._disposed) return;
-    this.notifyListeners();
-    if (this._changedDuringLoad) void this._loadFavorites();
+    });
+    if (this._changedDuringLoad && !this._loading.disposed) void this._loadFavorites();
   }
 
   async _removeFromFavorites(productId: string): Promise<void> {
     await this.favorites.removeFavorite(productId);
     void this._loadFavorites();
-    if (!this._disposed) messageBar.show('Товар удалён из избранного');
+    if (!this._loading.disposed) messageBar.show('Товар удалён из избранного');
   }
 }

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { scrollMetricsOf } from '../core/grid_layout';
 import {
   groupMenuPath,
-  mayHaveMorePages,
   productPagePath,
   reachedGroupPagingPoint,
   reachedScrollEnd,
@@ -31,16 +30,6 @@ describe('paging triggers', () => {
       position: 50,
       maxExtent: 1000,
     });
-  });
-
-  it.each([
-    // received, next page, total pages, more
-    [50, 2, 1, false],
-    [50, 2, 2, true],
-    [0, 2, 9, false],
-    [3, 4, 3, false],
-  ])('%i received, next page %i of %i: more %s', (received, next, total, more) => {
-    expect(mayHaveMorePages(received, next, total)).toBe(more);
   });
 
   it('a missing total counts as the default, a text is an error', () => {

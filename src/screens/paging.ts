@@ -31,18 +31,6 @@ export function reachedScrollEnd({ position, maxExtent }: ScrollMetrics): boolea
 }
 
 /**
- * Whether another page may follow: the page just received was not empty and
- * the next page number is still within the total.
- */
-export function mayHaveMorePages(
-  receivedCount: number,
-  nextPage: number,
-  totalPages: number,
-): boolean {
-  return receivedCount > 0 && nextPage <= totalPages;
-}
-
-/**
  * Path and query of one page of a filtered product list, e.g.
  * /mobile-api/products/page/2/?group_id=G&limit=50&stockoff=true.
  * Key and value are encoded as one query component each, so that a value

@@ -2,18 +2,13 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { AppError } from '../core/errors';
 import { apiGet, decodeObject } from '../core/http';
 import type { ScrollMetrics } from '../core/grid_layout';
+import { Loading, Paging } from '../core/loading';
 import { productsFromJsonList, type Products } from '../models/product';
 import { ProductCardModel } from '../widgets/product_card_model';
 import type { BarcodeCapture } from '../platform/barcode_scanner';
 import { getHaptics } from '../platform/haptics';
 import { BarcodeCamera } from '../widgets/barcode_camera';
-import {
-  mayHaveMorePages,
-  reachedScrollEnd,
-  readTotalPages,
-  ShortContentPager,
-  searchQuery,
-} from './paging';
+import { reachedScrollEnd, readTotalPages, ShortContentPager, searchQuery } from './paging';
 
 /**
  * The state of the search screen: the query being typed and the results of
@@ -24,24 +19,34 @@ export class SearchViewState extends ChangeNotifier {
   /** The search field's text. */
   queryText = '';
   results: ProductCardModel[] = [];
-  isLoading = false;
-  hasMore = true;
   /** The last completed search found nothing. */
   noResults = false;
-  /** Number of the next page to ask for. */
-  page = 1;
   gridMode = true;
   /** The camera of the open scan dialog; null while the dialog is closed. */
   scanCamera: BarcodeCamera | null = null;
 
   /** The query whose results are shown: further pages continue it, whatever the field holds now. */
   private _shownQuery = '';
-  private _disposed = false;
+  private readonly _loading = new Loading(() => this._notify());
+  private readonly _paging = new Paging();
   private _closeScanDialog: ((value: string | undefined) => void) | null = null;
   private readonly _shortContent = new ShortContentPager();
 
   get disposed(): boolean {
-    return this._disposed;
+    return this._loading.disposed;
+  }
+
+  get isLoading(): boolean {
+    return this._loading.isLoading;
+  }
+
+  /** Number of the next page to ask for. */
+  get page(): number {
+    return this._paging.page;
+  }
+
+  get hasMore(): boolean {
+    return this._paging.hasMore;
   }
 
   /** The products of the results, for the cards (kept beside the models so that its identity changes only with them). */
@@ -64,46 +69,39 @@ export class SearchViewState extends ChangeNotifier {
   }
 
   async fetchProducts(query: string, { reset = false }: { reset?: boolean } = {}): Promise<void> {
-    if (this._disposed || query === '' || this.isLoading) return;
+    if (this.disposed || query === '' || this.isLoading) return;
     if (!reset && !this.hasMore) return;
     if (reset) {
       this._disposeResults();
       this.results = [];
       this.products = [];
-      this.page = 1;
-      this.hasMore = true;
+      this._paging.reset();
       this.noResults = false;
       this._shownQuery = query;
       this._shortContent.reset();
       this._notify();
     }
     const page = this.page;
-    this.isLoading = true;
-    this._notify();
-    try {
-      const response = await apiGet('/mobile-api/search', searchQuery(query, page));
-      if (this._disposed) return;
-      if (response.status !== 200) throw new AppError(`HTTP ${response.status}`);
-      const body = decodeObject(response);
-      const received: unknown = body.products ?? [];
-      if (!Array.isArray(received)) throw new TypeError('"products" is not a list');
-      const totalPages = readTotalPages(body.total_pages, 1);
-      const fresh = productsFromJsonList(received, `поиск, страница ${page}`);
-      this.results = [...this.results, ...fresh.map((product) => new ProductCardModel(product))];
-      this.products = [...this.products, ...fresh];
-      this.page = page + 1;
-      // The raw count decides: a page whose records were all skipped still lets paging go on.
-      this.hasMore = mayHaveMorePages(received.length, this.page, totalPages);
-      this.noResults = this.results.length === 0;
-      this._notify();
-    } catch {
-      // A failed search changes nothing more: the results stay as they were.
-    } finally {
-      if (!this._disposed) {
-        this.isLoading = false;
+    await this._loading.run(async (current) => {
+      try {
+        const response = await apiGet('/mobile-api/search', searchQuery(query, page));
+        if (!current()) return;
+        if (response.status !== 200) throw new AppError(`HTTP ${response.status}`);
+        const body = decodeObject(response);
+        const received: unknown = body.products ?? [];
+        if (!Array.isArray(received)) throw new TypeError('"products" is not a list');
+        const totalPages = readTotalPages(body.total_pages, 1);
+        const fresh = productsFromJsonList(received, `поиск, страница ${page}`);
+        this.results = [...this.results, ...fresh.map((product) => new ProductCardModel(product))];
+        this.products = [...this.products, ...fresh];
+        // The raw count decides: a page whose records were all skipped still lets paging go on.
+        this._paging.received(page, received.length, totalPages);
+        this.noResults = this.results.length === 0;
         this._notify();
+      } catch {
+        // A failed search changes nothing more: the results stay as they were.
       }
-    }
+    });
   }
 
   /** A scroll notification from the results area: the very end asks for the next page. */
@@ -134,13 +132,13 @@ export class SearchViewState extends ChangeNotifier {
    * a value and changes nothing.
    */
   async openBarcodeScanner(): Promise<void> {
-    if (this._disposed || this._closeScanDialog !== null) return;
+    if (this.disposed || this._closeScanDialog !== null) return;
     const value = await new Promise<string | undefined>((resolve) => {
       this._closeScanDialog = resolve;
       this.scanCamera = new BarcodeCamera((capture) => this._onScanCapture(capture));
       this._notify();
     });
-    if (this._disposed || value === undefined) return;
+    if (this.disposed || value === undefined) return;
     this.setQueryText(value);
     await this.fetchProducts(value, { reset: true });
   }
@@ -170,7 +168,7 @@ export class SearchViewState extends ChangeNotifier {
 
   dispose(): void {
     this.closeScanDialog();
-    this._disposed = true;
+    this._loading.dispose();
     this._disposeResults();
     this.disposeListeners();
   }
@@ -184,6 +182,6 @@ export class SearchViewState extends ChangeNotifier {
   }
 
   private _notify(): void {
-    if (!this._disposed) this.notifyListeners();
+    if (!this.disposed) this.notifyListeners();
   }
 }
