@@ -16,7 +16,8 @@ const LIMITS = {
   // 241 -> 242 kB: the route table's loaders of the checkout, orders and order screens.
   // 242 -> 244 kB: the cart tab's lines and order button, and the user store they read with its SHA-256 library.
   // 244 -> 245 kB: the loaders of the address screens, the lazy profile tab and the user store's identity reader they use.
-  initialJs: '245 kB',
+  // 245 -> 246 kB: the JSON library's parser (reals keep their kind through copies) and the shared loading helper.
+  initialJs: '246 kB',
   initialCss: '12 kB',
   'PDF receipt': '340 kB',
   'barcode scanner': '45 kB',
