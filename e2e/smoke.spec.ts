@@ -15,13 +15,43 @@ test.describe('smoke', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('seeded preferences are written once, so a reload keeps what the app stored since', async ({ page }) => {
+  test('a tab whose code does not download keeps the app on screen, and the tab comes when the connection does', async ({
+    page,
+  }) => {
+    let cut = true;
+    let asked = 0;
+    await page.route(/\/assets\/profile_view-[^/]*\.js$/, async (route) => {
+      asked += 1;
+      if (cut) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await page.goto('/');
+    await expect.poll(() => asked).toBeGreaterThan(0);
+    await expect(page.locator('.shell-title')).toHaveText('Дом');
+    await expect(page.getByText('Каталог', { exact: true })).toBeVisible();
+
+    cut = false;
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await page.locator('ion-tab-button[tab="4"]').click();
+    await expect(
+      page.locator('[data-tab="4"]').getByRole('button', { name: 'Вход' }),
+    ).toBeVisible();
+    expect(
+      (await readLog(page)).some((line) => line.startsWith('Код не загрузился (профиль)')),
+    ).toBe(true);
+  });
+
+  test('seeded preferences are written once, so a reload keeps what the app stored since', async ({
+    page,
+  }) => {
     await seedStorage(page, { theme_mode: 'ThemeMode.light', favorites: ['7'] });
     await page.goto('/');
     expect(await readStorage(page, 'theme_mode')).toBe('ThemeMode.light');
     expect(await readStorage(page, 'favorites')).toBe('["7"]');
 
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.theme_mode', 'ThemeMode.dark'));
+    await page.evaluate(() =>
+      localStorage.setItem('CapacitorStorage.theme_mode', 'ThemeMode.dark'),
+    );
     await page.reload();
     expect(await readStorage(page, 'theme_mode')).toBe('ThemeMode.dark');
   });

@@ -1,11 +1,14 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { loadCode } from './core/load_code';
 import { registerRoutes } from './ui/routes';
 import { CartView } from './screens/cart_view';
 import { CatalogView } from './screens/catalog_view';
 import { FavoritesView } from './screens/favorites_view';
 import { HomeView } from './screens/home_view';
 
-const LazyProfileView = lazy(async () => ({ default: (await import('./screens/profile_view')).ProfileView }));
+const LazyProfileView = lazy(async () => ({
+  default: (await loadCode('профиль', () => import('./screens/profile_view'))).ProfileView,
+}));
 
 /** The profile tab's code loads right after start, outside the start files. */
 function ProfileTab(): ReactNode {

@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { lazy, Suspense, type ReactNode } from 'react';
+import { loadCode } from '../core/load_code';
 import { navigatorKey } from '../ui/navigation';
 import { useScreenState } from '../ui/use_store';
 import { AddressService } from '../services/address_service';
@@ -10,7 +11,9 @@ import { AuthLinksSection } from './auth_links_section';
 import { ProfileViewState } from './profile_view_state';
 import './profile_view.css';
 
-const ProfileBody = lazy(async () => ({ default: (await import('./profile_body')).ProfileBody }));
+const ProfileBody = lazy(async () => ({
+  default: (await loadCode('профиль', () => import('./profile_body'))).ProfileBody,
+}));
 
 /**
  * The profile tab: the login and registration buttons when nobody is logged
