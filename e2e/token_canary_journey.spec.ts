@@ -45,6 +45,10 @@ async function placeOrder(page: Page): Promise<void> {
   await page.locator('ion-tab-button[tab="2"]').click();
   await page.locator('[data-tab="2"]').getByRole('button', { name: 'Оформить заказ' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'order-confirmation');
+  // The addresses have arrived and the first one is chosen.
+  await expect(
+    topScreen(page).getByRole('button', { name: /^Адрес доставки, .+ №.+$/ }),
+  ).toBeVisible();
   await topScreen(page).getByRole('button', { name: 'Подтвердить заказ' }).click();
   const placed = page.locator('ion-alert.order-confirmed-dialog');
   await expect(placed).toBeVisible();
