@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { buildInfo } from './scripts/build/build_info.ts';
 import { contentSecurityPolicyPlugin } from './scripts/build/csp.ts';
 import { homePreload } from './scripts/build/home_preload.ts';
+import { toolkitSplit } from './scripts/build/toolkit_split.ts';
 import { webApp } from './scripts/build/web_app.ts';
 
 /**
@@ -64,6 +65,7 @@ export default defineConfig({
         img: [settings.serverBaseUrl, settings.mapTileUrl],
       }),
     homePreload(settings.serverBaseUrl),
+    toolkitSplit(),
   ],
   define: {
     __DALMIK_SETTINGS__: JSON.stringify(settings),

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { E2E_BUILD_DIR, E2E_DATA_PREFIX, E2E_DATA_ROOT, E2E_SERVER_BASE_URL, repoRoot } from './settings';
 
 /** What the end-to-end build is made from. */
-const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/build', 'package-lock.json'];
 
 function newestModification(path: string): number {
   if (!existsSync(path)) return 0;

@@ -1,5 +1,22 @@
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { afterStart } from '../core/after_start';
+
+/**
+ * The alert element's code loads outside the start files: once the start
+ * has settled, or at the first dialog if that comes first.
+ */
+let alertDefined: Promise<void> | undefined;
+function defineAlert(): Promise<void> {
+  alertDefined ??= import('@ionic/core/components/ion-alert.js').then(
+    ({ defineCustomElement }) => defineCustomElement(),
+    (error: unknown) => {
+      alertDefined = undefined;
+      throw error;
+    },
+  );
+  return alertDefined;
+}
+afterStart(() => void defineAlert().catch(() => undefined));
 
 /**
  * Alert dialogs shown over the whole app. `showChoice` resolves with the
@@ -21,7 +38,7 @@ export async function showChoice<T>(options: {
   /** A class of the dialog, for styles of its own (such as a message of several lines). */
   cssClass?: string;
 }): Promise<T | undefined> {
-  defineAlert();
+  await defineAlert();
   let chosen: { value: T } | undefined;
   const alert = await alertController.create({
     header: options.header,
