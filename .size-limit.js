@@ -10,14 +10,16 @@ const dir = process.env.DALMIK_SIZE_DIR ?? 'dist';
 const parts = bundleParts(dir);
 const files = (list) => list.map((file) => join(dir, file));
 
-/** Gzip limits. The start JS goal is 180 kB; until it is reached the limit holds it where it stands. */
+/** Gzip limits. The start JS goal is 180 kB; the limit holds it where it stands, under the goal. */
 const LIMITS = {
   // 240 -> 241 kB: the cart tab's barcode scanner action (its icon is start code: the cart is drawn at start).
   // 241 -> 242 kB: the route table's loaders of the checkout, orders and order screens.
   // 242 -> 244 kB: the cart tab's lines and order button, and the user store they read with its SHA-256 library.
   // 244 -> 245 kB: the loaders of the address screens, the lazy profile tab and the user store's identity reader they use.
   // 245 -> 246 kB: the JSON library's parser (reals keep their kind through copies) and the shared loading helper.
-  initialJs: '246 kB',
+  // 246 -> 176 kB: each toolkit component and icon in a module of its own in the build
+  // (scripts/build/toolkit_split.ts), so lazy screens keep theirs; the alert element after start.
+  initialJs: '176 kB',
   initialCss: '12 kB',
   'PDF receipt': '340 kB',
   'barcode scanner': '45 kB',
