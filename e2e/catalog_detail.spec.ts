@@ -34,6 +34,15 @@ async function openBrand(page: Page): Promise<Locator> {
   return screen;
 }
 
+/** Whether the screen's title is cut short (an ellipsis in place of its end). */
+function titleIsCut(screen: Locator): Promise<boolean> {
+  return screen.locator('ion-title').evaluate((title) => {
+    const text = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
+    if (!text) throw new Error('the title has no text box');
+    return text.scrollWidth > text.clientWidth;
+  });
+}
+
 async function pagesAsked(demo: DemoControls): Promise<string[]> {
   return (await demo.requests(PAGE_PATH)).map(
     (request) => `${request.path}?${new URLSearchParams(request.query).toString()}`,
@@ -84,10 +93,26 @@ test.describe('a group of products', () => {
   test('the grid has as many 165-wide columns as fit a wide screen @wide', async ({ page }) => {
     const screen = await openBrand(page);
     await expect(screen.getByTestId('product-list')).toHaveAttribute('data-columns', '6');
-    // The menu button belongs to phone-sized screens.
     await expect(screen.locator('.catalog-cart-summary')).toBeVisible();
-    await expect(screen.getByRole('button', { name: 'Меню' })).toHaveCount(0);
     await checkA11y(page);
+  });
+
+  test('a wide screen offers the menu too, so subgroups can be reached @wide', async ({ page }) => {
+    const screen = await openBrand(page);
+    await screen.getByRole('button', { name: 'Меню' }).click();
+    const menu = screen.getByTestId('catalog-menu');
+    await expect(menu.getByRole('button', { name: 'Бытовая химия', exact: true })).toBeVisible();
+    await checkA11y(page);
+    await menu.getByRole('button', { name: 'Развернуть: Бытовая химия' }).click();
+    await menu.getByRole('button', { name: 'Средства для мытья посуды' }).click();
+    const sub = topScreen(page);
+    await expect(sub.locator('ion-title')).toHaveText('Средства для мытья посуды');
+    await expect(sub.locator('[data-product-cell]').first()).toBeVisible();
+    // The subgroup's screen has the handed-on menu, and its button closes it again.
+    await sub.getByRole('button', { name: 'Меню' }).click();
+    await expect(sub.getByTestId('catalog-menu')).toBeVisible();
+    await sub.getByRole('button', { name: 'Меню' }).click();
+    await expect(sub.getByTestId('catalog-menu')).toBeHidden();
   });
 
   test('the menu opens a subgroup in a screen of its own, handing on the tree', async ({
@@ -150,6 +175,10 @@ test.describe('a group of products', () => {
     const amount = /\d+\.\d\d ₽/.exec(price)?.[0];
     expect(amount).toBeDefined();
     await expect(total).toHaveText(amount ?? '');
+    // The total leaves the title its room: the group's name is drawn whole beside all three buttons.
+    await expect(screen.getByRole('button', { name: 'Меню' })).toBeVisible();
+    await expect(screen.locator('ion-title')).toHaveText(BRAND);
+    expect(await titleIsCut(screen)).toBe(false);
 
     await summary.click();
     await expect(page.locator('[data-route="catalog-detail"]')).toHaveCount(0);

@@ -104,6 +104,28 @@ test.describe('text search', () => {
     await expect(screen.locator('[data-product-cell]').first()).toBeVisible();
   });
 
+  test('the grid takes the group screen columns: width / 165, from 2 to 9 @wide', async ({
+    page,
+  }) => {
+    const screen = await openSearch(page);
+    await searchField(screen).fill('чай');
+    await searchField(screen).press('Enter');
+    const list = screen.getByTestId('product-list');
+    const card = list.locator('.catalog-product-card').first();
+    await expect(card).toBeVisible();
+    await expect(list).toHaveAttribute('data-columns', '6');
+    // The cards fill their columns instead of floating in wide gaps.
+    expect((await card.boundingBox())?.width).toBeLessThanOrEqual(1024 / 6);
+    for (const [width, columns] of [
+      [600, '2'],
+      [2000, '9'],
+      [700, '4'],
+    ] as const) {
+      await page.setViewportSize({ width, height: 768 });
+      await expect(list).toHaveAttribute('data-columns', columns);
+    }
+  });
+
   test('grid and list modes, and a pull that searches again', async ({ page, demo }) => {
     const screen = await openSearch(page);
     await searchField(screen).fill('чай');

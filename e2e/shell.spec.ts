@@ -12,6 +12,27 @@ function shellTitle(page: Page) {
   return page.locator('.shell-title');
 }
 
+/** The drawn surface of a top-bar action: its box, corner radius and colours. */
+function drawnAction(page: Page, name: string) {
+  return page.locator(`ion-button.shell-action[aria-label="${name}"]`).evaluate((el) => {
+    const native = el.shadowRoot?.querySelector('.button-native');
+    if (!native) throw new Error('the button has no drawn surface');
+    const style = getComputedStyle(native);
+    const box = native.getBoundingClientRect();
+    return {
+      left: box.left,
+      right: box.right,
+      top: box.top,
+      bottom: box.bottom,
+      width: box.width,
+      height: box.height,
+      radius: style.borderTopLeftRadius,
+      background: style.backgroundColor,
+      color: style.color,
+    };
+  });
+}
+
 async function bodyBackground(page: Page): Promise<string> {
   return page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 }
@@ -103,6 +124,66 @@ test.describe('tab shell', () => {
     ).toBe(true);
   });
 
+  for (const size of ['', ' @wide']) {
+    test(`the title sits in the middle of the bar on every tab${size}`, async ({ page }) => {
+      await page.goto('/');
+      const barWidth = page.viewportSize()?.width ?? 0;
+      for (const [index, title] of [
+        'Дом',
+        'Каталог',
+        'Корзина',
+        'Избранное',
+        'Профиль',
+      ].entries()) {
+        await tabButton(page, index).click();
+        await expect(shellTitle(page)).toHaveText(title);
+        // The drawn text itself, not its box: the box may span the whole bar.
+        const text = await shellTitle(page).evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const box = range.getBoundingClientRect();
+          return { centre: box.left + box.width / 2, width: box.width };
+        });
+        expect(text.width).toBeGreaterThan(0);
+        expect(Math.abs(text.centre - barWidth / 2)).toBeLessThanOrEqual(2);
+      }
+    });
+
+    test(`the two bar actions are rounded squares with room around them${size}`, async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await tabButton(page, 1).click();
+      await expect(shellTitle(page)).toHaveText('Каталог');
+      const searchAction = await drawnAction(page, 'Поиск');
+      const settingsAction = await drawnAction(page, 'Настройки');
+      const bar = await page.locator('.shell-header ion-toolbar').boundingBox();
+      if (bar === null) throw new Error('the top bar is not drawn');
+      for (const action of [searchAction, settingsAction]) {
+        expect(action.width).toBeCloseTo(action.height, 0);
+        expect(action.radius).toBe('8px');
+        expect(action.background).toBe('rgb(20, 20, 20)');
+        expect(action.color).toBe('rgb(241, 101, 20)');
+        // A margin of 8 above and below, inside the bar.
+        expect(action.top - bar.y).toBeGreaterThanOrEqual(8);
+        expect(bar.y + bar.height - action.bottom).toBeGreaterThanOrEqual(8);
+      }
+      // Two margins of 8 between the squares, and one at the bar's end.
+      expect(settingsAction.left - searchAction.right).toBeGreaterThanOrEqual(16);
+      expect(bar.x + bar.width - settingsAction.right).toBeGreaterThanOrEqual(8);
+
+      // On the other tabs the squares are transparent with white icons.
+      await tabButton(page, 0).click();
+      await expect(shellTitle(page)).toHaveText('Дом');
+      const onHome = await drawnAction(page, 'Поиск');
+      expect([onHome.background, onHome.color, onHome.radius]).toEqual([
+        'rgba(0, 0, 0, 0)',
+        'rgb(255, 255, 255)',
+        '8px',
+      ]);
+    });
+  }
+
   test('the cart label reads "Корзина" for an empty cart', async ({ page }) => {
     await page.goto('/');
     await expect(tabButton(page, 2)).toContainText('Корзина');
@@ -171,6 +252,23 @@ test.describe('back action', () => {
     await page.goBack();
     await expect(page.locator('ion-alert')).toContainText('Выход');
   });
+
+  for (const theme of ['ThemeMode.dark', 'ThemeMode.light']) {
+    test(`the exit dialog passes the accessibility check (${theme})`, async ({ page }) => {
+      await seedStorage(page, { theme_mode: theme });
+      await page.goto('/');
+      await expect(page.locator('html')).toHaveClass(
+        theme === 'ThemeMode.dark' ? /theme-dark/ : /theme-light/,
+      );
+      // A tap first: the browser skips a history entry that no user gesture came before.
+      await tabButton(page, 0).tap();
+      await expect(shellTitle(page)).toHaveText('Дом');
+      await page.goBack();
+      const dialog = page.locator('ion-alert');
+      await expect(dialog.getByRole('button', { name: 'Да' })).toBeVisible();
+      await checkA11y(page, { include: 'ion-alert' });
+    });
+  }
 
   test('Back on a pushed screen closes it without a dialog', async ({ page }) => {
     await page.goto('/');

@@ -87,7 +87,7 @@ export function CatalogDetailScreen(props: CatalogDetailArgs): ReactNode {
             <IonButton aria-label="Вид" onClick={() => state.toggleGridMode()}>
               <IonIcon slot="icon-only" icon={grid} aria-hidden="true" />
             </IonButton>
-            {state.showsMenuButton(narrow) && (
+            {state.showsMenuButton() && (
               <IonButton
                 aria-label="Меню"
                 aria-expanded={state.menuOpen}
@@ -152,8 +152,11 @@ function CartSummary(): ReactNode {
       aria-label="Перейти в корзину"
       onClick={() => void tabStore.showCart()}
     >
-      {total !== '' && <span className="catalog-cart-total">{total}</span>}
-      <IonIcon slot="end" icon={cart} aria-hidden="true" />
+      {/* The total in small type under the icon, so that the title keeps its room. */}
+      <span className="catalog-cart-stack">
+        <IonIcon icon={cart} aria-hidden="true" />
+        {total !== '' && <span className="catalog-cart-total">{total}</span>}
+      </span>
     </IonButton>
   );
 }

@@ -226,8 +226,7 @@ describe('the group menu', () => {
     await menu?.answer(200, TREE_JSON);
     expect(state.menuTree.map((e) => e.groupId)).toEqual(['A', 'B']);
     expect(logLines().filter((line) => line.startsWith('Пропущен пункт меню'))).toHaveLength(2);
-    expect(state.showsMenuButton(true)).toBe(true);
-    expect(state.showsMenuButton(false)).toBe(false);
+    expect(state.showsMenuButton()).toBe(true);
   });
 
   it.each([
@@ -243,7 +242,7 @@ describe('the group menu', () => {
     const menu = server.pending.find((r) => r.url.includes('groups-menu'));
     await menu?.answer(status, body);
     expect(state.menuTree).toEqual([]);
-    expect(state.showsMenuButton(true)).toBe(false);
+    expect(state.showsMenuButton()).toBe(false);
     expect(logLines().some((line) => line.startsWith(logged))).toBe(true);
   });
 
@@ -255,7 +254,7 @@ describe('the group menu', () => {
     });
     expect(server.urls.filter((url) => url.includes('groups-menu'))).toEqual([]);
     expect(handed.menuLoaded).toBe(true);
-    expect(handed.showsMenuButton(true)).toBe(true);
+    expect(handed.showsMenuButton()).toBe(true);
   });
 
   it('a row opens its group with the tree and the expansion, and this screen keeps its own filter', async () => {

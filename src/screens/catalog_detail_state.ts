@@ -84,10 +84,10 @@ export class CatalogDetailScreenState extends ChangeNotifier {
     return this.products.length > 0 || this.isLoading || this.firstPageFailed;
   }
 
-  /** The menu button belongs to product groups with a menu, on phone-sized screens. */
-  showsMenuButton(isNarrowScreen: boolean): boolean {
+  /** The menu button belongs to product groups with a menu, on every screen width. */
+  showsMenuButton(): boolean {
     if (this.menuOpen) return true; // an open panel can always be closed
-    return this.args.parameterName === GROUP_FILTER && isNarrowScreen && this.menuTree.length > 0;
+    return this.args.parameterName === GROUP_FILTER && this.menuTree.length > 0;
   }
 
   /** Runs once when the screen opens: the first page, and the menu when the screen needs one. */

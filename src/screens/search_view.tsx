@@ -13,8 +13,10 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { arrowBack, barcodeOutline, grid, list, search } from 'ionicons/icons';
-import { useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
+import { groupGridColumns } from '../core/grid_layout';
 import { useRoute } from '../ui/navigation';
+import { useWindowWidth } from '../ui/use_window_width';
 import { useScreenState } from '../ui/use_store';
 import { BarcodeCameraView } from '../widgets/barcode_camera_view';
 import {
@@ -33,14 +35,18 @@ const NO_RESULTS_TEXT = [
 
 const PROMPT_TEXT = 'Введите запрос для поиска';
 
-const SEARCH_GRID_COLUMNS = () => 2;
-
 /** Products found by a text query, page by page, as a grid or a list. */
 export function SearchView(): ReactNode {
   const state = useScreenState(() => new SearchViewState());
   const { pop } = useRoute();
   const contentRef = useRef<HTMLIonContentElement>(null);
   const scrollElement = useContentScrollElement(contentRef);
+  // The group screen's column rule: 2 on a phone, else width / 165 between 2 and 9.
+  const screenWidth = useWindowWidth();
+  const columnsForWidth = useCallback(
+    (areaWidth: number) => groupGridColumns(screenWidth, areaWidth),
+    [screenWidth],
+  );
 
   useScrollNotifications(
     scrollElement,
@@ -123,7 +129,7 @@ export function SearchView(): ReactNode {
             gridMode={state.gridMode}
             isLoading={state.isLoading}
             scrollElement={scrollElement}
-            columnsForWidth={SEARCH_GRID_COLUMNS}
+            columnsForWidth={columnsForWidth}
           />
         ) : (
           <div className="search-message">
