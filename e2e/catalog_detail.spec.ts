@@ -179,6 +179,8 @@ test.describe('a group of products', () => {
     await expect(screen.getByRole('button', { name: 'Меню' })).toBeVisible();
     await expect(screen.locator('ion-title')).toHaveText(BRAND);
     expect(await titleIsCut(screen)).toBe(false);
+    await expect(summary).toHaveAccessibleName(`Перейти в корзину, ${amount ?? ''}`);
+    await checkA11y(page);
 
     await summary.click();
     await expect(page.locator('[data-route="catalog-detail"]')).toHaveCount(0);

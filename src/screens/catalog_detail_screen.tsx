@@ -149,7 +149,8 @@ function CartSummary(): ReactNode {
   return (
     <IonButton
       className="catalog-cart-summary"
-      aria-label="Перейти в корзину"
+      // The name holds the total that the button shows.
+      aria-label={total === '' ? 'Перейти в корзину' : `Перейти в корзину, ${total}`}
       onClick={() => void tabStore.showCart()}
     >
       {/* The total in small type under the icon, so that the title keeps its room. */}
