@@ -551,10 +551,20 @@ describe('loaders and stores', () => {
         };
         await expect(home.fetchHomeData()).resolves.toBeUndefined();
         expect(home.isLoading).toBe(false);
-        for (const list of [home.banners, home.brands, home.settings]) {
-          expect(Array.isArray(list) && list.every(isJsonObject)).toBe(true);
+        const textOrNull = (value: unknown) => value === null || typeof value === 'string';
+        for (const banner of home.banners) {
+          expect(isJsonObject(banner.json)).toBe(true);
+          expect([banner.imageMobile, banner.imageDesktop].every((v) => typeof v === 'string')).toBe(true);
+          expect(
+            [banner.type, banner.productId, banner.groupId, banner.nomGroupId, banner.link].every(textOrNull),
+          ).toBe(true);
         }
-        expect(home.config === null || isJsonObject(home.config)).toBe(true);
+        for (const brand of home.brands) {
+          expect([brand.groupId, brand.icon, brand.name].every((v) => typeof v === 'string')).toBe(true);
+        }
+        for (const titles of home.settings) expect(Object.values(titles).every(textOrNull)).toBe(true);
+        const appConfig = home.config?.appConfig;
+        if (appConfig) expect(Object.values(appConfig.texts).every((v) => typeof v === 'string')).toBe(true);
         for (const list of home.products.values()) expect(list.every(isJsonObject)).toBe(true);
         if (status !== 200)
           expect({ ...before, config: null }).toEqual({ ...before, config: home.config });

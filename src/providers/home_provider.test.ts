@@ -36,9 +36,11 @@ describe('HomeProvider.fetchHomeData', () => {
     await home.fetchHomeData();
     expect(seen).toEqual([true, false]);
     expect(home.banners).toHaveLength(1);
-    expect(home.brands[0]?.brandName).toBe('B');
-    expect(home.config).toEqual({ app_configs: { version: '1' } });
-    expect(home.settings[0]?.bestseller_name).toBe('Хиты');
+    expect(home.brands).toEqual([{ groupId: '7', icon: '', name: 'B' }]);
+    expect(home.config?.appConfig?.texts.version).toBe('1');
+    expect(home.settings).toEqual([
+      { bestseller_name: 'Хиты', promotion_name: null, sezon_name: null },
+    ]);
     expect([...home.products.keys()]).toEqual(['bestseller', 'sezon']);
   });
 
@@ -49,7 +51,7 @@ describe('HomeProvider.fetchHomeData', () => {
     expect(home.banners).toEqual([]);
     expect(home.brands).toEqual([]);
     expect(home.settings).toEqual([]);
-    expect(home.config).toEqual({});
+    expect(home.config).toEqual({ appConfig: null });
     expect(home.products.get('bestseller')).toHaveLength(1);
     expect(home.isLoading).toBe(false);
   });
@@ -68,7 +70,7 @@ describe('HomeProvider.fetchHomeData', () => {
     await home.fetchHomeData();
     expect(home.banners).toEqual([]);
     expect(home.brands).toHaveLength(1);
-    expect(home.config).toEqual({ app_configs: { version: '1' } });
+    expect(home.config?.appConfig?.texts.version).toBe('1');
     expect(home.settings).toHaveLength(1);
     expect(logLines().at(-1)).toMatch(/^Ошибка: /);
     expect(home.isLoading).toBe(false);
@@ -92,5 +94,47 @@ describe('HomeProvider.fetchHomeData', () => {
 
   it('config is absent before the first fetch', () => {
     expect(new HomeProvider().config).toBeNull();
+  });
+});
+
+describe('HomeProvider records and overlapping fetches', () => {
+  it('skips a banner or brand with a key of the wrong kind, logs it and keeps its neighbours', async () => {
+    const home = new HomeProvider();
+    answer(
+      200,
+      JSON.stringify({
+        banners: [{ type: 'product', productId: 'p1' }, { type: 'link', link: 5 }, { type: 'catalog', groupId: 7 }],
+        brands: [{ brandName: 'A' }, { groupId: 'g2', brandName: 'B', brandIcon: 'b.png' }],
+      }),
+    );
+    await home.fetchHomeData();
+    expect(home.banners.map((banner) => [banner.type, banner.productId ?? banner.groupId])).toEqual([
+      ['product', 'p1'],
+      ['catalog', '7'],
+    ]);
+    expect(home.brands).toEqual([{ groupId: 'g2', icon: 'b.png', name: 'B' }]);
+    expect(logLines()).toEqual(['Пропущен баннер 1: "link" не текст', 'Пропущен бренд 0: нет "groupId"']);
+  });
+
+  it('a fetch asked for while one runs waits for it and sends no second request', async () => {
+    const home = new HomeProvider();
+    let requests = 0;
+    let release: () => void = () => {};
+    setFetchForTests(() => {
+      requests += 1;
+      return new Promise((resolve) => {
+        release = () => resolve(new Response(FULL, { status: 200 }));
+      });
+    });
+    const first = home.fetchHomeData();
+    let secondDone = false;
+    const second = home.fetchHomeData().then(() => (secondDone = true));
+    await Promise.resolve();
+    expect(secondDone).toBe(false);
+    release();
+    await Promise.all([first, second]);
+    expect(requests).toBe(1);
+    expect(home.banners).toHaveLength(1);
+    expect(home.isLoading).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import { clearLog } from '../core/log';
 import { CapacitorUrlLauncher } from '../platform/url_launcher/capacitor';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { WebUrlLauncher } from '../platform/url_launcher/web';
+import { bannersFromJsonList } from '../models/home_records';
 import { HomeProvider } from '../providers/home_provider';
 import type { OpenRoute } from '../ui/routes';
 import { HomeViewState } from './home_view_state';
@@ -26,7 +27,9 @@ async function tapLink(link: unknown): Promise<string[]> {
     windowOpen.mockClear();
     appLauncher.openUrl.mockClear();
     const state = new HomeViewState(new HomeProvider(), navigator, () => launcher);
-    await state._navigateToBanner({ type: 'link', link });
+    // A link of another kind than text does not even read as a banner.
+    for (const banner of bannersFromJsonList([{ type: 'link', link }]))
+      await state._navigateToBanner(banner);
     state.dispose();
     reached.push(
       ...windowOpen.mock.calls.map(([url]) => `web ${url}`),

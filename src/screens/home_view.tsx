@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { afterStart } from '../core/after_start';
-import { jsonTextAt, type JsonObject } from '../core/json';
+import type { BrandRecord } from '../models/home_records';
 import { useHomeProvider, useHomeProviderOnce } from '../providers/app_stores';
 import type { HomeProvider } from '../providers/home_provider';
 import { BannerCarousel } from '../widgets/banner_carousel';
@@ -22,26 +22,9 @@ import './home_view.css';
 /** Above this width the home tab uses its wide layout. */
 const WIDE_MIN_WIDTH = 800;
 
-function brandIconUrl(brand: JsonObject): string {
-  return brandImageUrl(jsonTextAt(brand, 'brandIcon'));
-}
-
-/** Resolves when the holder's running fetch (if any) has ended. */
-function whenHomeIdle(home: HomeProvider): Promise<void> {
-  if (!home.isLoading) return Promise.resolve();
-  return new Promise((resolve) => {
-    const listener = () => {
-      if (home.isLoading) return;
-      home.removeListener(listener);
-      resolve();
-    };
-    home.addListener(listener);
-  });
-}
-
-function BrandTile(props: { brand: JsonObject; onTap: () => void }): ReactNode {
+function BrandTile(props: { brand: BrandRecord; onTap: () => void }): ReactNode {
   const [failed, setFailed] = useState(false);
-  const name = jsonTextAt(props.brand, 'brandName');
+  const name = props.brand.name;
   return (
     <div className="brand-cell">
       <button type="button" className="brand-tile" aria-label={name} onClick={props.onTap}>
@@ -50,7 +33,7 @@ function BrandTile(props: { brand: JsonObject; onTap: () => void }): ReactNode {
         ) : (
           <img
             className="brand-tile-image"
-            src={brandIconUrl(props.brand)}
+            src={brandImageUrl(props.brand.icon)}
             alt={name}
             width={240}
             height={240}
@@ -166,10 +149,8 @@ export function HomeView(): ReactNode {
   const state = useScreenState(() => new HomeViewState(homeOnce));
   const width = useWindowWidth();
 
-  const refresh = async () => {
-    if (homeOnce.isLoading) await whenHomeIdle(homeOnce);
-    else await homeOnce.fetchHomeData();
-  };
+  // A pull while a fetch runs waits for that fetch.
+  const refresh = () => homeOnce.fetchHomeData();
 
   return (
     <IonContent className="home-view">

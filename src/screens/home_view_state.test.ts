@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '../core/log';
 import { parseJson, type JsonObject } from '../core/json';
+import { setFetchForTests } from '../core/http';
+import {
+  bannerFromJson,
+  bannersFromJsonList,
+  brandFromJson,
+  homeSettingsFromJson,
+  type BannerRecord,
+} from '../models/home_records';
+import type { PlatformKind } from '../platform/runtime';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { MemoryUrlLauncher } from '../platform/url_launcher/memory';
 import { HomeProvider } from '../providers/home_provider';
@@ -20,14 +29,20 @@ class RecordingNavigator {
 
 function homeWith(bannerCount: number): HomeProvider {
   const home = new HomeProvider();
-  home.banners = Array.from({ length: bannerCount }, (_, i) => ({ type: 'product', productId: String(i + 1) }));
+  home.banners = bannersFromJsonList(
+    Array.from({ length: bannerCount }, (_, i) => ({ type: 'product', productId: String(i + 1) })),
+  );
   return home;
 }
 
-function setup(bannerCount: number, launcher: UrlLauncher = new MemoryUrlLauncher()) {
+function setup(
+  bannerCount: number,
+  launcher: UrlLauncher = new MemoryUrlLauncher(),
+  platform: PlatformKind = 'web',
+) {
   const home = homeWith(bannerCount);
   const navigator = new RecordingNavigator();
-  const state = new HomeViewState(home, navigator.open, () => launcher);
+  const state = new HomeViewState(home, navigator.open, () => launcher, platform);
   state.open();
   return { home, navigator, state, launcher };
 }
@@ -72,12 +87,17 @@ describe('carousel timer', () => {
     state.dispose();
   });
 
-  it('does nothing while the payload loads or has no banners, and stops when disposed', () => {
+  it('does nothing while the payload loads or has no banners, and stops when disposed', async () => {
     const { state, home } = setup(3);
-    home.isLoading = true;
+    let answer: (response: Response) => void = () => {};
+    setFetchForTests(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const fetching = home.fetchHomeData();
+    expect(home.isLoading).toBe(true);
     vi.advanceTimersByTime(6500);
     expect(state.carousel.page).toBe(1);
-    home.isLoading = false;
+    answer(new Response('{}', { status: 500 }));
+    await fetching;
+    expect(home.isLoading).toBe(false);
     home.banners = [];
     home.notifyListeners();
     vi.advanceTimersByTime(6500);
@@ -139,7 +159,8 @@ describe('carousel swipes', () => {
 });
 
 describe('_navigateToBanner', () => {
-  const banner = (text: string): JsonObject => parseJson(text) as JsonObject;
+  const banner = (text: string): BannerRecord => bannerFromJson(parseJson(text) as JsonObject);
+  const linkBanner = (link: string | null): BannerRecord => bannerFromJson({ type: 'link', link });
 
   it.each([
     {
@@ -199,7 +220,25 @@ describe('_navigateToBanner', () => {
     state.dispose();
   });
 
-  const launchLines = ['Запущено на Android', 'Открываем ссылку на Android'];
+  const launchLines = ['Запущено в браузере', 'Открываем ссылку на Android'];
+
+  it('names Android as the platform only when it runs there', async () => {
+    for (const [platform, line] of [
+      ['native', 'Запущено на Android'],
+      ['web', 'Запущено в браузере'],
+    ] as const) {
+      clearLog();
+      const launcher = new MemoryUrlLauncher();
+      const { state } = setup(1, launcher, platform);
+      await state._navigateToBanner(linkBanner('https://a.example/'));
+      expect(launcher.opened).toEqual(['https://a.example/']);
+      expect(logLines()).toContain(line);
+      expect(logLines()).not.toContain(
+        platform === 'native' ? 'Запущено в браузере' : 'Запущено на Android',
+      );
+      state.dispose();
+    }
+  });
 
   it.each([
     ['https://shop.example/sale?a=1', 'https://shop.example/sale?a=1', ['uri: https://shop.example/sale?a=1', ...launchLines]],
@@ -212,7 +251,7 @@ describe('_navigateToBanner', () => {
   ])('link %j is opened outside as %j', async (link, url, lines) => {
     const launcher = new MemoryUrlLauncher();
     const { state } = setup(1, launcher);
-    await state._navigateToBanner({ type: 'link', link });
+    await state._navigateToBanner(linkBanner(link));
     expect(launcher.opened).toEqual([url]);
     expect(logLines().slice(1)).toEqual(['Тип баннера: link', `link: ${link}`, ...lines]);
     state.dispose();
@@ -223,7 +262,7 @@ describe('_navigateToBanner', () => {
     async (link) => {
       const launcher = new MemoryUrlLauncher();
       const { state } = setup(1, launcher);
-      await state._navigateToBanner({ type: 'link', link });
+      await state._navigateToBanner(linkBanner(link));
       expect(launcher.opened).toEqual([]);
       expect(logLines().at(-1)).toBe(`Ошибка: ссылка с недопустимой схемой не открыта: ${link}`);
       expect(logLines()).not.toContain('Открываем ссылку на Android');
@@ -234,7 +273,7 @@ describe('_navigateToBanner', () => {
   it('a link that is null is only logged', async () => {
     const launcher = new MemoryUrlLauncher();
     const { state } = setup(1, launcher);
-    await state._navigateToBanner({ type: 'link', link: null });
+    await state._navigateToBanner(linkBanner(null));
     expect(launcher.opened).toEqual([]);
     expect(logLines().slice(1)).toEqual(['Тип баннера: link', 'link: null', 'Ошибка: link равен null']);
     state.dispose();
@@ -246,7 +285,7 @@ describe('_navigateToBanner', () => {
       openExternal: () => Promise.reject(new Error('no activity')),
     };
     const { state } = setup(1, failing);
-    await expect(state._navigateToBanner({ type: 'link', link: 'https://a.example/' })).resolves.toBeUndefined();
+    await expect(state._navigateToBanner(linkBanner('https://a.example/'))).resolves.toBeUndefined();
     expect(logLines().slice(-2)).toEqual([
       'Ошибка при открытии ссылки: Error: no activity',
       'Exception: Could not launch https://a.example/',
@@ -258,7 +297,7 @@ describe('_navigateToBanner', () => {
 describe('brands and sections', () => {
   it('a brand opens its group with its name as title', () => {
     const { state, navigator } = setup(1);
-    state._navigateToBrandCatalog({ brandIcon: 'b.png', groupId: 'G1', brandName: 'Бренд' });
+    state._navigateToBrandCatalog(brandFromJson({ brandIcon: 'b.png', groupId: 'G1', brandName: 'Бренд' }));
     expect(navigator.opened).toMatchObject([
       ['catalog', { parameterName: 'group_id', parameterValue: 'G1', titleName: 'Бренд', menuGroups: [] }],
     ]);
@@ -280,7 +319,8 @@ describe('brands and sections', () => {
     [[{ bestseller_name: 12 }], ['Хиты продаж', 'Акции', 'Сезонные товары']],
     [[{}, { bestseller_name: 'Второй' }], ['Хиты продаж', 'Акции', 'Сезонные товары']],
   ])('settings %j give the titles %j', (settings, titles) => {
-    expect(HIGHLIGHTS.map((highlight) => sectionTitle(settings, highlight))).toEqual(titles);
+    const records = (settings as JsonObject[]).map(homeSettingsFromJson);
+    expect(HIGHLIGHTS.map((highlight) => sectionTitle(records, highlight))).toEqual(titles);
   });
 
   it('a section skips a product record that does not read and keeps the others', () => {

@@ -1,9 +1,11 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { AppError, errorText } from '../core/errors';
-import { jsonTextAt, jsonTextOf, type JsonObject } from '../core/json';
+import { jsonTextOf, type JsonObject } from '../core/json';
 import { linkScheme, normalizedLink } from '../core/links';
 import { debugLog } from '../core/log';
+import type { BannerRecord, BrandRecord, HomeSettingsRecord, SectionTitleSetting } from '../models/home_records';
 import { productsFromJsonList, type Products } from '../models/product';
+import { platformKind, type PlatformKind } from '../platform/runtime';
 import { getUrlLauncher, type UrlLauncher } from '../platform/url_launcher';
 import type { HomeProvider } from '../providers/home_provider';
 import {
@@ -18,7 +20,7 @@ import { open, type OpenRoute } from '../ui/routes';
 /** A highlighted section of the home tab: its key in "products" and its title. */
 export interface Highlight {
   readonly key: 'bestseller' | 'promotion' | 'sezon';
-  readonly titleSetting: string;
+  readonly titleSetting: SectionTitleSetting;
   readonly defaultTitle: string;
 }
 
@@ -29,18 +31,13 @@ export const HIGHLIGHTS: readonly Highlight[] = [
 ];
 
 /** A section's title: the first settings object's text, else the section's default. */
-export function sectionTitle(settings: readonly JsonObject[], highlight: Highlight): string {
-  const value = settings[0]?.[highlight.titleSetting];
-  if (value === undefined || value === null) return highlight.defaultTitle;
-  if (typeof value === 'string') return value;
-  debugLog(`Пропущено название раздела ${highlight.titleSetting}: не текст`);
-  return highlight.defaultTitle;
+export function sectionTitle(settings: readonly HomeSettingsRecord[], highlight: Highlight): string {
+  return settings[0]?.[highlight.titleSetting] ?? highlight.defaultTitle;
 }
 
-/** The image file name of a banner for the screen's width; null counts as an empty name. */
-export function bannerImageName(banner: JsonObject, wide: boolean): string {
-  const value = banner[wide ? 'bannerDesktop' : 'bannerMobile'];
-  return typeof value === 'string' ? value : '';
+/** The image file name of a banner for the screen's width; none gives an empty name. */
+export function bannerImageName(banner: BannerRecord, wide: boolean): string {
+  return wide ? banner.imageDesktop : banner.imageMobile;
 }
 
 /** Schemes a banner may open outside the app. */
@@ -67,6 +64,7 @@ export class HomeViewState extends ChangeNotifier {
     private readonly home: HomeProvider,
     private readonly openRoute: OpenRoute = open,
     private readonly launcher: () => UrlLauncher = getUrlLauncher,
+    private readonly platform: PlatformKind = platformKind,
   ) {
     super();
     this.carousel = new BannerCarouselController((page) => this._onPageChanged(page));
@@ -141,63 +139,60 @@ export class HomeViewState extends ChangeNotifier {
     });
   }
 
-  _navigateToBrandCatalog(brand: JsonObject): void {
+  _navigateToBrandCatalog(brand: BrandRecord): void {
     void this.openRoute('catalog-detail', {
       parameterName: 'group_id',
-      parameterValue: jsonTextAt(brand, 'groupId'),
-      titleName: jsonTextAt(brand, 'brandName'),
+      parameterValue: brand.groupId,
+      titleName: brand.name,
       menuGroups: [],
       expandedGroups: new Set(),
     });
   }
 
   /** Opens what a banner points at; every step is logged, the user sees no message. */
-  async _navigateToBanner(banner: JsonObject): Promise<void> {
-    debugLog(`Навигация по баннеру: ${jsonTextOf(banner)}`);
-    const type = banner.type;
-    switch (type) {
+  async _navigateToBanner(banner: BannerRecord): Promise<void> {
+    debugLog(`Навигация по баннеру: ${jsonTextOf(banner.json)}`);
+    const shown = (value: string | null) => value ?? 'null';
+    switch (banner.type) {
       case 'product': {
         debugLog('Тип баннера: product');
-        debugLog(`productId: ${jsonTextAt(banner, 'productId')}`);
-        if (banner.productId === undefined || banner.productId === null) {
+        debugLog(`productId: ${shown(banner.productId)}`);
+        if (banner.productId === null) {
           debugLog('Ошибка: productId равен null');
           return;
         }
         debugLog('Переход на ProductDetailView');
-        void this.openRoute('product', { productId: jsonTextAt(banner, 'productId') });
+        void this.openRoute('product', { productId: banner.productId });
         return;
       }
       case 'catalog': {
         debugLog('Тип баннера: catalog');
-        debugLog(`groupId: ${jsonTextAt(banner, 'groupId')}`);
-        if (banner.groupId === undefined || banner.groupId === null) {
+        debugLog(`groupId: ${shown(banner.groupId)}`);
+        if (banner.groupId === null) {
           debugLog('Ошибка: groupId равен null');
           return;
         }
-        const groupId = jsonTextAt(banner, 'groupId');
-        debugLog(`Переход на CatalogDetailScreen с group_id: ${groupId}`);
-        this._openBannerCatalog('group_id', groupId);
+        debugLog(`Переход на CatalogDetailScreen с group_id: ${banner.groupId}`);
+        this._openBannerCatalog('group_id', banner.groupId);
         return;
       }
       case 'nomgroup': {
         debugLog('Тип баннера: nomgroup');
-        debugLog(`nomGroupId: ${jsonTextAt(banner, 'nomGroupId')}`);
-        const value = banner.nomGroupId;
-        if (value === undefined || value === null) {
-          debugLog(`Ошибка: nomGroupId равен null для баннера: ${jsonTextOf(banner)}`);
+        debugLog(`nomGroupId: ${shown(banner.nomGroupId)}`);
+        if (banner.nomGroupId === null) {
+          debugLog(`Ошибка: nomGroupId равен null для баннера: ${jsonTextOf(banner.json)}`);
           return;
         }
-        const nomGroupId = jsonTextAt(banner, 'nomGroupId');
-        const kind = typeof value === 'string' ? 'String' : 'Not String';
-        debugLog(`Переход на CatalogDetailScreen с nom_group_id: ${nomGroupId} (${kind})`);
-        this._openBannerCatalog('nom_group_id', nomGroupId);
+        const kind = banner.nomGroupIdIsText ? 'String' : 'Not String';
+        debugLog(`Переход на CatalogDetailScreen с nom_group_id: ${banner.nomGroupId} (${kind})`);
+        this._openBannerCatalog('nom_group_id', banner.nomGroupId);
         return;
       }
       case 'link':
-        await this._openBannerLink(banner);
+        await this._openBannerLink(banner.link);
         return;
       default:
-        debugLog(`Ошибка: Неизвестный тип баннера: ${jsonTextAt(banner, 'type')}`);
+        debugLog(`Ошибка: Неизвестный тип баннера: ${shown(banner.type)}`);
     }
   }
 
@@ -217,15 +212,13 @@ export class HomeViewState extends ChangeNotifier {
    * local files and other apps' intents. A link without a scheme is handed
    * to the launcher as it is (the platform decides what opens it).
    */
-  private async _openBannerLink(banner: JsonObject): Promise<void> {
+  private async _openBannerLink(link: string | null): Promise<void> {
     debugLog('Тип баннера: link');
-    debugLog(`link: ${jsonTextAt(banner, 'link')}`);
-    const value = banner.link;
-    if (value === undefined || value === null) {
+    debugLog(`link: ${link ?? 'null'}`);
+    if (link === null) {
       debugLog('Ошибка: link равен null');
       return;
     }
-    const link = jsonTextAt(banner, 'link');
     const trimmed = normalizedLink(link);
     const scheme = linkScheme(trimmed);
     let url = link;
@@ -245,7 +238,9 @@ export class HomeViewState extends ChangeNotifier {
         return;
       }
     }
-    debugLog('Запущено на Android');
+    // The launch lines name the platform the app runs on; the second one is
+    // kept on every platform as the mark that the launcher is asked.
+    debugLog(this.platform === 'native' ? 'Запущено на Android' : 'Запущено в браузере');
     debugLog('Открываем ссылку на Android');
     try {
       await this.launcher().openExternal(url);

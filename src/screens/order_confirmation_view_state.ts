@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { AppError, errorText } from '../core/errors';
 import { apiGet, apiPost, decodeBody } from '../core/http';
 import { isJsonObject, jsonTextAt, writeJson, type JsonObject } from '../core/json';
+import { appConfigFromJson } from '../models/home_records';
 import { debugLog } from '../core/log';
 import { messageBar } from '../ui/message_bar';
 import {
@@ -168,8 +169,8 @@ export class OrderConfirmationViewState extends ChangeNotifier {
       if (!isJsonObject(body) || !isJsonObject(body.app_configs)) {
         throw new AppError('Нет записи "app_configs"');
       }
-      const points = body.app_configs.company_addresses;
-      if (typeof points !== 'string') {
+      const points = appConfigFromJson(body.app_configs).companyAddresses;
+      if (points === null) {
         debugLog('company_addresses отсутствуют или имеют неверный формат');
         return;
       }

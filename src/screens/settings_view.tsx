@@ -22,13 +22,12 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import type { JsonObject } from '../core/json';
+import type { AppConfigRecord } from '../models/home_records';
 import { useRoute } from '../ui/navigation';
 import { useScreenState } from '../ui/use_store';
 import { useHomeProvider } from '../providers/app_stores';
 import { BrandIcon } from '../widgets/brand_icon';
 import {
-  appConfigOf,
   appVersionRows,
   companyRows,
   developerRows,
@@ -95,7 +94,7 @@ function _buildInfoRow(row: InfoRow, onTap?: () => void): ReactNode {
   );
 }
 
-function CompanySection(props: { record: JsonObject; state: SettingsViewState }): ReactNode {
+function CompanySection(props: { record: AppConfigRecord; state: SettingsViewState }): ReactNode {
   return (
     <div className="settings-rows">
       {companyRows(props.record).map((row) =>
@@ -108,7 +107,7 @@ function CompanySection(props: { record: JsonObject; state: SettingsViewState })
   );
 }
 
-function DeveloperSection(props: { record: JsonObject; state: SettingsViewState }): ReactNode {
+function DeveloperSection(props: { record: AppConfigRecord; state: SettingsViewState }): ReactNode {
   const { state } = props;
   const expanded = state._isDeveloperExpanded;
   return (
@@ -142,7 +141,7 @@ export function SettingsView(): ReactNode {
   const state = useScreenState(() => new SettingsViewState());
   const home = useHomeProvider();
   const { pop } = useRoute();
-  const record = appConfigOf(home.config);
+  const record = home.config?.appConfig ?? null;
 
   return (
     <>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../core/config';
 import { parseJson, type JsonObject } from '../core/json';
+import { appConfigFromJson, homeConfigFromJson, type AppConfigRecord } from '../models/home_records';
 import { clearLog, logLines } from '../core/log';
 import { setShareSheetForTests, type ShareSheet } from '../platform/share';
 import { MemoryShareSheet } from '../platform/share/memory';
@@ -8,14 +9,13 @@ import { setUrlLauncherForTests } from '../platform/url_launcher';
 import { MemoryUrlLauncher } from '../platform/url_launcher/memory';
 import {
   _cleanPhoneNumber,
-  appConfigOf,
   appVersionRows,
   companyRows,
   developerRows,
   SettingsViewState,
 } from './settings_view_state';
 
-const record = (json: string): JsonObject => parseJson(json) as JsonObject;
+const record = (json: string): AppConfigRecord => appConfigFromJson(parseJson(json) as JsonObject);
 
 let launcher: MemoryUrlLauncher;
 
@@ -31,13 +31,12 @@ afterEach(() => {
 
 describe('the app-config record', () => {
   it.each([
-    ['no config', null, false],
     ['config without app_configs', {}, false],
     ['app_configs that is a text', { app_configs: 'x' }, false],
     ['app_configs that is a list', { app_configs: [] }, false],
     ['app_configs object', { app_configs: {} }, true],
   ])('%s', (_name, config, exists) => {
-    expect(appConfigOf(config as JsonObject | null) !== null).toBe(exists);
+    expect(homeConfigFromJson(config as JsonObject).appConfig !== null).toBe(exists);
   });
 });
 

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { settings } from '../core/config';
 import { errorText } from '../core/errors';
-import { isJsonObject, JsonReal, jsonTextOf, type JsonObject } from '../core/json';
+import type { AppConfigRecord, AppConfigTextKey } from '../models/home_records';
 import { debugLog } from '../core/log';
 import { getShareSheet } from '../platform/share';
 import { getUrlLauncher } from '../platform/url_launcher';
@@ -46,32 +46,16 @@ function profileName(value: string): string {
   return encodeURIComponent(value.trim().replace(/^@+/, ''));
 }
 
-/** The app-config record held by the home payload, when "config" holds an "app_configs" object. */
-export function appConfigOf(config: JsonObject | null): JsonObject | null {
-  if (config === null) return null;
-  const record = config.app_configs;
-  return isJsonObject(record) ? record : null;
-}
-
-/**
- * A record value as shown. Texts stand as they are; a number or a truth value
- * is shown in its text form; anything else (a list, an object) is left out,
- * as an empty text is.
- */
-function valueOf(record: JsonObject, key: string): string {
-  const value = record[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || value instanceof JsonReal) return jsonTextOf(value);
-  return '';
-}
-
 function rows(
-  record: JsonObject,
-  specs: readonly (Omit<InfoRow, 'value' | 'link'> & { link?: (value: string) => string })[],
+  record: AppConfigRecord,
+  specs: readonly (Omit<InfoRow, 'key' | 'value' | 'link'> & {
+    key: AppConfigTextKey;
+    link?: (value: string) => string;
+  })[],
 ): InfoRow[] {
   const result: InfoRow[] = [];
   for (const spec of specs) {
-    const value = valueOf(record, spec.key);
+    const value = record.texts[spec.key];
     if (value === '') continue;
     const row: InfoRow = { key: spec.key, label: spec.label, icon: spec.icon, value };
     result.push(spec.link ? { ...row, link: spec.link(value) } : row);
@@ -80,7 +64,7 @@ function rows(
 }
 
 /** The rows of "О нас", in their order, each with the link a tap opens. */
-export function companyRows(record: JsonObject): InfoRow[] {
+export function companyRows(record: AppConfigRecord): InfoRow[] {
   return rows(record, [
     { key: 'company_name', label: 'Компания', icon: 'business' },
     { key: 'company_phone', label: 'Телефон', icon: 'call', link: (v) => `tel:${v}` },
@@ -107,7 +91,7 @@ export function companyRows(record: JsonObject): InfoRow[] {
 }
 
 /** The rows of "Версия приложения". */
-export function appVersionRows(record: JsonObject): InfoRow[] {
+export function appVersionRows(record: AppConfigRecord): InfoRow[] {
   return rows(record, [
     { key: 'version', label: 'Версия', icon: 'info' },
     { key: 'build_date', label: 'Дата сборки', icon: 'calendar' },
@@ -115,7 +99,7 @@ export function appVersionRows(record: JsonObject): InfoRow[] {
 }
 
 /** The rows of the developer card; none of them opens anything. */
-export function developerRows(record: JsonObject): InfoRow[] {
+export function developerRows(record: AppConfigRecord): InfoRow[] {
   return rows(record, [
     { key: 'developer', label: 'Разработчик', icon: 'person' },
     { key: 'developer_email', label: 'Email', icon: 'mail' },

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import type { JsonObject } from '../core/json';
+import type { BannerRecord } from '../models/home_records';
 import { useStore } from '../ui/use_store';
 import { loopedList, type BannerCarouselController } from './banner_carousel_state';
 import { bannerImageUrl } from '../core/image_urls';
@@ -90,11 +90,11 @@ interface Drag {
  */
 export function BannerCarousel(props: {
   controller: BannerCarouselController;
-  banners: readonly JsonObject[];
+  banners: readonly BannerRecord[];
   wide: boolean;
   height: number;
-  imageName: (banner: JsonObject) => string;
-  onTap: (banner: JsonObject) => void;
+  imageName: (banner: BannerRecord) => string;
+  onTap: (banner: BannerRecord) => void;
 }): ReactNode {
   const controller = useStore(props.controller);
   const looped = loopedList(props.banners);
