@@ -19,9 +19,9 @@ import { registerPictureRoutes } from './pictures/routes.js';
 import { ensureStoredPictures, seedDatabase } from './seed/seed.js';
 import type { AppLinkSettings } from './settings.js';
 import type { AppEnv, Shop, ShopApp } from './shop.js';
-import { registerAppLinkRoutes } from './web/appLinks.js';
+import { registerAppLinkRoutes } from './web/app_links.js';
 import { registerPageRoutes } from './web/pages.js';
-import { registerStaticApp } from './web/staticApp.js';
+import { registerStaticApp } from './web/static_app.js';
 
 export interface ServerAppOptions {
   /** Folder of the SQLite file and the generated pictures. */

@@ -12,10 +12,6 @@ export function registerSecret(secret: string | null | undefined): void {
   if (secret && secret.length >= 4) secrets.add(secret);
 }
 
-export function forgetSecret(secret: string | null | undefined): void {
-  if (secret) secrets.delete(secret);
-}
-
 function mask(line: string): string {
   let result = line;
   for (const secret of secrets) {

@@ -108,10 +108,10 @@ function OrderBody(props: { state: OrderDetailsViewState; order: OrderDetails })
         <button
           type="button"
           className="order-details-repeat"
-          disabled={state._isRepeating}
+          disabled={state.isRepeating}
           onClick={() => void state.repeatOrder()}
         >
-          {state._isRepeating ? (
+          {state.isRepeating ? (
             <IonSpinner name="crescent" aria-label="Загрузка..." />
           ) : (
             <>

@@ -27,7 +27,7 @@ export class OrderDetailsViewState extends ChangeNotifier {
   _isLoading = true;
   _hasError = false;
   _isSharing = false;
-  _isRepeating = false;
+  isRepeating = false;
   private _disposed = false;
 
   constructor(
@@ -103,8 +103,8 @@ export class OrderDetailsViewState extends ChangeNotifier {
   /** "Повторить заказ": the items back into the cart at today's prices, then the cart tab. */
   async repeatOrder(): Promise<void> {
     const order = this._orderDetails;
-    if (order === null || this._isRepeating || order.items.length === 0) return;
-    this._isRepeating = true;
+    if (order === null || this.isRepeating || order.items.length === 0) return;
+    this.isRepeating = true;
     this._redraw();
     try {
       const { added, skipped } = await repeatOrder(order.items, CartService.instance);
@@ -123,7 +123,7 @@ export class OrderDetailsViewState extends ChangeNotifier {
       debugLog(`Ошибка повтора заказа: ${errorText(error)}`);
       messageBar.showError(`Ошибка повтора заказа: ${errorText(error)}`);
     } finally {
-      this._isRepeating = false;
+      this.isRepeating = false;
       this._redraw();
     }
   }

@@ -52,7 +52,7 @@ export function SearchView(): ReactNode {
     scrollElement,
     (metrics) => state.onScroll(metrics),
     (metrics) => state.onContentLaidOut(metrics),
-    state.products,
+    state.results,
   );
 
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
@@ -125,7 +125,7 @@ export function SearchView(): ReactNode {
         </IonRefresher>
         {state.showsResults ? (
           <ProductListView
-            products={state.products}
+            products={state.results}
             gridMode={state.gridMode}
             isLoading={state.isLoading}
             scrollElement={scrollElement}

@@ -144,22 +144,21 @@ describe('search outcomes', () => {
       products: [productRecord('A'), { product_id: 'B', images: 'b.jpg' }, productRecord('C')],
       total_pages: 1,
     });
-    expect(state.results.map((model) => model.product.productId)).toEqual(['A', 'C']);
-    expect(state.products.map((product) => product.productId)).toEqual(['A', 'C']);
+    expect(state.results.map((product) => product.productId)).toEqual(['A', 'C']);
     expect(logLines().some((line) => line.startsWith('Пропущен товар') && line.includes('B'))).toBe(
       true,
     );
   });
 
-  it('a new search replaces the results and disposes their models', async () => {
+  it('a new search empties the results at once and then shows only its own', async () => {
     const state = new SearchViewState();
     void state.search('чай');
     await server.answerNext(200, { products: productRecords(0, 2), total_pages: 1 });
-    const old = state.results;
+    expect(state.results).toHaveLength(2);
     void state.search('кофе');
-    expect(old.every((model) => model.isDisposed)).toBe(true);
+    expect(state.results).toEqual([]);
     await server.answerNext(200, { products: productRecords(50, 1), total_pages: 1 });
-    expect(state.results.map((model) => model.product.productId)).toEqual(['P50']);
+    expect(state.results.map((product) => product.productId)).toEqual(['P50']);
   });
 
   it('an answer after the screen closed changes nothing', async () => {
@@ -218,7 +217,7 @@ describe('the scan dialog', () => {
     expect(state.results).toEqual([]); // the old results went with the new search
     await server.answerNext(200, { products: [productRecord('P1')], total_pages: 1 });
     await done;
-    expect(state.results.map((model) => model.product.productId)).toEqual(['P1']);
+    expect(state.results.map((product) => product.productId)).toEqual(['P1']);
   });
 
   it('"Отменить" closes it without a value and changes nothing', async () => {

@@ -4,7 +4,6 @@ import { apiGet, decodeObject } from '../core/http';
 import type { ScrollMetrics } from '../core/grid_layout';
 import { Loading, Paging } from '../core/loading';
 import { productsFromJsonList, type Products } from '../models/product';
-import { ProductCardModel } from '../widgets/product_card_model';
 import type { BarcodeCapture } from '../platform/barcode_scanner';
 import { getHaptics } from '../platform/haptics';
 import { BarcodeCamera } from '../widgets/barcode_camera';
@@ -18,7 +17,8 @@ import { reachedScrollEnd, readTotalPages, ShortContentPager, searchQuery } from
 export class SearchViewState extends ChangeNotifier {
   /** The search field's text. */
   queryText = '';
-  results: ProductCardModel[] = [];
+  /** All results loaded so far, in the order received; each card makes its own model from its record. */
+  results: readonly Products[] = [];
   /** The last completed search found nothing. */
   noResults = false;
   gridMode = true;
@@ -49,9 +49,6 @@ export class SearchViewState extends ChangeNotifier {
     return this._paging.hasMore;
   }
 
-  /** The products of the results, for the cards (kept beside the models so that its identity changes only with them). */
-  products: readonly Products[] = [];
-
   /** Results are shown (or loading): then the area can be pulled to search again. */
   get showsResults(): boolean {
     return this.results.length > 0 || this.isLoading;
@@ -72,9 +69,7 @@ export class SearchViewState extends ChangeNotifier {
     if (this.disposed || query === '' || this.isLoading) return;
     if (!reset && !this.hasMore) return;
     if (reset) {
-      this._disposeResults();
       this.results = [];
-      this.products = [];
       this._paging.reset();
       this.noResults = false;
       this._shownQuery = query;
@@ -92,8 +87,7 @@ export class SearchViewState extends ChangeNotifier {
         if (!Array.isArray(received)) throw new TypeError('"products" is not a list');
         const totalPages = readTotalPages(body.total_pages, 1);
         const fresh = productsFromJsonList(received, `поиск, страница ${page}`);
-        this.results = [...this.results, ...fresh.map((product) => new ProductCardModel(product))];
-        this.products = [...this.products, ...fresh];
+        this.results = [...this.results, ...fresh];
         // The raw count decides: a page whose records were all skipped still lets paging go on.
         this._paging.received(page, received.length, totalPages);
         this.noResults = this.results.length === 0;
@@ -169,16 +163,11 @@ export class SearchViewState extends ChangeNotifier {
   dispose(): void {
     this.closeScanDialog();
     this._loading.dispose();
-    this._disposeResults();
     this.disposeListeners();
   }
 
   private _fetchNextPage(): Promise<void> {
     return this.fetchProducts(this._shownQuery);
-  }
-
-  private _disposeResults(): void {
-    for (const model of this.results) model.dispose();
   }
 
   private _notify(): void {

@@ -1,7 +1,7 @@
 import { statement, type Db } from '../db/database.js';
 import type { RawJson } from '../http/json.js';
 import { storedRecord, type HighlightKey, type StoredRecord } from './products.js';
-import { foldForSearch, ftsPrefixQuery, searchWords } from './searchText.js';
+import { foldForSearch, ftsPrefixQuery, searchWords } from './search_text.js';
 
 export interface ProductFilter {
   /** A product group; its subgroups' products are included. */

@@ -2,7 +2,7 @@ import { DATA_TABLES, type Db } from '../db/database.js';
 import { insertAddress } from '../addresses/store.js';
 import { insertUser } from '../auth/users.js';
 import { productRecordText, type ProductRow } from '../catalogue/products.js';
-import { foldForSearch } from '../catalogue/searchText.js';
+import { foldForSearch } from '../catalogue/search_text.js';
 import { EMPTY_ADDRESS, insertOrder } from '../orders/store.js';
 import { DEFAULT_UNIT_TEXT } from '../orders/pricing.js';
 import { buildCatalogue, type CatalogueSeed, type SeedProduct } from './catalogue.js';
