@@ -113,30 +113,30 @@ export interface PriceTypeInfo {
   unitField(product: Products): string | null;
 }
 
+type PriceKey = PriceTypeInfo['priceTypeKey'];
+
+/** One price kind: the product's price member `key`, its unit member `<key>Unit`, the unit shown without one. */
+function priceKind<const I extends number, const K extends PriceKey, const U extends string>(
+  index: I,
+  priceTypeKey: K,
+  defaultUnit: U,
+) {
+  const unitKey = `${priceTypeKey}Unit` as `${PriceKey}Unit`;
+  return {
+    index,
+    priceTypeKey,
+    defaultUnit,
+    price: (p: Products): number => p[priceTypeKey],
+    unitField: (p: Products): string | null => p[unitKey],
+  } as const satisfies PriceTypeInfo;
+}
+
 /** The three price kinds a product can be sold in. */
 export const PriceType = {
-  perPiece: {
-    index: 0,
-    priceTypeKey: 'pricePcs',
-    defaultUnit: 'шт',
-    price: (p: Products) => p.pricePcs,
-    unitField: (p: Products) => p.pricePcsUnit,
-  },
-  perPackage: {
-    index: 1,
-    priceTypeKey: 'pricePackage',
-    defaultUnit: 'уп',
-    price: (p: Products) => p.pricePackage,
-    unitField: (p: Products) => p.pricePackageUnit,
-  },
-  perBox: {
-    index: 2,
-    priceTypeKey: 'priceBox',
-    defaultUnit: 'ящ',
-    price: (p: Products) => p.priceBox,
-    unitField: (p: Products) => p.priceBoxUnit,
-  },
-} as const satisfies Record<string, PriceTypeInfo>;
+  perPiece: priceKind(0, 'pricePcs', 'шт'),
+  perPackage: priceKind(1, 'pricePackage', 'уп'),
+  perBox: priceKind(2, 'priceBox', 'ящ'),
+} as const;
 
 export type PriceType = (typeof PriceType)[keyof typeof PriceType];
 

@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { AppError, errorText } from '../core/errors';
-import { writeJson } from '../core/json';
 import { debugLog } from '../core/log';
 import type { AddressRecord } from '../models/address';
+import { fetchAddressList, saveAddressCopy } from '../services/address_loading';
 import type { AddressService } from '../services/address_service';
 import { readUserIdentity, type UserIdentity, type UserService } from '../services/user_service';
 import { messageBar } from '../ui/message_bar';
@@ -81,21 +81,11 @@ export class AddressListViewState extends ChangeNotifier {
     }
     this._loading = true;
     try {
-      const identity = await this._identity();
-      debugLog('Запрос адресов с сервера:');
-      debugLog(`Phone: ${identity.phoneText}, UserID: ${identity.id}`);
-      const list = await this.addressStore.fetchAddresses(
-        identity.phoneText,
-        identity.token,
-        identity.id,
-      );
-      debugLog(`Полученные адреса: ${writeJson(list.map((a) => a.json))}`);
-      const defaultId = await this.addressStore.getDefaultAddress();
-      debugLog(`Адрес по умолчанию: ${defaultId ?? 'null'}`);
+      const answer = await fetchAddressList(this.addressStore, await this._identity());
       if (this._disposed) return;
       this._serverAnswered = true;
-      this.addresses = list;
-      this.defaultAddressId = defaultId;
+      this.addresses = answer.addresses;
+      this.defaultAddressId = answer.defaultAddressId;
       this.notifyListeners();
       await this._saveToLocalStorage();
     } catch (error) {
@@ -111,14 +101,8 @@ export class AddressListViewState extends ChangeNotifier {
     }
   }
 
-  async _saveToLocalStorage(): Promise<void> {
-    try {
-      await this.addressStore._saveAddressesToLocal(this.addresses);
-      if (this.defaultAddressId !== null)
-        await this.addressStore.setDefaultAddressLocal(this.defaultAddressId);
-    } catch (error) {
-      debugLog(`Ошибка сохранения адресов: ${errorText(error)}`);
-    }
+  _saveToLocalStorage(): Promise<void> {
+    return saveAddressCopy(this.addressStore, this.addresses, this.defaultAddressId);
   }
 
   async _setDefaultAddress(addressId: number): Promise<void> {

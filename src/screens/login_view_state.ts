@@ -4,9 +4,10 @@ import { debugLog } from '../core/log';
 import { messageBar } from '../ui/message_bar';
 import type { UserService } from '../services/user_service';
 import { cleanPhoneNumber, PhoneNumberFormatter } from './phone_number_formatter';
+import { ResendCountdown } from './resend_countdown';
 
-/** Seconds before another code may be asked for. */
-export const RESEND_SECONDS = 20;
+export { RESEND_SECONDS } from './resend_countdown';
+
 const TOAST_MS = 2000;
 
 /** Where the login screen leads. */
@@ -27,10 +28,9 @@ export class LoginViewState extends ChangeNotifier {
   code = '';
   isCodeSent = false;
   isUserNotFound = false;
-  countdown = RESEND_SECONDS;
   /** The device token made for the last code request. */
   private _token = '';
-  private _ticker: ReturnType<typeof setInterval> | null = null;
+  private readonly _countdown = new ResendCountdown(() => this.notifyListeners());
   private _sending = false;
   private _verifying = false;
   private _disposed = false;
@@ -53,6 +53,11 @@ export class LoginViewState extends ChangeNotifier {
   dispose(): void {
     this._disposed = true;
     this._stopTimer();
+  }
+
+  /** Seconds until a code may be asked for again; 0 shows the resend button. */
+  get countdown(): number {
+    return this._countdown.seconds;
   }
 
   /** A phone field edit: formatted at once. */
@@ -94,8 +99,7 @@ export class LoginViewState extends ChangeNotifier {
         this.isCodeSent = true;
         this.isUserNotFound = false;
         debugLog('isUserNotFound = false, isCodeSent = true (Пользователь существует)');
-        this.countdown = RESEND_SECONDS;
-        this._startTimer();
+        this._countdown.start();
         this.notifyListeners();
       }
       this._showToast(message);
@@ -157,17 +161,12 @@ export class LoginViewState extends ChangeNotifier {
     this.navigation.openRegistration();
   }
 
+  /** Starts the countdown's ticker again (one still running is stopped first). */
   _startTimer(): void {
-    this._stopTimer();
-    this._ticker = setInterval(() => {
-      if (this.countdown < 1) this._stopTimer();
-      else this.countdown -= 1;
-      this.notifyListeners();
-    }, 1000);
+    this._countdown.restartTicker();
   }
 
   private _stopTimer(): void {
-    if (this._ticker !== null) clearInterval(this._ticker);
-    this._ticker = null;
+    this._countdown.stop();
   }
 }

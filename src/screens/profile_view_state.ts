@@ -1,8 +1,9 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { AppError, errorText } from '../core/errors';
-import { writeJson, type JsonObject } from '../core/json';
+import type { JsonObject } from '../core/json';
 import { debugLog } from '../core/log';
 import type { AddressRecord } from '../models/address';
+import { fetchAddressList, saveAddressCopy } from '../services/address_loading';
 import type { AddressService } from '../services/address_service';
 import {
   readUserIdentity,
@@ -110,20 +111,10 @@ export class ProfileViewState extends ChangeNotifier {
     try {
       const record = this.user;
       if (record === null) throw new AppError('Пользователь не найден.');
-      const identity = readUserIdentity(record);
-      debugLog('Запрос адресов с сервера:');
-      debugLog(`Phone: ${identity.phoneText}, UserID: ${identity.id}`);
-      const list = await this.addressStore.fetchAddresses(
-        identity.phoneText,
-        identity.token,
-        identity.id,
-      );
-      debugLog(`Полученные адреса: ${writeJson(list.map((a) => a.json))}`);
-      const defaultId = await this.addressStore.getDefaultAddress();
-      debugLog(`Адрес по умолчанию: ${defaultId ?? 'null'}`);
+      const answer = await fetchAddressList(this.addressStore, readUserIdentity(record));
       if (this._disposed || !this.loggedIn) return;
-      this.addresses = list;
-      this.defaultAddressId = defaultId;
+      this.addresses = answer.addresses;
+      this.defaultAddressId = answer.defaultAddressId;
       this.notifyListeners();
       await this._saveAddressesToLocalStorage();
     } catch (error) {
@@ -139,14 +130,8 @@ export class ProfileViewState extends ChangeNotifier {
     }
   }
 
-  async _saveAddressesToLocalStorage(): Promise<void> {
-    try {
-      await this.addressStore._saveAddressesToLocal(this.addresses);
-      if (this.defaultAddressId !== null)
-        await this.addressStore.setDefaultAddressLocal(this.defaultAddressId);
-    } catch (error) {
-      debugLog(`Ошибка сохранения адресов: ${errorText(error)}`);
-    }
+  _saveAddressesToLocalStorage(): Promise<void> {
+    return saveAddressCopy(this.addressStore, this.addresses, this.defaultAddressId);
   }
 
   /** The pencil/disk button: the disk starts the save; either way editing flips. */

@@ -3,9 +3,10 @@ import { errorText } from '../core/errors';
 import { messageBar } from '../ui/message_bar';
 import type { CustomerType, UserService } from '../services/user_service';
 import { cleanPhoneNumber, PhoneNumberFormatter } from './phone_number_formatter';
+import { ResendCountdown } from './resend_countdown';
 
-/** Seconds before another code may be asked for. */
-export const RESEND_SECONDS = 20;
+export { RESEND_SECONDS } from './resend_countdown';
+
 const TOAST_MS = 5000;
 
 /** Where the registration screen leads: each way replaces it with a fresh login screen. */
@@ -40,9 +41,8 @@ export class RegistrationViewState extends ChangeNotifier {
   userExists = false;
   codeSent = false;
   customerType: CustomerType = 'customer';
-  countdown = RESEND_SECONDS;
   private _token = '';
-  private _ticker: ReturnType<typeof setInterval> | null = null;
+  private readonly _countdown = new ResendCountdown(() => this.notifyListeners());
   private _sending = false;
   private _verifying = false;
   private _disposed = false;
@@ -57,6 +57,11 @@ export class RegistrationViewState extends ChangeNotifier {
   dispose(): void {
     this._disposed = true;
     this._stopTimer();
+  }
+
+  /** Seconds until a code may be asked for again; 0 shows the resend button. */
+  get countdown(): number {
+    return this._countdown.seconds;
   }
 
   setPhone(typed: string): string {
@@ -112,8 +117,7 @@ export class RegistrationViewState extends ChangeNotifier {
       } else {
         this.codeSent = true;
         this.userExists = false;
-        this.countdown = RESEND_SECONDS;
-        this._startTimer();
+        this._countdown.start();
       }
       this.notifyListeners();
       this._showToast(message);
@@ -161,17 +165,12 @@ export class RegistrationViewState extends ChangeNotifier {
     this.navigation.replaceWithLogin();
   }
 
+  /** Starts the countdown's ticker again (one still running is stopped first). */
   _startTimer(): void {
-    this._stopTimer();
-    this._ticker = setInterval(() => {
-      if (this.countdown < 1) this._stopTimer();
-      else this.countdown -= 1;
-      this.notifyListeners();
-    }, 1000);
+    this._countdown.restartTicker();
   }
 
   private _stopTimer(): void {
-    if (this._ticker !== null) clearInterval(this._ticker);
-    this._ticker = null;
+    this._countdown.stop();
   }
 }
