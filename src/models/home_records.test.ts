@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject } from '../core/json';
 import { clearLog, logLines } from '../core/log';
+import { appConfigFromJson } from './app_config';
 import {
-  appConfigFromJson,
   bannersFromJsonList,
   brandsFromJsonList,
   homeSettingsFromJson,

@@ -15,7 +15,7 @@ import { shownName } from './product';
  * | brand   | "groupId"                    | text or number, required              |
  * | brand   | "brandIcon", "brandName"     | text, absent or null                  |
  * | settings| "bestseller_name", "promotion_name", "sezon_name" | text, absent or null |
- * | config  | "app_configs"                | object, absent or null                |
+ * | config  | "app_configs"                | object, absent or null (read by models/app_config.ts) |
  *
  * A banner or brand with a key of another kind is skipped and logged (its
  * neighbours are kept); a section title of another kind is logged and left
@@ -144,58 +144,17 @@ export function homeSettingsFromJson(json: JsonObject): HomeSettingsRecord {
   return titles;
 }
 
-/** The keys of the app configuration that the settings screen shows, each as text. */
-export const APP_CONFIG_TEXT_KEYS = [
-  'company_name',
-  'company_phone',
-  'support_email',
-  'company_whatsapp',
-  'company_telegram',
-  'company_instagram',
-  'version',
-  'build_date',
-  'developer',
-  'developer_email',
-  'developer_phone',
-  'developer_whatsapp',
-  'developer_telegram',
-  'developer_instagram',
-] as const;
-
-export type AppConfigTextKey = (typeof APP_CONFIG_TEXT_KEYS)[number];
-
-/**
- * The shop's app configuration ("app_configs"): contacts, version and
- * developer. A shown value is a text, or a number or truth value in its text
- * form; a list, an object or nothing gives "" (the row is left out).
- */
-export interface AppConfigRecord {
-  readonly texts: Readonly<Record<AppConfigTextKey, string>>;
-  /** The pickup points, "|"-separated; null unless the server sent a text. */
-  readonly companyAddresses: string | null;
-}
-
-function shownValue(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || value instanceof JsonReal)
-    return jsonTextOf(value);
-  return '';
-}
-
-export function appConfigFromJson(json: JsonObject): AppConfigRecord {
-  const texts = {} as Record<AppConfigTextKey, string>;
-  for (const key of APP_CONFIG_TEXT_KEYS) texts[key] = shownValue(json[key]);
-  const addresses = json.company_addresses;
-  return { texts, companyAddresses: typeof addresses === 'string' ? addresses : null };
-}
-
 /** The "config" object of the home payload. */
 export interface HomeConfigRecord {
-  /** Its "app_configs" member; null when it is absent or not an object. */
-  readonly appConfig: AppConfigRecord | null;
+  /**
+   * Its "app_configs" member; null when it is absent or not an object. The
+   * settings screen reads it with `appConfigFromJson` (models/app_config.ts),
+   * which is no start code.
+   */
+  readonly appConfigs: JsonObject | null;
 }
 
 export function homeConfigFromJson(json: JsonObject): HomeConfigRecord {
   const record = json.app_configs;
-  return { appConfig: isJsonObject(record) ? appConfigFromJson(record) : null };
+  return { appConfigs: isJsonObject(record) ? record : null };
 }

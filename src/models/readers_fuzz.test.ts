@@ -563,8 +563,8 @@ describe('loaders and stores', () => {
           expect([brand.groupId, brand.icon, brand.name].every((v) => typeof v === 'string')).toBe(true);
         }
         for (const titles of home.settings) expect(Object.values(titles).every(textOrNull)).toBe(true);
-        const appConfig = home.config?.appConfig;
-        if (appConfig) expect(Object.values(appConfig.texts).every((v) => typeof v === 'string')).toBe(true);
+        const appConfigs = home.config?.appConfigs;
+        if (appConfigs !== undefined && appConfigs !== null) expect(isJsonObject(appConfigs)).toBe(true);
         for (const list of home.products.values()) expect(list.every(isJsonObject)).toBe(true);
         if (status !== 200)
           expect({ ...before, config: null }).toEqual({ ...before, config: home.config });

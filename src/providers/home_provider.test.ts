@@ -37,7 +37,7 @@ describe('HomeProvider.fetchHomeData', () => {
     expect(seen).toEqual([true, false]);
     expect(home.banners).toHaveLength(1);
     expect(home.brands).toEqual([{ groupId: '7', icon: '', name: 'B' }]);
-    expect(home.config?.appConfig?.texts.version).toBe('1');
+    expect(home.config?.appConfigs).toEqual({ version: '1' });
     expect(home.settings).toEqual([
       { bestseller_name: 'Хиты', promotion_name: null, sezon_name: null },
     ]);
@@ -51,7 +51,7 @@ describe('HomeProvider.fetchHomeData', () => {
     expect(home.banners).toEqual([]);
     expect(home.brands).toEqual([]);
     expect(home.settings).toEqual([]);
-    expect(home.config).toEqual({ appConfig: null });
+    expect(home.config).toEqual({ appConfigs: null });
     expect(home.products.get('bestseller')).toHaveLength(1);
     expect(home.isLoading).toBe(false);
   });
@@ -70,7 +70,7 @@ describe('HomeProvider.fetchHomeData', () => {
     await home.fetchHomeData();
     expect(home.banners).toEqual([]);
     expect(home.brands).toHaveLength(1);
-    expect(home.config?.appConfig?.texts.version).toBe('1');
+    expect(home.config?.appConfigs).toEqual({ version: '1' });
     expect(home.settings).toHaveLength(1);
     expect(logLines().at(-1)).toMatch(/^Ошибка: /);
     expect(home.isLoading).toBe(false);

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { AppError, errorText } from '../core/errors';
 import { apiGet, apiPost, decodeBody } from '../core/http';
 import { isJsonObject, jsonTextAt, writeJson, type JsonObject } from '../core/json';
-import { appConfigFromJson } from '../models/home_records';
+import { appConfigFromJson } from '../models/app_config';
 import { debugLog } from '../core/log';
 import { messageBar } from '../ui/message_bar';
 import {

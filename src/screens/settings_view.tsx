@@ -21,8 +21,8 @@ import {
   personOutline,
   shareSocialOutline,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
-import type { AppConfigRecord } from '../models/home_records';
+import { useMemo, type ReactNode } from 'react';
+import { appConfigFromJson, type AppConfigRecord } from '../models/app_config';
 import { useRoute } from '../ui/navigation';
 import { useScreenState } from '../ui/use_store';
 import { useHomeProvider } from '../providers/app_stores';
@@ -141,7 +141,8 @@ export function SettingsView(): ReactNode {
   const state = useScreenState(() => new SettingsViewState());
   const home = useHomeProvider();
   const { pop } = useRoute();
-  const record = home.config?.appConfig ?? null;
+  const appConfigs = home.config?.appConfigs ?? null;
+  const record = useMemo(() => (appConfigs === null ? null : appConfigFromJson(appConfigs)), [appConfigs]);
 
   return (
     <>

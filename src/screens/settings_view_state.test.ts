@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../core/config';
 import { parseJson, type JsonObject } from '../core/json';
-import { appConfigFromJson, homeConfigFromJson, type AppConfigRecord } from '../models/home_records';
+import { appConfigFromJson, type AppConfigRecord } from '../models/app_config';
+import { homeConfigFromJson } from '../models/home_records';
 import { clearLog, logLines } from '../core/log';
 import { setShareSheetForTests, type ShareSheet } from '../platform/share';
 import { MemoryShareSheet } from '../platform/share/memory';
@@ -36,7 +37,7 @@ describe('the app-config record', () => {
     ['app_configs that is a list', { app_configs: [] }, false],
     ['app_configs object', { app_configs: {} }, true],
   ])('%s', (_name, config, exists) => {
-    expect(homeConfigFromJson(config as JsonObject).appConfig !== null).toBe(exists);
+    expect(homeConfigFromJson(config as JsonObject).appConfigs !== null).toBe(exists);
   });
 });
 

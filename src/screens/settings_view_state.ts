@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { settings } from '../core/config';
 import { errorText } from '../core/errors';
-import type { AppConfigRecord, AppConfigTextKey } from '../models/home_records';
+import type { AppConfigRecord, AppConfigTextKey } from '../models/app_config';
 import { debugLog } from '../core/log';
 import { getShareSheet } from '../platform/share';
 import { getUrlLauncher } from '../platform/url_launcher';
