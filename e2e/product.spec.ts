@@ -6,6 +6,7 @@ import {
   readLog,
   readShared,
   readStorage,
+  seedStorage,
   stubShare,
   swipe,
   test,
@@ -39,6 +40,11 @@ async function productRecord(
 }
 
 const screen = (page: Page) => page.locator('[data-route="product"]');
+
+/** The price-kind drop-down; its name also reads the chosen kind. */
+const kindDropDown = (page: Page) =>
+  screen(page).getByRole('button', { name: /^Тип цены, / });
+const kindMenu = (page: Page) => page.getByRole('menu', { name: 'Тип цены' });
 
 /** Opens a product's screen the way a user does: search its barcode, tap its card. */
 async function openProduct(page: Page, product: DemoProduct): Promise<void> {
@@ -87,14 +93,17 @@ test.describe('product screen', () => {
       ...(baseUnit ? [`Ед. измерения${baseUnit}`] : []),
     ]);
 
-    await view.locator('ion-select').click();
-    await expect(page.locator('ion-popover ion-radio')).toHaveText([
+    await kindDropDown(page).click();
+    const menu = kindMenu(page);
+    await expect(menu.getByRole('menuitemradio')).toHaveText([
       'Цена за штуку',
       'Цена за упаковку',
       'Цена за ящик',
     ]);
-    await page.locator('ion-popover ion-radio', { hasText: 'Цена за упаковку' }).click();
+    await menu.getByRole('menuitemradio', { name: 'Цена за упаковку' }).click();
+    await expect(menu).toHaveCount(0);
     await expect(view.getByTestId('product-price')).toHaveText(money(product.price_package));
+    await expect(kindDropDown(page)).toHaveAccessibleName('Тип цены, Цена за упаковку');
 
     await view.getByRole('button', { name: 'В корзину' }).click();
     await expect(view.getByTestId('product-quantity')).toHaveText('1');
@@ -122,6 +131,52 @@ test.describe('product screen', () => {
     await expect.poll(async () => readStorage(page, 'cart')).toBe('{}');
     await checkA11y(page);
   });
+
+  test('without a piece price the kind starts unchosen at 0.00 ₽ and the menu offers the priced kinds', async ({
+    page,
+    demo,
+  }) => {
+    const product = await findProduct(
+      demo,
+      (p) => positive(p.price_pcs) && positive(p.price_package) && positive(p.price_box),
+    );
+    const record = await productRecord(demo, product);
+    await page.route('**/mobile-api/product?*', (route) =>
+      route.fulfill({ json: { ...record, price_pcs: 0 } }),
+    );
+    await openProduct(page, product);
+    const view = screen(page);
+    await expect(view.getByTestId('product-price')).toHaveText('0.00 ₽');
+    await expect(kindDropDown(page)).toHaveAccessibleName('Тип цены, не выбрано');
+    await kindDropDown(page).click();
+    const menu = kindMenu(page);
+    await expect(menu.getByRole('menuitemradio')).toHaveText(['Цена за упаковку', 'Цена за ящик']);
+    await expect(menu.getByRole('menuitemradio', { checked: true })).toHaveCount(0);
+    await menu.getByRole('menuitemradio', { name: 'Цена за ящик' }).click();
+    await expect(view.getByTestId('product-price')).toHaveText(money(product.price_box));
+    await expect(kindDropDown(page)).toHaveAccessibleName('Тип цены, Цена за ящик');
+  });
+
+  for (const theme of ['ThemeMode.dark', 'ThemeMode.light']) {
+    test(`the open price-kind menu passes the accessibility check (${theme})`, async ({
+      page,
+      demo,
+    }) => {
+      await seedStorage(page, { theme_mode: theme });
+      const product = await findProduct(
+        demo,
+        (p) => positive(p.price_pcs) && positive(p.price_package) && positive(p.price_box),
+      );
+      await openProduct(page, product);
+      await kindDropDown(page).click();
+      const menu = kindMenu(page);
+      await expect(menu.getByRole('menuitemradio', { checked: true })).toHaveText('Цена за штуку');
+      await checkA11y(page, { include: 'ion-popover' });
+      await page.keyboard.press('Escape');
+      await expect(menu).toHaveCount(0);
+      await expect(kindDropDown(page)).toHaveAccessibleName('Тип цены, Цена за штуку');
+    });
+  }
 
   test('the gallery turns by arrows and by swiping, and opens a picture full screen', async ({
     page,

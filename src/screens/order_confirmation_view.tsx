@@ -17,7 +17,7 @@ import { useScreenState } from '../ui/use_store';
 import { AddressService } from '../services/address_service';
 import { CartService } from '../services/cart_service';
 import { UserService } from '../services/user_service';
-import { DropDown, type DropDownEntry } from './checkout_drop_down';
+import { DropDown, type DropDownEntry } from '../widgets/drop_down';
 import { OrderConfirmationViewState } from './order_confirmation_view_state';
 import './order_confirmation_view.css';
 

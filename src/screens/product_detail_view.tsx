@@ -4,8 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -20,6 +18,7 @@ import { FavoritesService } from '../services/favorites_service';
 import { PhotoGallery } from '../widgets/photo_gallery';
 import { fullImageUrl } from '../core/image_urls';
 import { ZoomablePhotoView } from '../widgets/zoomable_photo_view';
+import { DropDown } from '../widgets/drop_down';
 import {
   imagesOf,
   infoRows,
@@ -58,23 +57,15 @@ function _priceSelectorSection(props: Props): ReactNode {
   const kinds = offeredKinds(product);
   return (
     <div className="product-detail-price-row">
-      <IonSelect
+      <DropDown
         className="product-detail-kind"
-        aria-label="Тип цены"
-        interface="popover"
+        label="Тип цены"
         value={state.priceKind}
-        disabled={kinds.length === 0}
-        onIonChange={(event) => {
-          const value: unknown = event.detail.value;
-          if (typeof value === 'string' && value !== state.priceKind) state.choosePriceKind(value);
+        entries={kinds.map((info) => ({ value: info.kind, label: info.label }))}
+        onChoose={(value) => {
+          if (value !== state.priceKind) state.choosePriceKind(value);
         }}
-      >
-        {kinds.map((info) => (
-          <IonSelectOption key={info.kind} value={info.kind}>
-            {info.label}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+      />
       <span className="product-detail-price" data-testid="product-price">
         {formatMoney(state.price)}
       </span>

@@ -1,6 +1,7 @@
 import { IonIcon, IonPopover } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
+import './drop_down.css';
 
 export interface DropDownEntry {
   readonly value: string;
@@ -8,9 +9,11 @@ export interface DropDownEntry {
 }
 
 /**
- * A full-width drop-down of the checkout: the chosen entry's label and an
- * arrow; a tap opens a menu of the entries under it. Its name reads the
- * heading and the chosen entry ("Метод оплаты, Наличные").
+ * A drop-down: the chosen entry's label and an arrow; a tap opens a menu of
+ * the entries under it, as wide as the drop-down. Its name reads the heading
+ * and the chosen entry ("Метод оплаты, Наличные"); the menu is a menu of
+ * radio items named by the heading. It takes the full width of its row
+ * unless `className` says otherwise.
  */
 export function DropDown(props: {
   label: string;
@@ -18,6 +21,7 @@ export function DropDown(props: {
   entries: readonly DropDownEntry[];
   onChoose: (value: string) => void;
   testId?: string;
+  className?: string;
 }): ReactNode {
   const [openedBy, setOpenedBy] = useState<Event | null>(null);
   const chosen = props.entries.find((entry) => entry.value === props.value);
@@ -25,7 +29,7 @@ export function DropDown(props: {
     <>
       <button
         type="button"
-        className="checkout-select"
+        className={props.className === undefined ? 'drop-down' : `drop-down ${props.className}`}
         data-testid={props.testId}
         aria-label={`${props.label}, ${chosen?.label ?? 'не выбрано'}`}
         aria-haspopup="menu"
@@ -33,27 +37,27 @@ export function DropDown(props: {
         disabled={props.entries.length === 0}
         onClick={(event) => setOpenedBy(event.nativeEvent)}
       >
-        <span className="checkout-select-text">{chosen?.label ?? ''}</span>
-        <IonIcon className="checkout-select-arrow" icon={caretDown} aria-hidden="true" />
+        <span className="drop-down-text">{chosen?.label ?? ''}</span>
+        <IonIcon className="drop-down-arrow" icon={caretDown} aria-hidden="true" />
       </button>
       {openedBy !== null && (
         <IonPopover
           isOpen
           event={openedBy}
           size="cover"
-          className="checkout-menu-popover"
+          className="drop-down-popover"
           // The overlay marks itself modal; a dialog role makes that mark valid.
           htmlAttributes={{ role: 'dialog', 'aria-label': props.label }}
           onDidDismiss={() => setOpenedBy(null)}
         >
-          <div role="menu" aria-label={props.label} className="checkout-menu">
+          <div role="menu" aria-label={props.label} className="drop-down-menu">
             {props.entries.map((entry, index) => (
               <button
                 key={index}
                 type="button"
                 role="menuitemradio"
                 aria-checked={entry.value === props.value}
-                className="checkout-menu-entry"
+                className="drop-down-entry"
                 onClick={() => {
                   setOpenedBy(null);
                   props.onChoose(entry.value);
