@@ -33,6 +33,8 @@ async function openHome(page: Page): Promise<void> {
 async function openHomeWithHeldClock(page: Page): Promise<void> {
   await page.clock.install();
   await openHome(page);
+  // The swiping part arrives after the first drawing; swipes need it.
+  await expect(carousel(page)).toHaveAttribute('data-swipe', 'ready');
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
 }
 

@@ -129,7 +129,7 @@ describe('carousel timer', () => {
 
   it('leaves a held carousel alone', () => {
     const { state } = setup(3);
-    state.carousel.startDrag();
+    state.carousel.hold();
     vi.advanceTimersByTime(6500);
     expect(state.carousel.page).toBe(1);
     state.dispose();
@@ -139,8 +139,9 @@ describe('carousel timer', () => {
 describe('carousel swipes', () => {
   it('swiping back from the first banner lands on the copy of the last and jumps to it', () => {
     const { state } = setup(3);
-    state.carousel.startDrag();
-    state.carousel.endDrag(-1);
+    state.carousel.hold();
+    state.carousel.release();
+    state.carousel.followSwipe(0);
     expect(state.carousel.page).toBe(0);
     vi.advanceTimersByTime(300);
     expect(state.carousel.page).toBe(3);
@@ -151,7 +152,7 @@ describe('carousel swipes', () => {
   it('swiping on from the last banner wraps to the first', () => {
     const { state } = setup(3);
     state.carousel.jumpToPage(3);
-    state.carousel.endDrag(1);
+    state.carousel.followSwipe(4);
     vi.advanceTimersByTime(300);
     expect(state.carousel.page).toBe(1);
     state.dispose();

@@ -101,7 +101,7 @@ export class HomeViewState extends ChangeNotifier {
   private _onTick(): void {
     if (this._disposed) return;
     const banners = this.home.banners;
-    if (banners.length === 0 || this.home.isLoading || this.carousel.dragging) return;
+    if (banners.length === 0 || this.home.isLoading || this.carousel.held) return;
     // Opened before any banner arrived (a slow or failed start, then a
     // refresh): wrap at the first count seen instead of never turning.
     if (this._timerBannerCount === 0) this._timerBannerCount = banners.length;

@@ -65,16 +65,20 @@ describe('BannerCarouselController', () => {
     expect(controller.page).toBe(2);
   });
 
-  it('a drag let go short of the threshold settles back without a page change', () => {
+  it('a finger holds the carousel until it lets go; a swipe is reported once it has settled', () => {
     const reported: number[] = [];
     const controller = new BannerCarouselController((page) => reported.push(page));
     controller.setPageCount(5);
-    controller.startDrag();
-    expect(controller.dragging).toBe(true);
-    controller.endDrag(0);
-    vi.runAllTimers();
-    expect(controller.dragging).toBe(false);
+    controller.hold();
+    expect(controller.held).toBe(true);
+    controller.release();
+    expect(controller.held).toBe(false);
+    controller.followSwipe(2);
+    expect(controller.page).toBe(2);
+    vi.advanceTimersByTime(299);
     expect(reported).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(reported).toEqual([2]);
   });
 
   it('a shorter list sends a page beyond it back to page 1', () => {

@@ -50,7 +50,7 @@ export class BannerCarouselController extends ChangeNotifier {
   /** Duration of the move to `page`; 0 for a jump. */
   transitionMs = 0;
   /** True while a finger holds the carousel; the timer leaves it alone then. */
-  dragging = false;
+  held = false;
 
   private _pageCount = 0;
   private _reportedPage = 1;
@@ -97,15 +97,19 @@ export class BannerCarouselController extends ChangeNotifier {
     this._report(this.page);
   }
 
-  /** A finger took hold of the carousel. */
-  startDrag(): void {
-    this.dragging = true;
+  /** A finger touched the carousel. */
+  hold(): void {
+    this.held = true;
   }
 
-  /** A drag let go: -1 back a page, +1 on a page, 0 back to where it was. */
-  endDrag(direction: -1 | 0 | 1): void {
-    this.dragging = false;
-    this.animateToPage(this.page + direction, SWIPE_SETTLE_MS);
+  /** The finger let go. */
+  release(): void {
+    this.held = false;
+  }
+
+  /** A swipe let go and the carousel settles on `page`: reported once it has settled. */
+  followSwipe(page: number): void {
+    this.animateToPage(page, SWIPE_SETTLE_MS);
   }
 
   private _report(page: number): void {
