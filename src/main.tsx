@@ -22,7 +22,7 @@ import { followProductLinks } from './screens/product_links';
 import { registerScreens, tabScreens } from './screen_routes';
 import { showChoice } from './ui/dialogs';
 import { MessageBarHost } from './ui/message_bar';
-import { handleBackAction, navigatorKey, NavigatorHost, setRootBackGuard } from './ui/navigation';
+import { backButtonListener, handleBackAction, navigatorKey, NavigatorHost, setRootBackGuard } from './ui/navigation';
 import { open } from './ui/routes';
 import { BottomNavBarController } from './widgets/bottom_nav_bar';
 import { OfflineNotice } from './widgets/offline_notice';
@@ -130,12 +130,13 @@ async function main(): Promise<void> {
 
   registerScreens();
   navigatorKey.setRoot(() => <BottomNavBarController tabs={tabScreens} />);
-  document.addEventListener('ionBackButton', (event) => {
-    (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-      0,
-      () => void handleBackAction(),
-    );
-  });
+  document.addEventListener(
+    'ionBackButton',
+    backButtonListener(0, () => {
+      void handleBackAction();
+      return true;
+    }),
+  );
   // Before the back forwarding, so that its history entry has the root address.
   await followProductLinks(
     getAppLinks(),

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { handleBackAction, NavigationStack, navigatorKey, registerBackHandler, setRootBackGuard } from './navigation';
+import { backButtonListener, handleBackAction, NavigationStack, navigatorKey, setRootBackGuard } from './navigation';
 
 describe('NavigationStack', () => {
   function stack(): NavigationStack {
@@ -69,14 +69,42 @@ describe('handleBackAction', () => {
     setRootBackGuard(null);
   });
 
-  it('lets a registered handler consume the back action first', async () => {
+});
+
+describe('backButtonListener', () => {
+  /** One back press as the toolkit runs it: the highest priority first, the newest among equals. */
+  async function press(listeners: ((event: Event) => void)[]): Promise<void> {
+    const offered: { priority: number; id: number; run: (next: () => void) => Promise<void> | void }[] = [];
+    const event = new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, run: (next: () => void) => Promise<void> | void) => offered.push({ priority, id: offered.length, run }) },
+    });
+    for (const listener of listeners) listener(event);
+    const queue = offered.sort((a, b) => b.priority - a.priority || b.id - a.id);
+    const next = async (): Promise<void> => {
+      const entry = queue.shift();
+      if (entry) await entry.run(() => void next());
+    };
+    await next();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  it('a handler that consumes the back stops it; one that declines passes it on to the stack', async () => {
     navigatorKey.setRoot(() => 'root');
     void navigatorKey.push('a', 'A');
-    const unregister = registerBackHandler(10, () => true);
-    await handleBackAction();
+    const stack = backButtonListener(0, () => {
+      void handleBackAction();
+      return true;
+    });
+    let menuOpen = true;
+    const menu = backButtonListener(10, () => {
+      const consumed = menuOpen;
+      menuOpen = false;
+      return Promise.resolve(consumed);
+    });
+    await press([stack, menu]);
+    expect(menuOpen).toBe(false);
     expect(navigatorKey.routes).toHaveLength(2);
-    unregister();
-    await handleBackAction();
+    await press([stack, menu]);
     expect(navigatorKey.routes).toHaveLength(1);
   });
 });

@@ -144,29 +144,34 @@ export function NavigatorHost(): ReactNode {
 
 type BackHandler = () => boolean | Promise<boolean>;
 
-const backHandlers: { priority: number; handler: BackHandler; order: number }[] = [];
-let handlerOrder = 0;
+/** The toolkit's back-button event: each listener registers a handler with its priority. */
+type BackButtonEvent = CustomEvent<{
+  register(priority: number, handler: (processNextHandler: () => void) => Promise<void> | void): void;
+}>;
 
 /**
- * Registers a handler of the back action; the highest priority runs first,
- * the newest among equals. A handler returns true when it consumed the back.
- * The stack's own pop sits at priority 0.
+ * A listener of the toolkit's back-button event (`ionBackButton`) that
+ * offers `handler` at `priority`. The toolkit runs the highest priority
+ * first (the newest among equals; its overlays sit at 100); a handler that
+ * returns false passes the back on to the next one. The stack's own pop and
+ * the exit guard sit at priority 0 (registered at start).
  */
-export function registerBackHandler(priority: number, handler: BackHandler): () => void {
-  const entry = { priority, handler, order: handlerOrder++ };
-  backHandlers.push(entry);
-  return () => {
-    const i = backHandlers.indexOf(entry);
-    if (i >= 0) backHandlers.splice(i, 1);
+export function backButtonListener(priority: number, handler: BackHandler): (event: Event) => void {
+  return (event) => {
+    (event as BackButtonEvent).detail.register(priority, async (processNextHandler) => {
+      if (!(await handler())) processNextHandler();
+    });
   };
 }
 
-/** A screen's own back handler, active while the screen is on top. */
+/** A screen's own back handler, offered to the toolkit while the screen is on top. */
 export function useBackHandler(priority: number, handler: BackHandler, active = true): void {
   const { isTop } = useContext(RouteContext);
   useEffect(() => {
     if (!active || !isTop) return undefined;
-    return registerBackHandler(priority, handler);
+    const listener = backButtonListener(priority, handler);
+    document.addEventListener('ionBackButton', listener);
+    return () => document.removeEventListener('ionBackButton', listener);
   }, [priority, handler, active, isTop]);
 }
 
@@ -179,12 +184,8 @@ export function setRootBackGuard(guard: (() => Promise<boolean>) | null): void {
 
 let guardRunning = false;
 
-/** Runs one back action: handlers, then the stack's pop, then the root guard. */
+/** The back action below every screen's own handler: the stack's pop, then on the root the exit guard. */
 export async function handleBackAction(): Promise<void> {
-  const ordered = [...backHandlers].sort((a, b) => b.priority - a.priority || b.order - a.order);
-  for (const { handler } of ordered) {
-    if (await handler()) return;
-  }
   if (navigatorKey.pop()) return;
   if (!rootGuard || guardRunning) return;
   guardRunning = true;
