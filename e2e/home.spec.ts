@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { TOP_SCREEN, checkA11y, expect, readLog, swipe, test, type DemoControls } from './fixtures';
+import { TOP_SCREEN, checkA11y, expect, readLog, seedStorage, swipe, test, type DemoControls } from './fixtures';
 
 const HOME = '[data-tab="0"]';
 const CAROUSEL = `${HOME} .banner-carousel`;
@@ -97,6 +97,18 @@ test.describe('banner carousel', () => {
     await swipe(page, CAROUSEL, -20, 0);
     await expect(carousel(page)).toHaveAttribute('data-page', '1');
   });
+});
+
+test.describe('carousel accessibility', () => {
+  for (const theme of ['dark', 'light'] as const) {
+    test(`the swiping carousel passes the accessibility check in the ${theme} theme`, async ({ page }) => {
+      if (theme === 'light') await seedStorage(page, { theme_mode: 'ThemeMode.light' });
+      await openHome(page);
+      await expect(carousel(page)).toHaveAttribute('data-swipe', 'ready');
+      await expect(page.locator(`${CAROUSEL} .swiper-slide`).first()).toBeAttached();
+      await checkA11y(page, { include: CAROUSEL });
+    });
+  }
 });
 
 test.describe('where the home tab leads', () => {
