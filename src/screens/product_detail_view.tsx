@@ -10,7 +10,8 @@ import {
 } from '@ionic/react';
 import { add, arrowBack, cart, heart, heartOutline, remove, shareSocial } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { formatMoney, type JsonObject } from '../core/json';
+import { formatMoney } from '../core/json';
+import type { ProductDetailRecord } from '../models/product_detail';
 import { shownName } from '../models/product';
 import { useRoute } from '../ui/navigation';
 import { useScreenState, useStore } from '../ui/use_store';
@@ -20,26 +21,24 @@ import { fullImageUrl } from '../core/image_urls';
 import { ZoomablePhotoView } from '../widgets/zoomable_photo_view';
 import { DropDown } from '../widgets/drop_down';
 import {
-  imagesOf,
   infoRows,
   offeredKinds,
   priceRows,
   ProductDetailViewState,
-  textOf,
 } from './product_detail_view_state';
 import './product_detail_view.css';
 
-type Props = { state: ProductDetailViewState; product: JsonObject };
+type Props = { state: ProductDetailViewState; product: ProductDetailRecord };
 
-function productTitle(product: JsonObject): string {
-  return shownName(textOf(product, 'name'));
+function productTitle(product: ProductDetailRecord): string {
+  return shownName(product.name);
 }
 
 function _productImagesSection(props: Props & { onOpen: (url: string) => void }): ReactNode {
   const { state, product } = props;
   return (
     <PhotoGallery
-      urls={imagesOf(product).map(fullImageUrl)}
+      urls={product.images.map(fullImageUrl)}
       alt={productTitle(product)}
       current={state.currentPicture}
       onCurrentChange={(index) => state.setCurrentPicture(index)}

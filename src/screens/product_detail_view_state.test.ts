@@ -9,6 +9,7 @@ import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { CartService } from '../services/cart_service';
 import { FavoritesService } from '../services/favorites_service';
+import { productDetailFromJson } from '../models/product_detail';
 import {
   infoRows,
   offeredKinds,
@@ -148,7 +149,7 @@ describe('ProductDetailViewState price kinds and cart', () => {
     answer(200, '{"product_id":"9","price_box":80,"large_opt":4}');
     const state = await opened('9');
     expect([state.priceKind, state.price]).toEqual(['pcs', 0]);
-    expect(offeredKinds(state.product ?? {}).map((info) => info.kind)).toEqual(['box']);
+    expect(state.product && offeredKinds(state.product).map((info) => info.kind)).toEqual(['box']);
   });
 
   it('a chosen kind brings its price and its own cart line', async () => {
@@ -238,7 +239,7 @@ describe('ProductDetailViewState price kinds and cart', () => {
 });
 
 describe('price table and additional information', () => {
-  const record = (text: string) => parseJson(text) as JsonObject;
+  const record = (text: string) => productDetailFromJson(parseJson(text) as JsonObject);
 
   it.each([
     [

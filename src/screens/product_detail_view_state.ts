@@ -2,108 +2,30 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { settings } from '../core/config';
 import { AppError, errorText } from '../core/errors';
 import { apiGet, decodeBody } from '../core/http';
-import { formatMoney, isJsonObject, jsonNumber, jsonTextAt, numberAt, type JsonObject } from '../core/json';
+import { formatMoney, isJsonObject } from '../core/json';
 import { debugLog } from '../core/log';
 import { shownName } from '../models/product';
+import { productDetailFromJson, type PriceKind, type ProductDetailRecord } from '../models/product_detail';
 import { getShareSheet } from '../platform/share';
 import { CartService } from '../services/cart_service';
 import { FavoritesService } from '../services/favorites_service';
 
-/** The price kinds of the product screen, with the codes its cart lines carry. */
-export type PriceKind = 'pcs' | 'package' | 'box';
+export type { PriceKind };
 
 interface PriceKindInfo {
   readonly kind: PriceKind;
   readonly label: string;
-  readonly priceKey: string;
-  readonly unitKey: string;
   readonly defaultUnit: string;
 }
 
 export const PRICE_KINDS: readonly PriceKindInfo[] = [
-  {
-    kind: 'pcs',
-    label: 'Цена за штуку',
-    priceKey: 'price_pcs',
-    unitKey: 'price_pcs_unit',
-    defaultUnit: 'шт',
-  },
-  {
-    kind: 'package',
-    label: 'Цена за упаковку',
-    priceKey: 'price_package',
-    unitKey: 'price_package_unit',
-    defaultUnit: 'уп',
-  },
-  {
-    kind: 'box',
-    label: 'Цена за ящик',
-    priceKey: 'price_box',
-    unitKey: 'price_box_unit',
-    defaultUnit: 'ящ',
-  },
+  { kind: 'pcs', label: 'Цена за штуку', defaultUnit: 'шт' },
+  { kind: 'package', label: 'Цена за упаковку', defaultUnit: 'уп' },
+  { kind: 'box', label: 'Цена за ящик', defaultUnit: 'ящ' },
 ];
 
 function kindInfo(kind: string): PriceKindInfo | undefined {
   return PRICE_KINDS.find((info) => info.kind === kind);
-}
-
-const TEXT_KEYS = [
-  'product_id',
-  'name',
-  'base_unit',
-  'price_pcs_unit',
-  'price_package_unit',
-  'price_box_unit',
-  'sku',
-  'barcode',
-] as const;
-const NUMBER_KEYS = ['price_pcs', 'price_package', 'price_box', 'small_opt', 'large_opt'] as const;
-
-/**
- * Checks the kinds of the keys the screen shows, so that a malformed record
- * fails its load with a clear message instead of breaking the drawing.
- */
-function checkProduct(product: JsonObject): void {
-  for (const key of TEXT_KEYS) {
-    const value = product[key];
-    if (value !== undefined && value !== null && typeof value !== 'string') {
-      throw new TypeError(`"${key}" is not a text`);
-    }
-  }
-  for (const key of NUMBER_KEYS) {
-    const value = product[key];
-    const number = jsonNumber(value);
-    if (value !== undefined && value !== null && (number === undefined || !Number.isFinite(number))) {
-      throw new TypeError(`"${key}" is not a number`);
-    }
-  }
-  const images = product.images;
-  if (images !== undefined && images !== null) {
-    if (!Array.isArray(images)) throw new TypeError('"images" is not a list');
-    images.forEach((item, index) => {
-      if (typeof item !== 'string') throw new TypeError(`"images"[${index}] is not a text`);
-    });
-  }
-}
-
-/** A text key of the product; null when absent. */
-export function textOf(product: JsonObject, key: string): string | null {
-  const value = product[key];
-  return typeof value === 'string' ? value : null;
-}
-
-/** A number key of the product; 0 when absent. */
-export function numberOf(product: JsonObject, key: string): number {
-  return numberAt(product, key) ?? 0;
-}
-
-/** The picture file names of the product, in gallery order. */
-export function imagesOf(product: JsonObject): string[] {
-  const value = product.images;
-  return Array.isArray(value)
-    ? value.filter((item): item is string => typeof item === 'string')
-    : [];
 }
 
 export interface PriceRow {
@@ -113,52 +35,43 @@ export interface PriceRow {
 }
 
 /** The rows of the price table below its header: each kind with a price (and, for packs, a count). */
-export function priceRows(product: JsonObject): PriceRow[] {
-  const baseUnit = textOf(product, 'base_unit');
+export function priceRows(product: ProductDetailRecord): PriceRow[] {
+  const baseUnit = product.baseUnit;
   const rows: PriceRow[] = [];
-  const pcs = numberOf(product, 'price_pcs');
+  const { pcs, package: pack, box } = product.prices;
   if (pcs > 0) {
-    rows.push({
-      type: baseUnit ?? 'Шт',
-      price: formatMoney(pcs),
-      quantity: `1 ${baseUnit ?? 'шт'}`,
-    });
+    rows.push({ type: baseUnit ?? 'Шт', price: formatMoney(pcs), quantity: `1 ${baseUnit ?? 'шт'}` });
   }
-  const pack = numberOf(product, 'price_package');
-  if (pack > 0 && numberOf(product, 'small_opt') > 0) {
+  if (pack > 0 && product.smallOpt > 0) {
     rows.push({
-      type: textOf(product, 'price_package_unit') ?? 'Уп',
+      type: product.units.package ?? 'Уп',
       price: formatMoney(pack),
-      quantity: `${jsonTextAt(product, 'small_opt')} ${baseUnit ?? 'шт'}`,
+      quantity: `${product.smallOptText} ${baseUnit ?? 'шт'}`,
     });
   }
-  const box = numberOf(product, 'price_box');
-  if (box > 0 && numberOf(product, 'large_opt') > 0) {
+  if (box > 0 && product.largeOpt > 0) {
     rows.push({
-      type: textOf(product, 'price_box_unit') ?? 'Ящ',
+      type: product.units.box ?? 'Ящ',
       price: formatMoney(box),
-      quantity: `${jsonTextAt(product, 'large_opt')} ${baseUnit ?? 'шт'}`,
+      quantity: `${product.largeOptText} ${baseUnit ?? 'шт'}`,
     });
   }
   return rows;
 }
 
 /** The additional information rows whose value is present and not empty. */
-export function infoRows(product: JsonObject): { label: string; value: string }[] {
+export function infoRows(product: ProductDetailRecord): { label: string; value: string }[] {
   const items = [
-    { label: 'Артикул', key: 'sku' },
-    { label: 'Штрих-код', key: 'barcode' },
-    { label: 'Ед. измерения', key: 'base_unit' },
+    { label: 'Артикул', value: product.sku },
+    { label: 'Штрих-код', value: product.barcode },
+    { label: 'Ед. измерения', value: product.baseUnit },
   ];
-  return items.flatMap(({ label, key }) => {
-    const value = textOf(product, key);
-    return value === null || value === '' ? [] : [{ label, value }];
-  });
+  return items.flatMap(({ label, value }) => (value === null || value === '' ? [] : [{ label, value }]));
 }
 
 /** The kinds the price selector offers: those with a price above 0. */
-export function offeredKinds(product: JsonObject): PriceKindInfo[] {
-  return PRICE_KINDS.filter((info) => numberOf(product, info.priceKey) > 0);
+export function offeredKinds(product: ProductDetailRecord): PriceKindInfo[] {
+  return PRICE_KINDS.filter((info) => product.prices[info.kind] > 0);
 }
 
 /** The link to a product that the share sheet hands over. */
@@ -172,7 +85,7 @@ export function productLink(productId: string): string {
  * and the picture shown in the gallery.
  */
 export class ProductDetailViewState extends ChangeNotifier {
-  product: JsonObject | null = null;
+  product: ProductDetailRecord | null = null;
   loading = true;
   currentPicture = 0;
   priceKind: string = 'pcs';
@@ -212,10 +125,10 @@ export class ProductDetailViewState extends ChangeNotifier {
       if (response.status !== 200) throw new AppError(`Ошибка загрузки данных: ${response.status}`);
       const body = decodeBody(response);
       if (body !== null && !isJsonObject(body)) throw new TypeError('the product is not an object');
-      if (body !== null) checkProduct(body);
+      const product = body === null ? null : productDetailFromJson(body);
       if (this._disposed) return;
-      this.product = body;
-      this.price = body === null ? 0 : numberOf(body, 'price_pcs');
+      this.product = product;
+      this.price = product?.prices.pcs ?? 0;
       this.loading = false;
       this._changed();
     } catch (error) {
@@ -232,7 +145,7 @@ export class ProductDetailViewState extends ChangeNotifier {
   choosePriceKind(kind: string): void {
     this.priceKind = kind;
     const info = kindInfo(kind);
-    this.price = this.product !== null && info ? numberOf(this.product, info.priceKey) : 0;
+    this.price = this.product !== null && info ? this.product.prices[info.kind] : 0;
     this.checkCartState();
   }
 
@@ -251,12 +164,12 @@ export class ProductDetailViewState extends ChangeNotifier {
   }
 
   _addToCart(): void {
-    const product = this.product ?? {};
+    const product = this.product;
     const info = kindInfo(this.priceKind);
-    const unit = info ? (textOf(product, info.unitKey) ?? info.defaultUnit) : 'шт';
+    const unit = info ? (product?.units[info.kind] ?? info.defaultUnit) : 'шт';
     void CartService.instance.addItemToCart(
-      imagesOf(product)[0] ?? null,
-      shownName(textOf(product, 'name')),
+      product?.images[0] ?? null,
+      shownName(product?.name),
       this.priceKind,
       this.productId,
       unit,
@@ -276,7 +189,7 @@ export class ProductDetailViewState extends ChangeNotifier {
 
   /** The id the favourite mark stands for: the record's own "product_id". */
   get favoriteId(): string | null {
-    return this.product === null ? null : textOf(this.product, 'product_id');
+    return this.product?.productId ?? null;
   }
 
   async toggleFavorite(): Promise<void> {
