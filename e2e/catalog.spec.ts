@@ -157,11 +157,13 @@ test.describe('catalogue faults', () => {
   });
 
   test('a slow answer shows the spinner until the tiles arrive', async ({ page, demo }) => {
-    await demo.fault({ path: GROUPS_PATH, delayMs: 2_500 });
+    await demo.fault({ path: GROUPS_PATH, hold: true });
     await page.goto('/');
     await showCatalogTab(page);
     await expect(page.locator(`${CATALOG} .catalog-centred ion-spinner`)).toBeVisible();
-    await expect(tiles(page).first()).toBeVisible({ timeout: 8_000 });
+    await expect(tiles(page)).toHaveCount(0);
+    await demo.release(GROUPS_PATH);
+    await expect(tiles(page).first()).toBeVisible();
     await expect(page.locator(`${CATALOG} .catalog-centred ion-spinner`)).toHaveCount(0);
   });
 

@@ -104,15 +104,16 @@ test.describe('favourites tab', () => {
 
   test('a favourite added while a load runs is loaded when that load ends', async ({ page, demo }) => {
     const products = await seedThree(page, demo);
-    await demo.fault({ path: FAVORITES_PATH, delayMs: 2_000 });
+    await demo.fault({ path: FAVORITES_PATH, hold: true });
     await page.goto('/');
-    await expect.poll(async () => (await askedIds(demo)).length).toBe(1);
+    await expect.poll(() => demo.held(FAVORITES_PATH)).toHaveLength(1);
     await homeHeart(page, 0).click();
     const added = JSON.parse((await readStorage(page, 'favorites')) ?? '[]') as string[];
     expect(added).toHaveLength(4);
 
+    expect(await demo.release(FAVORITES_PATH)).toBe(1);
     await showFavorites(page);
-    await expect(rows(page)).toHaveCount(4, { timeout: 8_000 });
+    await expect(rows(page)).toHaveCount(4);
     expect(await askedIds(demo)).toEqual([products.map((product) => product.id), added]);
   });
 });
@@ -144,11 +145,14 @@ test.describe('favourites faults', () => {
 
   test('a slow answer shows the spinner until the rows arrive', async ({ page, demo }) => {
     await seedThree(page, demo);
-    await demo.fault({ path: FAVORITES_PATH, delayMs: 2_500 });
+    await demo.fault({ path: FAVORITES_PATH, hold: true });
     await page.goto('/');
     await showFavorites(page);
     await expect(page.locator(`${FAVORITES} .favorites-centred ion-spinner`)).toBeVisible();
-    await expect(rows(page)).toHaveCount(3, { timeout: 8_000 });
+    await expect(rows(page)).toHaveCount(0);
+    await demo.release(FAVORITES_PATH);
+    await expect(rows(page)).toHaveCount(3);
+    await expect(page.locator(`${FAVORITES} .favorites-centred ion-spinner`)).toHaveCount(0);
   });
 
   test('a product record that does not read is skipped; the other rows show', async ({ page, demo }) => {

@@ -273,12 +273,16 @@ test.describe('a failed home payload at start', () => {
   }
 
   test('a slow answer: the shell appears after the start wait and the home fills when it arrives', async ({ page, demo }) => {
-    test.setTimeout(40_000);
-    await demo.fault({ path: '/mobile-api/home', count: 1, delayMs: 12_000 });
+    await page.clock.install();
+    await demo.fault({ path: '/mobile-api/home', hold: true });
     await page.goto('/');
-    await expect(page.locator('.shell-title')).toHaveText('Дом', { timeout: 12_000 });
+    await expect.poll(() => demo.held('/mobile-api/home')).toHaveLength(1);
+    await page.clock.runFor(10_000);
+    await expect(page.locator('.shell-title')).toHaveText('Дом');
     await expect(page.getByTestId('home-empty')).toBeVisible();
-    await expect(carousel(page)).toBeVisible({ timeout: 8_000 });
+    expect(await demo.release('/mobile-api/home')).toBe(1);
+    await expect(carousel(page)).toBeVisible();
+    await expect(page.getByTestId('home-empty')).toHaveCount(0);
     expect(await demo.requests('/mobile-api/home')).toHaveLength(1);
   });
 });

@@ -20,19 +20,35 @@ import { orderableProducts, pdfInfo, pdfText } from './support/orders';
 const ORDERS = '[data-route="orders"]';
 const DETAILS = '[data-route="order-details"]';
 
+/**
+ * Starts the app with a logged-in user stored (a fresh one through the API
+ * unless `user` is given, plus any `storage` keys) and opens "Мои заказы"
+ * from the profile tab. Resolves to the stored user text.
+ */
 async function openOrders(
   page: Page,
   demo: DemoControls,
-  extra: Record<string, unknown> = {},
+  { user, storage = {} }: { user?: string; storage?: Record<string, unknown> } = {},
 ): Promise<string> {
-  const user = await loginThroughApi(demo);
-  await seedStorage(page, { user, ...extra });
+  const stored = user ?? (await loginThroughApi(demo));
+  await seedStorage(page, { user: stored, ...storage });
   await page.goto('/');
   await page.locator('ion-tab-button[tab="4"]').tap();
   await page.getByRole('button', { name: 'Мои заказы' }).tap();
   await expect(page.locator(ORDERS).getByText('Мои заказы')).toBeVisible();
-  return user;
+  return stored;
 }
+
+/** Opens the order of the list with that number and waits for its items. */
+async function openOrder(page: Page, number: string, items: number): Promise<void> {
+  await card(page, number).tap();
+  await expect(page.locator(`${DETAILS} .order-details-item`)).toHaveCount(items);
+}
+
+/** What the share stub records for the receipt of order 1. */
+const RECEIPT_OF_ORDER_1 = [
+  { files: [{ name: 'order_1.pdf', type: 'application/pdf', size: expect.any(Number) }] },
+];
 
 function card(page: Page, number: string) {
   return page.locator(`${ORDERS} .order-card`, { hasText: `Заказ №${number}` });
@@ -180,14 +196,13 @@ test.describe('orders list', () => {
   }
 
   test('a slow answer shows the spinner until the orders arrive', async ({ page, demo }) => {
-    await demo.fault({ path: '/mobile-api/orders', count: 1, delayMs: 1500 });
-    const user = await loginThroughApi(demo);
-    await seedStorage(page, { user });
-    await page.goto('/');
-    await page.locator('ion-tab-button[tab="4"]').tap();
-    await page.getByRole('button', { name: 'Мои заказы' }).tap();
+    await demo.fault({ path: '/mobile-api/orders', hold: true });
+    await openOrders(page, demo);
     await expect(page.locator(`${ORDERS} .orders-spinner`)).toBeVisible();
+    await expect(page.locator(`${ORDERS} .order-card`)).toHaveCount(0);
+    expect(await demo.release('/mobile-api/orders')).toBe(1);
     await expect(page.locator(`${ORDERS} .order-card`)).toHaveCount(2);
+    await expect(page.locator(`${ORDERS} .orders-spinner`)).toHaveCount(0);
   });
 
   test('an answer with odd entries shows what it can', async ({ page, demo }) => {
@@ -302,17 +317,7 @@ test.describe('order details', () => {
     await page.locator(DETAILS).getByRole('button', { name: 'Поделиться' }).tap();
     await expect
       .poll(() => readShared(page))
-      .toEqual([
-        {
-          files: [
-            {
-              name: 'order_1.pdf',
-              type: 'application/pdf',
-              size: expect.any(Number),
-            },
-          ],
-        },
-      ]);
+      .toEqual(RECEIPT_OF_ORDER_1);
   });
 
   test('"Повторить заказ" puts the items back into the cart and opens the cart tab', async ({
@@ -320,8 +325,7 @@ test.describe('order details', () => {
     demo,
   }) => {
     await openOrders(page, demo);
-    await card(page, '100001').tap();
-    await expect(page.locator(`${DETAILS} .order-details-item`)).toHaveCount(3);
+    await openOrder(page, '100001', 3);
     await page.locator(DETAILS).getByRole('button', { name: 'Повторить заказ' }).tap();
     await expect(page.locator('.shell-title')).toHaveText('Корзина');
     await expect(page.locator('.message-bar-region')).toContainText(
@@ -359,15 +363,11 @@ test.describe('PDF receipt', () => {
         configurable: true,
       });
     });
-    await seedStorage(page, { user });
-    await page.goto('/');
-    await page.locator('ion-tab-button[tab="4"]').tap();
-    await page.getByRole('button', { name: 'Мои заказы' }).tap();
+    await openOrders(page, demo, { user });
     await expect(page.locator(`${ORDERS} .order-card`)).toHaveCount(3);
     await expect(card(page, placed.number).locator('.order-card-chip')).toHaveText('Новый');
     await expect(card(page, placed.number)).toContainText('Количество товаров: 60');
-    await card(page, placed.number).tap();
-    await expect(page.locator(`${DETAILS} .order-details-item`)).toHaveCount(60);
+    await openOrder(page, placed.number, 60);
     const downloading = page.waitForEvent('download');
     await page.locator(DETAILS).getByRole('button', { name: 'Поделиться' }).tap();
     const download = await downloading;
@@ -402,8 +402,7 @@ test.describe('PDF receipt', () => {
   }) => {
     await stubShare(page);
     await openOrders(page, demo);
-    await card(page, '100001').tap();
-    await expect(page.locator(`${DETAILS} .order-details-item`)).toHaveCount(3);
+    await openOrder(page, '100001', 3);
     const loaded = () =>
       page.evaluate(() =>
         performance.getEntriesByType('resource').some((r) => /pdfmake/i.test(r.name)),
@@ -412,17 +411,7 @@ test.describe('PDF receipt', () => {
     await page.locator(DETAILS).getByRole('button', { name: 'Поделиться' }).tap();
     await expect
       .poll(() => readShared(page))
-      .toEqual([
-        {
-          files: [
-            {
-              name: 'order_1.pdf',
-              type: 'application/pdf',
-              size: expect.any(Number),
-            },
-          ],
-        },
-      ]);
+      .toEqual(RECEIPT_OF_ORDER_1);
     expect(await loaded()).toBe(true);
   });
 });
@@ -443,8 +432,7 @@ test.describe('PDF receipt without the share sheet', () => {
       });
     });
     await openOrders(page, demo);
-    await card(page, '100001').tap();
-    await expect(page.locator(`${DETAILS} .order-details-item`)).toHaveCount(3);
+    await openOrder(page, '100001', 3);
     const downloading = page.waitForEvent('download');
     await page.locator(DETAILS).getByRole('button', { name: 'Поделиться' }).tap();
     expect((await downloading).suggestedFilename()).toBe('order_1.pdf');
@@ -457,11 +445,10 @@ test.describe('orders screens accessibility', () => {
       page,
       demo,
     }) => {
-      await openOrders(page, demo, { theme_mode: theme });
+      await openOrders(page, demo, { storage: { theme_mode: theme } });
       await expect(page.locator(`${ORDERS} .order-card`)).toHaveCount(2);
       await checkA11y(page);
-      await card(page, '100002').tap();
-      await expect(page.locator(`${DETAILS} .order-details-item`)).toHaveCount(2);
+      await openOrder(page, '100002', 2);
       await checkA11y(page);
     });
   }

@@ -76,12 +76,16 @@ test.describe('start-up and theme', () => {
     page,
     demo,
   }) => {
-    await demo.fault({ path: '/mobile-api/home', count: 1, delayMs: 14_000 });
+    await page.clock.install();
+    await demo.fault({ path: '/mobile-api/home', hold: true });
     await page.goto('/');
+    await expect.poll(() => demo.held('/mobile-api/home')).toHaveLength(1);
     await expect(page.locator('#launch-screen')).toBeVisible();
     // The build waits at most 10 s for the home payload before it shows the shell.
-    await expect(shellTitle(page)).toHaveText('Дом', { timeout: 13_000 });
+    await page.clock.runFor(10_000);
+    await expect(shellTitle(page)).toHaveText('Дом');
     await expect(page.locator('#launch-screen')).toHaveCount(0);
+    expect(await demo.held('/mobile-api/home')).toHaveLength(1);
   });
 });
 

@@ -25,6 +25,15 @@ export interface Fault {
   drop?: boolean;
   /** Handle the request, then cut its answer off after the head and half the body. */
   cut?: boolean;
+  /** Keep the request waiting until `release`, then go on with the rest of the fault. */
+  hold?: boolean;
+}
+
+/** A request the demo server keeps waiting for `release`. */
+export interface HeldRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
 }
 
 /** A seeded product as the demo server lists it for tests. */
@@ -110,6 +119,19 @@ export class DemoControls {
 
   async clearFaults(): Promise<void> {
     await this.expectOk('DELETE', '/demo-api/faults');
+  }
+
+  /** The requests under `pathPrefix` that a "hold" fault keeps waiting now, oldest first. */
+  held(pathPrefix = '/'): Promise<HeldRequest[]> {
+    return this.json('GET', `/demo-api/held?${new URLSearchParams({ path: pathPrefix })}`);
+  }
+
+  /** Lets the held requests under `pathPrefix` go on; resolves to how many there were. */
+  async release(pathPrefix = '/'): Promise<number> {
+    const answer = await this.json<{ released: number }>('POST', '/demo-api/held/release', {
+      path: pathPrefix,
+    });
+    return answer.released;
   }
 
   /**

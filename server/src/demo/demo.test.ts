@@ -18,6 +18,8 @@ const CONTROLS: [string, string, unknown][] = [
   ['DELETE', '/demo-api/requests', undefined],
   ['POST', '/demo-api/faults', { path: '/mobile-api/home', status: 500 }],
   ['DELETE', '/demo-api/faults', undefined],
+  ['GET', '/demo-api/held?path=/mobile-api', undefined],
+  ['POST', '/demo-api/held/release', { path: '/mobile-api' }],
   ['POST', '/demo-api/orders/1/status', { status: 3 }],
   ['GET', '/demo-api/products?limit=3', undefined],
   ['GET', '/demo-api/floor', undefined],
@@ -199,6 +201,48 @@ describe('faults', () => {
     expect((answer.json as { app_configs?: object }).app_configs).toBeDefined();
   });
 
+  it('holds matching requests until they are released, then answers them as usual', async () => {
+    await addFault({ path: '/mobile-api/products', count: 2, hold: true });
+    let answered = 0;
+    const first = shop.get('/mobile-api/products/page/1/?limit=5').finally(() => answered++);
+    const second = shop.get('/mobile-api/products/page/2/?limit=5').finally(() => answered++);
+    // A request past the count and one elsewhere pass by.
+    expect((await shop.get('/mobile-api/products/page/3/?limit=5')).status).toBe(200);
+    expect((await shop.get('/mobile-api/home')).status).toBe(200);
+    const held = (await shop.get<{ path: string; query: object }[]>('/demo-api/held?path=/mobile-api/'))
+      .json;
+    expect(held).toEqual([
+      { method: 'GET', path: '/mobile-api/products/page/1/', query: { limit: '5' } },
+      { method: 'GET', path: '/mobile-api/products/page/2/', query: { limit: '5' } },
+    ]);
+    expect(answered).toBe(0);
+
+    expect((await shop.post('/demo-api/held/release', { path: '/mobile-api/home' })).json).toEqual({
+      released: 0,
+    });
+    expect(answered).toBe(0);
+    expect((await shop.post('/demo-api/held/release', {})).json).toEqual({ released: 2 });
+    expect((await first).status).toBe(200);
+    expect((await second).status).toBe(200);
+    expect((await shop.get('/demo-api/held')).json).toEqual([]);
+  });
+
+  it('a held request goes on with the rest of its fault once released', async () => {
+    await addFault({ path: '/mobile-api/home', hold: true, status: 503 });
+    const answer = shop.get('/mobile-api/home');
+    await expect.poll(async () => (await shop.get<unknown[]>('/demo-api/held')).json).toHaveLength(1);
+    await shop.post('/demo-api/held/release', { path: '/mobile-api/home' });
+    expect((await answer).status).toBe(503);
+  });
+
+  it('a reset lets every held request go, so none hangs', async () => {
+    await addFault({ path: '/mobile-api/home', hold: true });
+    const answer = shop.get('/mobile-api/home');
+    await expect.poll(async () => (await shop.get<unknown[]>('/demo-api/held')).json).toHaveLength(1);
+    await shop.post('/demo-api/reset', {});
+    expect((await answer).status).toBe(200);
+  });
+
   it('is cleared by DELETE', async () => {
     await addFault({ path: '/mobile-api/home', status: 500, count: 5 });
     await shop.request('/demo-api/faults', { method: 'DELETE' });
@@ -212,6 +256,7 @@ describe('faults', () => {
     ['a status out of range', { path: '/mobile-api/home', status: 99 }],
     ['a delay of an hour', { path: '/mobile-api/home', delayMs: 3_600_000 }],
     ['drop as text', { path: '/mobile-api/home', drop: 'yes' }],
+    ['hold as text', { path: '/mobile-api/home', hold: 'yes' }],
   ])('refuses %s', async (_name, fault) => {
     expect((await addFault(fault)).status).toBe(400);
   });

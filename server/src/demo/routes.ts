@@ -53,11 +53,19 @@ export function parseFault(body: JsonObject): Fault {
     delayMs: optionalInteger(body, 'delayMs', 0, MAX_DELAY_MS) ?? 0,
     drop: optionalBoolean(body, 'drop'),
     cut: optionalBoolean(body, 'cut'),
+    hold: optionalBoolean(body, 'hold'),
   };
-  if (fault.status === null && !fault.notJson && !fault.drop && !fault.cut && fault.delayMs === 0) {
+  if (
+    fault.status === null &&
+    !fault.notJson &&
+    !fault.drop &&
+    !fault.cut &&
+    !fault.hold &&
+    fault.delayMs === 0
+  ) {
     throw new HttpError(
       400,
-      'a fault needs one of "status", "notJson", "delayMs", "drop" or "cut"',
+      'a fault needs one of "status", "notJson", "delayMs", "drop", "cut" or "hold"',
     );
   }
   return fault;
@@ -128,6 +136,13 @@ export function demoMiddleware(demo: DemoState) {
     }
     const fault = demo.takeFault(url.pathname);
     if (fault === null) return next();
+    if (fault.hold) {
+      await demo.hold({
+        method: c.req.method,
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+      });
+    }
     if (fault.delayMs > 0) await sleep(fault.delayMs);
     if (fault.drop) {
       const socket = c.env?.incoming?.socket;
@@ -220,6 +235,20 @@ export function registerDemoRoutes(app: ShopApp, shop: Shop, demo: DemoState): v
   app.delete('/demo-api/faults', () => {
     demo.clearFaults();
     return jsonResponse({ message: 'Сбои сняты' });
+  });
+
+  // Requests kept waiting by a "hold" fault, and their release.
+  app.get('/demo-api/held', (c) =>
+    jsonResponse(demo.heldUnder(c.req.query('path') ?? '') as unknown as JsonValue),
+  );
+  app.post('/demo-api/held/release', (c) => {
+    const raw = c.get('body');
+    const body = raw === null || raw.trim() === '' ? {} : parseJsonObject(raw);
+    const path = body.path ?? '/';
+    if (typeof path !== 'string' || !path.startsWith('/')) {
+      throw new HttpError(400, '"path" must be a path beginning with /');
+    }
+    return jsonResponse({ released: demo.release(path) });
   });
 
   app.post('/demo-api/orders/:orderId/status', (c) => {

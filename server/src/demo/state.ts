@@ -28,15 +28,35 @@ export interface Fault {
    * send the request again by itself).
    */
   cut: boolean;
+  /**
+   * The request waits at the door until the test releases it (or the
+   * controls are reset), then goes on with the rest of the fault, if any.
+   */
+  hold: boolean;
+}
+
+/** A request the demo server keeps waiting, as the controls list it. */
+export interface HeldRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+}
+
+interface Holding extends HeldRequest {
+  release(): void;
 }
 
 /** Only the most recent requests are kept, so a long demo cannot fill the memory. */
 export const REQUEST_LOG_LIMIT = 2000;
 
-/** What the demo controls keep in memory: the requests received and the faults to inject. */
+/**
+ * What the demo controls keep in memory: the requests received, the faults
+ * to inject and the requests held until a test lets them go.
+ */
 export class DemoState {
   private requests: LoggedRequest[] = [];
   private faults: Fault[] = [];
+  private holding: Holding[] = [];
 
   record(request: LoggedRequest): void {
     this.requests.push(request);
@@ -73,8 +93,32 @@ export class DemoState {
     return fault;
   }
 
+  /** Keeps the request waiting until `release` lets it go. */
+  hold(request: HeldRequest): Promise<void> {
+    return new Promise((resolve) => {
+      this.holding.push({ ...request, release: resolve });
+    });
+  }
+
+  /** The requests held now whose path begins with the prefix, oldest first. */
+  heldUnder(prefix: string): HeldRequest[] {
+    return this.holding
+      .filter((request) => request.path.startsWith(prefix))
+      .map(({ method, path, query }) => ({ method, path, query }));
+  }
+
+  /** Lets the held requests under the prefix go on, oldest first; says how many. */
+  release(prefix = '/'): number {
+    const going = this.holding.filter((request) => request.path.startsWith(prefix));
+    this.holding = this.holding.filter((request) => !request.path.startsWith(prefix));
+    for (const request of going) request.release();
+    return going.length;
+  }
+
+  /** Back to nothing recorded, injected or held; held requests go on, so none hangs. */
   clear(): void {
     this.clearRequests();
     this.clearFaults();
+    this.release();
   }
 }

@@ -1,7 +1,7 @@
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { parseFault } from '../demo/routes.js';
-import type { LoggedRequest } from '../demo/state.js';
+import type { HeldRequest, LoggedRequest } from '../demo/state.js';
 import type { JsonObject } from '../http/input.js';
 import { TestShop, type TestShopOptions } from './harness.js';
 
@@ -14,6 +14,8 @@ export interface LiveFault {
   notJson?: boolean;
   delayMs?: number;
   drop?: boolean;
+  /** Keeps the request waiting until `release`. */
+  hold?: boolean;
 }
 
 /**
@@ -32,6 +34,10 @@ export interface LiveShop {
   /** Injects a fault, as the demo controls' POST /demo-api/faults does. */
   fault(fault: LiveFault): void;
   clearFaults(): void;
+  /** The requests under the prefix that a "hold" fault keeps waiting now. */
+  held(pathPrefix?: string): HeldRequest[];
+  /** Lets the held requests under the prefix go on; says how many there were. */
+  release(pathPrefix?: string): number;
   /** The mobile-api requests received whose path begins with the prefix, oldest first. */
   requests(pathPrefix?: string): LoggedRequest[];
   stop(): Promise<void>;
@@ -55,9 +61,12 @@ export async function startLiveShop(options: TestShopOptions = {}): Promise<Live
     advance: (ms) => shop.clock.advance(ms),
     fault: (fault) => demo.addFault(parseFault(fault as unknown as JsonObject)),
     clearFaults: () => demo.clearFaults(),
+    held: (pathPrefix = '/') => demo.heldUnder(pathPrefix),
+    release: (pathPrefix = '/') => demo.release(pathPrefix),
     requests: (pathPrefix = '/mobile-api/') => demo.requestsUnder(pathPrefix),
     stop: () =>
       new Promise<void>((resolve) => {
+        demo.release();
         server.close(() => {
           shop.destroy();
           resolve();
