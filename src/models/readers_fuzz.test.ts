@@ -7,7 +7,6 @@
  */
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setFetchForTests } from '../core/http';
 import { isJsonObject, parseJson, real, writeJson, type JsonObject } from '../core/json';
 import { clearLog } from '../core/log';
 import { setPreferencesForTests } from '../platform/preferences';
@@ -23,6 +22,7 @@ import {
   type OrderListEntry,
 } from './order_records';
 import { Products, productsFromJsonList } from './product';
+import { restoreFetch, TestServer } from '../screens/test_server';
 
 /** Runs per property; every property below runs this many generated inputs. */
 const RUNS = 300;
@@ -541,7 +541,7 @@ describe('loaders and stores', () => {
     });
     await fc.assert(
       fc.asyncProperty(answer, async ({ status, body }) => {
-        setFetchForTests(() => Promise.resolve(new Response(body, { status })));
+        new TestServer().answerWith(() => ({ status, body }));
         const home = new HomeProvider();
         const before = {
           banners: home.banners,
@@ -571,6 +571,6 @@ describe('loaders and stores', () => {
       }),
       { numRuns: RUNS },
     );
-    setFetchForTests((input, init) => fetch(input, init));
+    restoreFetch();
   });
 });

@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from '../core/log';
-import { setFetchForTests } from '../core/http';
+import { restoreFetch, TestServer, type Answer } from '../screens/test_server';
 import { HomeProvider } from './home_provider';
 
+/** Every home request from now on gets this answer. */
+function serveHome(answer: Answer): void {
+  new TestServer().answerWith(() => answer);
+}
+
 function answer(status: number, body: string): void {
-  setFetchForTests(() => Promise.resolve(new Response(body, { status })));
+  serveHome({ status, body });
 }
 
 const FULL = JSON.stringify({
@@ -25,7 +30,7 @@ async function loaded(): Promise<HomeProvider> {
 }
 
 beforeEach(() => clearLog());
-afterEach(() => setFetchForTests((url, init) => fetch(url, init)));
+afterEach(restoreFetch);
 
 describe('HomeProvider.fetchHomeData', () => {
   it('fills every field and notifies at the start and the end', async () => {
@@ -79,7 +84,7 @@ describe('HomeProvider.fetchHomeData', () => {
   it.each([
     ['status 500', () => answer(500, '{}'), 'Ошибка при загрузке homeURL: 500'],
     ['a body that is not JSON', () => answer(200, '<html>'), /^Ошибка: FormatException/],
-    ['no connection', () => setFetchForTests(() => Promise.reject(new TypeError('Failed to fetch'))), /^Ошибка: /],
+    ['no connection', () => serveHome(new TypeError('Failed to fetch')), /^Ошибка: /],
   ])('%s leaves every field as it was', async (_name, arrange, expected) => {
     const home = await loaded();
     arrange();

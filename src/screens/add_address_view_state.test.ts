@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE, type Session } from '../../server/src/testing/harness';
 import { startLiveShop, type LiveShop } from '../../server/src/testing/live_shop';
-import { settings } from '../core/config';
-import { setFetchForTests } from '../core/http';
 import type { JsonObject } from '../core/json';
 import { messageBar } from '../ui/message_bar';
 import { setPreferencesForTests } from '../platform/preferences';
@@ -10,6 +8,7 @@ import { createMemoryPreferences } from '../platform/preferences/memory';
 import { AddressService } from '../services/address_service';
 import { AddAddressViewState } from './add_address_view_state';
 import type { PickedLocation } from '../ui/routes';
+import { restoreFetch, TestServer } from './test_server';
 
 let live: LiveShop;
 let session: Session;
@@ -19,11 +18,11 @@ const users = { fetchUser: () => Promise.resolve(record) };
 
 beforeAll(async () => {
   live = await startLiveShop();
-  setFetchForTests((url, init) => fetch(url.replace(settings.serverBaseUrl, live.origin), init));
+  new TestServer().forwardTo(() => live.origin);
 });
 
 afterAll(async () => {
-  setFetchForTests((url, init) => fetch(url, init));
+  restoreFetch();
   await live.stop();
 });
 

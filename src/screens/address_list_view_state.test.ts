@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE, type Session } from '../../server/src/testing/harness';
 import { startLiveShop, type LiveShop } from '../../server/src/testing/live_shop';
-import { setFetchForTests } from '../core/http';
 import { messageBar } from '../ui/message_bar';
 import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences, type MemoryPreferences } from '../platform/preferences/memory';
@@ -11,7 +10,7 @@ import { AddressService } from '../services/address_service';
 import { UserService } from '../services/user_service';
 import type { OpenRoute } from '../ui/routes';
 import { AddressListViewState } from './address_list_view_state';
-import { routeToLiveShop } from './test_server';
+import { restoreFetch, TestServer } from './test_server';
 
 let live: LiveShop;
 let prefs: MemoryPreferences;
@@ -25,11 +24,12 @@ let idle: () => Promise<void>;
 
 beforeAll(async () => {
   live = await startLiveShop();
-  ({ idle } = routeToLiveShop(() => live.origin));
+  const server = new TestServer().forwardTo(() => live.origin);
+  idle = () => server.idle();
 });
 
 afterAll(async () => {
-  setFetchForTests((url, init) => fetch(url, init));
+  restoreFetch();
   await live.stop();
 });
 
@@ -86,13 +86,14 @@ describe('opening', () => {
       '[{"id":901,"city":"Старый","street":"Адрес","houseNumber":"1"}]',
     );
     prefs.backend.values.set('defaultAddressId', '901');
-    live.fault({ path: '/mobile-api/get_addresses', delayMs: 400 });
+    live.fault({ path: '/mobile-api/get_addresses', hold: true });
     const state = listState();
     state.open();
-    await until(() => state.addresses.length === 1);
-    expect(state.addresses[0]?.city).toBe('Старый');
+    await until(() => live.held('/mobile-api/get_addresses').length === 1);
+    expect(state.addresses.map((a) => a.city)).toEqual(['Старый']);
     expect(state.defaultAddressId).toBe(901);
 
+    expect(live.release('/mobile-api/get_addresses')).toBe(1);
     await until(() => state.addresses.length === 2);
     expect(state.addresses.map((a) => a.id)).not.toContain(901);
     expect(prefs.backend.values.get('addresses')).not.toContain('Старый');

@@ -12,7 +12,7 @@ import { createMemoryPreferences } from '../platform/preferences/memory';
 import { CartService } from '../services/cart_service';
 import { FavoritesService } from '../services/favorites_service';
 import { BarcodeScannerViewState, READY_DELAY_MS } from './barcode_scanner_view_state';
-import { productRecord, restoreFetch, settle, TestServer } from './test_server';
+import { productRecord, restoreFetch, TestServer } from './test_server';
 
 /** The one-shot timers the state started, fired when the test says. */
 class ManualTimers {
@@ -242,7 +242,7 @@ describe('the camera and closing the screen', () => {
 
     await server.answerNext(200, { products: [productRecord('A')] });
     timers.fireAll();
-    await settle();
+    await server.idle();
     expect(redraws).toBe(redrawsBefore);
     expect(state.scannedList).toEqual([]);
     expect(messageBar.current).toBeNull();
@@ -267,10 +267,10 @@ describe('the camera and closing the screen', () => {
     state.camera.attach({} as HTMLElement);
     expect(state.camera.torchAvailable).toBe(true);
     state.camera.toggleTorch();
-    await settle();
+    await server.idle();
     expect(state.camera.torchOn).toBe(true);
     state.camera.toggleTorch();
-    await settle();
+    await server.idle();
     expect(state.camera.torchOn).toBe(false);
   });
 

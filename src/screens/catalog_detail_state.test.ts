@@ -7,7 +7,7 @@ import { FavoritesService } from '../services/favorites_service';
 import type { CatalogDetailArgs } from '../ui/routes';
 import { CatalogDetailScreenState } from './catalog_detail_state';
 import { buildMenuRows, findAndExpandParent, readMenuEntries } from '../models/group_menu';
-import { productRecord, productRecords, restoreFetch, settle, TestServer } from './test_server';
+import { productRecord, productRecords, restoreFetch, TestServer } from './test_server';
 
 const BASE = 'http://127.0.0.1:8080';
 
@@ -288,7 +288,7 @@ describe('the group menu', () => {
     expect([...expandedGroups]).toEqual(['A']);
     state.toggleExpanded('A');
     expect(args.expandedGroups?.has('A')).toBe(true);
-    await settle();
+    await server.idle();
   });
 
   it('a nameless entry opens with an empty title', () => {

@@ -1,26 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setFetchForTests } from '../core/http';
 import { clearLog, logLines } from '../core/log';
 import { CatalogViewState } from './catalog_view_state';
-
-type Answer = { status: number; body: string } | Error;
+import { restoreFetch, TestServer, type Answer } from './test_server';
 
 let answers: Answer[] = [];
-let requested: string[] = [];
+let server: TestServer;
 
 beforeEach(() => {
   clearLog();
   answers = [];
-  requested = [];
-  setFetchForTests((url) => {
-    requested.push(url);
-    const next = answers.shift();
-    if (next === undefined) return Promise.reject(new Error('no answer prepared'));
-    if (next instanceof Error) return Promise.reject(next);
-    return Promise.resolve(new Response(next.body, { status: next.status }));
-  });
+  server = new TestServer().answerWith(() => answers.shift() ?? new Error('no answer prepared'));
 });
-afterEach(() => setFetchForTests((url, init) => fetch(url, init)));
+afterEach(restoreFetch);
 
 const GROUPS = JSON.stringify([
   { id: 3, image: 'c.png', nom_group: 'Третья', nom_group_id: 'n3', order: 30, extra: true },
@@ -43,7 +34,7 @@ describe('CatalogViewState', () => {
       { id: 2, image: null, nom_group: 'Вторая', nom_group_id: '20', order: 20 },
       { id: 3, image: 'c.png', nom_group: 'Третья', nom_group_id: 'n3', order: 30 },
     ]);
-    expect(requested).toEqual(['http://127.0.0.1:8080/mobile-api/nomenclature-groups']);
+    expect(server.urls).toEqual(['http://127.0.0.1:8080/mobile-api/nomenclature-groups']);
     expect(logLines()).toEqual(['http://127.0.0.1:8080/mobile-api/nomenclature-groups']);
     expect(state.isLoading).toBe(false);
   });
@@ -57,7 +48,7 @@ describe('CatalogViewState', () => {
     state.open();
     await state._fetchCatalog();
     expect(seen).toEqual([true, false]);
-    expect(requested).toHaveLength(1);
+    expect(server.urls).toHaveLength(1);
     expect(state.groups).toEqual([]);
   });
 
@@ -92,10 +83,18 @@ describe('CatalogViewState', () => {
   });
 
   it('a pull while a load runs joins it instead of sending a second request', async () => {
-    answers.push({ status: 200, body: GROUPS });
+    server = new TestServer().install();
     const state = new CatalogViewState();
-    await Promise.all([state._fetchCatalog(), state._fetchCatalog()]);
-    expect(requested).toHaveLength(1);
+    const opening = state._fetchCatalog();
+    let pullEnded = false;
+    const pull = state._fetchCatalog().then(() => (pullEnded = true));
+    await server.idle();
+    expect(server.urls).toHaveLength(1);
+    expect(pullEnded).toBe(false);
+    await server.answerNext(200, GROUPS);
+    await Promise.all([opening, pull]);
+    expect(server.urls).toHaveLength(1);
+    expect(state.groups).toHaveLength(3);
   });
 
   it('an answer that arrives after the screen closed changes nothing', async () => {

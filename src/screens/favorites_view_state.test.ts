@@ -1,19 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setFetchForTests } from '../core/http';
 import { clearLog, logLines } from '../core/log';
 import { messageBar } from '../ui/message_bar';
 import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { FavoritesService } from '../services/favorites_service';
 import { FavoritesViewState } from './favorites_view_state';
+import { restoreFetch, TestServer, type PendingRequest } from './test_server';
 
-interface Pending {
-  body: unknown;
-  respond(status: number, text: string): void;
-  fail(error: Error): void;
+let server: TestServer;
+
+/** The ids each request sent so far asked for, oldest first. */
+function askedIds(): string[][] {
+  return server.sent.map((request) => {
+    expect(request.url).toBe('http://127.0.0.1:8080/mobile-api/favorites');
+    expect(request.method).toBe('POST');
+    return (JSON.parse(request.body ?? 'null') as { productIds: string[] }).productIds;
+  });
 }
-
-let pending: Pending[] = [];
 
 /** The server's records for the asked ids. */
 function records(ids: string[]): string {
@@ -22,39 +25,21 @@ function records(ids: string[]): string {
 
 /** Answers every waiting request with the records of its ids. */
 async function answerAll(): Promise<void> {
-  while (pending.length > 0) {
-    const request = pending.shift();
-    request?.respond(200, records((request.body as { productIds: string[] }).productIds));
-    await settle();
+  while (server.pending.length > 0) {
+    const request = server.next();
+    await request.answer(200, records((JSON.parse(request.body ?? 'null') as { productIds: string[] }).productIds));
   }
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 beforeEach(async () => {
   clearLog();
   messageBar.dismiss();
-  pending = [];
   setPreferencesForTests(createMemoryPreferences());
   FavoritesService.resetForTests();
   await FavoritesService.instance.ready;
-  setFetchForTests((url, init) => {
-    const body: unknown = JSON.parse(typeof init?.body === 'string' ? init.body : 'null');
-    expect(url).toBe('http://127.0.0.1:8080/mobile-api/favorites');
-    expect(init?.method).toBe('POST');
-    return new Promise<Response>((resolve, reject) => {
-      pending.push({
-        body,
-        respond: (status, text) => resolve(new Response(text, { status })),
-        fail: reject,
-      });
-    });
-  });
+  server = new TestServer().install();
 });
-afterEach(() => setFetchForTests((url, init) => fetch(url, init)));
+afterEach(restoreFetch);
 
 async function openedWith(ids: string[]): Promise<{ state: FavoritesViewState; store: FavoritesService }> {
   const store = FavoritesService.instance;
@@ -69,8 +54,8 @@ const shownIds = (state: FavoritesViewState) => state.visibleProducts().map((pro
 describe('FavoritesViewState', () => {
   it('sends no request without favourites', async () => {
     const { state } = await openedWith([]);
-    await settle();
-    expect(pending).toEqual([]);
+    await server.idle();
+    expect(server.sent).toEqual([]);
     expect(state.isLoading).toBe(false);
     expect(state.visibleProducts()).toEqual([]);
   });
@@ -78,7 +63,7 @@ describe('FavoritesViewState', () => {
   it('asks for the ids in the store order and shows what the server returns', async () => {
     const { state } = await openedWith(['b', 'a', 'c']);
     expect(state.isLoading).toBe(true);
-    expect(pending.map((request) => request.body)).toEqual([{ productIds: ['b', 'a', 'c'] }]);
+    expect(askedIds()).toEqual([['b', 'a', 'c']]);
     await answerAll();
     expect(shownIds(state)).toEqual(['b', 'a', 'c']);
     expect(state.isLoading).toBe(false);
@@ -86,8 +71,7 @@ describe('FavoritesViewState', () => {
 
   it('hides records whose id is no longer a favourite, or that have no id', async () => {
     const { state, store } = await openedWith(['a', 'b']);
-    pending.shift()?.respond(200, JSON.stringify([{ product_id: 'a' }, { name: 'без id' }, { product_id: 'b' }, { product_id: 'x' }]));
-    await settle();
+    await server.answerNext(200, JSON.stringify([{ product_id: 'a' }, { name: 'без id' }, { product_id: 'b' }, { product_id: 'x' }]));
     expect(shownIds(state)).toEqual(['a', 'b']);
     await store.removeFavorite('b');
     // Hidden at once, before the reload's answer.
@@ -98,7 +82,8 @@ describe('FavoritesViewState', () => {
     const { state, store } = await openedWith(['a']);
     await answerAll();
     await store.addFavorite('b');
-    expect(pending.map((request) => request.body)).toEqual([{ productIds: ['a', 'b'] }]);
+    expect(askedIds()).toEqual([['a'], ['a', 'b']]);
+    expect(server.pending).toHaveLength(1);
     await answerAll();
     expect(shownIds(state)).toEqual(['a', 'b']);
   });
@@ -106,24 +91,25 @@ describe('FavoritesViewState', () => {
   it('a change that arrives while a load runs is loaded when that load ends', async () => {
     const { state, store } = await openedWith(['a']);
     await store.addFavorite('b');
-    expect(pending).toHaveLength(1);
+    // The first answer is held: the change waits for it instead of asking beside it.
+    await server.idle();
+    expect(askedIds()).toEqual([['a']]);
     await answerAll();
+    expect(askedIds()).toEqual([['a'], ['a', 'b']]);
     expect(shownIds(state)).toEqual(['a', 'b']);
     expect(state.isLoading).toBe(false);
   });
 
-  it.each<[string, (request: Pending) => void, string]>([
-    ['status 500', (request) => request.respond(500, '{}'), 'Ошибка: Exception: Ошибка загрузки избранного: 500'],
-    ['not JSON', (request) => request.respond(200, 'oops'), 'Ошибка: FormatException: '],
-    ['an object', (request) => request.respond(200, '{}'), 'Ошибка: Exception: '],
+  it.each<[string, (request: PendingRequest) => Promise<void>, string]>([
+    ['status 500', (request) => request.answer(500, '{}'), 'Ошибка: Exception: Ошибка загрузки избранного: 500'],
+    ['not JSON', (request) => request.answer(200, 'oops'), 'Ошибка: FormatException: '],
+    ['an object', (request) => request.answer(200, '{}'), 'Ошибка: Exception: '],
     ['a dropped connection', (request) => request.fail(new TypeError('Failed to fetch')), 'Ошибка: ClientException: '],
   ])('%s shows the red bar and keeps the rows', async (_name, fail, line) => {
     const { state, store } = await openedWith(['a']);
     await answerAll();
     await store.addFavorite('b');
-    const request = pending.shift();
-    if (request) fail(request);
-    await settle();
+    await fail(server.next());
     expect(shownIds(state)).toEqual(['a']);
     expect(state.isLoading).toBe(false);
     expect(logLines().at(-1)?.startsWith(line)).toBe(true);
@@ -132,8 +118,7 @@ describe('FavoritesViewState', () => {
 
   it('skips a product record that does not read and shows the others', async () => {
     const { state } = await openedWith(['a', 'b']);
-    pending.shift()?.respond(200, JSON.stringify([{ product_id: 'a', price_pcs: 'x' }, { product_id: 'b' }]));
-    await settle();
+    await server.answerNext(200, JSON.stringify([{ product_id: 'a', price_pcs: 'x' }, { product_id: 'b' }]));
     expect(shownIds(state)).toEqual(['b']);
     expect(logLines().some((line) => line.startsWith('Пропущен товар (избранное, a)'))).toBe(true);
   });
@@ -142,7 +127,7 @@ describe('FavoritesViewState', () => {
     const { state, store } = await openedWith(['a', 'b']);
     await answerAll();
     const removing = state._removeFromFavorites('a');
-    await settle();
+    await server.idle();
     await answerAll();
     await removing;
     expect(store.favoriteItems).toEqual(['b']);
@@ -156,6 +141,7 @@ describe('FavoritesViewState', () => {
     await answerAll();
     expect(state.products).toEqual([]);
     await store.addFavorite('b');
-    expect(pending).toEqual([]);
+    await server.idle();
+    expect(askedIds()).toEqual([['a']]);
   });
 });

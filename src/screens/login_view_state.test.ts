@@ -7,7 +7,7 @@ import { setSecureStoreForTests } from '../platform/secure_storage';
 import { MemorySecureStore } from '../platform/secure_storage/memory';
 import { USER_KEY, UserService } from '../services/user_service';
 import { LoginViewState, RESEND_SECONDS } from './login_view_state';
-import { restoreFetch, settle, TestServer } from './test_server';
+import { restoreFetch, TestServer } from './test_server';
 
 let server: TestServer;
 let prefs: MemoryPreferences;
@@ -200,7 +200,7 @@ describe('checking the code', () => {
     expect(server.pending).toHaveLength(1);
     await server.answerNext(200, USER);
     await checked;
-    await settle();
+    await server.idle();
     expect(server.urls).toHaveLength(2);
     expect(await UserService.shared.getUser()).toMatchObject({ id: 7, token: USER.token });
     expect(navigation.showProfile).toHaveBeenCalledTimes(1);

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../core/config';
-import { setFetchForTests } from '../core/http';
 import { parseJson, type JsonObject } from '../core/json';
 import { clearLog, logLines } from '../core/log';
 import { messageBar } from '../ui/message_bar';
@@ -8,7 +7,7 @@ import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { CartService } from '../services/cart_service';
 import { OrderConfirmationViewState, type AddressSource } from './order_confirmation_view_state';
-import { restoreFetch, settle } from './test_server';
+import { restoreFetch, TestServer, type Answer as ServerAnswer, type SentRequest } from './test_server';
 
 const USER =
   '{"id":7,"phone":79990000001,"token":"secret-token-123","full_name":"Анна","email":"a@b"}';
@@ -17,15 +16,9 @@ const ADDRESSES = [
   '{"id":13,"city":"Б","street":"В","houseNumber":"1"}',
 ].map((text) => ({ json: parseJson(text) as JsonObject }));
 
-interface Sent {
-  url: string;
-  method: string;
-  body: string | null;
-}
-
 type Answer = { status: number; body: string } | 'drop' | Promise<{ status: number; body: string }>;
 
-let sent: Sent[];
+let server: TestServer;
 let answers: Map<string, Answer>;
 let confirmed: string[][];
 let closed: number;
@@ -64,16 +57,15 @@ function state(): OrderConfirmationViewState {
 async function opened(): Promise<OrderConfirmationViewState> {
   const s = state();
   s.open();
-  await settle();
+  await server.idle();
   return s;
 }
 
-function orderRequests(): Sent[] {
-  return sent.filter((request) => request.url.endsWith('/mobile-api/order/confirmation'));
+function orderRequests(): SentRequest[] {
+  return server.sent.filter((request) => request.url.endsWith('/mobile-api/order/confirmation'));
 }
 
 beforeEach(async () => {
-  sent = [];
   confirmed = [];
   closed = 0;
   user = USER;
@@ -88,17 +80,12 @@ beforeEach(async () => {
     status: 200,
     body: '{"message":"Заказ успешно оформлен","number":"100003","date":"2025-05-20","time":"21:05"}',
   });
-  setFetchForTests((url, init) => {
-    sent.push({
-      url,
-      method: init?.method ?? 'GET',
-      body: typeof init?.body === 'string' ? init.body : null,
-    });
-    const path = url.slice(settings.serverBaseUrl.length).split('?')[0] ?? '';
+  server = new TestServer().answerWith((request): ServerAnswer | Promise<ServerAnswer> => {
+    const path = request.url.slice(settings.serverBaseUrl.length).split('?')[0] ?? '';
     const reply = answers.get(path);
-    if (reply === undefined) return Promise.resolve(new Response('{}', { status: 404 }));
-    if (reply === 'drop') return Promise.reject(new TypeError('Failed to fetch'));
-    return Promise.resolve(reply).then((r) => new Response(r.body, { status: r.status }));
+    if (reply === undefined) return { status: 404, body: '{}' };
+    if (reply === 'drop') return new TypeError('Failed to fetch');
+    return reply;
   });
   setPreferencesForTests(createMemoryPreferences());
   CartService.resetForTests();
@@ -173,7 +160,7 @@ describe('submitting', () => {
     const second = s._submitOrder();
     expect(s._isSubmitting).toBe(true);
     await Promise.all([first, second]);
-    await settle();
+    await server.idle();
     const requests = orderRequests();
     expect(requests).toHaveLength(1);
     const body = requests[0]?.body ?? '';
@@ -200,7 +187,7 @@ describe('submitting', () => {
     s.setSelectedAddressId('12');
     s.setClearCartAfterOrder(false);
     await s._submitOrder();
-    await settle();
+    await server.idle();
     const body = orderRequests()[0]?.body ?? '';
     expect(body).toContain(
       '"city":"Каменск","street":"Садовая","houseNumber":"5","address":"Обл., Каменск, Садовая №5 [55.0, 61.5]"',
@@ -243,7 +230,7 @@ describe('submitting', () => {
       answer('/mobile-api/order/confirmation', reply);
       const s = await opened();
       await s._submitOrder();
-      await settle();
+      await server.idle();
       expect(messageBar.current?.text).toMatch(text);
       expect(messageBar.current?.variant).toBe('error');
       expect(confirmed).toEqual([]);
@@ -280,12 +267,12 @@ describe('submitting', () => {
     answer('/mobile-api/order/confirmation', new Promise((resolve) => (release = resolve)));
     const s = await opened();
     const running = s._submitOrder();
-    await settle();
+    await vi.waitFor(() => expect(orderRequests()).toHaveLength(1));
     await s._submitOrder();
     expect(s._isSubmitting).toBe(true);
     release({ status: 200, body: '{"number":1}' });
     await running;
-    await settle();
+    await server.idle();
     expect(orderRequests()).toHaveLength(1);
     expect(confirmed).toEqual([
       ['Ваш заказ принят.', 'Номер заказа: 1', 'Дата: null', 'Время: null'],

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../core/config';
-import { setFetchForTests } from '../core/http';
 import { clearLog, logLines } from '../core/log';
 import { messageBar } from '../ui/message_bar';
 import { setFileStoreForTests } from '../platform/files';
@@ -14,7 +13,7 @@ import { MemoryShareSheet } from '../platform/share/memory';
 import { CartService } from '../services/cart_service';
 import { OrderDetailsViewState } from './order_details_view_state';
 import { RECEIPT_FONT_URL, RECEIPT_LOGO_URL } from './order_receipt';
-import { restoreFetch, settle, TestServer } from './test_server';
+import { restoreFetch, TestServer } from './test_server';
 
 const ORDER =
   '{"id":17,"status":3,"customerFullName":"Анна","phone":"79990000001","date":"2025-05-20","time":"9:05 PM",' +
@@ -47,7 +46,7 @@ function state(orderId = 17): OrderDetailsViewState {
 async function loaded(body: string, status = 200): Promise<OrderDetailsViewState> {
   const s = state();
   s.open();
-  await settle();
+  await server.idle();
   await server.answerNext(status, body);
   return s;
 }
@@ -75,7 +74,7 @@ describe('loading the order', () => {
   it('posts phone and token to the order id and shows the record', async () => {
     const s = state();
     s.open();
-    await settle();
+    await server.idle();
     expect(s._isLoading).toBe(true);
     expect(server.urls).toEqual([`${settings.serverBaseUrl}/mobile-api/order/17`]);
     await server.answerNext(200, ORDER);
@@ -144,7 +143,7 @@ describe('sharing the receipt', () => {
     setFileStoreForTests(slow);
     const s = await loaded(ORDER);
     const sharing = s._generatePdfAndShare();
-    await settle();
+    await server.idle();
     expect(pdf.rendered).toEqual([]);
     expect(s._isSharing).toBe(true);
     release(new Uint8Array([9]));
@@ -167,14 +166,11 @@ describe('sharing the receipt', () => {
 
 describe('repeating the order', () => {
   function answerProducts(records: Record<string, string | null>): void {
-    setFetchForTests((url) => {
-      const id = new URL(url).searchParams.get('product_id') ?? '';
-      const record = records[id];
-      return Promise.resolve(
-        record === undefined
-          ? new Response('{"message":"нет"}', { status: 404 })
-          : new Response(record ?? 'null', { status: 200 }),
-      );
+    server = new TestServer().answerWith((request) => {
+      const record = records[new URL(request.url).searchParams.get('product_id') ?? ''];
+      return record === undefined
+        ? { status: 404, body: '{"message":"нет"}' }
+        : { status: 200, body: record ?? 'null' };
     });
   }
 

@@ -4,7 +4,7 @@ import { clearLog, logLines } from '../core/log';
 import { messageBar } from '../ui/message_bar';
 import type { OrderDetailsArgs } from './order_details_view_state';
 import { OrderViewState } from './order_view_state';
-import { restoreFetch, settle, TestServer } from './test_server';
+import { restoreFetch, TestServer } from './test_server';
 
 const USER = '{"id":7,"phone":79990000001,"token":"tok-abc-123"}';
 
@@ -34,7 +34,7 @@ describe('orders list', () => {
   it('asks with phone, token and user id, in that order, and shows the answer', async () => {
     const s = state(USER);
     s.open();
-    await settle();
+    await server.idle();
     expect(s._isLoading).toBe(true);
     await server.answerNext(
       200,
@@ -63,10 +63,10 @@ describe('orders list', () => {
   ] as const)('keeps the list shown before on %s', async (_name, status, body, text) => {
     const s = state(USER);
     s.open();
-    await settle();
+    await server.idle();
     await server.answerNext(200, '[{"id":1,"number":"1","status":9,"items":[]}]');
     const refresh = s._syncOrdersWithServer();
-    await settle();
+    await server.idle();
     await server.answerNext(status, body);
     await refresh;
     expect(s._orders.map((o) => o.number)).toEqual(['1']);
@@ -79,7 +79,7 @@ describe('orders list', () => {
   it('drops a refresh asked for while a load runs', async () => {
     const s = state(USER);
     s.open();
-    await settle();
+    await server.idle();
     await s._syncOrdersWithServer();
     expect(server.pending).toHaveLength(1);
   });
@@ -87,7 +87,7 @@ describe('orders list', () => {
   it('without a stored user sends nothing', async () => {
     const s = state(null);
     s.open();
-    await settle();
+    await server.idle();
     expect(server.urls).toEqual([]);
     expect(logLines()).toContain('Данные пользователя отсутствуют, синхронизация невозможна.');
     expect(s._orders).toEqual([]);
@@ -96,7 +96,7 @@ describe('orders list', () => {
   it('opens an order with its id and the user phone and token as texts', async () => {
     const s = state(USER);
     s.open();
-    await settle();
+    await server.idle();
     await server.answerNext(200, '[{"id":"17","number":"100017"},{"id":"x","number":"?"}]');
     s.openOrder(s._orders[0]!);
     s.openOrder(s._orders[1]!);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../core/config';
-import { setFetchForTests } from '../core/http';
 import { parseJson, type JsonObject } from '../core/json';
 import { clearLog, logLines } from '../core/log';
 import { getShareSheet } from '../platform/share';
@@ -16,35 +15,27 @@ import {
   priceRows,
   ProductDetailViewState,
 } from './product_detail_view_state';
+import { restoreFetch, TestServer } from './test_server';
 
 const base = settings.serverBaseUrl;
-let requested: string[];
+let server: TestServer;
 
 /** Answers every request with the given status and body. */
 function answer(status: number, body: string): void {
-  setFetchForTests((url) => {
-    requested.push(url);
-    return Promise.resolve(new Response(body, { status }));
-  });
+  server = new TestServer().answerWith(() => ({ status, body }));
 }
 
 /** Holds the answer until the test releases it. */
-function heldAnswer(): (status: number, body: string) => void {
-  let release!: (response: Response) => void;
-  setFetchForTests((url) => {
-    requested.push(url);
-    return new Promise<Response>((resolve) => {
-      release = resolve;
-    });
-  });
-  return (status, body) => release(new Response(body, { status }));
+function heldAnswer(): (status: number, body: string) => Promise<unknown> {
+  server = new TestServer().install();
+  return (status, body) => server.answerNext(status, body);
 }
 
 async function opened(productId: string): Promise<ProductDetailViewState> {
   const state = new ProductDetailViewState(productId);
   state.open();
   await state.fetchProductDetails(); // dropped: the opening load is still running
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await server.idle();
   return state;
 }
 
@@ -53,7 +44,7 @@ const TEA =
   '"price_box":0,"large_opt":24,"images":["a.jpg","b.jpg"],"price_package_unit":"пачка"}';
 
 beforeEach(async () => {
-  requested = [];
+  server = new TestServer().answerWith(() => new Error('no answer set'));
   setPreferencesForTests(createMemoryPreferences());
   CartService.resetForTests();
   FavoritesService.resetForTests();
@@ -61,15 +52,13 @@ beforeEach(async () => {
   clearLog();
 });
 
-afterEach(() => {
-  setFetchForTests(() => Promise.reject(new Error('no answer set')));
-});
+afterEach(restoreFetch);
 
 describe('ProductDetailViewState loading', () => {
   it('asks for the product once, with its id in the query', async () => {
     answer(200, TEA);
     const state = await opened('123');
-    expect(requested).toEqual([`${base}/mobile-api/product?product_id=123`]);
+    expect(server.urls).toEqual([`${base}/mobile-api/product?product_id=123`]);
     expect([state.loading, state.priceKind, state.price]).toEqual([false, 'pcs', 10]);
     expect(state.product?.name).toBe('Чай');
   });
@@ -80,7 +69,7 @@ describe('ProductDetailViewState loading', () => {
   ])('sends the id %j as one query value', async (id, url) => {
     answer(200, '{}');
     await opened(id);
-    expect(requested).toEqual([url]);
+    expect(server.urls).toEqual([url]);
   });
 
   it.each([
@@ -119,7 +108,7 @@ describe('ProductDetailViewState loading', () => {
   });
 
   it('a dropped connection is logged like any failure', async () => {
-    setFetchForTests(() => Promise.reject(new TypeError('Failed to fetch')));
+    server = new TestServer().answerWith(() => new TypeError('Failed to fetch'));
     const state = await opened('7');
     expect([state.loading, state.product]).toEqual([false, null]);
     expect(logLines()).toEqual(['Ошибка загрузки товара: ClientException: Failed to fetch']);
@@ -138,8 +127,7 @@ describe('ProductDetailViewState loading', () => {
     state.open();
     state.addListener(() => notified++);
     state.dispose();
-    release(200, TEA);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await release(200, TEA);
     expect([state.loading, state.product, notified, logLines()]).toEqual([true, null, 0, []]);
   });
 });

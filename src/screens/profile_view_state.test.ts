@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE, type Session } from '../../server/src/testing/harness';
 import { startLiveShop, type LiveShop } from '../../server/src/testing/live_shop';
-import { setFetchForTests } from '../core/http';
 import { clearLog, logLines } from '../core/log';
 import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences, type MemoryPreferences } from '../platform/preferences/memory';
@@ -12,7 +11,7 @@ import { UserService } from '../services/user_service';
 import { messageBar } from '../ui/message_bar';
 import type { OpenRoute } from '../ui/routes';
 import { ProfileViewState, type ProfileEnvironment } from './profile_view_state';
-import { routeToLiveShop } from './test_server';
+import { restoreFetch, TestServer } from './test_server';
 
 let live: LiveShop;
 let prefs: MemoryPreferences;
@@ -27,11 +26,12 @@ let idle: () => Promise<void>;
 
 beforeAll(async () => {
   live = await startLiveShop();
-  ({ idle } = routeToLiveShop(() => live.origin));
+  const server = new TestServer().forwardTo(() => live.origin);
+  idle = () => server.idle();
 });
 
 afterAll(async () => {
-  setFetchForTests((url, init) => fetch(url, init));
+  restoreFetch();
   await live.stop();
 });
 

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PHONE } from '../../server/src/testing/harness';
 import { startLiveShop, type LiveShop } from '../../server/src/testing/live_shop';
-import { settings } from '../core/config';
-import { setFetchForTests } from '../core/http';
 import { messageBar } from '../ui/message_bar';
 import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
@@ -11,6 +9,7 @@ import { MemorySecureStore } from '../platform/secure_storage/memory';
 import { UserService } from '../services/user_service';
 import { RegistrationViewState, shownError } from './registration_view_state';
 import { AppError, MessageError } from '../core/errors';
+import { restoreFetch, TestServer } from './test_server';
 
 let live: LiveShop;
 let replaced: number;
@@ -19,11 +18,11 @@ let nextPhone = 79161230000;
 
 beforeAll(async () => {
   live = await startLiveShop();
-  setFetchForTests((url, init) => fetch(url.replace(settings.serverBaseUrl, live.origin), init));
+  new TestServer().forwardTo(() => live.origin);
 });
 
 afterAll(async () => {
-  setFetchForTests((url, init) => fetch(url, init));
+  restoreFetch();
   await live.stop();
 });
 

@@ -9,7 +9,7 @@ import { createMemoryPreferences } from '../platform/preferences/memory';
 import { CartService } from '../services/cart_service';
 import { FavoritesService } from '../services/favorites_service';
 import { SearchViewState } from './search_view_state';
-import { productRecord, productRecords, restoreFetch, settle, TestServer } from './test_server';
+import { productRecord, productRecords, restoreFetch, TestServer } from './test_server';
 
 let server: TestServer;
 
@@ -204,7 +204,7 @@ describe('the scan dialog', () => {
     scanner.current.show('2001000000128', '4600000000008');
     expect(state.scanDialogOpen).toBe(false);
     expect(scanner.openSessions).toEqual([]);
-    await settle();
+    await server.idle();
     expect(state.queryText).toBe('2001000000128');
     expect(haptics.confirmations).toBe(1);
 

@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE, SECOND_DEMO_PHONE, type Session } from '../../server/src/testing/harness';
 import { startLiveShop, type LiveShop } from '../../server/src/testing/live_shop';
-import { settings } from '../core/config';
 import { errorText } from '../core/errors';
-import { setFetchForTests } from '../core/http';
 import { clearLog, logLines } from '../core/log';
 import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences, type MemoryPreferences } from '../platform/preferences/memory';
 import { AddressService, coordinateText } from './address_service';
+import { restoreFetch, TestServer } from '../screens/test_server';
 
 let live: LiveShop;
 let prefs: MemoryPreferences;
@@ -17,11 +16,11 @@ let userId: number;
 beforeAll(async () => {
   live = await startLiveShop();
   // The app's requests go to the configured base; the live shop answers them over HTTP.
-  setFetchForTests((url, init) => fetch(url.replace(settings.serverBaseUrl, live.origin), init));
+  new TestServer().forwardTo(() => live.origin);
 });
 
 afterAll(async () => {
-  setFetchForTests((url, init) => fetch(url, init));
+  restoreFetch();
   await live.stop();
 });
 

@@ -3,7 +3,6 @@ import { DEMO_PHONE } from '../../server/src/testing/harness';
 import { startLiveShop, type LiveFault, type LiveShop } from '../../server/src/testing/live_shop';
 import { settings } from '../core/config';
 import { errorText } from '../core/errors';
-import { setFetchForTests } from '../core/http';
 import { clearLog, logLines } from '../core/log';
 import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences, type MemoryPreferences } from '../platform/preferences/memory';
@@ -18,6 +17,7 @@ import {
   UserService,
   type UserRecord,
 } from './user_service';
+import { restoreFetch, TestServer } from '../screens/test_server';
 
 let live: LiveShop;
 let prefs: MemoryPreferences;
@@ -28,11 +28,11 @@ let notified: number;
 beforeAll(async () => {
   live = await startLiveShop();
   // The app's requests go to the configured base; the live shop answers them.
-  setFetchForTests((url, init) => fetch(url.replace(settings.serverBaseUrl, live.origin), init));
+  new TestServer().forwardTo(() => live.origin);
 });
 
 afterAll(async () => {
-  setFetchForTests((url, init) => fetch(url, init));
+  restoreFetch();
   await live.stop();
 });
 
