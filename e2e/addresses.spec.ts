@@ -216,6 +216,7 @@ test.describe('adding an address', () => {
       button.click();
     });
     await expect(page.getByTestId('message-bar')).toHaveText('Адрес успешно добавлен.');
+    await demo.idle();
     expect(await demo.requests('/mobile-api/add_address')).toHaveLength(1);
   });
 
@@ -357,6 +358,7 @@ test.describe('the address list', () => {
     await bin.click();
     await page.locator('ion-alert').getByRole('button', { name: 'Отмена' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    await demo.idle();
     expect(await demo.requests('/mobile-api/delete_address')).toEqual([]);
 
     await bin.click();

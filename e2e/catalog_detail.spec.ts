@@ -70,7 +70,8 @@ test.describe('a group of products', () => {
     await page.mouse.wheel(0, -400);
     await scrollToEnd(page);
     const expected = Array.from({ length: listing.totalPages }, (_, i) => pageRequest(i + 1));
-    await expect.poll(() => pagesAsked(demo)).toEqual(expected);
+    await demo.idle();
+    expect(await pagesAsked(demo)).toEqual(expected);
     // Only the rows near the viewport are drawn.
     expect(await screen.locator('[data-product-cell]').count()).toBeLessThan(listing.ids.length);
   });

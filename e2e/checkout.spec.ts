@@ -271,6 +271,7 @@ test.describe('a refused or failed order', () => {
     await button.click({ force: true });
     await expect(button.locator('ion-spinner')).toBeVisible();
     await expect(page.locator('ion-alert')).toContainText('Заказ оформлен!');
+    await demo.idle();
     expect(await demo.requests('/mobile-api/order/confirmation')).toHaveLength(1);
   });
 

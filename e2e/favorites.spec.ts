@@ -49,6 +49,7 @@ test.describe('favourites tab', () => {
     await page.goto('/');
     await showFavorites(page);
     await expect(page.locator(FAVORITES).getByText('Нет избранных товаров')).toBeVisible();
+    await demo.idle();
     expect(await demo.requests(FAVORITES_PATH)).toEqual([]);
   });
 

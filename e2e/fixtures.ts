@@ -2,6 +2,7 @@ import { test as base, expect } from '@playwright/test';
 import { DemoControls } from './support/demo_controls';
 import { startDemoServer, type DemoServerHandle } from './support/demo_server';
 import { watchPolicyViolations } from './support/csp_guard';
+import { watchApiRequests } from './support/api_requests';
 import { fakeCameraArgs, prepareFakeCamera, type CameraCode, type FakeCamera } from './support/fake_camera';
 import { E2E_SERVER_HOST } from './support/settings';
 
@@ -97,8 +98,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
 
   demo: [
-    async ({ demoServer }, use, testInfo) => {
-      const demo = new DemoControls(demoServer.origin, () => demoServer.exitReason());
+    async ({ demoServer, context }, use, testInfo) => {
+      const open = watchApiRequests(context);
+      const demo = new DemoControls(demoServer.origin, () => demoServer.exitReason(), open);
       await demo.reset();
       await use(demo);
       if (testInfo.status !== testInfo.expectedStatus) {

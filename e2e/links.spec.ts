@@ -38,6 +38,7 @@ test.describe('product links', () => {
       await expect(shellTitle(page)).toHaveText('Дом');
       await expect(page.locator('ion-tab-button')).toHaveCount(5);
       await expect(page.locator('.dalmik-route')).toHaveCount(1);
+      await demo.idle();
       expect(await demo.requests('/mobile-api/product')).toEqual([]);
     });
   }

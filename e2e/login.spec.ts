@@ -197,6 +197,7 @@ test.describe('login screen', () => {
     await login.click({ timeout: 500 }).catch(() => undefined);
     await expect(loginScreen(page)).toHaveCount(0);
     await expect(shellTitle(page)).toHaveText('Профиль');
+    await demo.idle();
     const requests = await demo.requests('/mobile-api/login');
     expect(requests.map((request) => request.path)).toEqual([
       '/mobile-api/login',

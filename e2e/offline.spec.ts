@@ -204,6 +204,7 @@ test.describe('offline', () => {
     // Back online, only the user's next tap sends an order, and exactly one.
     await context.setOffline(false);
     await expect(notice(page)).toBeHidden();
+    await demo.idle();
     expect(await demo.requests('/mobile-api/order/confirmation')).toEqual([]);
     await confirm.click();
     await expect(page.locator('ion-alert')).toBeVisible();

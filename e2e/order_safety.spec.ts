@@ -84,11 +84,13 @@ test.describe('order safety', () => {
       await press(checkout, page);
       await expect(placedDialog(page)).toBeVisible({ timeout: 10_000 });
       await expect(placedDialog(page)).toHaveCount(1);
+      await demo.idle();
       expect(await demo.requests(ORDER_PATH)).toHaveLength(1);
       expect(await ordersOf(demo, checkout.user)).toBe(before + 1);
 
       await placedDialog(page).getByRole('button', { name: 'OK' }).click();
       await expect(page.locator('.shell-title')).toHaveText('Корзина');
+      await demo.idle();
       expect(await demo.requests(ORDER_PATH)).toHaveLength(1);
     });
   }
@@ -112,6 +114,7 @@ test.describe('order safety', () => {
     expect(await readStorage(page, 'cart')).toBe(checkout.cart);
     await expect(checkout.screen).toHaveAttribute('data-route', 'order-confirmation');
     await expect(page.getByTestId('message-bar')).toHaveCount(0, { timeout: 6_000 });
+    await demo.idle();
     expect(await demo.requests(ORDER_PATH)).toHaveLength(1);
   });
 
@@ -142,6 +145,7 @@ test.describe('order safety', () => {
     await expect(page.getByTestId('message-bar')).toContainText('Ошибка оформления заказа');
     await expect(checkout.confirm).toBeEnabled();
     await expect(placedDialog(page)).toHaveCount(0);
+    await demo.idle();
     expect(await orderFetches()).toBe(1);
     expect(await ordersOf(demo, checkout.user)).toBe(before);
     expect(await readStorage(page, 'cart')).toBe(checkout.cart);

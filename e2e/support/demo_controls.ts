@@ -60,6 +60,9 @@ const SMS_WAIT_MS = 5_000;
 /** How many seeded products a test looks through for one that fits it. */
 const PRODUCTS_TO_SEARCH = 300;
 const SMS_POLL_MS = 100;
+/** How long `idle` waits for the requests on their way to end, and how often it looks. */
+const IDLE_WAIT_MS = 10_000;
+const IDLE_POLL_MS = 25;
 
 export class DemoRequestError extends Error {}
 
@@ -68,6 +71,8 @@ export class DemoControls {
   constructor(
     readonly origin: string,
     private readonly serverGone: () => string | null = () => null,
+    /** How many mobile-api requests the test's pages have sent that have not ended yet. */
+    private readonly pageRequestsOpen: () => number = () => 0,
   ) {}
 
   private async call(method: string, path: string, body?: unknown): Promise<Response> {
@@ -119,6 +124,28 @@ export class DemoControls {
 
   async clearFaults(): Promise<void> {
     await this.expectOk('DELETE', '/demo-api/faults');
+  }
+
+  /**
+   * Waits until no mobile-api request is on its way: none that the pages sent
+   * is still open and the server is handling none (held ones count), twice in
+   * a row. For checks that nothing more was sent after an action.
+   */
+  async idle(): Promise<void> {
+    const deadline = Date.now() + IDLE_WAIT_MS;
+    let quiet = 0;
+    for (;;) {
+      const inPages = this.pageRequestsOpen();
+      const { handling } = await this.json<{ handling: number }>('GET', '/demo-api/busy');
+      quiet = inPages === 0 && handling === 0 ? quiet + 1 : 0;
+      if (quiet === 2) return;
+      if (Date.now() >= deadline) {
+        throw new DemoRequestError(
+          `requests still on their way after ${IDLE_WAIT_MS} ms: ${inPages} from the pages, ${handling} at the server`,
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, IDLE_POLL_MS));
+    }
   }
 
   /** The requests under `pathPrefix` that a "hold" fault keeps waiting now, oldest first. */

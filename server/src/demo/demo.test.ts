@@ -20,6 +20,7 @@ const CONTROLS: [string, string, unknown][] = [
   ['DELETE', '/demo-api/faults', undefined],
   ['GET', '/demo-api/held?path=/mobile-api', undefined],
   ['POST', '/demo-api/held/release', { path: '/mobile-api' }],
+  ['GET', '/demo-api/busy', undefined],
   ['POST', '/demo-api/orders/1/status', { status: 3 }],
   ['GET', '/demo-api/products?limit=3', undefined],
   ['GET', '/demo-api/floor', undefined],
@@ -209,8 +210,9 @@ describe('faults', () => {
     // A request past the count and one elsewhere pass by.
     expect((await shop.get('/mobile-api/products/page/3/?limit=5')).status).toBe(200);
     expect((await shop.get('/mobile-api/home')).status).toBe(200);
-    const held = (await shop.get<{ path: string; query: object }[]>('/demo-api/held?path=/mobile-api/'))
-      .json;
+    const held = (
+      await shop.get<{ path: string; query: object }[]>('/demo-api/held?path=/mobile-api/')
+    ).json;
     expect(held).toEqual([
       { method: 'GET', path: '/mobile-api/products/page/1/', query: { limit: '5' } },
       { method: 'GET', path: '/mobile-api/products/page/2/', query: { limit: '5' } },
@@ -227,10 +229,23 @@ describe('faults', () => {
     expect((await shop.get('/demo-api/held')).json).toEqual([]);
   });
 
+  it('counts a request as handled until its answer is made, held ones included', async () => {
+    const busy = async () => (await shop.get<{ handling: number }>('/demo-api/busy')).json;
+    expect(await busy()).toEqual({ handling: 0 });
+    await addFault({ path: '/mobile-api/home', hold: true });
+    const answer = shop.get('/mobile-api/home');
+    await expect.poll(busy).toEqual({ handling: 1 });
+    await shop.post('/demo-api/held/release', {});
+    expect((await answer).status).toBe(200);
+    expect(await busy()).toEqual({ handling: 0 });
+  });
+
   it('a held request goes on with the rest of its fault once released', async () => {
     await addFault({ path: '/mobile-api/home', hold: true, status: 503 });
     const answer = shop.get('/mobile-api/home');
-    await expect.poll(async () => (await shop.get<unknown[]>('/demo-api/held')).json).toHaveLength(1);
+    await expect
+      .poll(async () => (await shop.get<unknown[]>('/demo-api/held')).json)
+      .toHaveLength(1);
     await shop.post('/demo-api/held/release', { path: '/mobile-api/home' });
     expect((await answer).status).toBe(503);
   });
@@ -238,7 +253,9 @@ describe('faults', () => {
   it('a reset lets every held request go, so none hangs', async () => {
     await addFault({ path: '/mobile-api/home', hold: true });
     const answer = shop.get('/mobile-api/home');
-    await expect.poll(async () => (await shop.get<unknown[]>('/demo-api/held')).json).toHaveLength(1);
+    await expect
+      .poll(async () => (await shop.get<unknown[]>('/demo-api/held')).json)
+      .toHaveLength(1);
     await shop.post('/demo-api/reset', {});
     expect((await answer).status).toBe(200);
   });

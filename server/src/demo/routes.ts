@@ -123,7 +123,8 @@ export function demoMiddleware(demo: DemoState) {
   return async (c: Context<AppEnv>, next: Next): Promise<Response | void> => {
     const url = new URL(c.req.url);
     if (url.pathname.startsWith('/demo-api/')) return next();
-    if (url.pathname.startsWith('/mobile-api/')) {
+    if (!url.pathname.startsWith('/mobile-api/')) return withFault(demo, c, next, url);
+    return demo.handle(async () => {
       const raw = c.get('body');
       demo.record({
         method: c.req.method,
@@ -133,28 +134,38 @@ export function demoMiddleware(demo: DemoState) {
         rawBody: raw,
         time: new Date().toISOString(),
       });
-    }
-    const fault = demo.takeFault(url.pathname);
-    if (fault === null) return next();
-    if (fault.hold) {
-      await demo.hold({
-        method: c.req.method,
-        path: url.pathname,
-        query: Object.fromEntries(url.searchParams),
-      });
-    }
-    if (fault.delayMs > 0) await sleep(fault.delayMs);
-    if (fault.drop) {
-      const socket = c.env?.incoming?.socket;
-      if (socket === undefined) throw new Error('connection dropped by a demo fault');
-      socket.destroy();
-      return new Response(null, { status: 500 });
-    }
-    if (fault.cut) return cutAnswer(c, next);
-    const answer = faultResponse(fault);
-    if (answer !== null) return answer;
-    return next();
+      return withFault(demo, c, next, url);
+    });
   };
+}
+
+/** Answers the request as the first fault for its path says, or as usual. */
+async function withFault(
+  demo: DemoState,
+  c: Context<AppEnv>,
+  next: Next,
+  url: URL,
+): Promise<Response | void> {
+  const fault = demo.takeFault(url.pathname);
+  if (fault === null) return next();
+  if (fault.hold) {
+    await demo.hold({
+      method: c.req.method,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+    });
+  }
+  if (fault.delayMs > 0) await sleep(fault.delayMs);
+  if (fault.drop) {
+    const socket = c.env?.incoming?.socket;
+    if (socket === undefined) throw new Error('connection dropped by a demo fault');
+    socket.destroy();
+    return new Response(null, { status: 500 });
+  }
+  if (fault.cut) return cutAnswer(c, next);
+  const answer = faultResponse(fault);
+  if (answer !== null) return answer;
+  return next();
 }
 
 function demoProduct(row: Record<string, unknown>): JsonValue {
@@ -241,6 +252,8 @@ export function registerDemoRoutes(app: ShopApp, shop: Shop, demo: DemoState): v
   app.get('/demo-api/held', (c) =>
     jsonResponse(demo.heldUnder(c.req.query('path') ?? '') as unknown as JsonValue),
   );
+  // How many mobile-api requests the server is handling now (held ones too).
+  app.get('/demo-api/busy', () => jsonResponse({ handling: demo.busy() }));
   app.post('/demo-api/held/release', (c) => {
     const raw = c.get('body');
     const body = raw === null || raw.trim() === '' ? {} : parseJsonObject(raw);

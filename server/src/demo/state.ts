@@ -57,6 +57,7 @@ export class DemoState {
   private requests: LoggedRequest[] = [];
   private faults: Fault[] = [];
   private holding: Holding[] = [];
+  private handling = 0;
 
   record(request: LoggedRequest): void {
     this.requests.push(request);
@@ -91,6 +92,21 @@ export class DemoState {
     fault.count -= 1;
     this.faults = this.faults.filter((item) => item.count > 0);
     return fault;
+  }
+
+  /** Runs the handling of one mobile-api request, counted until its answer is made (see `busy`). */
+  async handle<T>(work: () => Promise<T>): Promise<T> {
+    this.handling += 1;
+    try {
+      return await work();
+    } finally {
+      this.handling -= 1;
+    }
+  }
+
+  /** How many mobile-api requests are being handled now, held ones included. */
+  busy(): number {
+    return this.handling;
   }
 
   /** Keeps the request waiting until `release` lets it go. */
