@@ -206,7 +206,7 @@ test.describe('adding an address', () => {
 
   test('quick repeated taps on save send one address', async ({ page, demo }) => {
     await startLoggedIn(page, demo);
-    await demo.fault({ path: '/mobile-api/add_address', delayMs: 600 });
+    await demo.fault({ path: '/mobile-api/add_address', hold: true });
     await profileTab(page).getByRole('button', { name: 'Добавить адрес' }).click();
     await fillForm(page, { city: 'Каменск', street: 'ул. Лесная', houseNumber: '2' });
     const save = topScreen(page).getByRole('button', { name: 'Сохранить' });
@@ -215,6 +215,8 @@ test.describe('adding an address', () => {
       button.click();
       button.click();
     });
+    await expect.poll(() => demo.held('/mobile-api/add_address')).toHaveLength(1);
+    expect(await demo.release('/mobile-api/add_address')).toBe(1);
     await expect(page.getByTestId('message-bar')).toHaveText('Адрес успешно добавлен.');
     await demo.idle();
     expect(await demo.requests('/mobile-api/add_address')).toHaveLength(1);
@@ -390,7 +392,7 @@ test.describe('the address list', () => {
   });
 
   test('shows the stored list before the server answers', async ({ page, demo }) => {
-    await demo.fault({ path: '/mobile-api/get_addresses', delayMs: 1500, count: 2 });
+    await demo.fault({ path: '/mobile-api/get_addresses', hold: true, count: 2 });
     await startLoggedIn(page, demo, {
       addresses: JSON.stringify([
         { id: 9001, city: 'Сохранённый', street: 'ул. Старая', houseNumber: '5' },
@@ -399,7 +401,12 @@ test.describe('the address list', () => {
     await profileTab(page).getByRole('button', { name: 'Все адреса' }).click();
     const list = topScreen(page);
     await expect(list.locator('.address-card-title')).toHaveText(['Сохранённый, ул. Старая']);
-    await expect(list.locator('.address-card')).toHaveCount(2, { timeout: 10_000 });
+    await expect.poll(() => demo.held('/mobile-api/get_addresses')).toHaveLength(1);
+    await expect(list.locator('.address-card-title')).toHaveText(['Сохранённый, ул. Старая']);
+    // From now on nothing is held: the held request and any sent meanwhile go on.
+    await demo.clearFaults();
+    await demo.release('/mobile-api/get_addresses');
+    await expect(list.locator('.address-card')).toHaveCount(2);
     await expect(list.getByText('Сохранённый, ул. Старая')).toHaveCount(0);
   });
 });

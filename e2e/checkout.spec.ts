@@ -261,7 +261,7 @@ test.describe('a refused or failed order', () => {
   }) => {
     const lines = await someLines(demo);
     await openCheckout(page, demo, lines);
-    await demo.fault({ path: '/mobile-api/order/confirmation', count: 1, delayMs: 1500 });
+    await demo.fault({ path: '/mobile-api/order/confirmation', hold: true });
     await expect(dropDown(page, 'Адрес доставки')).toHaveAccessibleName(/№/);
     const button = checkout(page).locator('.checkout-confirm');
     await button.focus();
@@ -270,6 +270,8 @@ test.describe('a refused or failed order', () => {
     await button.click({ force: true });
     await button.click({ force: true });
     await expect(button.locator('ion-spinner')).toBeVisible();
+    await expect.poll(() => demo.held('/mobile-api/order/confirmation')).toHaveLength(1);
+    expect(await demo.release('/mobile-api/order/confirmation')).toBe(1);
     await expect(page.locator('ion-alert')).toContainText('Заказ оформлен!');
     await demo.idle();
     expect(await demo.requests('/mobile-api/order/confirmation')).toHaveLength(1);

@@ -183,18 +183,22 @@ test.describe('login screen', () => {
   }) => {
     await openLogin(page);
     await typePhone(phoneInput(page), DEMO_PHONE);
-    await demo.fault({ path: '/mobile-api/login', delayMs: 800 });
+    await demo.fault({ path: '/mobile-api/login', hold: true });
     const send = button(page, 'Отправить код');
     await send.click();
     await send.click();
     await send.click();
+    await expect.poll(() => demo.held('/mobile-api/login')).toHaveLength(1);
+    expect(await demo.release('/mobile-api/login')).toBe(1);
     await expect(codeInput(page)).toBeVisible();
     const code = await demo.smsCode(DEMO_PHONE);
     await codeInput(page).fill(code);
-    await demo.fault({ path: '/mobile-api/login/verify', delayMs: 800 });
+    await demo.fault({ path: '/mobile-api/login/verify', hold: true });
     const login = button(page, 'Войти');
     await login.click();
     await login.click({ timeout: 500 }).catch(() => undefined);
+    await expect.poll(() => demo.held('/mobile-api/login/verify')).toHaveLength(1);
+    expect(await demo.release('/mobile-api/login/verify')).toBe(1);
     await expect(loginScreen(page)).toHaveCount(0);
     await expect(shellTitle(page)).toHaveText('Профиль');
     await demo.idle();

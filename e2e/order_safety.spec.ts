@@ -79,10 +79,12 @@ test.describe('order safety', () => {
     test(`${name} on "Подтвердить заказ" sends exactly one order`, async ({ page, demo }) => {
       const checkout = await openCheckout(page, demo);
       const before = await ordersOf(demo, checkout.user);
-      // A slow answer keeps the order in flight while the presses come.
-      await demo.fault({ path: ORDER_PATH, delayMs: 1_500 });
+      // The shop holds the order while the presses come.
+      await demo.fault({ path: ORDER_PATH, hold: true });
       await press(checkout, page);
-      await expect(placedDialog(page)).toBeVisible({ timeout: 10_000 });
+      await expect.poll(() => demo.held(ORDER_PATH)).toHaveLength(1);
+      expect(await demo.release(ORDER_PATH)).toBe(1);
+      await expect(placedDialog(page)).toBeVisible();
       await expect(placedDialog(page)).toHaveCount(1);
       await demo.idle();
       expect(await demo.requests(ORDER_PATH)).toHaveLength(1);
