@@ -241,11 +241,14 @@ test.describe('a group whose server fails', () => {
   }
 
   test('a slow page shows the loading cell and text until it arrives', async ({ page, demo }) => {
-    await demo.fault({ path: `${PAGE_PATH}1/`, delayMs: 1_500 });
+    await demo.fault({ path: `${PAGE_PATH}1/`, hold: true });
     const screen = await openBrand(page);
     await expect(screen.getByText('Загрузка...')).toBeVisible();
     await expect(screen.locator('.product-list-loading')).toBeVisible();
-    await expect(screen.locator('[data-product-cell]').first()).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => demo.held(`${PAGE_PATH}1/`)).toHaveLength(1);
+    await expect(screen.locator('[data-product-cell]')).toHaveCount(0);
+    await demo.release(`${PAGE_PATH}1/`);
+    await expect(screen.locator('[data-product-cell]').first()).toBeVisible();
     await expect(screen.getByText('Загрузка...')).toHaveCount(0);
   });
 

@@ -299,9 +299,12 @@ test.describe('product screen', () => {
 
   test('a slow answer shows the spinner, then the product', async ({ page, demo }) => {
     const product = await findProduct(demo, () => true);
-    await demo.fault({ path: '/mobile-api/product', count: 1, delayMs: 1500 });
+    await demo.fault({ path: '/mobile-api/product', hold: true });
     await openProduct(page, product);
     await expect(screen(page).locator('ion-spinner')).toBeVisible();
+    await expect.poll(() => demo.held('/mobile-api/product')).toHaveLength(1);
+    await expect(screen(page).locator('ion-spinner')).toBeVisible();
+    await demo.release('/mobile-api/product');
     await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(product.name);
     await expect(screen(page).locator('ion-spinner')).toHaveCount(0);
   });

@@ -96,11 +96,13 @@ test.describe('text search', () => {
     await expect(message).toHaveText(NO_RESULTS);
     await checkA11y(page);
 
-    await demo.fault({ path: SEARCH_PATH, delayMs: 1_000 });
+    await demo.fault({ path: SEARCH_PATH, hold: true });
     await searchField(screen).fill('чай');
     await screen.getByRole('button', { name: 'Найти' }).click();
     await expect(screen.locator('.product-list-loading')).toBeVisible();
     await expect(message).toHaveCount(0);
+    await expect.poll(() => demo.held(SEARCH_PATH)).toHaveLength(1);
+    await demo.release(SEARCH_PATH);
     await expect(screen.locator('[data-product-cell]').first()).toBeVisible();
   });
 

@@ -46,8 +46,11 @@ export async function showTab(page: Page, index: number, title: string): Promise
 export interface Column {
   name: string;
   fault(row: Row): Omit<Fault, 'path'>;
-  /** The answer comes, late: the request does not fail. */
-  late?: boolean;
+  /**
+   * The answer comes, late: the shop holds the request while the page's
+   * clock runs this long, then answers; the request must not fail.
+   */
+  lateMs?: number;
 }
 
 export const COLUMNS: Column[] = [
@@ -63,7 +66,7 @@ export const COLUMNS: Column[] = [
   },
   // The browser sends a GET again by itself when a kept-alive connection drops.
   { name: 'a dropped connection', fault: () => ({ drop: true, count: 50 }) },
-  { name: 'an answer after 20 s', fault: () => ({ delayMs: 20_000, count: 1 }), late: true },
+  { name: 'an answer after 20 s', fault: () => ({ hold: true, count: 1 }), lateMs: 20_000 },
 ];
 
 interface Seeded {
@@ -113,14 +116,19 @@ async function expectStoredUnchanged(
 }
 
 export async function runCell(row: Row, column: Column, { page, demo }: Context): Promise<void> {
-  if (column.late) test.setTimeout(60_000);
   const seeded = await seedPhone(page, demo, row);
   await demo.fault({ path: row.path, ...column.fault(row) });
+  if (column.lateMs !== undefined) await page.clock.install();
   await row.open({ page, demo });
 
-  if (column.late) {
+  if (column.lateMs !== undefined) {
     if (row.loading) await expect(row.loading(page)).toBeVisible();
-    await expect(async () => row.succeeded({ page, demo })).toPass({ timeout: 25_000 });
+    await expect.poll(() => demo.held(row.path)).toHaveLength(1);
+    // Every timer of the app up to that time runs out while the shop keeps the answer.
+    await page.clock.runFor(column.lateMs);
+    if (row.loading) await expect(row.loading(page)).toBeVisible();
+    expect(await demo.release(row.path)).toBe(1);
+    await row.succeeded({ page, demo });
   } else {
     await row.failed({ page, demo }, column.name);
     if (row.loading) await expect(row.loading(page)).toHaveCount(0);
