@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, readStorage, seedStorage, test, type DemoControls, type Fault } from '../fixtures';
+import { expect, readStorage, seedStorage, type DemoControls, type Fault } from '../fixtures';
 
 /**
  * The fault matrix: every request the app sends × every way the server can
