@@ -13,11 +13,11 @@ describe('TestServer.idle', () => {
       later(40, { status: 200, body: request.url.endsWith('/first') ? '"again"' : '"done"' }),
     );
     const seen: string[] = [];
-    void apiGet('/first')
+    const app = apiGet('/first')
       .then(async (first) => {
         seen.push(first.body);
-        // A second request after a pause of the app's own, as a reload after an answer.
-        await later(20, null);
+        // A second request once the first answer is read, as a reload after an answer.
+        await new Promise((resolve) => setTimeout(resolve, 0));
         const second = await apiGet('/second');
         seen.push(second.body);
       })
@@ -25,6 +25,7 @@ describe('TestServer.idle', () => {
     await server.idle();
     expect(seen).toEqual(['"again"', '"done"']);
     expect(server.urls.map((url) => new URL(url).pathname)).toEqual(['/first', '/second']);
+    await app;
   });
 
   it('does not wait for requests held for the test, which keep their order, method and body', async () => {
