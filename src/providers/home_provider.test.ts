@@ -123,22 +123,16 @@ describe('HomeProvider records and overlapping fetches', () => {
 
   it('a fetch asked for while one runs waits for it and sends no second request', async () => {
     const home = new HomeProvider();
-    let requests = 0;
-    let release: () => void = () => {};
-    setFetchForTests(() => {
-      requests += 1;
-      return new Promise((resolve) => {
-        release = () => resolve(new Response(FULL, { status: 200 }));
-      });
-    });
+    const server = new TestServer().install();
     const first = home.fetchHomeData();
     let secondDone = false;
     const second = home.fetchHomeData().then(() => (secondDone = true));
-    await Promise.resolve();
+    await server.idle();
     expect(secondDone).toBe(false);
-    release();
+    expect(server.urls).toHaveLength(1);
+    await server.answerNext(200, FULL);
     await Promise.all([first, second]);
-    expect(requests).toBe(1);
+    expect(server.urls).toHaveLength(1);
     expect(home.banners).toHaveLength(1);
     expect(home.isLoading).toBe(false);
   });
