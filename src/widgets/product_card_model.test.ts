@@ -163,6 +163,31 @@ describe('ProductCardModel', () => {
     }
   });
 
+  it('notifies on a store change only the cards whose line or mark it changed', async () => {
+    const a = new ProductCardModel(product('{"product_id":"A1","price_pcs":10}'));
+    const b = new ProductCardModel(product('{"product_id":"B2","price_pcs":20}'));
+    const notified = { a: 0, b: 0 };
+    a.addListener(() => notified.a++);
+    b.addListener(() => notified.b++);
+    const refresh = () => {
+      a.updateCartState();
+      b.updateCartState();
+      a.updateFavoriteState();
+      b.updateFavoriteState();
+    };
+    await cart().addItemToCart(null, 'Чай', 'pricePcs', 'A1', 'шт', 10, 'шт');
+    refresh();
+    await cart().updateItemQuantity('pricePcs', 'A1', 4);
+    refresh();
+    await FavoritesService.instance.addFavorite('A1');
+    refresh();
+    // Another kind of A1 leaves the piece card as it is.
+    await cart().addItemToCart(null, 'Чай', 'priceBox', 'A1', 'кор', 90, 'кор');
+    refresh();
+    expect(notified).toEqual({ a: 3, b: 0 });
+    expect([a.isInCart, a.quantity, a.isFavorite, b.isInCart, b.isFavorite]).toEqual([true, 4, true, false, false]);
+  });
+
   it('follows favourites only when asked to refresh', async () => {
     const model = new ProductCardModel(product('{"product_id":"A1"}'));
     await FavoritesService.instance.addFavorite('A1');

@@ -144,16 +144,26 @@ export class ProductCardModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Re-reads the favourite mark; notifies only when it changed, so that a
+   * change of another product's mark does not re-draw every card.
+   */
   updateFavoriteState(): void {
     if (this.isDisposed) return;
     const id = this.product.productId;
     if (id === null) return;
-    this.isFavorite = this.favorites.isFavorite(id);
+    const isFavorite = this.favorites.isFavorite(id);
+    if (isFavorite === this.isFavorite) return;
+    this.isFavorite = isFavorite;
     this.notifyListeners();
   }
 
+  /**
+   * Re-reads the card's cart line; notifies only when it changed, so that
+   * adding one product to the cart does not re-draw every card on screen.
+   */
   updateCartState(): void {
-    if (this.isDisposed) return;
+    if (this.isDisposed || !this.cartStateIsStale) return;
     this._checkProductInCart();
     this.notifyListeners();
   }
