@@ -11,6 +11,8 @@ export interface Machine {
   chromium: string;
   date: string;
   commit: string;
+  /** The load averages (1, 5 and 15 minutes) when the run started and when it ended: the machine is shared. */
+  load?: { start: number[]; end?: number[] };
 }
 
 export const TARGETS = {
@@ -29,6 +31,8 @@ const verdict = (met: boolean): string => (met ? 'met' : '**not met**');
 const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value: number): string => `${Math.round(value)} ms`;
 
+const loadText = (load: number[]): string => load.map((value) => value.toFixed(1)).join(', ');
+
 function table(head: string[], rows: string[][]): string {
   const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
   return [line(head), line(head.map(() => '---')), ...rows.map(line)].join('\n');
@@ -41,6 +45,13 @@ export function renderResults(figures: AppBenchFigures): string {
     '',
     `Measured ${machine.date} by \`npm run bench\` on ${machine.cpu} (${machine.cores} cores), ${machine.os}, ` +
       `Node ${machine.node}, ${machine.chromium} headless, at commit ${machine.commit}.`,
+    ...(machine.load
+      ? [
+          '',
+          `Load average (1, 5, 15 min) of the shared machine: ${loadText(machine.load.start)} at the start, ` +
+            `${machine.load.end ? loadText(machine.load.end) : 'unknown'} at the end.`,
+        ]
+      : []),
     '',
     `Phone: 400x800 at scale 2 with touch, ${CPU_THROTTLING}x CPU throttling; first visits also on a mobile network ` +
       '(150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up). Timed figures are the median of ' +

@@ -73,6 +73,7 @@ function machine(): Machine {
     chromium,
     date: new Date().toISOString().slice(0, 16).replace('T', ' ') + ' UTC',
     commit: gitCommit(),
+    load: { start: os.loadavg() },
   };
 }
 
@@ -108,6 +109,7 @@ async function main(): Promise<void> {
       }
       if (parts.has('lighthouse')) figures.lighthouse = await measureLighthouse(origin, runs);
     }
+    if (figures.machine.load) figures.machine.load.end = os.loadavg();
     const resultsDir = join(repoRoot, 'bench', 'results');
     mkdirSync(resultsDir, { recursive: true });
     writeFileSync(join(resultsDir, 'app.json'), `${JSON.stringify(figures, null, 2)}\n`);
