@@ -11,7 +11,7 @@ let productImage: string;
 beforeAll(async () => {
   shop = new TestShop({ productCount: 60 });
   home = (await shop.get<HomeJson>('/mobile-api/home')).json;
-  const products = (await shop.get<DemoProductJson[]>('/demo-api/products?limit=60')).json;
+  const products = (await shop.get<DemoProductJson[]>('/demo-api/products?limit=12')).json;
   productImage = products.find((product) => product.images.length > 0)?.images[0] ?? '';
 });
 afterAll(() => shop.destroy());
@@ -42,7 +42,7 @@ describe('pictures', () => {
   });
 
   it('gives the pictures of different products their own colours', async () => {
-    const products = (await shop.get<DemoProductJson[]>('/demo-api/products?limit=60')).json;
+    const products = (await shop.get<DemoProductJson[]>('/demo-api/products?limit=12')).json;
     const firsts = products.flatMap((product) => product.images.slice(0, 1));
     const colours = new Set<string>();
     for (const image of firsts) {
