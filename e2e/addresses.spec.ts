@@ -64,6 +64,17 @@ async function placesNear(
   return ((await answer.json()) as { places: ServerPlace[] }).places;
 }
 
+/** The geocoder's text of the place nearest to that place's own point, as the server writes it. */
+async function placeTextAt(demo: DemoControls, place: ServerPlace): Promise<string> {
+  const answer = await fetch(
+    `${demo.origin}/geo/reverse?lat=${place.latitude.toFixed(7)}&lon=${place.longitude.toFixed(7)}&limit=1`,
+  );
+  const text = await answer.text();
+  const match = /^\{"places":\[(\{.*\})\]\}$/s.exec(text);
+  if (match?.[1] === undefined) throw new Error(`not a one-place answer: ${text}`);
+  return match[1];
+}
+
 const profileTab = (page: Page) => page.locator('[data-tab="4"]');
 const choices = (page: Page) => page.locator('ion-alert').getByRole('radio');
 
@@ -233,6 +244,7 @@ test.describe('adding an address', () => {
       throw new Error('the demo geocoder knows no place near the town centre');
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: place.latitude, longitude: place.longitude });
+    const placeLine = `Полные данные placemark: ${await placeTextAt(demo, place)}`;
     await startLoggedIn(page, demo);
     await profileTab(page).getByRole('button', { name: 'Добавить адрес' }).click();
     await fillForm(page, { comment: 'Позвонить' });
@@ -241,13 +253,8 @@ test.describe('adding an address', () => {
     const picker = topScreen(page);
     await expect(picker.getByText('Выбрать адрес на карте')).toBeVisible();
     await expect(picker.locator('.leaflet-tile-loaded').first()).toBeVisible();
-    await expect
-      .poll(async () =>
-        (await readLog(page)).some(
-          (line) => line.startsWith('Полные данные placemark: ') && line.includes(place.street),
-        ),
-      )
-      .toBe(true);
+    // The exact line of the located place: the town centre's answer may name the same street.
+    await expect.poll(() => readLog(page)).toContain(placeLine);
     await picker.getByRole('button', { name: 'Выбрать' }).click();
 
     await expect(field(page, 'city')).toHaveValue(place.locality);

@@ -230,3 +230,60 @@ test.describe('offline', () => {
     });
   }
 });
+
+test.describe('code fetched after start', () => {
+  // Without the service worker, so that each download of code reaches the route below.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a lost connection that cuts it leaves the screen drawn; the code comes once the connection is back', async ({
+    page,
+    context,
+  }) => {
+    // The carousel's swiping part is cut from the start, every other file of code once
+    // the shell is up (the toolkit's idle-time helpers, the profile tab's code).
+    let cutAll = false;
+    let cutting = true;
+    const cut: string[] = [];
+    await page.route(/\/assets\/[^/]+\.(js|css)$/, async (route) => {
+      const url = route.request().url();
+      if (cutting && (cutAll || /\/banner_swiper-[^/]+\.js$/.test(url))) {
+        cut.push(url);
+        await route.abort('internetdisconnected');
+      } else {
+        await route.continue();
+      }
+    });
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+
+    await page.goto('/');
+    await expect(page.locator('.shell-title')).toHaveText('Дом');
+    const carousel = page.locator(`${HOME} .banner-carousel`);
+    await expect(carousel).toBeVisible();
+    cutAll = true;
+    await context.setOffline(true);
+    await expect(notice(page)).toHaveText('Нет подключения к интернету');
+    await expect.poll(() => cut.some((url) => url.includes('/banner_swiper-'))).toBe(true);
+    await expect(carousel).toBeVisible();
+    await expect(page.locator(`${HOME} .home-section`).first()).toBeVisible();
+    await page.locator('ion-tab-button[tab="4"]').tap();
+    await expect(page.locator('.shell-title')).toHaveText('Профиль');
+    await expect(carousel).not.toHaveAttribute('data-swipe', 'ready');
+
+    cutting = false;
+    await context.setOffline(false);
+    await expect(notice(page)).toBeHidden();
+    await expect(
+      page.locator('[data-tab="4"]').getByRole('button', { name: 'Регистрация' }),
+    ).toBeVisible();
+    await page.locator('ion-tab-button[tab="0"]').tap();
+    await expect(carousel).toHaveAttribute('data-swipe', 'ready');
+    // Only the toolkit's idle-time helpers may fail for good (focus rings, tap states);
+    // the app's own code waits for the connection instead.
+    expect(
+      pageErrors.filter(
+        (message) => !/dynamically imported module: .*\/p-[\w-]+\.js$/.test(message),
+      ),
+    ).toEqual([]);
+  });
+});

@@ -37,6 +37,32 @@ async function bodyBackground(page: Page): Promise<string> {
   return page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 }
 
+/** The colour transitions still running anywhere on the page, shadow roots included. */
+function runningColourTransitions(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter(
+        (animation): animation is CSSTransition =>
+          animation instanceof CSSTransition && /color/.test(animation.transitionProperty),
+      )
+      .filter((transition) => transition.playState === 'running')
+      .map((transition) => transition.transitionProperty),
+  );
+}
+
+/**
+ * Waits until the stored theme is in force: the root view has read it
+ * (`theme-ready`), put its class on <html>, and no colour is still on its
+ * way from the default theme to it.
+ */
+async function expectThemeInForce(page: Page, stored: string): Promise<void> {
+  const html = page.locator('html');
+  await expect(html).toHaveClass(/(^|\s)theme-ready(\s|$)/);
+  await expect(html).toHaveClass(stored === 'ThemeMode.light' ? /theme-light/ : /theme-dark/);
+  await expect.poll(() => runningColourTransitions(page)).toEqual([]);
+}
+
 test.describe('start-up and theme', () => {
   test('first start with nothing stored is dark and stays dark', async ({ page }) => {
     await page.goto('/');
@@ -231,6 +257,7 @@ test.describe('tab shell', () => {
       await seedStorage(page, { theme_mode: theme });
       await page.goto('/');
       await expect(shellTitle(page)).toHaveText('Дом');
+      await expectThemeInForce(page, theme);
       await expect(page.getByRole('button', { name: 'Поиск' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Настройки' })).toBeVisible();
       await checkA11y(page);

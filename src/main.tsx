@@ -62,6 +62,8 @@ async function _showExitConfirmationDialog(): Promise<boolean> {
 /** The root view: the theme, the navigation stack with the tab shell as "/", the message bar. */
 export function MyApp(): ReactNode {
   const [_themeMode, setThemeMode] = useState<ThemeMode>('dark');
+  // Whether the stored choice has been read (or found missing or unreadable).
+  const [themeKnown, setThemeKnown] = useState(false);
   const systemDark = useSystemDark();
 
   useEffect(() => {
@@ -69,11 +71,12 @@ export function MyApp(): ReactNode {
     async function _loadThemeMode(): Promise<void> {
       try {
         const stored = await getPreferences().getString('theme_mode');
-        if (stored === null || !active) return;
-        setThemeMode(themeModeFromStored(stored));
+        if (!active) return;
+        if (stored !== null) setThemeMode(themeModeFromStored(stored));
       } catch (error) {
         debugLog(`Ошибка загрузки темы: ${errorText(error)}`);
       }
+      if (active) setThemeKnown(true);
     }
     void _loadThemeMode();
     return () => {
@@ -89,9 +92,14 @@ export function MyApp(): ReactNode {
     root.classList.toggle('ion-palette-dark', dark);
     root.dataset.theme = dark ? 'dark' : 'light';
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', dark ? '#252525' : '#fdfbfb');
-    // Enable the colour transition only after the first frame, so start-up does not animate.
-    requestAnimationFrame(() => root.classList.add('theme-ready'));
-  }, [dark]);
+    // Enable the colour transition only once a frame has drawn the stored choice, so
+    // start-up does not animate from the default dark to a stored light theme.
+    if (!themeKnown || root.classList.contains('theme-ready')) return undefined;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => root.classList.add('theme-ready'));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [dark, themeKnown]);
 
   useEffect(() => {
     setRootBackGuard(_showExitConfirmationDialog);

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { loadCode } from '../core/load_code';
 import type { BannerRecord } from '../models/home_records';
 import { useStore } from '../ui/use_store';
 import { BannerPageContent, type BannerPageProps } from './banner_page';
@@ -13,14 +14,12 @@ type SwiperPart = typeof import('./banner_swiper');
 /**
  * The swiping part (Swiper) is not start code: it is fetched when the first
  * carousel draws, and until it is there the pages stand still where the
- * controller puts them, looking the same.
+ * controller puts them, looking the same. A download cut by a lost
+ * connection is tried again when the connection is back.
  */
 let swiperPart: Promise<SwiperPart> | null = null;
 function loadSwiperPart(): Promise<SwiperPart> {
-  swiperPart ??= import('./banner_swiper').catch((error: unknown) => {
-    swiperPart = null;
-    throw error;
-  });
+  swiperPart ??= loadCode('карусель', () => import('./banner_swiper'));
   return swiperPart;
 }
 
@@ -67,13 +66,10 @@ export function BannerCarousel(props: {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    loadSwiperPart().then(
-      (loaded) => {
-        if (live) setPart(loaded);
-      },
-      // Without the swiping part the carousel still turns by its timer and its pages still open.
-      () => undefined,
-    );
+    // Until the swiping part is there the carousel still turns by its timer and its pages still open.
+    void loadSwiperPart().then((loaded) => {
+      if (live) setPart(loaded);
+    });
     return () => {
       live = false;
     };

@@ -15,8 +15,9 @@ const plugin = vi.hoisted(() => {
 });
 vi.mock('@capacitor/app', () => ({ App: plugin as unknown as Pick<AppPlugin, 'exitApp' | 'addListener'> }));
 
-// The toolkit's back queue listens on the document; the tests run without one.
+// The toolkit's back queue listens on the document: here a stand-in that answers each press.
 const page = new EventTarget();
+page.addEventListener('backbutton', () => page.dispatchEvent(new Event('ionBackButton')));
 beforeEach(() => {
   plugin.listeners.clear();
   vi.stubGlobal('document', page);
