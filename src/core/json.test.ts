@@ -125,5 +125,8 @@ describe('text forms', () => {
   it('writes the shortest real form', () => {
     expect(realText(1500)).toBe('1500.0');
     expect(realText(0.1 + 0.2)).toBe('0.30000000000000004');
+    // A negative zero read from "-0.0" is written back with its sign.
+    expect(realText(-0)).toBe('-0.0');
+    expect(writeJson(parseJson('{"a":-0.0,"b":0.0}'))).toBe('{"a":-0.0,"b":0.0}');
   });
 });

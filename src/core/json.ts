@@ -98,7 +98,8 @@ export function parseJson(text: string): unknown {
 /** Shortest decimal form of a real with at least one decimal: 1500 → "1500.0", 43.5 → "43.5". */
 export function realText(value: number): string {
   if (!Number.isFinite(value)) return String(value);
-  const text = String(value);
+  // String(-0) is "0": the sign of a negative zero is kept, as it was written.
+  const text = Object.is(value, -0) ? '-0' : String(value);
   return /[.eE]/.test(text) ? text : `${text}.0`;
 }
 

@@ -11,7 +11,18 @@ import { isJsonObject, parseJson, real, writeJson, type JsonObject } from '../co
 import { clearLog } from '../core/log';
 import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
+import { setSecureStoreForTests } from '../platform/secure_storage';
+import { MemorySecureStore } from '../platform/secure_storage/memory';
 import { HomeProvider } from '../providers/home_provider';
+import { addressIdentityOf } from '../screens/account_identity';
+import { AddressService } from '../services/address_service';
+import {
+  readUserIdentity,
+  readUserText,
+  TOKEN_ENTRY,
+  USER_KEY,
+  UserService,
+} from '../services/user_service';
 import { readMenuEntries, type MenuEntry } from './group_menu';
 import { CartItem, CartService } from '../services/cart_service';
 import { addressesFromJsonList, addressFromJson, type AddressRecord } from './address';
@@ -554,17 +565,25 @@ describe('loaders and stores', () => {
         const textOrNull = (value: unknown) => value === null || typeof value === 'string';
         for (const banner of home.banners) {
           expect(isJsonObject(banner.json)).toBe(true);
-          expect([banner.imageMobile, banner.imageDesktop].every((v) => typeof v === 'string')).toBe(true);
           expect(
-            [banner.type, banner.productId, banner.groupId, banner.nomGroupId, banner.link].every(textOrNull),
+            [banner.imageMobile, banner.imageDesktop].every((v) => typeof v === 'string'),
+          ).toBe(true);
+          expect(
+            [banner.type, banner.productId, banner.groupId, banner.nomGroupId, banner.link].every(
+              textOrNull,
+            ),
           ).toBe(true);
         }
         for (const brand of home.brands) {
-          expect([brand.groupId, brand.icon, brand.name].every((v) => typeof v === 'string')).toBe(true);
+          expect([brand.groupId, brand.icon, brand.name].every((v) => typeof v === 'string')).toBe(
+            true,
+          );
         }
-        for (const titles of home.settings) expect(Object.values(titles).every(textOrNull)).toBe(true);
+        for (const titles of home.settings)
+          expect(Object.values(titles).every(textOrNull)).toBe(true);
         const appConfigs = home.config?.appConfigs;
-        if (appConfigs !== undefined && appConfigs !== null) expect(isJsonObject(appConfigs)).toBe(true);
+        if (appConfigs !== undefined && appConfigs !== null)
+          expect(isJsonObject(appConfigs)).toBe(true);
         for (const list of home.products.values()) expect(list.every(isJsonObject)).toBe(true);
         if (status !== 200)
           expect({ ...before, config: null }).toEqual({ ...before, config: home.config });
@@ -572,5 +591,253 @@ describe('loaders and stores', () => {
       { numRuns: RUNS },
     );
     restoreFetch();
+  });
+});
+
+// ---------------------------------------------------------------------------
+// The user record and the address requests
+
+const validUser: fc.Arbitrary<JsonObject> = fc.record({
+  id: fc.integer({ min: 1, max: 1e9 }),
+  phone: fc.integer({ min: 70_000_000_000, max: 79_999_999_999 }),
+  token: fc.stringMatching(/^[0-9a-f]{64}$/),
+  full_name: optionalText,
+  email: optionalText,
+  name: anyJson,
+  last_name: optionalText,
+  status: anyJson,
+  type: fc.constantFrom('customer', 'shop'),
+});
+
+/** The object a caller holds: only objects reach the record readers (the store refuses the rest). */
+function asRecord(value: unknown): JsonObject {
+  if (!isJsonObject(value)) throw new Error('no object');
+  return value;
+}
+
+/** Fake shop answers for one request: any status the app may meet, any body. */
+function answering(status: number, body: string): void {
+  new TestServer().answerWith(() => ({ status, body }));
+}
+
+describe('the user record', () => {
+  const records = fc.oneof(validUser, mutated(validUser), anyJson);
+
+  it('the identity readers give the stored values whole or fail with an Error', () => {
+    fc.assert(
+      fc.property(records, (value) => {
+        const input = parsed(value);
+        readsWholeOrFailsCleanly(
+          () => readUserIdentity(asRecord(input)),
+          (identity) => {
+            const record = input as JsonObject;
+            expect(Number.isSafeInteger(identity.id) && identity.id === record.id).toBe(true);
+            expect(Number.isSafeInteger(identity.phone) && identity.phone === record.phone).toBe(
+              true,
+            );
+            expect(identity.phoneText).toMatch(/^-?\d+$/);
+            expect(Number(identity.phoneText)).toBe(identity.phone);
+            expect(identity.token !== '' && identity.token === record.token).toBe(true);
+          },
+        );
+        readsWholeOrFailsCleanly(
+          () => addressIdentityOf(asRecord(input)),
+          (identity) => {
+            const record = input as JsonObject;
+            expect(Number.isSafeInteger(identity.userId) && identity.userId === record.id).toBe(
+              true,
+            );
+            expect(identity.phone).toBe(record.phone);
+            expect(identity.phoneText).toMatch(/^-?\d+$/);
+            expect(Number(identity.phoneText)).toBe(identity.phone);
+            expect(identity.token !== '' && identity.token === record.token).toBe(true);
+          },
+        );
+        for (const key of ['full_name', 'email', 'last_name']) {
+          readsWholeOrFailsCleanly(
+            () => readUserText(asRecord(input), key),
+            (text) => expect(isTextOrNull(text)).toBe(true),
+          );
+        }
+      }),
+      {
+        numRuns: RUNS,
+        // Integers beyond 2^53 are read rounded: they must not pass as another id or phone.
+        examples: [
+          [{ id: '\u0000raw:5', phone: 79990000001, token: 'ab' }],
+          [{ id: 5, phone: '\u0000raw:5', token: 'ab' }],
+        ],
+      },
+    );
+  });
+
+  describe('in the store', () => {
+    let prefs: ReturnType<typeof createMemoryPreferences>;
+    let secure: MemorySecureStore;
+    beforeEach(() => {
+      prefs = createMemoryPreferences();
+      secure = new MemorySecureStore();
+      setPreferencesForTests(prefs);
+      setSecureStoreForTests(secure);
+      UserService.resetForTests();
+    });
+    afterEach(() => restoreFetch());
+
+    it('reading any stored text gives the record with its token, or none, and a token moves whole or not at all', async () => {
+      const stored = fc.record({
+        text: fc.option(anyText(records), { nil: null }),
+        token: fc.option(fc.stringMatching(/^[0-9a-f]{8}$/), { nil: null }),
+      });
+      await fc.assert(
+        fc.asyncProperty(stored, async ({ text, token }) => {
+          prefs = createMemoryPreferences();
+          secure = new MemorySecureStore();
+          setPreferencesForTests(prefs);
+          setSecureStoreForTests(secure);
+          if (text !== null) await prefs.setString(USER_KEY, text);
+          if (token !== null) await secure.set(TOKEN_ENTRY, token);
+
+          const record = await UserService.shared.fetchUser();
+          const afterText = await prefs.getString(USER_KEY);
+          const afterToken = secure.values.get(TOKEN_ENTRY) ?? null;
+          if (record === null) {
+            // Nothing read: nothing changed either.
+            expect([afterText, afterToken]).toEqual([text, token]);
+            // The strict reader gives none too, or fails with an Error.
+            const strict = await UserService.shared.getUser().then(
+              (value) => ({ value }),
+              (error: unknown) => ({ error }),
+            );
+            if ('error' in strict) expect(strict.error).toBeInstanceOf(Error);
+            else expect(strict.value).toBeNull();
+            return;
+          }
+          expect(isJsonObject(record)).toBe(true);
+          if (token !== null) expect(record.token).toBe(token);
+          if (afterText === text) {
+            // Left as it was (an inline token the store cannot move yet stays with the record).
+            expect(afterToken).toBe(token);
+          } else {
+            // Moved: the text holds no token any more, the protected store the one read.
+            const rewritten = parseJson(afterText ?? 'null') as JsonObject;
+            expect(rewritten).not.toHaveProperty('token');
+            expect(afterToken).toBe(
+              typeof record.token === 'string' && record.token !== '' ? record.token : null,
+            );
+          }
+          // A second read gives the same record (its token a text or gone).
+          const again = await UserService.shared.getUser();
+          const { token: firstToken, ...firstRest } = record;
+          const { token: secondToken, ...secondRest } = again ?? {};
+          expect(secondRest).toEqual(firstRest);
+          if (typeof firstToken === 'string' && firstToken !== '')
+            expect(secondToken).toBe(firstToken);
+        }),
+        { numRuns: RUNS },
+      );
+    });
+
+    it('a code check stores the whole answered record or nothing, whatever the shop answers and even when storing fails', async () => {
+      const answer = fc.record({
+        status: fc.constantFrom(200, 200, 200, 400, 404, 500),
+        body: anyText(fc.oneof(validUser, mutated(validUser))),
+        registration: fc.boolean(),
+        writesFail: fc.boolean(),
+      });
+      await fc.assert(
+        fc.asyncProperty(answer, async ({ status, body, registration, writesFail }) => {
+          prefs = createMemoryPreferences();
+          secure = new MemorySecureStore();
+          setPreferencesForTests(prefs);
+          setSecureStoreForTests(secure);
+          UserService.resetForTests();
+          answering(status, body);
+          prefs.backend.failWrites = writesFail;
+          const users = UserService.shared;
+          const check = registration
+            ? users.verifyRegistrationCode('1234', 'Имя', '79990000001', 'a'.repeat(64), 'customer')
+            : users.verifyLoginCode('1234', '79990000001', 'a'.repeat(64));
+          let record: JsonObject;
+          try {
+            record = await check;
+          } catch (error) {
+            expect(error).toBeInstanceOf(Error);
+            prefs.backend.failWrites = false;
+            expect(await prefs.getString(USER_KEY)).toBeNull();
+            expect(secure.values.has(TOKEN_ENTRY)).toBe(false);
+            return;
+          }
+          prefs.backend.failWrites = false;
+          expect(status).toBe(200);
+          // Stored as answered; only a token is kept, not a "token" of another kind.
+          const token = record.token;
+          const kept = typeof token === 'string' && token !== '';
+          const { token: _answered, ...rest } = record;
+          expect(await users.fetchUser()).toEqual(kept ? record : rest);
+          expect(secure.values.get(TOKEN_ENTRY) ?? null).toBe(
+            typeof token === 'string' && token !== '' ? token : null,
+          );
+        }),
+        { numRuns: RUNS },
+      );
+    });
+
+    it('an address request that fails leaves the stored list and default as they were', async () => {
+      const storedList = writeJson([
+        { id: 1, city: 'Каменск', street: 'ул. Лесная', houseNumber: '2' },
+      ]);
+      const addressesAnswer = fc.record({
+        status: fc.constantFrom('success', 'error', 7, null),
+        addresses: fc.oneof(
+          fc.array(fc.oneof(validAddress, mutated(validAddress)), { maxLength: 3 }),
+          anyJson,
+        ),
+        message: fc.oneof(text, anyJson),
+      });
+      const answer = fc.record({
+        status: fc.constantFrom(200, 200, 400, 404, 500),
+        body: anyText(addressesAnswer),
+        request: fc.constantFrom('fetch', 'add', 'default', 'delete'),
+      });
+      await fc.assert(
+        fc.asyncProperty(answer, async ({ status, body, request }) => {
+          prefs = createMemoryPreferences();
+          setPreferencesForTests(prefs);
+          await prefs.setString('addresses', storedList);
+          await prefs.setInt('defaultAddressId', 1);
+          answering(status, body);
+          const service = new AddressService();
+          const run = {
+            fetch: () => service.fetchAddresses('79990000001', 'tok', 5),
+            add: () =>
+              service.addAddress(
+                { city: 'Каменск', street: 'ул. Новая', houseNumber: '3' },
+                79990000001,
+                'tok',
+                5,
+              ),
+            default: () => service.setDefaultAddressOnServer(2, '79990000001', 'tok', 5),
+            delete: () => service.deleteAddress('79990000001', 'tok', 5, 1),
+          }[request];
+          let result: unknown;
+          try {
+            result = await run();
+          } catch (error) {
+            expect(error).toBeInstanceOf(Error);
+            expect(await prefs.getString('addresses')).toBe(storedList);
+            expect(await prefs.getInt('defaultAddressId')).toBe(1);
+            return;
+          }
+          expect(status).toBe(200);
+          if (request === 'fetch') (result as AddressRecord[]).forEach(expectWholeAddress);
+          if (request === 'add') {
+            const list = parseJson((await prefs.getString('addresses')) ?? 'null');
+            expect(Array.isArray(list)).toBe(true);
+            addressesFromJsonList(list, 'fuzz').forEach(expectWholeAddress);
+          }
+        }),
+        { numRuns: RUNS },
+      );
+    });
   });
 });

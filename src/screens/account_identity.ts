@@ -27,10 +27,13 @@ export function addressIdentityOf(
   if (record.phone === undefined || record.phone === null) {
     throw new AppError(missingPhoneMessage ?? 'Некорректный формат номера телефона.');
   }
-  if (!isInteger(record, 'phone')) throw new AppError('Некорректный формат номера телефона.');
+  // An integer beyond 2^53 was read rounded: it would name another phone or user.
+  if (!isInteger(record, 'phone') || !Number.isSafeInteger(record.phone))
+    throw new AppError('Некорректный формат номера телефона.');
   if (typeof record.token !== 'string' || record.token === '')
     throw new AppError('Нет токена пользователя.');
-  if (!isInteger(record, 'id')) throw new AppError('Некорректный идентификатор пользователя.');
+  if (!isInteger(record, 'id') || !Number.isSafeInteger(record.id))
+    throw new AppError('Некорректный идентификатор пользователя.');
   return {
     phone: record.phone as number,
     phoneText: jsonTextAt(record, 'phone'),

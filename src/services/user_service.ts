@@ -322,17 +322,33 @@ export class UserService extends ChangeNotifier {
     return body;
   }
 
-  /** Token to the protected store (or removed when the record has none), the rest under "user". */
+  /**
+   * Token to the protected store (or removed when the record has none), the
+   * rest under "user". Written whole or not at all: a record that cannot be
+   * written as JSON touches nothing, and when the preferences refuse the
+   * text the protected store gets its earlier token back.
+   */
   private async _writeRecord(record: UserRecord): Promise<void> {
+    const text = writeJson(copyWithout(record, 'token'));
     const token = record.token;
     const secure = getSecureStore();
+    const earlier = await secure.get(TOKEN_ENTRY);
+    const restore = () =>
+      earlier === null ? secure.remove(TOKEN_ENTRY) : secure.set(TOKEN_ENTRY, earlier);
     if (typeof token === 'string' && token !== '') {
       registerSecret(token);
       await secure.set(TOKEN_ENTRY, token);
     } else {
       await secure.remove(TOKEN_ENTRY);
     }
-    await getPreferences().setString(USER_KEY, writeJson(copyWithout(record, 'token')));
+    try {
+      await getPreferences().setString(USER_KEY, text);
+    } catch (error) {
+      await restore().catch((restoreError: unknown) =>
+        debugLog(`Ошибка сохранения пользователя: ${errorText(restoreError)}`),
+      );
+      throw error;
+    }
   }
 
   /**
