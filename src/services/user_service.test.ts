@@ -244,6 +244,29 @@ describe('login', () => {
       /^Exception: /,
     ],
     [
+      'a record whose id is no integer',
+      {
+        path: '/mobile-api/login/verify',
+        status: 200,
+        body: { id: 'один', phone: 79990000001, token: 'ab' },
+      },
+      /^Exception: Некорректные данные пользователя: "id" /,
+    ],
+    [
+      'a record whose phone is a text',
+      {
+        path: '/mobile-api/login/verify',
+        status: 200,
+        body: { id: 1, phone: '79990000001', token: 'ab' },
+      },
+      /^Exception: Некорректные данные пользователя: "phone" /,
+    ],
+    [
+      'a record without a token',
+      { path: '/mobile-api/login/verify', status: 200, body: { id: 1, phone: 79990000001 } },
+      /^Exception: Некорректные данные пользователя: нет токена$/,
+    ],
+    [
       'a dropped connection',
       { path: '/mobile-api/login/verify', drop: true },
       /^ClientException: /,

@@ -318,6 +318,9 @@ export class UserService extends ChangeNotifier {
     const body = parseJson(response.body);
     if (response.status !== 200) throw new MessageError(messageOf(body) ?? 'Неизвестная ошибка');
     if (!isJsonObject(body)) throw new AppError('Ответ сервера не является объектом');
+    // A record without an id, phone or token of their kinds would log the user in for
+    // good: every request for the user, the logout too, would fail on it. Not stored.
+    readUserIdentity(body);
     await this._saveUserToLocalStorage(body);
     return body;
   }
