@@ -233,6 +233,19 @@ describe('logging out', () => {
     },
   );
 
+  it('a stored record without a usable phone or token still logs out, on the phone only', async () => {
+    await prefs.setString('user', '{"id":"один","phone":"79990000001","full_name":"Анна"}');
+    const state = await openedProfile();
+    expect(state.loggedIn).toBe(true);
+    await state._logout();
+    expect(freshShells).toBe(1);
+    expect(state.loggedIn).toBe(false);
+    expect(await UserService.shared.fetchUser()).toBeNull();
+    expect(live.requests('/mobile-api/logout')).toEqual([]);
+    // The address load at opening failed on the record; the logout did not.
+    expect(messageBar.current?.text ?? '').not.toMatch(/^Ошибка при выходе из аккаунта/);
+  });
+
   it('quick repeated presses log out once', async () => {
     await logIn();
     const state = await openedProfile();

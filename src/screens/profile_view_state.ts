@@ -9,6 +9,7 @@ import {
   readUserIdentity,
   readUserText,
   SessionEndedError,
+  type UserIdentity,
   type UserService,
 } from '../services/user_service';
 import { messageBar } from '../ui/message_bar';
@@ -224,12 +225,23 @@ export class ProfileViewState extends ChangeNotifier {
       if (!(await this.env.confirmLogout())) return;
       const record = this.user;
       if (record === null) return;
-      const identity = readUserIdentity(record);
+      let identity: UserIdentity | null = null;
       try {
-        await this.users.logout(identity.phoneText, identity.token);
+        identity = readUserIdentity(record);
       } catch (error) {
-        if (!(error instanceof SessionEndedError)) throw error;
-        debugLog(`Сервер не знает этот сеанс (${errorText(error)}): выход завершается на телефоне`);
+        // No phone or token to end a session with: the server could not be told, and
+        // keeping the record would lock the user in, so the logout ends on the phone.
+        debugLog(`${errorText(error)}: выход завершается на телефоне`);
+      }
+      if (identity !== null) {
+        try {
+          await this.users.logout(identity.phoneText, identity.token);
+        } catch (error) {
+          if (!(error instanceof SessionEndedError)) throw error;
+          debugLog(
+            `Сервер не знает этот сеанс (${errorText(error)}): выход завершается на телефоне`,
+          );
+        }
       }
       await this.users.deleteUser();
       await this.addressStore.clearLocal();
