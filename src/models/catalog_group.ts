@@ -23,10 +23,11 @@ export function groupFromJson(record: unknown, index: number): CatalogGroup | nu
   if (!isJsonObject(record)) return skip('не объект');
   const { image, nom_group: name, nom_group_id: groupId, order } = record;
   if (typeof name !== 'string') return skip('"nom_group" не текст');
-  if (typeof groupId !== 'string' && typeof groupId !== 'number')
+  // An overflowing number (1e999) reads as Infinity: no id and no place in the order.
+  if (typeof groupId !== 'string' && !(typeof groupId === 'number' && Number.isFinite(groupId)))
     return skip('"nom_group_id" не текст');
   const orderNumber = jsonNumber(order);
-  if (orderNumber === undefined) return skip('"order" не число');
+  if (orderNumber === undefined || !Number.isFinite(orderNumber)) return skip('"order" не число');
   if (image !== undefined && image !== null && typeof image !== 'string')
     return skip('"image" не текст');
   return {

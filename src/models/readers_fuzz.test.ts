@@ -33,6 +33,9 @@ import {
   type OrderListEntry,
 } from './order_records';
 import { Products, productsFromJsonList } from './product';
+import { APP_CONFIG_TEXT_KEYS, appConfigFromJson, type AppConfigRecord } from './app_config';
+import { groupFromJson, type CatalogGroup } from './catalog_group';
+import { productDetailFromJson, type ProductDetailRecord } from './product_detail';
 import { restoreFetch, TestServer } from '../screens/test_server';
 
 /** Runs per property; every property below runs this many generated inputs. */
@@ -332,6 +335,68 @@ function readsWholeOrFailsCleanly<T>(read: () => T, check: (result: T) => void):
 
 beforeEach(() => clearLog());
 
+const validProductDetail: fc.Arbitrary<JsonObject> = fc
+  .tuple(validProduct, optionalText, optionalText)
+  .map(([product, sku, barcode]) => ({ ...product, sku, barcode }));
+
+const validAppConfig: fc.Arbitrary<JsonObject> = fc
+  .tuple(
+    fc.array(text, {
+      minLength: APP_CONFIG_TEXT_KEYS.length,
+      maxLength: APP_CONFIG_TEXT_KEYS.length,
+    }),
+    text,
+  )
+  .map(([values, addresses]) => ({
+    ...Object.fromEntries(APP_CONFIG_TEXT_KEYS.map((key, index) => [key, values[index] ?? ''])),
+    company_addresses: addresses,
+  }));
+
+const validGroup: fc.Arbitrary<JsonObject> = fc.record({
+  id: fc.integer({ min: 1, max: 1e6 }),
+  nom_group: text,
+  nom_group_id: fc.oneof(text, fc.integer({ min: 1, max: 1e6 })),
+  order: fc.integer({ min: -100, max: 100 }),
+  image: optionalText,
+});
+
+/** The readers that take an object: their callers hand them objects only. */
+function objectOnly<T>(read: (json: JsonObject) => T): (value: unknown) => T {
+  return (value) => {
+    if (!isJsonObject(value)) throw new Error('no object');
+    return read(value);
+  };
+}
+
+function expectWholeProductDetail(product: ProductDetailRecord): void {
+  for (const value of [
+    product.productId,
+    product.name,
+    product.baseUnit,
+    product.sku,
+    product.barcode,
+  ])
+    expect(isTextOrNull(value)).toBe(true);
+  for (const value of [...Object.values(product.prices), product.smallOpt, product.largeOpt])
+    expect(isFiniteNumber(value), `number ${String(value)}`).toBe(true);
+  expect(Object.values(product.units).every(isTextOrNull)).toBe(true);
+  expect(isText(product.smallOptText) && isText(product.largeOptText)).toBe(true);
+  expect(product.images.every(isText)).toBe(true);
+}
+
+function expectWholeAppConfig(config: AppConfigRecord): void {
+  expect(Object.keys(config.texts)).toEqual([...APP_CONFIG_TEXT_KEYS]);
+  expect(Object.values(config.texts).every(isText)).toBe(true);
+  expect(isTextOrNull(config.companyAddresses)).toBe(true);
+}
+
+function expectWholeGroupOrSkip(group: CatalogGroup | null): void {
+  if (group === null) return;
+  expect(isText(group.nom_group) && isText(group.nom_group_id)).toBe(true);
+  expect(isFiniteNumber(group.order), `order ${String(group.order)}`).toBe(true);
+  expect(isTextOrNull(group.image)).toBe(true);
+}
+
 describe('record readers', () => {
   const readers = [
     {
@@ -359,6 +424,24 @@ describe('record readers', () => {
       check: (order: OrderDetails | null) => {
         if (order !== null) expectWholeDetails(order);
       },
+    },
+    {
+      name: 'product screen record',
+      valid: validProductDetail,
+      read: objectOnly(productDetailFromJson),
+      check: expectWholeProductDetail,
+    },
+    {
+      name: 'app configuration',
+      valid: validAppConfig,
+      read: objectOnly(appConfigFromJson),
+      check: expectWholeAppConfig,
+    },
+    {
+      name: 'catalogue group',
+      valid: validGroup,
+      read: (value: unknown) => groupFromJson(value, 0),
+      check: expectWholeGroupOrSkip,
     },
   ] as const;
 
