@@ -1,18 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonInput } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { settings } from '../core/config';
-import { useRoute } from '../ui/navigation';
 import './login_view.css';
+import { BackBar } from '../ui/back_bar';
 
 /**
  * The parts the login and registration screens share: the frame (bar with
@@ -23,19 +13,9 @@ import './login_view.css';
 
 /** The screen: a bar with Back and the title, then the shop's icon above `children`. */
 export function AccountScreenFrame(props: { title: string; children: ReactNode }): ReactNode {
-  const { pop } = useRoute();
   return (
     <>
-      <IonHeader className="login-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{props.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar title={props.title} className="login-header" />
       <IonContent className="login-content">
         <div className="login-column">
           <img

@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useRoute } from '../ui/navigation';
 import { useScreenState } from '../ui/use_store';
@@ -19,6 +8,7 @@ import { mapIcon } from './account_icons';
 import { AddAddressViewState, type AddressField } from './add_address_view_state';
 import { open } from '../ui/routes';
 import './add_address_view.css';
+import { BackBar } from '../ui/back_bar';
 
 interface FieldProps {
   state: AddAddressViewState;
@@ -68,16 +58,7 @@ export function AddAddressView(props: AddAddressViewProps): ReactNode {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{state.editing ? 'Изменить адрес' : 'Добавить адрес'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar title={state.editing ? 'Изменить адрес' : 'Добавить адрес'} />
       <IonContent className="add-address-content">
         <form
           className="add-address-form"

@@ -1,26 +1,16 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRadio,
-  IonRadioGroup,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { add, arrowBack, trash } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonRadio, IonRadioGroup } from '@ionic/react';
+import { add, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { shownText } from '../models/address';
 import { AddressService } from '../services/address_service';
 import { UserService } from '../services/user_service';
 import { showChoice } from '../ui/dialogs';
-import { useRoute } from '../ui/navigation';
 import { open } from '../ui/routes';
 import { useScreenState } from '../ui/use_store';
 import { pencilIcon } from './account_icons';
 import { AddressListViewState } from './address_list_view_state';
 import './address_list_view.css';
+import { BackBar } from '../ui/back_bar';
 
 async function _showDeleteConfirmationDialog(): Promise<boolean> {
   const answer = await showChoice({
@@ -46,20 +36,10 @@ export function AddressListView(): ReactNode {
         confirmDelete: _showDeleteConfirmationDialog,
       }),
   );
-  const { pop } = useRoute();
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Список адресов</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar title="Список адресов" />
       <IonContent className="address-list-content">
         {state.addresses.length === 0 ? (
           <div className="address-list-empty">Адресов пока нет.</div>

@@ -1,22 +1,12 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useRoute } from '../ui/navigation';
 import { useScreenState } from '../ui/use_store';
 import { BarcodeCameraView } from '../widgets/barcode_camera_view';
 import { ProductCardWithDeleteView } from '../widgets/product_card_view';
 import { BarcodeScannerViewState } from './barcode_scanner_view_state';
 import { SwipeToRemoveRow } from './swipe_to_remove_row';
 import './barcode_scanner_view.css';
+import { BackBar } from '../ui/back_bar';
 
 /**
  * The picking screen: the live camera on top, and below it the products of
@@ -25,7 +15,6 @@ import './barcode_scanner_view.css';
  */
 export function BarcodeScannerView(): ReactNode {
   const state = useScreenState(() => new BarcodeScannerViewState());
-  const { pop } = useRoute();
 
   let results: ReactNode;
   if (state.isLoading) {
@@ -63,16 +52,7 @@ export function BarcodeScannerView(): ReactNode {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Подбор через сканер</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar title="Подбор через сканер" />
       <IonContent className="scanner-content" scrollY={false}>
         <div className="scanner-layout">
           <BarcodeCameraView camera={state.camera} className="scanner-camera" />

@@ -1,20 +1,16 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { arrowBack, cart, chevronDown, chevronForward, close, grid, menu } from 'ionicons/icons';
+import { cart, chevronDown, chevronForward, close, grid, menu } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { formatMoney } from '../core/json';
 import { useWindowWidth } from '../ui/use_window_width';
-import { useBackHandler, useRoute } from '../ui/navigation';
+import { useBackHandler } from '../ui/navigation';
 import { useScreenState } from '../ui/use_store';
 import { useCart } from '../providers/app_stores';
 import { tabStore } from '../providers/tab_store';
@@ -28,7 +24,7 @@ import { CatalogDetailScreenState } from './catalog_detail_state';
 import { buildMenuRows, menuEntryLabel, type MenuEntry } from '../models/group_menu';
 import { groupGridColumns, NARROW_SCREEN_MAX_WIDTH } from '../core/grid_layout';
 import './catalog_detail_screen.css';
-
+import { BackBar } from '../ui/back_bar';
 
 /** Back closes an open menu panel before it closes the screen. */
 const MENU_BACK_PRIORITY = 10;
@@ -36,7 +32,6 @@ const MENU_BACK_PRIORITY = 10;
 /** The products of one filter, page by page, with the group's menu and the cart summary. */
 export function CatalogDetailScreen(props: CatalogDetailArgs): ReactNode {
   const state = useScreenState(() => new CatalogDetailScreenState(props));
-  const { pop } = useRoute();
   const screenWidth = useWindowWidth();
   const narrow = screenWidth <= NARROW_SCREEN_MAX_WIDTH;
   const contentRef = useRef<HTMLIonContentElement>(null);
@@ -74,15 +69,12 @@ export function CatalogDetailScreen(props: CatalogDetailArgs): ReactNode {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="catalog-detail-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="catalog-detail-title">{state.titleText}</IonTitle>
-          <IonButtons slot="end">
+      <BackBar
+        title={state.titleText}
+        toolbarClassName="catalog-detail-toolbar"
+        titleClassName="catalog-detail-title"
+        end={
+          <>
             <CartSummary />
             <IonButton aria-label="Вид" onClick={() => state.toggleGridMode()}>
               <IonIcon slot="icon-only" icon={grid} aria-hidden="true" />
@@ -97,9 +89,9 @@ export function CatalogDetailScreen(props: CatalogDetailArgs): ReactNode {
                 <IonIcon slot="icon-only" icon={state.menuOpen ? close : menu} aria-hidden="true" />
               </IonButton>
             )}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <div className="catalog-detail-body">
         <IonContent
           ref={contentRef}

@@ -1,14 +1,5 @@
 import 'leaflet/dist/leaflet.css';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { useEffect, type ReactNode } from 'react';
 import { MapContainer, TileLayer, useMap, useMapEvents, ZoomControl } from 'react-leaflet';
 import { settings } from '../core/config';
@@ -24,6 +15,7 @@ import {
 } from './map_location_selector_state';
 import { locateIcon, locationIcon } from './account_icons';
 import './map_location_selector.css';
+import { BackBar } from '../ui/back_bar';
 
 /** Connects the map view's camera to the picker's state. */
 function CameraLink(props: { state: MapLocationSelectorState }): ReactNode {
@@ -68,16 +60,7 @@ export function MapLocationSelector(): ReactNode {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Выбрать адрес на карте</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar title="Выбрать адрес на карте" />
       <IonContent scrollY={false} className="map-picker-content">
         <div className="map-picker-map" data-testid="map-picker-map">
           <MapContainer

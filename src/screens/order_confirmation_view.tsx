@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { showChoice } from '../ui/dialogs';
 import { formatMoney, jsonTextAt } from '../core/json';
@@ -20,6 +10,7 @@ import { UserService } from '../services/user_service';
 import { DropDown, type DropDownEntry } from '../widgets/drop_down';
 import { OrderConfirmationViewState } from './order_confirmation_view_state';
 import './order_confirmation_view.css';
+import { BackBar } from '../ui/back_bar';
 
 function addressLabel(address: Record<string, unknown>): string {
   const part = (key: string) => (address[key] === undefined ? 'null' : jsonTextAt(address, key));
@@ -59,16 +50,7 @@ export function OrderConfirmationView(): ReactNode {
 
   return (
     <>
-      <IonHeader className="checkout-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="checkout-bar-title">Оформление заказа</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar title="Оформление заказа" className="checkout-header" titleClassName="checkout-bar-title" />
       <IonContent className="checkout-content">
         <form
           className="checkout-form"

@@ -1,15 +1,5 @@
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  arrowBack,
   calendarOutline,
   cartOutline,
   cashOutline,
@@ -20,13 +10,13 @@ import {
   shareSocial,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useRoute } from '../ui/navigation';
 import { useScreenState } from '../ui/use_store';
 import type { OrderDetails } from '../models/order_records';
 import { tabStore } from '../providers/tab_store';
 import { OrderDetailsViewState, type OrderDetailsArgs } from './order_details_view_state';
 import { open } from '../ui/routes';
 import './order_details_view.css';
+import { BackBar } from '../ui/back_bar';
 
 function _buildSectionTitle(title: string, icon: string): ReactNode {
   return (
@@ -136,19 +126,15 @@ export function OrderDetailsView(props: OrderDetailsArgs): ReactNode {
         showCart: () => tabStore.showCart(),
       }),
   );
-  const { pop } = useRoute();
   const order = state._orderDetails;
   return (
     <>
-      <IonHeader className="order-details-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="order-details-bar-title">{`Заказ №${props.orderId}`}</IonTitle>
-          <IonButtons slot="end">
+      <BackBar
+        title={`Заказ №${props.orderId}`}
+        className="order-details-header"
+        titleClassName="order-details-bar-title"
+        end={
+          <>
             <IonButton
               aria-label="Поделиться"
               aria-busy={state._isSharing}
@@ -161,9 +147,9 @@ export function OrderDetailsView(props: OrderDetailsArgs): ReactNode {
                 <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
               )}
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent className="order-details-content">
         {state._isLoading ? (
           <div className="order-details-centre">

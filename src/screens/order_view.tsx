@@ -1,24 +1,13 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, calendarOutline, cartOutline, cashOutline } from 'ionicons/icons';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { calendarOutline, cartOutline, cashOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useRoute } from '../ui/navigation';
 import { useScreenState } from '../ui/use_store';
 import type { OrderListEntry } from '../models/order_records';
 import { UserService } from '../services/user_service';
 import { open } from '../ui/routes';
 import { OrderViewState } from './order_view_state';
 import './order_view.css';
+import { BackBar } from '../ui/back_bar';
 
 function OrderCard(props: { order: OrderListEntry; onOpen: () => void }): ReactNode {
   const { order } = props;
@@ -65,20 +54,10 @@ export function OrderView(): ReactNode {
         await open('order-details', args);
       }),
   );
-  const { pop } = useRoute();
   const orders = state._orders;
   return (
     <>
-      <IonHeader className="orders-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="orders-bar-title">Мои заказы</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar title="Мои заказы" className="orders-header" titleClassName="orders-bar-title" />
       <IonContent className="orders-content">
         {state._isLoading ? (
           <div className="orders-centre">

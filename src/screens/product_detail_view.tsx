@@ -1,19 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { add, arrowBack, cart, heart, heartOutline, remove, shareSocial } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { add, cart, heart, heartOutline, remove, shareSocial } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { formatMoney } from '../core/json';
 import type { ProductDetailRecord } from '../models/product_detail';
 import { shownName } from '../models/product';
-import { useRoute } from '../ui/navigation';
 import { useScreenState, useStore } from '../ui/use_store';
 import { FavoritesService } from '../services/favorites_service';
 import { PhotoGallery } from '../widgets/photo_gallery';
@@ -27,6 +17,7 @@ import {
   ProductDetailViewState,
 } from './product_detail_view_state';
 import './product_detail_view.css';
+import { BackBar } from '../ui/back_bar';
 
 type Props = { state: ProductDetailViewState; product: ProductDetailRecord };
 
@@ -219,26 +210,22 @@ function ProductBody(props: Props): ReactNode {
 /** One product in full: pictures, prices, favourite mark, cart controls, details. */
 export function ProductDetailView(props: { productId: string }): ReactNode {
   const state = useScreenState(() => new ProductDetailViewState(props.productId));
-  const { pop } = useRoute();
 
   const product = state.product;
   return (
     <>
-      <IonHeader className="product-detail-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="product-detail-bar-title">Детали товара</IonTitle>
-          <IonButtons slot="end">
+      <BackBar
+        title="Детали товара"
+        className="product-detail-header"
+        titleClassName="product-detail-bar-title"
+        end={
+          <>
             <IonButton aria-label="Поделиться" onClick={() => void state.shareProduct()}>
               <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent className="product-detail-content">
         {state.loading ? (
           <div className="product-detail-centre">

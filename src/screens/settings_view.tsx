@@ -1,14 +1,5 @@
+import { IonContent, IonIcon } from '@ionic/react';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  arrowBack,
   businessOutline,
   calendarOutline,
   callOutline,
@@ -23,7 +14,6 @@ import {
 } from 'ionicons/icons';
 import { useMemo, type ReactNode } from 'react';
 import { appConfigFromJson, type AppConfigRecord } from '../models/app_config';
-import { useRoute } from '../ui/navigation';
 import { useScreenState } from '../ui/use_store';
 import { useHomeProvider } from '../providers/app_stores';
 import { BrandIcon } from '../widgets/brand_icon';
@@ -36,6 +26,7 @@ import {
   type InfoRow,
 } from './settings_view_state';
 import './settings_view.css';
+import { BackBar } from '../ui/back_bar';
 
 const ROW_ICONS: Record<Exclude<InfoIcon, 'whatsapp' | 'telegram' | 'instagram'>, string> = {
   business: businessOutline,
@@ -140,22 +131,12 @@ function DeveloperSection(props: { record: AppConfigRecord; state: SettingsViewS
 export function SettingsView(): ReactNode {
   const state = useScreenState(() => new SettingsViewState());
   const home = useHomeProvider();
-  const { pop } = useRoute();
   const appConfigs = home.config?.appConfigs ?? null;
   const record = useMemo(() => (appConfigs === null ? null : appConfigFromJson(appConfigs)), [appConfigs]);
 
   return (
     <>
-      <IonHeader className="settings-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="settings-bar-title">Настройки</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar title="Настройки" className="settings-header" titleClassName="settings-bar-title" />
       <IonContent className="settings-content">
         <div className="settings-list">
           {_buildCard(

@@ -1,0 +1,32 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useRoute } from './navigation';
+
+/**
+ * The top bar of a pushed screen: "Назад" at the start (it closes the
+ * screen), the title, and the screen's own actions at the end.
+ */
+export function BackBar(props: {
+  title: ReactNode;
+  /** Classes of the header, the toolbar and the title, for the screen's own bar styles. */
+  className?: string;
+  toolbarClassName?: string;
+  titleClassName?: string;
+  end?: ReactNode;
+}): ReactNode {
+  const { pop } = useRoute();
+  return (
+    <IonHeader className={props.className}>
+      <IonToolbar className={props.toolbarClassName}>
+        <IonButtons slot="start">
+          <IonButton aria-label="Назад" onClick={() => pop()}>
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle className={props.titleClassName}>{props.title}</IonTitle>
+        {props.end !== undefined && <IonButtons slot="end">{props.end}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
