@@ -16,6 +16,7 @@ import {
   type DemoControls,
 } from './fixtures';
 import { orderableProducts, pdfInfo, pdfText } from './support/orders';
+import { appOrderBody } from '../server/src/testing/order_body';
 
 const ORDERS = '[data-route="orders"]';
 const DETAILS = '[data-route="order-details"]';
@@ -70,48 +71,24 @@ async function placeOrder(
     token: string;
     full_name: string;
   };
-  const items = lines.map((line) => ({
-    productId: line.productId,
-    name: line.name,
-    quantity: line.quantity,
-    price: line.price,
-    totalPrice: line.price * line.quantity,
-    unitCode: 'pricePcs',
-    unitType: null,
-  }));
-  const totalAmount = items.reduce((sum, item) => sum + item.totalPrice, 0);
-  const discount = (totalAmount * ((totalAmount > 50000 ? 1 : 0) + 1)) / 200;
+  const body = appOrderBody({
+    customer: {
+      token: user.token,
+      id: user.id,
+      name: user.full_name,
+      phone: user.phone,
+      email: '',
+    },
+    lines: lines.map((line) => ({ ...line, unitCode: 'pricePcs' })),
+    payment: 'card',
+    delivery: 'pickup',
+    comment: '',
+    addressId: null,
+  });
   const response = await fetch(`${demo.origin}/mobile-api/order/confirmation`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      id: null,
-      status: 0,
-      totalAmount,
-      date: '2025-05-20',
-      time: '10:00 AM',
-      total: totalAmount - discount,
-      items,
-      token: user.token,
-      customerId: user.id,
-      customerName: user.full_name,
-      phone: user.phone,
-      email: '',
-      paymentMethod: 'card',
-      deliveryMethod: 'pickup',
-      comment: '',
-      country: '',
-      region: '',
-      city: '',
-      street: '',
-      houseNumber: '',
-      address: ', ,  № [0.0, 0.0]',
-      postalCode: '',
-      latitude: 0,
-      longitude: 0,
-      discount,
-      addressId: null,
-    }),
+    body: JSON.stringify(body),
   });
   const answer = (await response.json()) as {
     id: number;
@@ -315,9 +292,7 @@ test.describe('order details', () => {
     await expect(page.locator(`${DETAILS} [data-row="Статус"]`)).toHaveText('Статус:Неизвестно');
     await expect(page.locator(`${DETAILS} .order-details-item`)).toHaveCount(0);
     await page.locator(DETAILS).getByRole('button', { name: 'Поделиться' }).tap();
-    await expect
-      .poll(() => readShared(page))
-      .toEqual(RECEIPT_OF_ORDER_1);
+    await expect.poll(() => readShared(page)).toEqual(RECEIPT_OF_ORDER_1);
   });
 
   test('"Повторить заказ" puts the items back into the cart and opens the cart tab', async ({
@@ -409,9 +384,7 @@ test.describe('PDF receipt', () => {
       );
     expect(await loaded()).toBe(false);
     await page.locator(DETAILS).getByRole('button', { name: 'Поделиться' }).tap();
-    await expect
-      .poll(() => readShared(page))
-      .toEqual(RECEIPT_OF_ORDER_1);
+    await expect.poll(() => readShared(page)).toEqual(RECEIPT_OF_ORDER_1);
     expect(await loaded()).toBe(true);
   });
 });
