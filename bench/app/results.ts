@@ -59,6 +59,19 @@ export function renderResults(figures: AppBenchFigures): string {
       'tens of per cent between runs; the ratios to the floor, measured in turns with it, move less.',
   ];
 
+  const visitRow = (
+    name: string,
+    visit: { appMs: number; floorMs: number; ratio: number },
+    target: number,
+  ): string[] => [
+    name,
+    ms(visit.appMs),
+    ms(visit.floorMs),
+    visit.ratio.toFixed(2),
+    `≤ ${target}`,
+    verdict(visit.ratio <= target),
+  ];
+
   const { startUp } = figures;
   if (startUp) {
     out.push(
@@ -73,22 +86,8 @@ export function renderResults(figures: AppBenchFigures): string {
       table(
         ['visit', 'app', 'floor', 'app / floor', 'target', ''],
         [
-          [
-            'first visit',
-            ms(startUp.firstVisit.appMs),
-            ms(startUp.firstVisit.floorMs),
-            startUp.firstVisit.ratio.toFixed(2),
-            `≤ ${TARGETS.firstVisitRatio}`,
-            verdict(startUp.firstVisit.ratio <= TARGETS.firstVisitRatio),
-          ],
-          [
-            'repeat visit',
-            ms(startUp.repeatVisit.appMs),
-            ms(startUp.repeatVisit.floorMs),
-            startUp.repeatVisit.ratio.toFixed(2),
-            `≤ ${TARGETS.repeatVisitRatio}`,
-            verdict(startUp.repeatVisit.ratio <= TARGETS.repeatVisitRatio),
-          ],
+          visitRow('first visit', startUp.firstVisit, TARGETS.firstVisitRatio),
+          visitRow('repeat visit', startUp.repeatVisit, TARGETS.repeatVisitRatio),
         ],
       ),
     );
