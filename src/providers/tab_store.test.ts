@@ -25,6 +25,18 @@ describe('TabStore', () => {
     expect(CartService.instance.getAllItems().map((item) => item.quantity)).toEqual([2]);
   });
 
+  it('marks that another tab was chosen, keeps the mark on the way back, and forgets it for a fresh shell', async () => {
+    const tabs = new TabStore();
+    tabs.startFresh();
+    await tabs.setIndex(Tab.home);
+    expect(tabs.leftFirstTab).toBe(false);
+    await tabs.setIndex(Tab.favorites);
+    await tabs.setIndex(Tab.home);
+    expect(tabs.leftFirstTab).toBe(true);
+    tabs.startFresh();
+    expect([tabs.index, tabs.leftFirstTab]).toEqual([Tab.home, false]);
+  });
+
   it('refreshes the profile when the profile tab is shown or asked to, and not after it closed', async () => {
     const tabs = new TabStore();
     const refresh = vi.fn();

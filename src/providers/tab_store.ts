@@ -16,19 +16,31 @@ export type TabIndex = (typeof Tab)[keyof typeof Tab];
  */
 export class TabStore extends ChangeNotifier {
   private _index: TabIndex = Tab.home;
+  private _leftFirstTab = false;
   private _profileRefresher: (() => void) | null = null;
 
   get index(): TabIndex {
     return this._index;
   }
 
+  /**
+   * Whether another tab has been chosen since the shell was made. It stays
+   * set: the shell creates every tab screen once it is, and must never drop
+   * them again.
+   */
+  get leftFirstTab(): boolean {
+    return this._leftFirstTab;
+  }
+
   /** A new shell starts on the home tab; only the shell being made reads the index then. */
   startFresh(): void {
     this._index = Tab.home;
+    this._leftFirstTab = false;
   }
 
   /** Selects a tab; resolves when the cart has been reloaded for the cart tab. */
   async setIndex(index: TabIndex): Promise<void> {
+    if (index !== this._index) this._leftFirstTab = true;
     this._index = index;
     this.notifyListeners();
     if (index === Tab.cart) await this._updateCartData();

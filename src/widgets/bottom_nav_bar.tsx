@@ -56,18 +56,20 @@ const TabScreen = memo(function TabScreen(props: { screen: ComponentType }): Rea
  */
 export function BottomNavBarController(props: { tabs: readonly ComponentType[] }): ReactNode {
   // A fresh shell (at start, after a logout) starts on the first tab.
-  const [firstIndex] = useState(() => {
-    tabStore.startFresh();
-    return tabStore.index;
-  });
-  const _currentIndex = useStore(tabStore).index;
-  const [allCreated, setAllCreated] = useState(false);
-  if (!allCreated && _currentIndex !== firstIndex) setAllCreated(true);
+  useState(() => tabStore.startFresh());
+  const tabs = useStore(tabStore);
+  const _currentIndex = tabs.index;
+  const [startSettled, setStartSettled] = useState(false);
+  // A tab chosen before the start has settled creates every tab at once. That
+  // mark lives in the tab store, not in a state update made during render: React
+  // drops such an update when it replays the pending start-up transition below,
+  // which unmounted the tab screens again and lost what they held.
+  const allCreated = startSettled || tabs.leftFirstTab;
   useEffect(
     () =>
       afterStart(() => {
         // Drawn in the background: a tap meanwhile is answered first.
-        startTransition(() => setAllCreated(true));
+        startTransition(() => setStartSettled(true));
       }),
     [],
   );
