@@ -8,6 +8,12 @@ function tabButton(page: Page, index: number) {
   return page.locator(`ion-tab-button[tab="${index}"]`);
 }
 
+/** What a top-bar action looks like: background, icon colour, corner radius. */
+async function actionLook(page: Page, name: string): Promise<string[]> {
+  const action = await drawnAction(page, name);
+  return [action.background, action.color, action.radius];
+}
+
 function shellTitle(page: Page) {
   return page.locator('.shell-title');
 }
@@ -185,15 +191,15 @@ test.describe('tab shell', () => {
       await page.goto('/');
       await tabButton(page, 1).click();
       await expect(shellTitle(page)).toHaveText('Каталог');
+      const catalogueLook = ['rgb(20, 20, 20)', 'rgb(241, 101, 20)', '8px'];
+      await expect.poll(() => actionLook(page, 'Поиск')).toEqual(catalogueLook);
+      await expect.poll(() => actionLook(page, 'Настройки')).toEqual(catalogueLook);
       const searchAction = await drawnAction(page, 'Поиск');
       const settingsAction = await drawnAction(page, 'Настройки');
       const bar = await page.locator('.shell-header ion-toolbar').boundingBox();
       if (bar === null) throw new Error('the top bar is not drawn');
       for (const action of [searchAction, settingsAction]) {
         expect(action.width).toBeCloseTo(action.height, 0);
-        expect(action.radius).toBe('8px');
-        expect(action.background).toBe('rgb(20, 20, 20)');
-        expect(action.color).toBe('rgb(241, 101, 20)');
         // A margin of 8 above and below, inside the bar.
         expect(action.top - bar.y).toBeGreaterThanOrEqual(8);
         expect(bar.y + bar.height - action.bottom).toBeGreaterThanOrEqual(8);
@@ -205,12 +211,9 @@ test.describe('tab shell', () => {
       // On the other tabs the squares are transparent with white icons.
       await tabButton(page, 0).click();
       await expect(shellTitle(page)).toHaveText('Дом');
-      const onHome = await drawnAction(page, 'Поиск');
-      expect([onHome.background, onHome.color, onHome.radius]).toEqual([
-        'rgba(0, 0, 0, 0)',
-        'rgb(255, 255, 255)',
-        '8px',
-      ]);
+      await expect
+        .poll(() => actionLook(page, 'Поиск'))
+        .toEqual(['rgba(0, 0, 0, 0)', 'rgb(255, 255, 255)', '8px']);
     });
   }
 
