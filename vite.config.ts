@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { buildInfo } from './scripts/build/build_info.ts';
 import { contentSecurityPolicyPlugin } from './scripts/build/csp.ts';
 import { homePreload } from './scripts/build/home_preload.ts';
+import { startPicture } from './scripts/build/start_picture.ts';
 import { toolkitSplit } from './scripts/build/toolkit_split.ts';
 import { webApp } from './scripts/build/web_app.ts';
 
@@ -65,6 +66,7 @@ export default defineConfig({
         img: [settings.serverBaseUrl, settings.mapTileUrl],
       }),
     homePreload(settings.serverBaseUrl),
+    startPicture(),
     toolkitSplit(),
   ],
   define: {

@@ -28,6 +28,7 @@ import { BottomNavBarController } from './widgets/bottom_nav_bar';
 import { OfflineNotice } from './widgets/offline_notice';
 import { offlineSupport } from './platform/service_worker';
 import { themeModeFromStored, type ThemeMode } from './core/theme';
+import { closeStartPicture, untilAppCovers } from './core/start_handoff';
 
 function useSystemDark(): boolean {
   const query = '(prefers-color-scheme: dark)';
@@ -115,6 +116,9 @@ export function MyApp(): ReactNode {
   );
 }
 
+/** How long the launch screen with a start picture waits at most for the app's first banner. */
+const START_PICTURE_LIMIT_MS = 3000;
+
 function whenPageLoaded(run: () => void): void {
   if (document.readyState === 'complete') run();
   else window.addEventListener('load', run, { once: true });
@@ -135,6 +139,8 @@ async function main(): Promise<void> {
   // The shell appears at the latest after the start timeout; a late payload
   // still fills the home screen when it arrives.
   await Promise.race([home.fetchHomeData(), delay(settings.homeStartTimeoutMs)]);
+  // The picture the start script drew in the launch screen, if it did in time.
+  const startPicture = closeStartPicture();
 
   registerScreens();
   navigatorKey.setRoot(() => <BottomNavBarController tabs={tabScreens} />);
@@ -165,6 +171,9 @@ async function main(): Promise<void> {
       <MyApp />
     </AppStoresProvider>,
   );
+  // With a start picture the launch screen goes once the app's own first
+  // banner covers it, so that nothing on the screen moves or flashes.
+  if (startPicture !== null && home.banners.length > 0) await untilAppCovers(startPicture, START_PICTURE_LIMIT_MS);
   await splashHolder.remove();
 }
 

@@ -1,6 +1,9 @@
-import { isJsonObject, JsonReal, jsonTextOf, type JsonObject } from '../core/json';
+import { isJsonObject, type JsonObject } from '../core/json';
 import { debugLog } from '../core/log';
+import { optionalId, optionalText, readEach, WrongKind } from './home_banner';
 import { shownName } from './product';
+
+export { bannerFromJson, bannersFromJsonList, type BannerRecord } from './home_banner';
 
 /**
  * The records of the home payload ("banners", "brands", "settings",
@@ -21,79 +24,6 @@ import { shownName } from './product';
  * neighbours are kept); a section title of another kind is logged and left
  * out, so the section keeps its default title.
  */
-
-/** Why a record was skipped; the reader logs it with the record's place. */
-class WrongKind extends Error {}
-
-function optionalText(record: JsonObject, key: string): string | null {
-  const value = record[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new WrongKind(`"${key}" не текст`);
-  return value;
-}
-
-/** An id the server may send as text or as number; its text form. */
-function optionalId(record: JsonObject, key: string): string | null {
-  const value = record[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if ((typeof value === 'number' && Number.isFinite(value)) || value instanceof JsonReal)
-    return jsonTextOf(value);
-  throw new WrongKind(`"${key}" не текст и не число`);
-}
-
-/** Reads each object of a list with `read`; records that do not read are skipped and logged. */
-function readEach<T>(
-  items: readonly JsonObject[],
-  what: string,
-  read: (record: JsonObject) => T,
-): T[] {
-  const result: T[] = [];
-  items.forEach((item, index) => {
-    try {
-      result.push(read(item));
-    } catch (error) {
-      if (!(error instanceof WrongKind)) throw error;
-      debugLog(`Пропущен ${what} ${index}: ${error.message}`);
-    }
-  });
-  return result;
-}
-
-/** One banner of the home carousel. */
-export interface BannerRecord {
-  /** The object as received; a tap logs it whole. */
-  readonly json: JsonObject;
-  /** Picture file names for narrow and wide screens; "" when the server sent none. */
-  readonly imageMobile: string;
-  readonly imageDesktop: string;
-  /** "product", "catalog", "nomgroup" or "link"; any other text is an unknown type. */
-  readonly type: string | null;
-  readonly productId: string | null;
-  readonly groupId: string | null;
-  readonly nomGroupId: string | null;
-  /** Whether "nomGroupId" came as a text (the log line tells the two apart). */
-  readonly nomGroupIdIsText: boolean;
-  readonly link: string | null;
-}
-
-export function bannerFromJson(json: JsonObject): BannerRecord {
-  return {
-    json,
-    imageMobile: optionalText(json, 'bannerMobile') ?? '',
-    imageDesktop: optionalText(json, 'bannerDesktop') ?? '',
-    type: optionalText(json, 'type'),
-    productId: optionalId(json, 'productId'),
-    groupId: optionalId(json, 'groupId'),
-    nomGroupId: optionalId(json, 'nomGroupId'),
-    nomGroupIdIsText: typeof json.nomGroupId === 'string',
-    link: optionalText(json, 'link'),
-  };
-}
-
-export function bannersFromJsonList(items: readonly JsonObject[]): BannerRecord[] {
-  return readEach(items, 'баннер', bannerFromJson);
-}
 
 /** One tile of the brand grid: it opens the brand's product group. */
 export interface BrandRecord {

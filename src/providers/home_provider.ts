@@ -2,7 +2,9 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { errorText } from '../core/errors';
 import { apiGet, decodeBody } from '../core/http';
 import { isJsonObject, type JsonObject } from '../core/json';
+import { objectList } from '../models/home_banner';
 import { Loading } from '../core/loading';
+import { takeStartHome } from '../core/start_handoff';
 import { debugLog } from '../core/log';
 import {
   bannersFromJsonList,
@@ -14,17 +16,6 @@ import {
   type HomeConfigRecord,
   type HomeSettingsRecord,
 } from '../models/home_records';
-
-/** A member that must be absent, null or a list of JSON objects. */
-function objectList(payload: JsonObject, key: string): JsonObject[] {
-  const value = payload[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
-  return value.map((item, index) => {
-    if (!isJsonObject(item)) throw new TypeError(`"${key}"[${index}] is not an object`);
-    return item;
-  });
-}
 
 /**
  * The home payload: banners, brands, highlighted products, settings and the
@@ -54,12 +45,15 @@ export class HomeProvider extends ChangeNotifier {
 
   private async _fetch(): Promise<void> {
     try {
-      const response = await apiGet('/mobile-api/home');
+      // The first fetch takes the answer the start picture already has (src/start_picture.ts).
+      const start = takeStartHome();
+      const answer = start ? await start : { response: await apiGet('/mobile-api/home'), decoded: null };
+      const response = answer.response;
       if (response.status !== 200) {
         debugLog(`Ошибка при загрузке homeURL: ${response.status}`);
         return;
       }
-      const payload = decodeBody(response);
+      const payload = answer.decoded ? answer.decoded.value : decodeBody(response);
       if (!isJsonObject(payload)) throw new TypeError('home payload is not an object');
       this.banners = bannersFromJsonList(objectList(payload, 'banners'));
       this.brands = brandsFromJsonList(objectList(payload, 'brands'));

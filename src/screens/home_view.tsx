@@ -5,6 +5,7 @@ import type { BrandRecord } from '../models/home_records';
 import { useHomeProvider, useHomeProviderOnce } from '../providers/app_stores';
 import type { HomeProvider } from '../providers/home_provider';
 import { BannerCarousel } from '../widgets/banner_carousel';
+import { carouselHeight, isWideHome } from '../widgets/banner_layout';
 import { CatalogProductCardView } from '../widgets/catalog_product_card_view';
 import { brandImageUrl } from '../core/image_urls';
 import { useWindowWidth } from '../ui/use_window_width';
@@ -19,8 +20,6 @@ import {
 } from './home_view_state';
 import './home_view.css';
 
-/** Above this width the home tab uses its wide layout. */
-const WIDE_MIN_WIDTH = 800;
 
 function BrandTile(props: { brand: BrandRecord; onTap: () => void }): ReactNode {
   const [failed, setFailed] = useState(false);
@@ -92,7 +91,7 @@ function ProductSection(props: {
 
 function HomeBody(props: { state: HomeViewState; home: HomeProvider; width: number }): ReactNode {
   const { state, home, width } = props;
-  const wide = width > WIDE_MIN_WIDTH;
+  const wide = isWideHome(width);
   if (home.isLoading) {
     return (
       <div className="home-centred">
@@ -106,7 +105,7 @@ function HomeBody(props: { state: HomeViewState; home: HomeProvider; width: numb
         controller={state.carousel}
         banners={home.banners}
         wide={wide}
-        height={width * (wide ? 0.2 : 0.5)}
+        height={carouselHeight(width)}
         imageName={(banner) => bannerImageName(banner, wide)}
         onTap={(banner) => void state._navigateToBanner(banner)}
       />

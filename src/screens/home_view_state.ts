@@ -36,9 +36,7 @@ export function sectionTitle(settings: readonly HomeSettingsRecord[], highlight:
 }
 
 /** The image file name of a banner for the screen's width; none gives an empty name. */
-export function bannerImageName(banner: BannerRecord, wide: boolean): string {
-  return wide ? banner.imageDesktop : banner.imageMobile;
-}
+export { bannerImageName } from '../models/home_banner';
 
 /** Schemes a banner may open outside the app. */
 const OPENABLE_SCHEMES = new Set(['http', 'https']);

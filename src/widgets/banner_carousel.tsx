@@ -4,10 +4,9 @@ import type { BannerRecord } from '../models/home_records';
 import { useStore } from '../ui/use_store';
 import { BannerPageContent, type BannerPageProps } from './banner_page';
 import { loopedList, type BannerCarouselController } from './banner_carousel_state';
+import { PAGE_FRACTION } from './banner_layout';
 import './banner_carousel.css';
 
-/** Each page is 90 % of the carousel's width, so the neighbours show at the sides. */
-const PAGE_FRACTION = 0.9;
 
 type SwiperPart = typeof import('./banner_swiper');
 

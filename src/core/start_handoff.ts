@@ -1,0 +1,90 @@
+import type { HttpResponse } from './http';
+
+/**
+ * What the start picture (src/start_picture.ts, a script of its own that
+ * runs before the app's code has arrived) hands to the app: the home answer
+ * it fetched, so that the app does not ask a second time, and the picture
+ * it drew in the launch screen, so that the app removes the launch screen
+ * only once its own first banner covers the same place.
+ *
+ * Both scripts import this module; the build keeps one copy of it for both.
+ */
+
+/** The home answer with its body decoded, or null when the body is not JSON (the reader then decodes it again and says why). */
+export interface StartHomeAnswer {
+  readonly response: HttpResponse;
+  readonly decoded: { readonly value: unknown } | null;
+}
+
+/** A picture drawn in the launch screen and the theme it was drawn in. */
+export interface StartPicture {
+  readonly image: HTMLImageElement;
+  readonly theme: 'dark' | 'light';
+}
+
+let homeAnswer: Promise<StartHomeAnswer> | null = null;
+let picture: StartPicture | null = null;
+let closed = false;
+
+export function offerStartHome(answer: Promise<StartHomeAnswer>): void {
+  homeAnswer = answer;
+}
+
+/** The home answer of the start, once: a later call (a pull to refresh) gets null and asks the server. */
+export function takeStartHome(): Promise<StartHomeAnswer> | null {
+  const answer = homeAnswer;
+  homeAnswer = null;
+  return answer;
+}
+
+/** Whether the start picture may still be drawn: not once the app has taken the screen. */
+export function startPictureOpen(): boolean {
+  return !closed;
+}
+
+export function setStartPicture(drawn: StartPicture): void {
+  if (!closed) picture = drawn;
+}
+
+/** The app takes the screen: no start picture is drawn from now on. Returns the one drawn, if any. */
+export function closeStartPicture(): StartPicture | null {
+  closed = true;
+  return picture;
+}
+
+function nextFrame(): Promise<void> {
+  // A frame, or a short wait where frames do not come (a page in the background).
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/**
+ * Waits until the app's own first banner stands where the start picture
+ * is: drawn in the theme of the picture and, when the picture had loaded,
+ * decoded (the same file, from the cache), so that removing the launch
+ * screen changes nothing on the screen. A picture still loading is not
+ * waited for: the app's banner shows its own loading sign at that place.
+ * At most `limitMs`, so that the launch screen never stays for good.
+ */
+export async function untilAppCovers(drawn: StartPicture, limitMs: number): Promise<void> {
+  const deadline = performance.now() + limitMs;
+  const timeLeft = () => deadline - performance.now();
+  while (timeLeft() > 0) {
+    await nextFrame();
+    const appImage = document.querySelector<HTMLImageElement>('#root img[elementtiming="home-banner"]');
+    if (appImage === null || document.documentElement.dataset.theme !== drawn.theme) continue;
+    if (drawn.image.complete && drawn.image.naturalWidth > 0) {
+      await Promise.race([
+        appImage.decode().catch(() => undefined),
+        new Promise((resolve) => setTimeout(resolve, Math.max(timeLeft(), 0))),
+      ]);
+    }
+    await nextFrame();
+    return;
+  }
+}

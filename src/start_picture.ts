@@ -1,0 +1,107 @@
+import { settings } from './core/config';
+import { apiUrl, getRequest } from './core/http';
+import { bannerImageUrl } from './core/image_urls';
+import { parseJson } from './core/json';
+import {
+  offerStartHome,
+  setStartPicture,
+  startPictureOpen,
+  type StartHomeAnswer,
+  type StartPicture,
+} from './core/start_handoff';
+import { themeModeFromStored } from './core/theme';
+import { bannerImageName, firstHomeBanner } from './models/home_banner';
+import { storedTextNow } from './platform/preferences/stored_now';
+import { firstBannerBox, isWideHome } from './widgets/banner_layout';
+
+/**
+ * The start picture: a small script of its own, run from index.html before
+ * the app's code has arrived. It takes the home answer that index.html
+ * preloads and hands it to the app (core/start_handoff.ts: the app asks no
+ * second time), and it draws the first banner's picture into the launch
+ * screen at the place and size the home screen's first banner will have,
+ * in the stored theme, so that the home content is on the screen while the
+ * app's code still downloads and starts. The app removes the launch screen
+ * once its own first banner covers the picture.
+ *
+ * It draws nothing when the answer fails, does not read, has no banner, or
+ * comes after the start timeout (the app then shows its shell with the
+ * launch screen's own look until then, as without this script), and on
+ * Android, where the native launch screen covers the page.
+ */
+
+/** The banner pictures' own sizes (as the carousel's pictures): the box is sized before they arrive. */
+const PICTURE_SIZE = { phone: [800, 400], wide: [1500, 300] } as const;
+
+function decoded(text: string): StartHomeAnswer['decoded'] {
+  try {
+    return { value: parseJson(text) };
+  } catch {
+    return null;
+  }
+}
+
+/** The theme the app will draw in: the stored "theme_mode" as the root view reads it; null when not known yet. */
+function storedTheme(): 'dark' | 'light' | null {
+  const stored = storedTextNow('theme_mode');
+  if (stored === undefined) return null;
+  const mode = stored === null ? 'dark' : themeModeFromStored(stored);
+  if (mode === 'system') return window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
+  return mode;
+}
+
+function block(className: string): HTMLDivElement {
+  const element = document.createElement('div');
+  element.className = className;
+  return element;
+}
+
+function draw(answer: StartHomeAnswer): StartPicture | null {
+  const screen = document.getElementById('launch-screen');
+  // Late: the app shows its shell at the start timeout, whatever the picture does.
+  if (screen === null || !startPictureOpen() || performance.now() >= settings.homeStartTimeoutMs) return null;
+  if (answer.response.status !== 200 || answer.decoded === null) return null;
+  const banner = firstHomeBanner(answer.decoded.value);
+  const theme = storedTheme();
+  if (banner === null || theme === null) return null;
+  const windowWidth = window.innerWidth;
+  const wide = isWideHome(windowWidth);
+  const name = bannerImageName(banner, wide);
+  if (name === '') return null;
+
+  const box = firstBannerBox(windowWidth);
+  const frame = block('start-picture-banner');
+  frame.style.left = `${box.left}px`;
+  frame.style.width = `${box.width}px`;
+  frame.style.height = `${box.height}px`;
+  const [width, height] = wide ? PICTURE_SIZE.wide : PICTURE_SIZE.phone;
+  const image = new Image(width, height);
+  image.alt = '';
+  image.fetchPriority = 'high';
+  image.draggable = false;
+  image.setAttribute('elementtiming', 'home-banner');
+  image.src = bannerImageUrl(name);
+  frame.append(image);
+  screen.replaceChildren(block('start-picture-top-bar'), frame, block('start-picture-tab-bar'));
+  screen.dataset.picture = theme;
+  return { image, theme };
+}
+
+const home: Promise<StartHomeAnswer> = getRequest(apiUrl('/mobile-api/home')).then((response) => ({
+  response,
+  decoded: response.status === 200 ? decoded(response.body) : null,
+}));
+offerStartHome(home);
+home.then(
+  (answer) => {
+    if (__DALMIK_PLATFORM__ !== 'web') return;
+    try {
+      const drawn = draw(answer);
+      if (drawn !== null) setStartPicture(drawn);
+    } catch {
+      // Nothing drawn: the launch screen keeps its own look.
+    }
+  },
+  // The app's reader takes the same failure and logs it.
+  () => undefined,
+);
