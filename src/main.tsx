@@ -138,7 +138,12 @@ async function main(): Promise<void> {
   const home = new HomeProvider();
   // The shell appears at the latest after the start timeout; a late payload
   // still fills the home screen when it arrives.
-  await Promise.race([home.fetchHomeData(), delay(settings.homeStartTimeoutMs)]);
+  // The wait is counted from the page's start: the start picture's script may
+  // have loaded this code only once its picture was on the screen.
+  await Promise.race([
+    home.fetchHomeData(),
+    delay(Math.max(settings.homeStartTimeoutMs - performance.now(), 0)),
+  ]);
   // The picture the start script drew in the launch screen, if it did in time.
   const startPicture = closeStartPicture();
 

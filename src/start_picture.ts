@@ -87,21 +87,73 @@ function draw(answer: StartHomeAnswer): StartPicture | null {
   return { image, theme };
 }
 
+/**
+ * How long the app's code waits for the home answer, and then for the
+ * picture's paint, before it is loaded anyway; the app's own start (its
+ * timeout counted from the page's start) goes on from there.
+ */
+const ANSWER_WAIT_MS = 1500;
+const PAINT_WAIT_MS = 2000;
+
+let appLoading = false;
+
+/** Loads the app's code (named by index.html, scripts/build/start_picture.ts), once. */
+function loadApp(): void {
+  if (appLoading) return;
+  appLoading = true;
+  const src = document.querySelector<HTMLMetaElement>('meta[name="dalmik-app"]')?.content;
+  if (src === undefined || src === '') return;
+  import(/* @vite-ignore */ src).catch((error: unknown) => {
+    console.error('The app did not load', error);
+  });
+}
+
+/** Loads the app once the picture has been painted (or has failed, or is slow). */
+function loadAppAfterPaint(image: HTMLImageElement): void {
+  const timer = setTimeout(loadApp, PAINT_WAIT_MS);
+  const done = () => {
+    clearTimeout(timer);
+    loadApp();
+  };
+  image.addEventListener('error', done, { once: true });
+  if (PerformanceObserver.supportedEntryTypes.includes('element')) {
+    new PerformanceObserver((entries, observer) => {
+      if (entries.getEntries().some((entry) => (entry as PerformanceEntry & { identifier?: string }).identifier === 'home-banner')) {
+        observer.disconnect();
+        done();
+      }
+    }).observe({ type: 'element', buffered: true });
+  } else {
+    image.addEventListener('load', () => requestAnimationFrame(() => setTimeout(done, 0)), { once: true });
+  }
+}
+
 const home: Promise<StartHomeAnswer> = getRequest(apiUrl('/mobile-api/home')).then((response) => ({
   response,
   decoded: response.status === 200 ? decoded(response.body) : null,
 }));
 offerStartHome(home);
-home.then(
-  (answer) => {
-    if (__DALMIK_PLATFORM__ !== 'web') return;
-    try {
-      const drawn = draw(answer);
-      if (drawn !== null) setStartPicture(drawn);
-    } catch {
-      // Nothing drawn: the launch screen keeps its own look.
-    }
-  },
-  // The app's reader takes the same failure and logs it.
-  () => undefined,
-);
+if (__DALMIK_PLATFORM__ !== 'web') {
+  loadApp();
+} else {
+  setTimeout(loadApp, ANSWER_WAIT_MS);
+  home.then(
+    (answer) => {
+      let drawn: StartPicture | null = null;
+      try {
+        drawn = draw(answer);
+      } catch {
+        // Nothing drawn: the launch screen keeps its own look.
+      }
+      if (drawn === null) {
+        loadApp();
+        return;
+      }
+      setStartPicture(drawn);
+      if (appLoading) return;
+      loadAppAfterPaint(drawn.image);
+    },
+    // The app's reader takes the same failure and logs it.
+    loadApp,
+  );
+}

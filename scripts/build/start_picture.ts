@@ -2,13 +2,26 @@ import type { Plugin } from 'vite';
 
 /**
  * Builds the start picture (src/start_picture.ts) as an entry of its own and
- * loads it from index.html before the app's code: module scripts run in
- * document order, so it runs first, and being small it arrives long before
- * the app's code on a slow line. Modules it shares with the app (the JSON
- * reader, the banner reader, the start hand-off) land in a chunk both load,
- * so each has one instance. In development the source file is loaded as is.
+ * makes it the first script of index.html. The app's own entry
+ * (src/main.tsx) is not a script tag any more: index.html names it in
+ * `<meta name="dalmik-app">` and the start picture loads it once the picture
+ * is on the screen (or at once when there is none to draw), so that on a
+ * slow line the home answer and the banner picture do not share it with the
+ * app's code, and on a phone the picture is painted before the app's code
+ * takes the processor. Modules both use (the JSON reader, the banner reader,
+ * the start hand-off) land in a chunk of their own, one instance for both.
+ * In development the source files are named as they are.
  */
 export const START_PICTURE_ENTRY = 'src/start_picture.ts';
+export const APP_ENTRY = 'src/main.tsx';
+
+type Bundle = Record<string, { type: string; isEntry?: boolean; name?: string; fileName: string; imports?: readonly string[] }>;
+
+function entryChunk(bundle: Bundle, name: string) {
+  const chunk = Object.values(bundle).find((output) => output.type === 'chunk' && output.isEntry && output.name === name);
+  if (!chunk) throw new Error(`The build has no entry chunk "${name}"`);
+  return chunk;
+}
 
 export function startPicture(): Plugin {
   let base = '/';
@@ -24,25 +37,27 @@ export function startPicture(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html, context) => {
-        let src = `${base}${START_PICTURE_ENTRY}`;
+        let startSrc = `${base}${START_PICTURE_ENTRY}`;
+        let appSrc = `${base}${APP_ENTRY}`;
         let imports: string[] = [];
         if (context.bundle) {
-          const chunk = Object.values(context.bundle).find(
-            (output) => output.type === 'chunk' && output.isEntry && output.name === 'start',
-          );
-          if (!chunk) throw new Error(`The build has no chunk of ${START_PICTURE_ENTRY}`);
-          src = `${base}${chunk.fileName}`;
-          imports = (chunk as { imports: readonly string[] }).imports.map((fileName) => `${base}${fileName}`);
+          const bundle = context.bundle as unknown as Bundle;
+          const start = entryChunk(bundle, 'start');
+          startSrc = `${base}${start.fileName}`;
+          appSrc = `${base}${entryChunk(bundle, 'index').fileName}`;
+          imports = (start.imports ?? []).map((fileName) => `${base}${fileName}`);
         }
-        // Right before the first module script (the app's), after the policy and the home preload.
-        const at = html.indexOf('<script type="module"');
-        if (at < 0) throw new Error('index.html has no module script');
-        // Its own imports are asked for with it, not after the app's script.
-        const tag = [
-          ...imports.map((href) => `<link rel="modulepreload" crossorigin href="${href}">`),
-          `<script type="module" crossorigin src="${src}"></script>`,
-        ].join('\n    ');
-        return `${html.slice(0, at)}${tag}\n    ${html.slice(at)}`;
+        const appTag = new RegExp(`<script type="module"[^>]*\\ssrc="${appSrc.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*></script>`);
+        if (!appTag.test(html)) throw new Error(`index.html has no module script of ${appSrc}`);
+        // The start script's own imports are asked for before it, ahead of the rest.
+        const tags = [
+          `<meta name="dalmik-app" content="${appSrc}">`,
+          ...imports
+            .filter((href) => !html.includes(`href="${href}"`))
+            .map((href) => `<link rel="modulepreload" crossorigin href="${href}">`),
+          `<script type="module" crossorigin src="${startSrc}"></script>`,
+        ];
+        return html.replace(appTag, tags.join('\n    '));
       },
     },
   };

@@ -40,6 +40,8 @@ export function bundleParts(buildDir) {
   const initialJs = [
     ...referencedFiles(html, /<script\b[^>]*type\s*=\s*["']module["'][^>]*>/gi, 'src'),
     ...referencedFiles(html, /<link\b[^>]*rel\s*=\s*["']modulepreload["'][^>]*>/gi, 'href'),
+    // The app's own entry, which the start picture's script loads (scripts/build/start_picture.ts).
+    ...referencedFiles(html, /<meta\b[^>]*name\s*=\s*["']dalmik-app["'][^>]*>/gi, 'content'),
   ];
   const initialCss = referencedFiles(
     html,

@@ -50,6 +50,18 @@ describe('bundleParts', () => {
     expect(parts.lazyInInitial).toEqual([]);
   });
 
+  it('counts the app entry that the start script loads as start code', () => {
+    const html = START.replace(
+      '<script type="module" crossorigin src="/assets/index-a1.js"></script>',
+      '<meta name="dalmik-app" content="/assets/index-a1.js">\n<script type="module" crossorigin src="/assets/start-j1.js"></script>',
+    );
+    const parts = bundleParts(
+      build(html, { 'index-a1.js': 'class PDFDocument {}', 'start-j1.js': '', 'vendor-b2.js': '', 'index-c3.css': '' }),
+    );
+    expect(parts.initialJs.sort()).toEqual(['assets/index-a1.js', 'assets/start-j1.js', 'assets/vendor-b2.js']);
+    expect(parts.lazyInInitial).toEqual(['PDF receipt']);
+  });
+
   it('gives a lazy part that does not exist yet no files', () => {
     const parts = bundleParts(
       build(START, { 'index-a1.js': '', 'vendor-b2.js': '', 'index-c3.css': '' }),

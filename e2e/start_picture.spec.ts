@@ -1,0 +1,196 @@
+import type { Page } from '@playwright/test';
+import { expect, seedStorage, test, type DemoControls } from './fixtures';
+
+/**
+ * The start picture: before the app's code has run, the launch screen shows
+ * the home payload's first banner where the home screen will draw it, in
+ * the stored theme; the app takes the same answer and removes the launch
+ * screen once its own banner covers the picture.
+ */
+
+const HOME = '[data-tab="0"]';
+const START_PICTURE = '#launch-screen img[elementtiming="home-banner"]';
+const DARK_BACKGROUND = 'rgb(37, 37, 37)';
+const LIGHT_BACKGROUND = 'rgb(253, 251, 251)';
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** What the page saw of the launch screen: whether a picture was ever drawn in it, and the app's banner when it went. */
+interface LaunchRecord {
+  picture: { src: string; theme: string | undefined } | null;
+  textAtRemoval: string | null;
+  appBannerAtRemoval: { src: string; complete: boolean; box: Box; theme: string | undefined } | null;
+}
+
+/** Records the launch screen from the first parsed element on, so that a picture drawn and gone is still seen. */
+async function recordLaunchScreen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const record: LaunchRecord = { picture: null, textAtRemoval: null, appBannerAtRemoval: null };
+    let lastText = '';
+    (window as unknown as { __launch: LaunchRecord }).__launch = record;
+    const observer = new MutationObserver(() => {
+      const screen = document.getElementById('launch-screen');
+      if (screen !== null) {
+        lastText = screen.textContent ?? '';
+        const image = screen.querySelector('img');
+        if (image !== null && record.picture === null) record.picture = { src: image.src, theme: screen.dataset.picture };
+        return;
+      }
+      if (document.getElementById('root') === null) return;
+      observer.disconnect();
+      record.textAtRemoval = lastText;
+      const banner = document.querySelector<HTMLImageElement>('#root img[elementtiming="home-banner"]');
+      if (banner === null) return;
+      const { x, y, width, height } = banner.getBoundingClientRect();
+      record.appBannerAtRemoval = {
+        src: banner.src,
+        complete: banner.complete && banner.naturalWidth > 0,
+        box: { x, y, width, height },
+        theme: document.documentElement.dataset.theme,
+      };
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+function launchRecord(page: Page): Promise<LaunchRecord> {
+  return page.evaluate(() => (window as unknown as { __launch: LaunchRecord }).__launch);
+}
+
+/** Keeps the app's own code from arriving until the returned function is called. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** The home payload the demo server answers, read past the app's request log. */
+async function homePayload(demo: DemoControls): Promise<{ banners: Record<string, unknown>[] } & Record<string, unknown>> {
+  const response = await fetch(`${demo.origin}/mobile-api/home`);
+  const payload = (await response.json()) as { banners: Record<string, unknown>[] } & Record<string, unknown>;
+  await demo.clearRequests();
+  return payload;
+}
+
+function bannerSrc(name: string): RegExp {
+  return new RegExp(`/static/img/banners/${name.replace(/[.]/g, '\\.')}$`);
+}
+
+function expectSameBox(actual: Box | null, expected: Box | null): void {
+  expect(actual).not.toBeNull();
+  expect(expected).not.toBeNull();
+  if (actual === null || expected === null) return;
+  for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(actual[side] - expected[side])).toBeLessThan(0.5);
+}
+
+test.describe('the start picture', () => {
+  const themes = [
+    { name: 'dark, nothing stored', stored: null, theme: 'dark', background: DARK_BACKGROUND },
+    { name: 'a stored light choice', stored: 'ThemeMode.light', theme: 'light', background: LIGHT_BACKGROUND },
+  ];
+  for (const { name, stored, theme, background } of themes) {
+    for (const wide of [false, true]) {
+      test(`shows the first banner before the app runs, and the app takes over in its place (${name})${wide ? ' @wide' : ''}`, async ({
+        page,
+        demo,
+      }) => {
+        const payload = await homePayload(demo);
+        const first = payload.banners[0];
+        const picture = String(wide ? first?.bannerDesktop : first?.bannerMobile);
+        if (stored !== null) await seedStorage(page, { theme_mode: stored });
+        await recordLaunchScreen(page);
+        const releaseApp = await holdAppCode(page);
+        await page.goto('/', { waitUntil: 'commit' });
+
+        const start = page.locator(START_PICTURE);
+        await expect(start).toHaveAttribute('src', bannerSrc(picture));
+        await expect(start).toHaveAttribute('fetchpriority', 'high');
+        await expect.poll(() => start.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+        await expect(page.locator('#launch-screen')).toHaveCSS('background-color', background);
+        // The app's code has not run: the picture is the start script's alone.
+        await expect(page.locator('#root')).toBeEmpty();
+        const before = await start.boundingBox();
+
+        releaseApp();
+        await expect(page.locator('#launch-screen')).toHaveCount(0);
+        const record = await launchRecord(page);
+        // When the launch screen went, the app's own banner stood in the same box, drawn, in the same theme.
+        expect(record.appBannerAtRemoval).toMatchObject({ src: expect.stringMatching(bannerSrc(picture)), complete: true, theme });
+        expectSameBox(record.appBannerAtRemoval?.box ?? null, before);
+        // And still there once the carousel's swiping part has taken over its pages.
+        await expect(page.locator(`${HOME} .banner-carousel`)).toHaveAttribute('data-swipe', 'ready');
+        expectSameBox(await page.locator(`${HOME} img[elementtiming="home-banner"]`).boundingBox(), before);
+        await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+        // One request: the app took the start script's answer.
+        expect(await demo.requests('/mobile-api/home')).toHaveLength(1);
+      });
+    }
+  }
+
+  test('shows the first banner the home reads: one of a wrong kind is passed over', async ({ page, demo }) => {
+    const payload = await homePayload(demo);
+    const [first, second] = payload.banners;
+    const broken = { ...first, bannerMobile: 7 };
+    await demo.fault({
+      path: '/mobile-api/home',
+      count: 1,
+      status: 200,
+      body: JSON.stringify({ ...payload, banners: [broken, second] }),
+    });
+    await recordLaunchScreen(page);
+    await page.goto('/');
+    await expect(page.locator(`${HOME} img[elementtiming="home-banner"]`)).toHaveAttribute(
+      'src',
+      bannerSrc(String(second?.bannerMobile)),
+    );
+    expect((await launchRecord(page)).picture?.src).toMatch(bannerSrc(String(second?.bannerMobile)));
+  });
+
+  const noPicture = [
+    { name: 'status 500', fault: { status: 500 } },
+    { name: 'a body that is not JSON', fault: { notJson: true } },
+    // The browser itself sends a GET again when its connection drops: drop them all.
+    { name: 'a dropped connection', fault: { drop: true, count: 10 } },
+    { name: 'no banners', fault: { status: 200, body: JSON.stringify({ banners: [], brands: [] }) } },
+  ];
+  for (const { name, fault } of noPicture) {
+    test(`none with ${name}: the launch screen keeps its own look until the shell is there`, async ({ page, demo }) => {
+      await demo.fault({ path: '/mobile-api/home', count: 1, ...fault });
+      await recordLaunchScreen(page);
+      await page.goto('/');
+      await expect(page.locator('.shell-title')).toHaveText('Дом');
+      await expect(page.getByTestId('home-empty')).toBeVisible();
+      await expect(page.locator('#launch-screen')).toHaveCount(0);
+      expect(await launchRecord(page)).toMatchObject({ picture: null, textAtRemoval: 'Dalmik' });
+    });
+  }
+
+  test('none with an answer after the start timeout: the app, when it comes, shows the home at once', async ({
+    page,
+    demo,
+  }) => {
+    await page.clock.install();
+    await demo.fault({ path: '/mobile-api/home', hold: true });
+    await recordLaunchScreen(page);
+    const releaseApp = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => demo.held('/mobile-api/home')).toHaveLength(1);
+    await page.clock.runFor(10_000);
+    expect(await demo.release('/mobile-api/home')).toBe(1);
+    releaseApp();
+    await expect(page.locator(`${HOME} img[elementtiming="home-banner"]`)).toBeVisible();
+    expect(await launchRecord(page)).toMatchObject({ picture: null, textAtRemoval: 'Dalmik' });
+    expect(await demo.requests('/mobile-api/home')).toHaveLength(1);
+  });
+});
