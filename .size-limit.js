@@ -19,7 +19,8 @@ const LIMITS = {
   // 245 -> 246 kB: the JSON library's parser (reals keep their kind through copies) and the shared loading helper.
   // 246 -> 176 kB: each toolkit component and icon in a module of its own in the build
   // (scripts/build/toolkit_split.ts), so lazy screens keep theirs; the alert element after start.
-  initialJs: '176 kB',
+  // 176 -> 179 kB: the start picture's script (src/start_picture.ts) and the chunk it shares with the app.
+  initialJs: '179 kB',
   initialCss: '12 kB',
   'PDF receipt': '340 kB',
   'barcode scanner': '45 kB',
