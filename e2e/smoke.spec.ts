@@ -41,6 +41,30 @@ test.describe('smoke', () => {
     ).toBe(true);
   });
 
+  test('a pushed screen whose code does not download says so, and opens on the next tap once it does', async ({
+    page,
+  }) => {
+    let cut = true;
+    await page.route(/\/assets\/search_view-[^/]*\.js$/, async (route) => {
+      if (cut) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('.shell-title')).toHaveText('Дом');
+    const search = page.locator('ion-button.shell-action[aria-label="Поиск"]');
+
+    await search.click();
+    const bar = page.getByTestId('message-bar');
+    await expect(bar).toHaveText('Экран не открылся. Проверьте подключение к интернету.');
+    await expect(bar).toHaveClass(/message-bar-error/);
+    await expect(page.locator('.dalmik-route')).toHaveCount(1);
+    expect((await readLog(page)).some((line) => line.startsWith('Ошибка открытия экрана search: '))).toBe(true);
+
+    cut = false;
+    await search.click();
+    await expect(page.locator('.dalmik-route[data-route="search"]')).toBeVisible();
+  });
+
   test('seeded preferences are written once, so a reload keeps what the app stored since', async ({
     page,
   }) => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '../core/log';
+import { messageBar } from './message_bar';
 import { navigatorKey } from './navigation';
-import { clearRoutesForTests, open, registerRoutes, replaceWith } from './routes';
+import { clearRoutesForTests, open, registerRoutes, replaceWith, SCREEN_NOT_LOADED_MESSAGE } from './routes';
 
 beforeEach(() => {
   clearRoutesForTests();
@@ -63,12 +64,15 @@ describe('open', () => {
     });
 
     it('logs a screen without a loader and does nothing', async () => {
+      messageBar.dismiss();
       await expect(open('orders')).resolves.toBeUndefined();
       expect(names()).toEqual(['/']);
       expect(logLines()).toEqual(['Экран не зарегистрирован: orders']);
+      expect(messageBar.current).toBeNull();
     });
 
-    it('logs a screen whose code does not load and stays where it was', async () => {
+    it('logs a screen whose code does not load, says so in the red bar and stays where it was', async () => {
+      messageBar.dismiss();
       registerRoutes({
         search: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
       });
@@ -77,6 +81,7 @@ describe('open', () => {
       expect(logLines()).toEqual([
         'Ошибка открытия экрана search: ClientException: Failed to fetch dynamically imported module',
       ]);
+      expect(messageBar.current).toMatchObject({ text: SCREEN_NOT_LOADED_MESSAGE, variant: 'error' });
     });
   });
 });

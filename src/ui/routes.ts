@@ -3,7 +3,11 @@ import { errorText } from '../core/errors';
 import { debugLog } from '../core/log';
 import type { AddressRecord } from '../models/address';
 import type { MenuEntry } from '../models/group_menu';
+import { messageBar } from './message_bar';
 import { navigatorKey } from './navigation';
+
+/** Shown when a screen's code does not download (no connection, most often). */
+export const SCREEN_NOT_LOADED_MESSAGE = 'Экран не открылся. Проверьте подключение к интернету.';
 
 /**
  * The route table: every screen that is pushed over the tab shell, by name,
@@ -109,15 +113,17 @@ async function element<N extends RouteName>(
   } catch (error) {
     if (strict()) throw error;
     debugLog(`Ошибка открытия экрана ${name}: ${errorText(error)}`);
+    messageBar.showError(SCREEN_NOT_LOADED_MESSAGE);
     return null;
   }
 }
 
 /**
  * Pushes the named screen; resolves with what it pops with (undefined when
- * Back closed it). A screen without a registered loader, or whose code does
- * not load, is logged and not opened (under tests and the development
- * server it throws instead).
+ * Back closed it). A screen without a registered loader is logged and not
+ * opened; one whose code does not load is logged, not opened, and the red bar
+ * tells the user, who can tap again (under tests and the development server
+ * both throw instead).
  */
 export async function open<N extends RouteName>(
   name: N,
