@@ -102,3 +102,86 @@ describe('CartService persistence', () => {
     expect(logLines().at(-1)).toMatch(/^Ошибка при сохранении корзины: /);
   });
 });
+
+describe('CartService lines are values', () => {
+  it('a change makes a new line in place of that one alone; lines held before stay as they were', async () => {
+    await add('p1', 'pricePcs', 10);
+    await add('p2', 'pricePcs', 5);
+    await add('p3', 'pricePcs', 1);
+    const [p1, p2, p3] = cart.getAllItems();
+
+    await add('p2');
+    let [after1, after2, after3] = cart.getAllItems();
+    expect(after1).toBe(p1);
+    expect(after3).toBe(p3);
+    expect(after2).not.toBe(p2);
+    expect(after2).toMatchObject({ uniqueId: 'p2_pricePcs', quantity: 2, totalPrice: 10 });
+    expect(p2).toMatchObject({ quantity: 1, totalPrice: 5 });
+
+    await cart.updateItemQuantity('pricePcs', 'p1', 4);
+    [after1, after2, after3] = cart.getAllItems();
+    expect(after1).toMatchObject({ quantity: 4, totalPrice: 40 });
+    expect(p1).toMatchObject({ quantity: 1, totalPrice: 10 });
+    expect(after3).toBe(p3);
+
+    await cart.removeItemFromCart('pricePcs', 'p2');
+    expect(cart.getAllItems()).toEqual([after1, after3]);
+    expect(cart.getAllItems()[1]).toBe(p3);
+  });
+
+  it('listeners see the new line, in its old place, and the saved text holds it', async () => {
+    await add('p1', 'pricePcs', 10);
+    await add('p2', 'pricePcs', 5);
+    const seen: string[] = [];
+    cart.addListener(() => {
+      seen.push(
+        cart
+          .getAllItems()
+          .map((item) => `${item.productId}×${item.quantity}`)
+          .join(' '),
+      );
+      seen.push(prefs.backend.values.get('cart') ?? '');
+    });
+    await add('p1');
+    expect(seen[0]).toBe('p1×2 p2×1');
+    expect(seen[1]).toBe(
+      '{"p1_pricePcs":{"uniqueId":"p1_pricePcs","productId":"p1","priceType":"pricePcs","quantity":2,"price":10.0,"totalPrice":20.0,"unit":"шт","name":"Чай","image":"a.jpg","unitType":"шт"},' +
+        '"p2_pricePcs":{"uniqueId":"p2_pricePcs","productId":"p2","priceType":"pricePcs","quantity":1,"price":5.0,"totalPrice":5.0,"unit":"шт","name":"Чай","image":"a.jpg","unitType":"шт"}}',
+    );
+  });
+
+  it('a reload keeps the lines read back unchanged as the same objects', async () => {
+    await add('p1', 'pricePcs', 10);
+    await add('p2', 'priceBox', 0.1);
+    const before = cart.getAllItems();
+    await cart.loadCart();
+    const after = cart.getAllItems();
+    expect(after).toHaveLength(2);
+    after.forEach((item, index) => expect(item).toBe(before[index]));
+  });
+
+  // The stored line of p1 as saved: 1 × 10.0, image "a.jpg", unit type "шт".
+  it.each([
+    ['quantity', '"quantity":1,"price":10.0,"totalPrice":10.0', '"quantity":3,"price":10.0,"totalPrice":30.0'],
+    ['price', '"price":10.0', '"price":-0.0'],
+    ['name', '"name":"Чай"', '"name":"Чай зелёный"'],
+    ['image', '"image":"a.jpg"', '"image":null'],
+    ['unit type', '"unitType":"шт"', '"unitType":""'],
+  ])('a reload replaces a line whose %s changed in storage, and that line only', async (_, from, to) => {
+    await add('p1', 'pricePcs', 10);
+    await add('p2', 'pricePcs', 5);
+    const [p1, p2] = cart.getAllItems();
+    const stored = prefs.backend.values.get('cart') ?? '';
+    const p1Part = stored.slice(0, stored.indexOf('"p2_pricePcs"'));
+    expect(p1Part).toContain(from);
+    prefs.backend.values.set('cart', p1Part.replace(from, to) + stored.slice(p1Part.length));
+    await cart.loadCart();
+    const [reloaded1, reloaded2] = cart.getAllItems();
+    expect(reloaded2).toBe(p2);
+    expect(reloaded1).not.toBe(p1);
+    await cart.saveCart();
+    expect(prefs.backend.values.get('cart')).toBe(
+      p1Part.replace(from, to) + stored.slice(p1Part.length),
+    );
+  });
+});

@@ -6,15 +6,19 @@ import { getPreferences } from '../platform/preferences';
 
 const CART_KEY = 'cart';
 
-/** One cart line: one product in one price kind. */
+/**
+ * One cart line: one product in one price kind. A line is a value: a change
+ * of quantity makes a new line in its place, so a view drawn from a line
+ * need not be drawn again while the cart keeps that line.
+ */
 export class CartItem {
   constructor(
     readonly uniqueId: string,
     readonly productId: string,
     readonly priceType: string,
-    public quantity: number,
+    readonly quantity: number,
     readonly price: number,
-    public totalPrice: number,
+    readonly totalPrice: number,
     readonly unit: string,
     readonly name: string,
     readonly image: string | null,
@@ -54,6 +58,38 @@ export class CartItem {
       text('name'),
       nullableText('image'),
       nullableText('unitType'),
+    );
+  }
+
+  /** The same line with another quantity, its total recomputed from the line's price. */
+  withQuantity(quantity: number): CartItem {
+    return new CartItem(
+      this.uniqueId,
+      this.productId,
+      this.priceType,
+      quantity,
+      this.price,
+      quantity * this.price,
+      this.unit,
+      this.name,
+      this.image,
+      this.unitType,
+    );
+  }
+
+  /** Every field the same; reals by `Object.is`, since a negative zero is written as -0.0. */
+  equals(other: CartItem): boolean {
+    return (
+      this.uniqueId === other.uniqueId &&
+      this.productId === other.productId &&
+      this.priceType === other.priceType &&
+      this.quantity === other.quantity &&
+      Object.is(this.price, other.price) &&
+      Object.is(this.totalPrice, other.totalPrice) &&
+      this.unit === other.unit &&
+      this.name === other.name &&
+      this.image === other.image &&
+      this.unitType === other.unitType
     );
   }
 
@@ -105,10 +141,14 @@ export class CartService extends ChangeNotifier {
       if (!isJsonObject(decoded)) throw new TypeError('stored cart is not an object');
       // A damaged line is skipped on its own: dropping the lines after it
       // would let the next save wipe the rest of the user's cart.
+      // A line read back the same as the one in memory stays that object,
+      // so views of unchanged lines are not drawn again.
       const items = new Map<string, CartItem>();
       for (const [key, value] of Object.entries(decoded)) {
         try {
-          items.set(key, CartItem.fromJson(value));
+          const line = CartItem.fromJson(value);
+          const current = this._items.get(key);
+          items.set(key, current?.equals(line) ? current : line);
         } catch (error) {
           debugLog(`Ошибка загрузки корзины: ${errorText(error)}`);
         }
@@ -142,8 +182,8 @@ export class CartService extends ChangeNotifier {
     const key = lineKey(productId, priceType);
     const existing = this._items.get(key);
     if (existing) {
-      existing.quantity += 1;
-      existing.totalPrice = existing.quantity * existing.price;
+      // Replaced in place: the line keeps its position in the map.
+      this._items.set(key, existing.withQuantity(existing.quantity + 1));
     } else {
       this._items.set(
         key,
@@ -161,8 +201,7 @@ export class CartService extends ChangeNotifier {
       if (quantity < 1) {
         this._items.delete(key);
       } else {
-        item.quantity = quantity;
-        item.totalPrice = quantity * item.price;
+        this._items.set(key, item.withQuantity(quantity));
       }
       await this.saveCart();
     }
