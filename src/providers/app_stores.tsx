@@ -49,6 +49,11 @@ export function useCart(): CartService {
   return useStore(useStores().cart);
 }
 
+/** The cart store without following it (a view that follows it its own way). */
+export function useCartOnce(): CartService {
+  return useStores().cart;
+}
+
 export function useFavorites(): FavoritesService {
   return useStore(useStores().favorites);
 }

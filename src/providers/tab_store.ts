@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { errorText } from '../core/errors';
+import { afterNextPaint } from '../core/after_paint';
 import { debugLog } from '../core/log';
 import { CartService } from '../services/cart_service';
 import { navigatorKey } from '../ui/navigation';
@@ -63,8 +64,10 @@ export class TabStore extends ChangeNotifier {
     await this.setIndex(Tab.cart);
   }
 
+  /** The tab is drawn from the cart in memory first; the reload follows the paint. */
   private async _updateCartData(): Promise<void> {
     try {
+      await new Promise<void>((resolve) => afterNextPaint(resolve));
       await CartService.instance.loadCart();
     } catch (error) {
       debugLog(`Ошибка при загрузке корзины: ${errorText(error)}`);

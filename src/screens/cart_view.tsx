@@ -1,13 +1,14 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { add, barcodeOutline, imageOutline, remove, trashOutline } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { formatMoney } from '../core/json';
 import { Tab, tabStore } from '../providers/tab_store';
 import { open } from '../ui/routes';
-import { useScreenState } from '../ui/use_store';
-import { useCart, useUserServiceOnce } from '../providers/app_stores';
+import { useScreenStateOnce, useStoresWhileShown } from '../ui/use_store';
+import { useCartOnce, useUserServiceOnce } from '../providers/app_stores';
 import type { CartItem } from '../services/cart_service';
 import { fullImageUrl } from '../core/image_urls';
+import { SvgIcon } from '../widgets/svg_icon';
 import { CartViewState, type CartNavigation } from './cart_view_state';
 import './cart_view.css';
 
@@ -28,11 +29,10 @@ function CartItemImage(props: { image: string | null; alt: string }): ReactNode 
   return (
     <div className="cart-item-image">
       {url === null || state === 'failed' ? (
-        <IonIcon
+        <SvgIcon
           className="cart-item-placeholder"
           icon={imageOutline}
-          role="img"
-          aria-label={url === null ? 'Нет изображения' : 'Ошибка загрузки изображения'}
+          label={url === null ? 'Нет изображения' : 'Ошибка загрузки изображения'}
         />
       ) : (
         <>
@@ -56,7 +56,11 @@ function CartItemImage(props: { image: string | null; alt: string }): ReactNode 
   );
 }
 
-/** One cart line: picture, name, prices, unit and the quantity controls. */
+/**
+ * One cart line: picture, name, prices, unit and the quantity controls. Its
+ * icons are inline SVG, as on the cards: a toolkit icon element costs a
+ * custom element's set-up, four to a line.
+ */
 export function CartItemView(props: {
   item: CartItem;
   onRemove: () => void;
@@ -82,7 +86,7 @@ export function CartItemView(props: {
               if (canDecrease) props.onQuantityChanged(item.quantity - 1);
             }}
           >
-            <IonIcon icon={remove} aria-hidden="true" />
+            <SvgIcon icon={remove} />
           </button>
           <span className="cart-item-quantity" data-testid="cart-quantity" aria-live="polite">
             {item.quantity}
@@ -93,7 +97,7 @@ export function CartItemView(props: {
             aria-label="Увеличить"
             onClick={() => props.onQuantityChanged(item.quantity + 1)}
           >
-            <IonIcon icon={add} aria-hidden="true" />
+            <SvgIcon icon={add} />
           </button>
           <button
             type="button"
@@ -101,13 +105,33 @@ export function CartItemView(props: {
             aria-label="Удалить из корзины"
             onClick={props.onRemove}
           >
-            <IonIcon icon={trashOutline} aria-hidden="true" />
+            <SvgIcon icon={trashOutline} />
           </button>
         </div>
       </div>
     </article>
   );
 }
+
+/**
+ * One row of the list. A line is a value that the cart replaces when it
+ * changes, so a row is drawn again only when its own line changed.
+ */
+const CartLineRow = memo(function CartLineRow(props: {
+  item: CartItem;
+  state: CartViewState;
+}): ReactNode {
+  const { item, state } = props;
+  return (
+    <li>
+      <CartItemView
+        item={item}
+        onQuantityChanged={(quantity) => state.changeQuantity(item, quantity)}
+        onRemove={() => state.remove(item)}
+      />
+    </li>
+  );
+});
 
 /** Where the cart leads: the barcode scanner, the order confirmation, the profile tab. */
 const cartNavigation: CartNavigation = {
@@ -141,11 +165,17 @@ function CartOrderButton(props: { state: CartViewState }): ReactNode {
   );
 }
 
-/** The cart tab: the total, the lines with their quantity controls, the order button. */
+/**
+ * The cart tab: the total, the lines with their quantity controls, the order
+ * button. It follows the cart and its state; while another tab is shown it
+ * catches up after the next paint, so that adding a product on another tab
+ * paints the card and the cart label first.
+ */
 export function CartView(): ReactNode {
-  const cart = useCart();
+  const cart = useCartOnce();
   const user = useUserServiceOnce();
-  const state = useScreenState(() => new CartViewState(cart, user, cartNavigation));
+  const state = useScreenStateOnce(() => new CartViewState(cart, user, cartNavigation));
+  useStoresWhileShown(cart, state);
   const items = cart.getAllItems();
   const hasLines = items.length > 0;
 
@@ -166,13 +196,7 @@ export function CartView(): ReactNode {
     body = (
       <ul className="cart-list" aria-label="Товары в корзине">
         {items.map((item) => (
-          <li key={item.uniqueId}>
-            <CartItemView
-              item={item}
-              onQuantityChanged={(quantity) => state.changeQuantity(item, quantity)}
-              onRemove={() => state.remove(item)}
-            />
-          </li>
+          <CartLineRow key={item.uniqueId} item={item} state={state} />
         ))}
       </ul>
     );

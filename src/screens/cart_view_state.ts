@@ -86,7 +86,7 @@ export class CartViewState extends ChangeNotifier {
   async _loadUserData(): Promise<void> {
     const serial = ++this._readSerial;
     const present = await this._userPresent();
-    if (this._disposed || serial !== this._readSerial) return;
+    if (this._disposed || serial !== this._readSerial || present === this.hasUser) return;
     this.hasUser = present;
     this.notifyListeners();
   }

@@ -23,7 +23,7 @@ import { formatMoney } from '../core/json';
 import { useCart } from '../providers/app_stores';
 import { Tab, tabStore, type TabIndex } from '../providers/tab_store';
 import { open } from '../ui/routes';
-import { useStore } from '../ui/use_store';
+import { ShownContext, useStore } from '../ui/use_store';
 import './bottom_nav_bar.css';
 
 const _titles: readonly string[] = ['Дом', 'Каталог', 'Корзина', 'Избранное', 'Профиль'];
@@ -101,7 +101,11 @@ export function BottomNavBarController(props: { tabs: readonly ComponentType[] }
       <div className="shell-body">
         {props.tabs.map((Screen, index) => (
           <div key={index} className="shell-tab" hidden={index !== _currentIndex} data-tab={index}>
-            {(allCreated || index === _currentIndex) && <TabScreen screen={Screen} />}
+            {(allCreated || index === _currentIndex) && (
+              <ShownContext.Provider value={index === _currentIndex}>
+                <TabScreen screen={Screen} />
+              </ShownContext.Provider>
+            )}
           </div>
         ))}
       </div>
