@@ -9,7 +9,7 @@
  * that reaches the end of a group's list until the next page's cards are
  * drawn, the time the page would not answer a tap.
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { TOP_SCREEN } from '../../e2e/support/screens';
 import { CPU_THROTTLING, median, phoneContext, round, throttle } from './harness';
 
@@ -46,6 +46,19 @@ async function reportedIds(page: Page): Promise<number[]> {
   return page.evaluate(() => [
     ...(window as unknown as { __interactions: Map<number, number> }).__interactions.keys(),
   ]);
+}
+
+/**
+ * A finger's tap on the middle of `target`, once it is on screen. Not
+ * `locator.tap()`: that one puts a hit-target check of the test tool into
+ * the page's own handlers of the touch (a listener and a hit test per
+ * event, some 10 ms at 4x CPU), which would be timed as the app's.
+ */
+export async function fingerTap(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to tap: ${String(target)}`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Runs a tap and waits for what it shows; returns the longest entry of the interactions it made. */
@@ -126,7 +139,7 @@ async function oneRun(browser: Browser, origin: string): Promise<Record<Interact
 
     figures['tab switch'] = await timedTap(
       page,
-      () => tabButton(1).tap(),
+      () => fingerTap(page, tabButton(1)),
       () => page.locator('[data-tab="1"] .catalog-tile').first().waitFor(),
     );
     await tabButton(0).tap();
@@ -137,7 +150,7 @@ async function oneRun(browser: Browser, origin: string): Promise<Record<Interact
     const labelBefore = await cartLabel.textContent();
     figures['add to cart on a card'] = await timedTap(
       page,
-      () => card.getByRole('button', { name: 'В корзину' }).tap(),
+      () => fingerTap(page, card.getByRole('button', { name: 'В корзину' })),
       () =>
         page
           .waitForFunction(
@@ -149,7 +162,7 @@ async function oneRun(browser: Browser, origin: string): Promise<Record<Interact
 
     figures['open a product'] = await timedTap(
       page,
-      () => homeCards.nth(1).locator('.product-image').tap(),
+      () => fingerTap(page, homeCards.nth(1).locator('.product-image')),
       () => page.locator(`${TOP_SCREEN} .product-detail-title`).waitFor(),
     );
     await page.locator(TOP_SCREEN).getByRole('button', { name: 'Назад' }).tap();
@@ -187,7 +200,7 @@ async function oneRun(browser: Browser, origin: string): Promise<Record<Interact
 
     figures['open the cart'] = await timedTap(
       page,
-      () => tabButton(2).tap(),
+      () => fingerTap(page, tabButton(2)),
       () => page.locator('[data-tab="2"]').waitFor({ state: 'visible' }),
     );
     return figures;

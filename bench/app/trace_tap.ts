@@ -1,0 +1,313 @@
+/**
+ * One tap of the interactions benchmark under a Chromium trace and the JS
+ * profiler, at 4x CPU, on the same warm app: prints the main thread's work
+ * from the touch to the next paint (tasks, layout, paint, script by
+ * function). For finding where a slow tap's time goes; it measures nothing
+ * for RESULTS.md.
+ *
+ *   npx tsx bench/app/trace_tap.ts add|cart|tab|product [--readable] [--early] [--css TEXT]
+ *
+ * --css TEXT adds a style sheet to the page, to try a rule without a build.
+ * --early records from the measured load on, so that the tap meets whatever
+ * the app still does after its start, as in the benchmark (the trace is
+ * larger); without it the recording starts just before the tap.
+ * --readable builds without minifying, so that functions keep their names
+ * (the times are then a little off the shipped build's).
+ */
+import { spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import { join } from 'node:path';
+import type { CDPSession, Page } from '@playwright/test';
+import { freePort } from '../../e2e/support/demo_server';
+import { repoRoot } from '../../e2e/support/settings';
+import { TOP_SCREEN } from '../../e2e/support/screens';
+import {
+  buildApp,
+  CPU_THROTTLING,
+  launchBrowser,
+  phoneContext,
+  startServer,
+  stopServer,
+  throttle,
+} from './harness';
+import { fingerTap } from './interactions';
+
+const TAPS = ['add', 'cart', 'tab', 'product'] as const;
+type TapName = (typeof TAPS)[number];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+function build(outDir: string, origin: string, readable: boolean): void {
+  if (!readable) {
+    buildApp(outDir, origin);
+    return;
+  }
+  const result = spawnSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+      '--minify',
+      'false',
+    ],
+    { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, DALMIK_SERVER_BASE_URL: origin } },
+  );
+  if (result.status !== 0) throw new Error('the build failed');
+}
+
+/** The warm, throttled app of the benchmark; `record` starts the recording before the measured load. */
+async function prepare(
+  page: Page,
+  origin: string,
+  record: (() => Promise<void>) | null,
+): Promise<CDPSession> {
+  await page.goto(origin);
+  await page.locator('[data-tab="0"] .catalog-product-card').first().waitFor();
+  const cdp = await throttle(page, { cpu: CPU_THROTTLING, network: false });
+  if (record) await record();
+  await page.reload();
+  await page.locator('[data-tab="0"] .catalog-product-card').first().waitFor();
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('.shell-tab')).every((tab) => tab.childElementCount > 0),
+  );
+  return cdp;
+}
+
+function tapOf(
+  page: Page,
+  name: TapName,
+): { tap: () => Promise<void>; shown: () => Promise<void> } {
+  const tabButton = (index: number) => page.locator(`ion-tab-button[tab="${index}"]`);
+  const homeCards = page.locator('[data-tab="0"] .catalog-product-card');
+  switch (name) {
+    case 'add': {
+      const card = homeCards
+        .filter({ has: page.getByRole('button', { name: 'В корзину' }) })
+        .first();
+      return {
+        tap: () => fingerTap(page, card.getByRole('button', { name: 'В корзину' })),
+        shown: () =>
+          page.locator('ion-tab-button[tab="2"] ion-label').filter({ hasText: '₽' }).waitFor(),
+      };
+    }
+    case 'cart':
+      return {
+        tap: () => fingerTap(page, tabButton(2)),
+        shown: () => page.locator('[data-tab="2"]').waitFor({ state: 'visible' }),
+      };
+    case 'tab':
+      return {
+        tap: () => fingerTap(page, tabButton(1)),
+        shown: () => page.locator('[data-tab="1"] .catalog-tile').first().waitFor(),
+      };
+    case 'product':
+      return {
+        tap: () => fingerTap(page, homeCards.nth(1).locator('.product-image')),
+        shown: () => page.locator(`${TOP_SCREEN} .product-detail-title`).waitFor(),
+      };
+  }
+}
+
+/** Self time per function of the profile, largest first. */
+function hotFunctions(profile: {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}): string[] {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, index) => {
+    const node = byId.get(id);
+    if (!node) return;
+    const { functionName, url, lineNumber } = node.callFrame;
+    if (functionName === '(idle)' || functionName === '(program)') return;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[index + 1] ?? 0) / 1000);
+  });
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 30)
+    .map(([key, ms]) => `${ms.toFixed(1).padStart(7)} ms  ${key}`);
+}
+
+function summarise(events: TraceEvent[]): string[] {
+  const main = events.find(
+    (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  );
+  if (!main) return ['no renderer main thread in the trace'];
+  const onMain = events.filter((event) => event.pid === main.pid && event.tid === main.tid);
+  const input = onMain.find(
+    (event) =>
+      event.name === 'EventDispatch' &&
+      ['touchstart', 'pointerdown'].includes(String(event.args?.data?.type)),
+  );
+  if (!input) return ['no touch in the trace'];
+  const start = input.ts;
+  const lines: string[] = [];
+  const complete = onMain
+    .filter((event) => event.ph === 'X' && event.ts >= start - 50_000 && event.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts);
+  const tasks = complete.filter((event) => event.name === 'RunTask' && (event.dur ?? 0) > 1000);
+  lines.push('Tasks over 1 ms from the touch (start, duration, what is in them):');
+  for (const task of tasks.slice(0, 40)) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = new Map<string, number>();
+    for (const event of complete) {
+      if (event.ts < task.ts || event.ts >= end || event === task) continue;
+      const label =
+        event.name === 'EventDispatch'
+          ? `EventDispatch ${String(event.args?.data?.type)}`
+          : event.name;
+      if (
+        ![
+          'FunctionCall',
+          'EventDispatch',
+          'TimerFire',
+          'FireAnimationFrame',
+          'RunMicrotasks',
+          'UpdateLayoutTree',
+          'Layout',
+          'PrePaint',
+          'Paint',
+          'Layerize',
+          'Commit',
+          'HitTest',
+          'v8.compile',
+          'v8.run',
+          'MajorGC',
+          'MinorGC',
+          'V8.GC_SCAVENGER',
+          'ParseHTML',
+          'UpdateLayer',
+        ].some((name) => label.startsWith(name))
+      )
+        continue;
+      inside.set(label, (inside.get(label) ?? 0) + (event.dur ?? 0) / 1000);
+    }
+    const parts = [...inside]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
+      .join(', ');
+    lines.push(
+      `${((task.ts - start) / 1000).toFixed(1).padStart(7)}  ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${parts}`,
+    );
+  }
+  return lines;
+}
+
+async function main(): Promise<void> {
+  const name = (process.argv[2] ?? '') as TapName;
+  if (!TAPS.includes(name)) throw new Error(`which tap: ${TAPS.join(', ')}`);
+  const readable = process.argv.includes('--readable');
+  const workDir = mkdtempSync(join(os.tmpdir(), 'dalmik-trace-'));
+  let server: ChildProcess | null = null;
+  try {
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    const appDir = join(workDir, 'app');
+    build(appDir, origin, readable);
+    server = await startServer({
+      port,
+      staticDir: appDir,
+      dataDir: join(workDir, 'data'),
+      productCount: 640,
+    });
+    const browser = await launchBrowser();
+    try {
+      const context = await phoneContext(browser);
+      const cssAt = process.argv.indexOf('--css');
+      const css = cssAt === -1 ? null : (process.argv[cssAt + 1] ?? '');
+      if (css !== null) {
+        // A trial rule over the app's own, for trying a change without a build.
+        await context.addInitScript({
+          content: `document.addEventListener('DOMContentLoaded', () => {
+            const style = document.createElement('style');
+            style.textContent = ${JSON.stringify(css)};
+            document.head.append(style);
+          });`,
+        });
+      }
+      const page = await context.newPage();
+      const early = process.argv.includes('--early');
+      const cdp = await context.newCDPSession(page);
+      const startRecording = async () => {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await browser.startTracing(page, {
+          categories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'blink.user_timing',
+            'v8',
+          ],
+        });
+        await cdp.send('Profiler.start');
+      };
+      await prepare(page, origin, early ? startRecording : null);
+      if (name === 'product' || name === 'cart') {
+        // As in the benchmark, a tab switch and an add come first.
+        await page.locator('ion-tab-button[tab="1"]').tap();
+        await page.locator('[data-tab="1"] .catalog-tile').first().waitFor();
+        await page.locator('ion-tab-button[tab="0"]').tap();
+        const add = tapOf(page, 'add');
+        await add.tap();
+        await add.shown();
+      }
+      const { tap, shown } = tapOf(page, name);
+      if (!early) await startRecording();
+      await tap();
+      await shown();
+      await page.evaluate(
+        () =>
+          new Promise((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300))),
+          ),
+      );
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+        profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+      };
+      const trace = await browser.stopTracing();
+      const traceFile = join(os.tmpdir(), `dalmik-trace-${name}.json`);
+      writeFileSync(traceFile, trace);
+      writeFileSync(join(os.tmpdir(), `dalmik-trace-${name}.cpuprofile`), JSON.stringify(profile));
+      const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] })
+        .traceEvents;
+      console.log(summarise(events).join('\n'));
+      console.log('\nScript by function (self time, the whole tap and the 300 ms after it):');
+      console.log(hotFunctions(profile).join('\n'));
+      console.log(`\nTrace kept in ${traceFile} (load it in the browser's performance panel).`);
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    if (server) await stopServer(server);
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exitCode = 1;
+});
