@@ -16,7 +16,10 @@ export function afterNextPaint(run: () => void): () => void {
     if (frame !== null) cancelAnimationFrame(frame);
     run();
   };
-  const limit = setTimeout(go, typeof requestAnimationFrame === 'function' ? FRAME_WAIT_LIMIT_MS : 0);
+  const limit = setTimeout(
+    go,
+    typeof requestAnimationFrame === 'function' ? FRAME_WAIT_LIMIT_MS : 0,
+  );
   // A frame callback runs just before that frame's paint; a task posted from
   // it runs after the paint.
   const frame =

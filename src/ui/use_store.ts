@@ -63,7 +63,10 @@ export function useStoresWhileShown(first: ChangeNotifier, second?: ChangeNotifi
     },
     [followed],
   );
-  const getSnapshot = useCallback(() => followed.map((store) => store.version).join(' '), [followed]);
+  const getSnapshot = useCallback(
+    () => followed.map((store) => store.version).join(' '),
+    [followed],
+  );
   useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
