@@ -37,6 +37,23 @@ describe('TabStore', () => {
     expect([tabs.index, tabs.leftFirstTab]).toEqual([Tab.home, false]);
   });
 
+  it('the cart tab shows at once from the cart in memory; the reload waits for the next paint', async () => {
+    const preferences = createMemoryPreferences();
+    setPreferencesForTests(preferences);
+    await preferences.setString('cart', storedLine);
+    const tabs = new TabStore();
+    const shown = vi.fn(() => tabs.index);
+    tabs.addListener(shown);
+    const selecting = tabs.setIndex(Tab.cart);
+    expect(shown).toHaveReturnedWith(Tab.cart);
+    // Storage answers within microtasks here: had the reload started with the
+    // switch, it would be done after these.
+    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+    expect(CartService.instance.getAllItems()).toEqual([]);
+    await selecting;
+    expect(CartService.instance.getAllItems().map((item) => item.quantity)).toEqual([2]);
+  });
+
   it('refreshes the profile when the profile tab is shown or asked to, and not after it closed', async () => {
     const tabs = new TabStore();
     const refresh = vi.fn();

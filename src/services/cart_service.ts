@@ -77,20 +77,9 @@ export class CartItem {
     );
   }
 
-  /** Every field the same; reals by `Object.is`, since a negative zero is written as -0.0. */
-  equals(other: CartItem): boolean {
-    return (
-      this.uniqueId === other.uniqueId &&
-      this.productId === other.productId &&
-      this.priceType === other.priceType &&
-      this.quantity === other.quantity &&
-      Object.is(this.price, other.price) &&
-      Object.is(this.totalPrice, other.totalPrice) &&
-      this.unit === other.unit &&
-      this.name === other.name &&
-      this.image === other.image &&
-      this.unitType === other.unitType
-    );
+  /** The same stored form: every field the same, a real to its sign (-0.0 is not 0.0). */
+  sameAs(other: CartItem): boolean {
+    return writeJson(this.toJson()) === writeJson(other.toJson());
   }
 
   toJson(): Record<string, unknown> {
@@ -148,7 +137,7 @@ export class CartService extends ChangeNotifier {
         try {
           const line = CartItem.fromJson(value);
           const current = this._items.get(key);
-          items.set(key, current?.equals(line) ? current : line);
+          items.set(key, current?.sameAs(line) ? current : line);
         } catch (error) {
           debugLog(`Ошибка загрузки корзины: ${errorText(error)}`);
         }
