@@ -1,5 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -124,6 +124,10 @@ function whenPageLoaded(run: () => void): void {
   else window.addEventListener('load', run, { once: true });
 }
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -146,6 +150,8 @@ async function main(): Promise<void> {
   ]);
   // The picture the start script drew in the launch screen, if it did in time.
   const startPicture = closeStartPicture();
+  // The code has just been evaluated in one task: the set-up below runs in another.
+  await nextTask();
 
   registerScreens();
   navigatorKey.setRoot(() => <BottomNavBarController tabs={tabScreens} />);
@@ -171,11 +177,17 @@ async function main(): Promise<void> {
 
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
-  createRoot(container).render(
+  const root = createRoot(container);
+  const app = (
     <AppStoresProvider home={home}>
       <MyApp />
-    </AppStoresProvider>,
+    </AppStoresProvider>
   );
+  // Behind a start picture the first render may take its time: as a
+  // transition React yields to the browser between pieces of it, so that
+  // no task holds the page for long. Without one it renders at once.
+  if (startPicture !== null) startTransition(() => root.render(app));
+  else root.render(app);
   // With a start picture the launch screen goes once the app's own first
   // banner covers it, so that nothing on the screen moves or flashes.
   if (startPicture !== null && home.banners.length > 0) await untilAppCovers(startPicture, START_PICTURE_LIMIT_MS);
