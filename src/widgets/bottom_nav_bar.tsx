@@ -37,6 +37,18 @@ function CartTabLabel(): ReactNode {
 }
 
 /**
+ * What each tab button holds, made once: the tab bar draws every button
+ * anew on a tab switch, and the same elements inside are not drawn again
+ * (the cart label follows the cart by itself).
+ */
+const TAB_BUTTON_CONTENTS = _titles.map((title, index) => (
+  <>
+    <IonIcon icon={TAB_ICONS[index]} aria-hidden="true" />
+    {index === Tab.cart ? <CartTabLabel /> : <IonLabel>{title}</IonLabel>}
+  </>
+));
+
+/**
  * One tab screen. It draws once and then follows its own stores: the shell's
  * re-draws (a tab switch, a new title) leave the tab screens alone.
  */
@@ -117,8 +129,7 @@ export function BottomNavBarController(props: { tabs: readonly ComponentType[] }
             selected={index === _currentIndex}
             onClick={() => void tabStore.setIndex(index as TabIndex)}
           >
-            <IonIcon icon={TAB_ICONS[index]} aria-hidden="true" />
-            {index === Tab.cart ? <CartTabLabel /> : <IonLabel>{title}</IonLabel>}
+            {TAB_BUTTON_CONTENTS[index]}
           </IonTabButton>
         ))}
       </IonTabBar>
