@@ -231,7 +231,10 @@ export async function measureLongList(browser: Browser, origin: string): Promise
     await page.waitForFunction(() =>
       Array.from(document.querySelectorAll('.shell-tab')).every((tab) => tab.childElementCount > 0),
     );
-    await page.getByRole('button', { name: group.name, exact: true }).click();
+    // A tap, as a finger opens it: a mouse click would leave a pointer over
+    // the list, and every card scrolling under it would then cost hover
+    // updates (hit tests, pointer and mouse events) that a phone never has.
+    await page.getByRole('button', { name: group.name, exact: true }).tap();
     await page.locator('[data-product-cell]').first().waitFor();
     await page.getByText('Загрузка...').waitFor({ state: 'detached' });
     const first = await snapshot(page, cdp, 50);
