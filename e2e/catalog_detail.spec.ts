@@ -53,6 +53,49 @@ function pageRequest(page: number, groupId = BRAND_GROUP): string {
   return `${PAGE_PATH}${page}/?group_id=${groupId}&limit=50&stockoff=true`;
 }
 
+/** Sets the top screen's scroll position to a share of its extent at once, as dragging the scroll bar would. */
+async function jumpTo(page: Page, share: number): Promise<void> {
+  await page.evaluate(
+    async ({ selector, share }) => {
+      const content = document.querySelector(selector) as unknown as {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const element = await content.getScrollElement();
+      element.scrollTop = share * (element.scrollHeight - element.clientHeight);
+    },
+    { selector: `${TOP_SCREEN} ion-content`, share },
+  );
+}
+
+/** The product cards and the placeholders that stand in the top screen's viewport, top to bottom. */
+function placesInView(page: Page): Promise<{
+  cards: { id: string; top: number; left: number }[];
+  placeholders: number;
+}> {
+  return page.evaluate(async (selector) => {
+    const content = document.querySelector(selector) as unknown as {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const view = (await content.getScrollElement()).getBoundingClientRect();
+    const screen = content as unknown as HTMLElement;
+    const inView = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return box.bottom > view.top + 1 && box.top < view.bottom - 1;
+    };
+    const cards = Array.from(screen.querySelectorAll<HTMLElement>('[data-product-cell]'))
+      .filter(inView)
+      .map((cell) => {
+        const box = cell.getBoundingClientRect();
+        return { id: cell.dataset.productCell ?? '', top: Math.round(box.top), left: box.left };
+      })
+      .sort((a, b) => a.top - b.top || a.left - b.left);
+    const placeholders = Array.from(screen.querySelectorAll('.product-list-placeholder')).filter(
+      inView,
+    ).length;
+    return { cards, placeholders };
+  }, `${TOP_SCREEN} ion-content`);
+}
+
 test.describe('a group of products', () => {
   test('pages to its end, asking for each page exactly once', async ({ page, demo }) => {
     const listing = await serverListing(demo, BRAND_GROUP);
@@ -74,6 +117,49 @@ test.describe('a group of products', () => {
     expect(await pagesAsked(demo)).toEqual(expected);
     // Only the rows near the viewport are drawn.
     expect(await screen.locator('[data-product-cell]').count()).toBeLessThan(listing.ids.length);
+  });
+
+  test('after a jump the window shows the products of that place, in order, as cards', async ({
+    page,
+    demo,
+  }) => {
+    const listing = await serverListing(demo, BRAND_GROUP);
+    const screen = await openBrand(page);
+    await scrollUntilShown(page, listing.ids.at(-1) ?? '');
+    await expect(screen.getByText('Загрузка...')).toHaveCount(0);
+
+    for (const [mode, columns] of [
+      ['grid', 2],
+      ['list', 1],
+    ] as const) {
+      if (mode === 'list') await screen.getByRole('button', { name: 'Вид' }).click();
+      for (const share of [0.5, 0, 0.8, 0.25]) {
+        await jumpTo(page, share);
+        // Every place in view holds a card once the window has settled: no placeholder is left.
+        await expect
+          .poll(async () => {
+            const places = await placesInView(page);
+            return places.placeholders === 0 && places.cards.length >= columns;
+          })
+          .toBe(true);
+        const { cards } = await placesInView(page);
+        // The cards in view are consecutive products of the listing, row by row, left to right.
+        const first = listing.ids.indexOf(cards[0]?.id ?? '');
+        expect(first, `${mode} at ${share}`).toBeGreaterThanOrEqual(0);
+        expect(first % columns).toBe(0);
+        expect(cards.map((card) => card.id)).toEqual(
+          listing.ids.slice(first, first + cards.length),
+        );
+        cards.forEach((card, i) => {
+          const above = cards[i - columns];
+          if (above) expect(card.top).toBeGreaterThan(above.top);
+          if (i % columns > 0) expect(card.top).toBe(cards[i - 1]?.top);
+        });
+        // And the place is the one jumped to: the top row at the start, a row near the share otherwise.
+        if (share === 0) expect(first).toBe(0);
+        else expect(Math.abs(first / listing.ids.length - share)).toBeLessThan(0.1);
+      }
+    }
   });
 
   test('shows a grid of catalogue cards or a list of product cards', async ({ page }) => {

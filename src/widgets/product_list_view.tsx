@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { measureElement as measureRowElement, useVirtualizer } from '@tanstack/react-virtual';
+import { flushSync } from 'react-dom';
 import {
   memo,
   useCallback,
@@ -15,6 +16,7 @@ import type { Products } from '../models/product';
 import { GRID_CELL_ASPECT_RATIO, scrollMetricsOf, type ScrollMetrics } from '../core/grid_layout';
 import { CatalogProductCardView } from './catalog_product_card_view';
 import { ProductCardView } from './product_card_view';
+import { CellMountQueue } from './cell_mount_queue';
 import './product_list_view.css';
 
 /** A first guess at a list row's height; rows (of both modes) are measured once drawn. */
@@ -90,6 +92,24 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
     directDomUpdates: true,
   });
 
+  // Cards are mounted a few per frame, those in view first (the virtualizer's
+  // range is the rows in view, without the overscan).
+  const virtualizerRef = useRef(virtualizer);
+  useLayoutEffect(() => {
+    virtualizerRef.current = virtualizer;
+  });
+  const [queue] = useState(
+    () =>
+      new CellMountQueue(() => {
+        const range = virtualizerRef.current?.range;
+        return {
+          visible: range ? { first: range.startIndex, last: range.endIndex } : null,
+          forward: virtualizerRef.current?.scrollDirection !== 'backward',
+        };
+      }),
+  );
+  useEffect(() => () => queue.dispose(), [queue]);
+
   // Row sizes change with the mode and the width: forget the old ones.
   useLayoutEffect(() => {
     virtualizer.measure();
@@ -117,6 +137,7 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
             key={row.key}
             index={row.index}
             onRowElement={virtualizer.measureElement}
+            queue={queue}
             products={products}
             keys={keys}
             first={first}
@@ -135,6 +156,7 @@ interface ProductRowProps {
   index: number;
   /** Hands the row's element to the virtualizer, which measures and positions it. */
   onRowElement: (element: HTMLDivElement | null) => void;
+  queue: CellMountQueue;
   products: readonly Products[];
   keys: readonly string[];
   /** Cells first to end - 1; a cell past the products holds the spinner. */
@@ -147,7 +169,8 @@ interface ProductRowProps {
 
 /** One row of cards. It renders again only when its own cards or its layout change. */
 const ProductRow = memo(function ProductRow(props: ProductRowProps): ReactNode {
-  const { index, onRowElement, products, keys, first, end, gridMode, columns, minHeight } = props;
+  const { index, onRowElement, queue, products, keys, first, end, gridMode, columns, minHeight } =
+    props;
   const cells: ReactNode[] = [];
   for (let i = first; i < end; i++) {
     const product = products[i];
@@ -157,17 +180,15 @@ const ProductRow = memo(function ProductRow(props: ProductRowProps): ReactNode {
       continue;
     }
     cells.push(
-      <div
-        key={key}
-        className="product-list-cell"
-        data-product-cell={product.productId ?? undefined}
-      >
-        {gridMode ? (
-          <CatalogProductCardView product={product} />
-        ) : (
-          <ProductCardView product={product} />
-        )}
-      </div>,
+      // Keyed by the mode too: a switch of the mode mounts the new cards through the queue.
+      <ProductCell
+        key={gridMode ? `grid:${key}` : `list:${key}`}
+        queue={queue}
+        row={index}
+        column={i - first}
+        product={product}
+        gridMode={gridMode}
+      />,
     );
   }
   return (
@@ -195,7 +216,8 @@ function sameRow(a: ProductRowProps, b: ProductRowProps): boolean {
     a.gridMode !== b.gridMode ||
     a.columns !== b.columns ||
     a.minHeight !== b.minHeight ||
-    a.onRowElement !== b.onRowElement
+    a.onRowElement !== b.onRowElement ||
+    a.queue !== b.queue
   ) {
     return false;
   }
@@ -203,6 +225,59 @@ function sameRow(a: ProductRowProps, b: ProductRowProps): boolean {
     if (a.products[i] !== b.products[i] || a.keys[i] !== b.keys[i]) return false;
   }
   return true;
+}
+
+/**
+ * One cell: a placeholder of the card's size until the queue lets the card
+ * mount. Only a drawn card carries the product's id.
+ */
+function ProductCell(props: {
+  queue: CellMountQueue;
+  row: number;
+  column: number;
+  product: Products;
+  gridMode: boolean;
+}): ReactNode {
+  const { queue, product, gridMode } = props;
+  const [ready, setReady] = useState(false);
+  // The row a cell stands in may change while it waits (a new width, new columns).
+  const place = useRef({ row: props.row, column: props.column });
+  useLayoutEffect(() => {
+    place.current = { row: props.row, column: props.column };
+  });
+  useEffect(() => {
+    if (ready) return undefined;
+    return queue.wait({
+      get row() {
+        return place.current.row;
+      },
+      get column() {
+        return place.current.column;
+      },
+      // Mounted at once inside the queue's frame, so that the frame's budget counts its cost.
+      mount: () => flushSync(() => setReady(true)),
+    });
+  }, [queue, ready]);
+
+  if (!ready) {
+    return (
+      <div className="product-list-cell">
+        <div
+          className={
+            gridMode
+              ? 'product-list-placeholder product-list-placeholder-tile'
+              : 'product-list-placeholder product-list-placeholder-row'
+          }
+          aria-hidden="true"
+        />
+      </div>
+    );
+  }
+  return (
+    <div className="product-list-cell" data-product-cell={product.productId ?? undefined}>
+      {gridMode ? <CatalogProductCardView product={product} /> : <ProductCardView product={product} />}
+    </div>
+  );
 }
 
 function LoadingCell(props: { gridMode: boolean }): ReactNode {
