@@ -1,10 +1,9 @@
 /**
- * Mounting the cards of a long list a few per frame. A row that scrolls
- * into the list's window first shows light placeholders; the queue then
- * puts real cards in their place, the ones in view first, as many per
- * frame as a small time budget allows (at least one). A jump or a new page
- * then never builds a dozen cards in one frame, and a steady scroll builds
- * its next row ahead of time instead of in the frame that shows it.
+ * Mounting the cards of a long list a few per frame. Rows that come into
+ * the list's window several at once (a first page, a jump, a new page)
+ * first show light placeholders; the queue then puts real cards in their
+ * place, those in view first, as many per frame as a small time budget
+ * allows (at least one), so that no frame builds a screenful of cards.
  */
 
 /** Rows of the list that intersect the viewport, first to last (inclusive). */
@@ -127,6 +126,7 @@ export class CellMountQueue {
     }
   }
 
+  /** One frame's work: the cell to mount next, then more while the budget lasts. */
   private readonly runFrame = (): void => {
     this.frame = null;
     const started = this.clock.now();

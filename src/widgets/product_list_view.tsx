@@ -80,6 +80,13 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
     estimateSize: () => (gridMode ? gridRowHeight : listRowHeight.current),
     // List rows are alike: the last measured one is the estimate of those not drawn yet.
     measureElement: (element, entry, instance) => {
+      // A row just mounted keeps its known or estimated size: reading its box
+      // now would lay out the page inside the commit. Its resize observer
+      // reports the real size once the frame has laid it out, before paint.
+      if (entry === undefined) {
+        const index = instance.indexFromElement(element);
+        return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
+      }
       const size = Math.round(measureRowElement(element, entry, instance));
       if (!gridMode) listRowHeight.current = size;
       return size;
@@ -123,6 +130,17 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
     [virtualizer],
   );
 
+  // One row coming into the window (a steady scroll) draws its cards at once;
+  // several at once (the first page, a jump, a new page's rows) go through
+  // the queue, a row or a few per frame, rows in view first.
+  const rows = virtualizer.getVirtualItems();
+  const rowsShown = useRef<ReadonlySet<unknown>>(new Set());
+  const comingIn = rows.filter((row) => !rowsShown.current.has(row.key));
+  const rowAtOnce = comingIn.length === 1 ? comingIn[0]?.index : undefined;
+  useLayoutEffect(() => {
+    rowsShown.current = new Set(rows.map((row) => row.key));
+  });
+
   return (
     <div
       ref={setListElement}
@@ -130,7 +148,7 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
       data-testid="product-list"
       data-columns={columns}
     >
-      {virtualizer.getVirtualItems().map((row) => {
+      {rows.map((row) => {
         const first = row.index * columns;
         return (
           <ProductRow
@@ -138,6 +156,7 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
             index={row.index}
             onRowElement={virtualizer.measureElement}
             queue={queue}
+            mountAtOnce={row.index === rowAtOnce}
             products={products}
             keys={keys}
             first={first}
@@ -157,6 +176,8 @@ interface ProductRowProps {
   /** Hands the row's element to the virtualizer, which measures and positions it. */
   onRowElement: (element: HTMLDivElement | null) => void;
   queue: CellMountQueue;
+  /** Whether the row's cards are drawn at once when the row mounts (read then only). */
+  mountAtOnce: boolean;
   products: readonly Products[];
   keys: readonly string[];
   /** Cells first to end - 1; a cell past the products holds the spinner. */
@@ -169,8 +190,8 @@ interface ProductRowProps {
 
 /** One row of cards. It renders again only when its own cards or its layout change. */
 const ProductRow = memo(function ProductRow(props: ProductRowProps): ReactNode {
-  const { index, onRowElement, queue, products, keys, first, end, gridMode, columns, minHeight } =
-    props;
+  const { index, onRowElement, queue, mountAtOnce, products, keys, first, end, gridMode } = props;
+  const { columns, minHeight } = props;
   const cells: ReactNode[] = [];
   for (let i = first; i < end; i++) {
     const product = products[i];
@@ -184,6 +205,7 @@ const ProductRow = memo(function ProductRow(props: ProductRowProps): ReactNode {
       <ProductCell
         key={gridMode ? `grid:${key}` : `list:${key}`}
         queue={queue}
+        mountAtOnce={mountAtOnce}
         row={index}
         column={i - first}
         product={product}
@@ -207,7 +229,10 @@ const ProductRow = memo(function ProductRow(props: ProductRowProps): ReactNode {
   );
 }, sameRow);
 
-/** Rows are equal when they show the same products (by identity) in the same layout. */
+/**
+ * Rows are equal when they show the same products (by identity) in the same
+ * layout (`mountAtOnce` only counts when a row mounts).
+ */
 function sameRow(a: ProductRowProps, b: ProductRowProps): boolean {
   if (
     a.index !== b.index ||
@@ -228,18 +253,20 @@ function sameRow(a: ProductRowProps, b: ProductRowProps): boolean {
 }
 
 /**
- * One cell: a placeholder of the card's size until the queue lets the card
- * mount. Only a drawn card carries the product's id.
+ * One cell: its card, or, when it came into the window among several rows,
+ * a placeholder of the card's size until the queue lets the card mount.
+ * Only a drawn card carries the product's id.
  */
 function ProductCell(props: {
   queue: CellMountQueue;
+  mountAtOnce: boolean;
   row: number;
   column: number;
   product: Products;
   gridMode: boolean;
 }): ReactNode {
   const { queue, product, gridMode } = props;
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(props.mountAtOnce);
   // The row a cell stands in may change while it waits (a new width, new columns).
   const place = useRef({ row: props.row, column: props.column });
   useLayoutEffect(() => {
@@ -360,8 +387,10 @@ export function useScrollNotifications(
   useEffect(() => {
     if (!scrollElement) return undefined;
     const listener = () => handlers.current.onScroll(scrollMetricsOf(scrollElement));
-    scrollElement.addEventListener('scroll', listener, { passive: true });
-    return () => scrollElement.removeEventListener('scroll', listener);
+    // Ahead of the list's own listener, whose re-render changes the rows: the
+    // metrics are then read from the frame's layout, never forcing a new one.
+    scrollElement.addEventListener('scroll', listener, { passive: true, capture: true });
+    return () => scrollElement.removeEventListener('scroll', listener, { capture: true });
   }, [scrollElement]);
   useEffect(() => {
     if (!scrollElement) return undefined;
