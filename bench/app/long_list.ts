@@ -73,7 +73,7 @@ interface PageAnswer {
 }
 
 /** The brand group with the most products, and the id of its last product. */
-async function largestBrandGroup(
+export async function largestBrandGroup(
   origin: string,
 ): Promise<LongListFigures['group'] & { lastId: string }> {
   const home = await getJson<{ brands: { brandName: string; groupId: string }[] }>(
@@ -98,6 +98,15 @@ async function largestBrandGroup(
   const lastId = last.products.at(-1)?.product_id;
   if (lastId === undefined) throw new Error('the last page of the group is empty');
   return { ...best, lastId };
+}
+
+/**
+ * Waits until the cells in the list's window all hold their cards: rows that
+ * come in several at once show placeholders first and get their cards over
+ * the next frames, so a snapshot must not count a half-drawn page.
+ */
+async function everyCardDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.product-list-placeholder') === null);
 }
 
 /** DOM nodes of the document (shadow trees included), the JS heap after a collection, the cards drawn. */
@@ -228,15 +237,18 @@ export async function measureLongList(browser: Browser, origin: string): Promise
 
     await page.goto(origin);
     // The start has settled (every tab screen created), so that both snapshots hold the same screens.
-    await page.waitForFunction(() =>
-      Array.from(document.querySelectorAll('.shell-tab')).every((tab) => tab.childElementCount > 0),
-    );
+    // (No tab at all is no settled start: the start picture shows before the app draws its shell.)
+    await page.waitForFunction(() => {
+      const tabs = Array.from(document.querySelectorAll('.shell-tab'));
+      return tabs.length > 0 && tabs.every((tab) => tab.childElementCount > 0);
+    });
     // A tap, as a finger opens it: a mouse click would leave a pointer over
     // the list, and every card scrolling under it would then cost hover
     // updates (hit tests, pointer and mouse events) that a phone never has.
     await page.getByRole('button', { name: group.name, exact: true }).tap();
     await page.locator('[data-product-cell]').first().waitFor();
     await page.getByText('Загрузка...').waitFor({ state: 'detached' });
+    await everyCardDrawn(page);
     const first = await snapshot(page, cdp, 50);
     console.log(
       `First page: ${first.domNodes} DOM nodes, ${first.jsHeapMb} MB JS heap, ${first.cardsDrawn} cards drawn`,
@@ -249,6 +261,7 @@ export async function measureLongList(browser: Browser, origin: string): Promise
     const pagingSeconds = await pageToTheEnd(page, group.lastId);
     const scrollAtEnd = frameStats(await steadyScroll(page, -1));
     console.log(`Scroll at the end: ${JSON.stringify(scrollAtEnd)}`);
+    await everyCardDrawn(page);
     const end = await snapshot(page, cdp, group.products);
     console.log(
       `At the end: ${end.domNodes} DOM nodes, ${end.jsHeapMb} MB JS heap, ${end.cardsDrawn} cards drawn`,

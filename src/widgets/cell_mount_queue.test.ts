@@ -17,10 +17,30 @@ const cell = (row: number, column = 0): WaitingCell & { name: string } => ({
 describe('nextCellToMount', () => {
   const cells = [cell(9, 1), cell(2), cell(7, 1), cell(7, 0), cell(4), cell(5, 1), cell(5, 0)];
   it.each<[string, ListView, readonly (WaitingCell & { name: string })[], string | undefined]>([
-    ['cells in view first, top row first, left to right', { visible: { first: 5, last: 7 }, forward: true }, cells, '5.0'],
-    ['nothing in view: the nearest row', { visible: { first: 10, last: 12 }, forward: true }, cells, '9.1'],
-    ['equal distance, scrolling down: the row below', { visible: { first: 3, last: 3 }, forward: true }, [cell(2), cell(4)], '4.0'],
-    ['equal distance, scrolling up: the row above', { visible: { first: 3, last: 3 }, forward: false }, [cell(4), cell(2)], '2.0'],
+    [
+      'cells in view first, top row first, left to right',
+      { visible: { first: 5, last: 7 }, forward: true },
+      cells,
+      '5.0',
+    ],
+    [
+      'nothing in view: the nearest row',
+      { visible: { first: 10, last: 12 }, forward: true },
+      cells,
+      '9.1',
+    ],
+    [
+      'equal distance, scrolling down: the row below',
+      { visible: { first: 3, last: 3 }, forward: true },
+      [cell(2), cell(4)],
+      '4.0',
+    ],
+    [
+      'equal distance, scrolling up: the row above',
+      { visible: { first: 3, last: 3 }, forward: false },
+      [cell(4), cell(2)],
+      '2.0',
+    ],
     ['before the first layout: the top row', { visible: null, forward: true }, cells, '2.0'],
     ['nothing waits', { visible: { first: 0, last: 3 }, forward: true }, [], undefined],
   ])('%s', (_, view, waiting, expected) => {

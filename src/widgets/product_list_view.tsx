@@ -302,7 +302,11 @@ function ProductCell(props: {
   }
   return (
     <div className="product-list-cell" data-product-cell={product.productId ?? undefined}>
-      {gridMode ? <CatalogProductCardView product={product} /> : <ProductCardView product={product} />}
+      {gridMode ? (
+        <CatalogProductCardView product={product} />
+      ) : (
+        <ProductCardView product={product} />
+      )}
     </div>
   );
 }
