@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedStorage, test, type DemoControls } from './fixtures';
+import { checkA11y, expect, seedStorage, test, type DemoControls } from './fixtures';
 
 /**
  * The start picture: before the app's code has run, the launch screen shows
@@ -121,6 +121,7 @@ test.describe('the start picture', () => {
         // The app's code has not run: the picture is the start script's alone.
         await expect(page.locator('#root')).toBeEmpty();
         const before = await start.boundingBox();
+        await checkA11y(page);
 
         releaseApp();
         await expect(page.locator('#launch-screen')).toHaveCount(0);
