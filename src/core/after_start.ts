@@ -1,7 +1,8 @@
 /**
  * Work that the start screen does not need waits until the page has loaded
- * (its pictures are in) and one more frame has been painted: then the home
- * content is on the screen and the rest can be drawn without holding it up.
+ * (its pictures are in), the launch screen has gone and one more frame has
+ * been painted: then the home content is on the screen and the rest can be
+ * drawn without holding it up.
  */
 let settled = false;
 const waiting = new Set<() => void>();
@@ -16,8 +17,23 @@ function settle(): void {
 function listen(): void {
   if (typeof window === 'undefined') return;
   const afterFrame = () => requestAnimationFrame(() => setTimeout(settle, 0));
-  if (document.readyState === 'complete') afterFrame();
-  else window.addEventListener('load', afterFrame, { once: true });
+  // The start picture (src/start_picture.ts) may load the app's code after
+  // the page's load: the home content is on the screen once the launch
+  // screen has gone as well.
+  const afterLaunchScreen = () => {
+    if (document.getElementById('launch-screen') === null) {
+      afterFrame();
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (document.getElementById('launch-screen') !== null) return;
+      observer.disconnect();
+      afterFrame();
+    });
+    observer.observe(document.body, { childList: true });
+  };
+  if (document.readyState === 'complete') afterLaunchScreen();
+  else window.addEventListener('load', afterLaunchScreen, { once: true });
 }
 listen();
 
