@@ -18,12 +18,18 @@ const EVENT_PROBE = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (!entry.interactionId) continue;
-      const before = window.__interactions.get(entry.interactionId) ?? 0;
-      window.__interactions.set(entry.interactionId, Math.max(before, entry.duration));
+      const before = window.__interactions.get(entry.interactionId);
+      window.__interactions.set(entry.interactionId, {
+        duration: Math.max(before?.duration ?? 0, entry.duration),
+        clicked: (before?.clicked ?? false) || entry.name === 'click',
+      });
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 `;
-/** How long to wait for the browser to report a tap's entry once its result shows. */
+/**
+ * How long to wait for the browser to report a tap's click once its result
+ * shows (a click under the browser's 16 ms threshold is never reported).
+ */
 const REPORT_WAIT_MS = 1500;
 const LEAST_REPORTED_MS = 16;
 
@@ -42,9 +48,15 @@ export interface InteractionFigures {
   samples: Record<InteractionName, number[]>;
 }
 
+/** What the page's observer holds for one interaction: its longest entry, and whether its click came. */
+interface Reported {
+  duration: number;
+  clicked: boolean;
+}
+
 async function reportedIds(page: Page): Promise<number[]> {
   return page.evaluate(() => [
-    ...(window as unknown as { __interactions: Map<number, number> }).__interactions.keys(),
+    ...(window as unknown as { __interactions: Map<number, Reported> }).__interactions.keys(),
   ]);
 }
 
@@ -70,20 +82,21 @@ async function timedTap(
   const before = new Set(await reportedIds(page));
   await tap();
   await shown();
+  // The entries of a touch come in turns: pointerdown and pointerup after
+  // the frame that follows them, the click (often the longest) after its
+  // own. Reading at the first entry would miss the click; wait for it.
   const deadline = Date.now() + REPORT_WAIT_MS;
   let longest = 0;
   while (Date.now() < deadline) {
-    const durations = await page.evaluate(
+    const reported = await page.evaluate(
       (known) =>
-        [...(window as unknown as { __interactions: Map<number, number> }).__interactions]
+        [...(window as unknown as { __interactions: Map<number, Reported> }).__interactions]
           .filter(([id]) => !known.includes(id))
-          .map(([, duration]) => duration),
+          .map(([, entry]) => entry),
       [...before],
     );
-    if (durations.length > 0) {
-      longest = Math.max(...durations);
-      break;
-    }
+    longest = Math.max(longest, ...reported.map((entry) => entry.duration));
+    if (reported.some((entry) => entry.clicked)) break;
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   }
   return Math.max(longest, LEAST_REPORTED_MS);
