@@ -9,7 +9,7 @@ import { carouselHeight, isWideHome } from '../widgets/banner_layout';
 import { CatalogProductCardView } from '../widgets/catalog_product_card_view';
 import { brandImageUrl } from '../core/image_urls';
 import { useWindowWidth } from '../ui/use_window_width';
-import { useScreenState } from '../ui/use_store';
+import { useScreenStateOnce } from '../ui/use_store';
 import { CrossedImageIcon, PullToRefresh } from './browse_tab_support';
 import {
   bannerImageName,
@@ -145,7 +145,9 @@ function HomeBody(props: { state: HomeViewState; home: HomeProvider; width: numb
 export function HomeView(): ReactNode {
   const home = useHomeProvider();
   const homeOnce = useHomeProviderOnce();
-  const state = useScreenState(() => new HomeViewState(homeOnce));
+  // Not followed: its notifications are the carousel's page changes, which the
+  // carousel draws itself; following them re-drew the whole tab on every turn.
+  const state = useScreenStateOnce(() => new HomeViewState(homeOnce));
   const width = useWindowWidth();
 
   // A pull while a fetch runs waits for that fetch.
