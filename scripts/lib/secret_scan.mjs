@@ -79,7 +79,9 @@ function runBatch(repoRoot, secretlint, configFile, files, log) {
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.once('error', reject);
-    child.once('exit', (code) => {
+    // 'close', not 'exit': the child can exit before its output has been read,
+    // and the findings would then be missing from the log.
+    child.once('close', (code) => {
       if (output.trim() !== '') log(output.trimEnd());
       if (code === 0 || code === 1) resolve(code === 0);
       else reject(new Error(`secretlint stopped with code ${code}`));
