@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  TOP_SCREEN,
   checkA11y,
   expect,
   loginThroughApi,
@@ -79,8 +80,12 @@ test.describe('cart tab', () => {
     await product.getByRole('button', { name: 'В корзину' }).click();
     await expect(product.getByTestId('product-quantity')).toHaveText('1');
 
+    // Each Back is answered before the next: two at once would go past the
+    // app's one history entry, as in any web page.
     await page.goBack();
+    await expect(page.locator(TOP_SCREEN)).toHaveAttribute('data-route', 'search');
     await page.goBack();
+    await expect(page.locator(TOP_SCREEN)).toHaveAttribute('data-route', '/');
     await openCartTab(page);
     const tab = cartTab(page);
     await expect(tab.locator('.cart-item-name')).toHaveText([first.name, second.name]);
