@@ -120,3 +120,53 @@ export const round = (value: number, digits = 0): number => {
   const factor = 10 ** digits;
   return Math.round(value * factor) / factor;
 };
+
+/**
+ * Waits until the start has settled: the shell has created every tab screen.
+ * (No tab at all is no settled start: the start picture shows before the app
+ * draws its shell.)
+ */
+export async function waitForSettledStart(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const tabs = Array.from(document.querySelectorAll('.shell-tab'));
+    return tabs.length > 0 && tabs.every((tab) => tab.childElementCount > 0);
+  });
+}
+
+/** Starts recording the page's frame times, frame by frame, until `stopFrameRecorder`. */
+export async function startFrameRecorder(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const state = { frames: [] as number[], running: true };
+    (window as unknown as { __benchFrames: typeof state }).__benchFrames = state;
+    let previous = performance.now();
+    const step = (now: number) => {
+      state.frames.push(now - previous);
+      previous = now;
+      if (state.running) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+/** Stops the recorder after one more frame (so that the frame drawing the awaited change counts) and returns the frame times. */
+export function stopFrameRecorder(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const state = (window as unknown as { __benchFrames: { frames: number[]; running: boolean } })
+      .__benchFrames;
+    state.running = false;
+    return state.frames;
+  });
+}
+
+/** One event of a Chromium performance trace, as the trace tools read it. */
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  cat?: string;
+  args?: Record<string, unknown> & { name?: string; data?: Record<string, unknown> };
+}

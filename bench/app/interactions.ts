@@ -11,7 +11,16 @@
  */
 import type { Browser, Locator, Page } from '@playwright/test';
 import { TOP_SCREEN } from '../../e2e/support/screens';
-import { CPU_THROTTLING, median, phoneContext, round, throttle } from './harness';
+import {
+  CPU_THROTTLING,
+  median,
+  phoneContext,
+  round,
+  startFrameRecorder,
+  stopFrameRecorder,
+  throttle,
+  waitForSettledStart,
+} from './harness';
 
 const EVENT_PROBE = `
   window.__interactions = new Map();
@@ -108,27 +117,10 @@ async function longestFrameUntil(
   action: () => Promise<void>,
   done: () => Promise<void>,
 ): Promise<number> {
-  await page.evaluate(() => {
-    const state = { frames: [] as number[], running: true };
-    (window as unknown as { __frames: typeof state }).__frames = state;
-    let previous = performance.now();
-    const step = (now: number) => {
-      state.frames.push(now - previous);
-      previous = now;
-      if (state.running) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
+  await startFrameRecorder(page);
   await action();
   await done();
-  return page.evaluate(async () => {
-    // One more frame, so that the frame that drew the cards is counted.
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    const state = (window as unknown as { __frames: { frames: number[]; running: boolean } })
-      .__frames;
-    state.running = false;
-    return Math.max(...state.frames);
-  });
+  return Math.max(...(await stopFrameRecorder(page)));
 }
 
 async function oneRun(browser: Browser, origin: string): Promise<Record<InteractionName, number>> {
@@ -143,10 +135,7 @@ async function oneRun(browser: Browser, origin: string): Promise<Record<Interact
     await page.reload();
     const homeCards = page.locator('[data-tab="0"] .catalog-product-card');
     await homeCards.first().waitFor();
-    // The start has settled: the shell has created every tab screen.
-    await page.waitForFunction(() =>
-      Array.from(document.querySelectorAll('.shell-tab')).every((tab) => tab.childElementCount > 0),
-    );
+    await waitForSettledStart(page);
     const tabButton = (index: number) => page.locator(`ion-tab-button[tab="${index}"]`);
     const figures = {} as Record<InteractionName, number>;
 

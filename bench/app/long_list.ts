@@ -16,7 +16,7 @@
  */
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { TOP_SCREEN } from '../../e2e/support/screens';
-import { CPU_THROTTLING, phoneContext } from './harness';
+import { CPU_THROTTLING, phoneContext, waitForSettledStart } from './harness';
 
 /**
  * The demo catalogue spreads its products over ten brand groups, so a
@@ -237,11 +237,7 @@ export async function measureLongList(browser: Browser, origin: string): Promise
 
     await page.goto(origin);
     // The start has settled (every tab screen created), so that both snapshots hold the same screens.
-    // (No tab at all is no settled start: the start picture shows before the app draws its shell.)
-    await page.waitForFunction(() => {
-      const tabs = Array.from(document.querySelectorAll('.shell-tab'));
-      return tabs.length > 0 && tabs.every((tab) => tab.childElementCount > 0);
-    });
+    await waitForSettledStart(page);
     // A tap, as a finger opens it: a mouse click would leave a pointer over
     // the list, and every card scrolling under it would then cost hover
     // updates (hit tests, pointer and mouse events) that a phone never has.

@@ -13,7 +13,15 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { TOP_SCREEN } from '../../e2e/support/screens';
-import { CPU_THROTTLING, launchBrowser, phoneContext } from './harness';
+import {
+  CPU_THROTTLING,
+  launchBrowser,
+  phoneContext,
+  startFrameRecorder,
+  stopFrameRecorder,
+  waitForSettledStart,
+  type TraceEvent,
+} from './harness';
 import { largestBrandGroup } from './long_list';
 
 const origin = process.argv[2] ?? 'http://127.0.0.1:8080';
@@ -21,16 +29,6 @@ const out = process.argv[3] ?? 'bench/results/scroll-trace.json';
 const mode = process.argv[4] ?? 'start';
 const CONTENT = `${TOP_SCREEN} ion-content`;
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  cat: string;
-  args?: Record<string, unknown>;
-}
 
 async function main(): Promise<void> {
   const browser = await launchBrowser();
@@ -39,11 +37,7 @@ async function main(): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
   await page.goto(origin);
-  // (No tab at all is no settled start: the start picture shows before the app draws its shell.)
-  await page.waitForFunction(() => {
-    const tabs = Array.from(document.querySelectorAll('.shell-tab'));
-    return tabs.length > 0 && tabs.every((tab) => tab.childElementCount > 0);
-  });
+  await waitForSettledStart(page);
   const group = await largestBrandGroup(origin);
   await page.getByRole('button', { name: group.name, exact: true }).tap();
   await page.locator('[data-product-cell]').first().waitFor();
@@ -91,17 +85,7 @@ async function main(): Promise<void> {
     const pageRequest = page.waitForResponse((r) =>
       r.url().includes('/mobile-api/products/page/2/'),
     );
-    await page.evaluate(() => {
-      const state = { frames: [] as number[], running: true };
-      (window as unknown as { __f: typeof state }).__f = state;
-      let previous = performance.now();
-      const step = (now: number) => {
-        state.frames.push(now - previous);
-        previous = now;
-        if (state.running) requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    });
+    await startFrameRecorder(page);
     await page.evaluate(async (selector) => {
       const content = document.querySelector(selector) as unknown as {
         getScrollElement(): Promise<HTMLElement>;
@@ -113,12 +97,7 @@ async function main(): Promise<void> {
     await page
       .locator(`${TOP_SCREEN} [data-product-cell="${answer.products[0]?.product_id}"]`)
       .waitFor();
-    frames = await page.evaluate(async () => {
-      await new Promise((r) => requestAnimationFrame(r));
-      const s = (window as unknown as { __f: { frames: number[]; running: boolean } }).__f;
-      s.running = false;
-      return s.frames;
-    });
+    frames = await stopFrameRecorder(page);
   }
   await browser.stopTracing();
   await browser.close();

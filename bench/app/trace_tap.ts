@@ -30,21 +30,14 @@ import {
   startServer,
   stopServer,
   throttle,
+  waitForSettledStart,
+  type TraceEvent,
 } from './harness';
 import { fingerTap } from './interactions';
 
 const TAPS = ['add', 'cart', 'tab', 'product'] as const;
 type TapName = (typeof TAPS)[number];
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
 
 interface ProfileNode {
   id: number;
@@ -87,9 +80,7 @@ async function prepare(
   if (record) await record();
   await page.reload();
   await page.locator('[data-tab="0"] .catalog-product-card').first().waitFor();
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('.shell-tab')).every((tab) => tab.childElementCount > 0),
-  );
+  await waitForSettledStart(page);
   return cdp;
 }
 
