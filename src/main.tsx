@@ -124,10 +124,6 @@ function whenPageLoaded(run: () => void): void {
   else window.addEventListener('load', run, { once: true });
 }
 
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -151,7 +147,7 @@ async function main(): Promise<void> {
   // The picture the start script drew in the launch screen, if it did in time.
   const startPicture = closeStartPicture();
   // The code has just been evaluated in one task: the set-up below runs in another.
-  await nextTask();
+  await delay(0);
 
   registerScreens();
   navigatorKey.setRoot(() => <BottomNavBarController tabs={tabScreens} />);

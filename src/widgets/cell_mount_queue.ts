@@ -46,8 +46,8 @@ export function nextCellToMount<C extends WaitingCell>(
 ): C | undefined {
   let best: C | undefined;
   let bestRank: [number, number, number, number] | undefined;
+  const { visible } = view;
   for (const cell of waiting) {
-    const { visible } = view;
     const away = visible === null ? 0 : distance(cell.row, visible);
     // At an equal distance, the row the list scrolls towards comes first.
     const behind = visible !== null && away > 0 && cell.row > visible.last !== view.forward ? 1 : 0;
