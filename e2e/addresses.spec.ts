@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   checkA11y,
   expect,
@@ -117,6 +117,10 @@ test.describe('profile', () => {
     await name.fill('Анна Петровна');
     await tab.getByRole('button', { name: 'Сохранить имя' }).click();
     await expect(page.getByTestId('message-bar')).toHaveText('Данные сохранены');
+    // On the tab shell the bar keeps above the tab bar.
+    const barBox = await page.getByTestId('message-bar').boundingBox();
+    const tabBarBox = await page.locator('ion-tab-bar').boundingBox();
+    expect(barBox!.y + barBox!.height).toBeLessThanOrEqual(tabBarBox!.y);
     expect(JSON.parse((await readStorage(page, 'user')) ?? '{}')).toMatchObject({
       full_name: 'Анна Петровна',
     });
@@ -415,6 +419,67 @@ test.describe('the address list', () => {
     await demo.release('/mobile-api/get_addresses');
     await expect(list.locator('.address-card')).toHaveCount(2);
     await expect(list.getByText('Сохранённый, ул. Старая')).toHaveCount(0);
+  });
+});
+
+/**
+ * Whether a control lies wholly apart from the shown message bar and a tap
+ * at its centre reaches it (nothing drawn over it).
+ */
+function clearOfMessageBar(control: Locator): Promise<boolean> {
+  return control.evaluate((element) => {
+    const bar = document.querySelector('[data-testid="message-bar"]');
+    if (!bar) throw new Error('the message bar is not shown');
+    const a = element.getBoundingClientRect();
+    const b = bar.getBoundingClientRect();
+    const apart = a.bottom <= b.top || a.top >= b.bottom || a.right <= b.left || a.left >= b.right;
+    const hit = document.elementFromPoint(a.left + a.width / 2, a.top + a.height / 2);
+    return apart && hit !== null && element.contains(hit);
+  });
+}
+
+test.describe('the message bar keeps the controls clear', () => {
+  test('on the address form "Сохранить" moves above the bar and takes the next tap while it shows', async ({
+    page,
+    demo,
+  }) => {
+    await startLoggedIn(page, demo);
+    await profileTab(page).getByRole('button', { name: 'Добавить адрес' }).click();
+    const form = topScreen(page);
+    const save = form.locator('ion-button', { hasText: 'Сохранить' });
+    await save.click();
+    const bar = page.getByTestId('message-bar');
+    await expect(bar).toHaveText('Пожалуйста, заполните обязательные поля.');
+    await expect(form.getByText('Поле обязательно для заполнения')).toHaveCount(3);
+    await expect.poll(() => clearOfMessageBar(save)).toBe(true);
+
+    // The errors go as the fields fill and the form scrolls to the field typed in;
+    // the form scrolls down to the button, which is still clear of the bar.
+    await fillForm(page, { city: 'Каменск', street: 'ул. Лесная', houseNumber: '2' });
+    await expect(bar).toHaveText('Пожалуйста, заполните обязательные поля.');
+    await save.scrollIntoViewIfNeeded();
+    await expect.poll(() => clearOfMessageBar(save)).toBe(true);
+    await save.tap();
+    await expect(bar).toHaveText('Адрес успешно добавлен.');
+    expect(await demo.requests('/mobile-api/add_address')).toHaveLength(1);
+  });
+
+  test('on the address list the bar rises above the floating add button', async ({
+    page,
+    demo,
+  }) => {
+    await startLoggedIn(page, demo);
+    await profileTab(page).getByRole('button', { name: 'Все адреса' }).click();
+    const list = topScreen(page);
+    await expect(list.locator('.address-card')).toHaveCount(2);
+    await demo.fault({ path: '/mobile-api/delete_address', status: 500 });
+    await list.locator('.address-card-delete').first().click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Удалить' }).click();
+    await expect(page.getByTestId('message-bar')).toContainText('Ошибка удаления адреса');
+    const add = list.locator('.address-list-add');
+    await expect.poll(() => clearOfMessageBar(add)).toBe(true);
+    await add.tap();
+    await expect(topScreen(page).getByText('Добавить адрес', { exact: true }).first()).toBeVisible();
   });
 });
 

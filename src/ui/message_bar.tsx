@@ -1,5 +1,6 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ChangeNotifier } from '../core/change_notifier';
+import { keepControlsClear } from './message_bar_room';
 import { useStore } from './use_store';
 
 /**
@@ -55,11 +56,22 @@ export function MessageBarHost(): ReactNode {
     return () => clearTimeout(timer);
   }, [message]);
 
+  const regionRef = useRef<HTMLDivElement>(null);
+  const barRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const region = regionRef.current;
+    const bar = barRef.current;
+    if (!message || !region || !bar) return undefined;
+    const room = keepControlsClear(region, bar);
+    return () => room.release();
+  }, [message]);
+
   return (
-    <div className="message-bar-region" role="status" aria-live="polite">
+    <div ref={regionRef} className="message-bar-region" role="status" aria-live="polite">
       {message && (
         <div
           key={message.id}
+          ref={barRef}
           className={`message-bar message-bar-${message.variant}`}
           data-testid="message-bar"
         >
