@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ChangeNotifier } from '../core/change_notifier';
-import { keepControlsClear } from './message_bar_room';
+import type { BarRoom } from './message_bar_room';
 import { useStore } from './use_store';
 
 /**
@@ -62,8 +62,16 @@ export function MessageBarHost(): ReactNode {
     const region = regionRef.current;
     const bar = barRef.current;
     if (!message || !region || !bar) return undefined;
-    const room = keepControlsClear(region, bar);
-    return () => room.release();
+    // Loaded with the first message, so that it is no start code.
+    let room: BarRoom | null = null;
+    let gone = false;
+    void import('./message_bar_room').then(({ keepControlsClear }) => {
+      if (!gone) room = keepControlsClear(region, bar);
+    });
+    return () => {
+      gone = true;
+      room?.release();
+    };
   }, [message]);
 
   return (
