@@ -462,6 +462,17 @@ test.describe('the message bar keeps the controls clear', () => {
     await save.tap();
     await expect(bar).toHaveText('Адрес успешно добавлен.');
     expect(await demo.requests('/mobile-api/add_address')).toHaveLength(1);
+
+    // The form closes with its message: back on the profile tab the bar keeps above the tab bar.
+    await expect(profileTab(page).getByText('Личная информация')).toBeVisible();
+    await expect(bar).toHaveText('Адрес успешно добавлен.');
+    const tabBar = await page.locator('ion-tab-bar').boundingBox();
+    await expect
+      .poll(async () => {
+        const box = await bar.boundingBox();
+        return box!.y + box!.height <= tabBar!.y;
+      })
+      .toBe(true);
   });
 
   test('on the address list the bar rises above the floating add button', async ({
