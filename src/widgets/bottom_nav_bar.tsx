@@ -1,15 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonTabBar,
-  IonTabButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { cart, heart, home, list, person, search, settings as settingsIcon } from 'ionicons/icons';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { search, settings as settingsIcon } from 'ionicons/icons';
 import {
   memo,
   startTransition,
@@ -19,34 +9,60 @@ import {
   type ReactNode,
 } from 'react';
 import { afterStart } from '../core/after_start';
-import { formatMoney } from '../core/json';
-import { useCart } from '../providers/app_stores';
 import { Tab, tabStore, type TabIndex } from '../providers/tab_store';
 import { open } from '../ui/routes';
 import { ShownContext, useStore } from '../ui/use_store';
+import { ShellTabBar, TAB_LABELS } from './shell_tab_bar';
 import './bottom_nav_bar.css';
 
-const _titles: readonly string[] = ['Дом', 'Каталог', 'Корзина', 'Избранное', 'Профиль'];
-const TAB_ICONS = [home, list, cart, heart, person] as const;
+const _titles = TAB_LABELS;
 
-function CartTabLabel(): ReactNode {
-  const cartStore = useCart();
-  const label =
-    cartStore.getAllItems().length > 0 ? formatMoney(cartStore.getTotalPrice()) : 'Корзина';
-  return <IonLabel>{label}</IonLabel>;
+const chooseTab = (index: TabIndex) => void tabStore.setIndex(index);
+
+/**
+ * The toolkit's button moves its `aria-label` from its own element to the
+ * button it draws inside when it first draws. Put back on the outer element
+ * then (as every re-draw of its React wrapper would), the label is on both,
+ * and the element is found by its name.
+ */
+function keepLabel(label: string) {
+  return (element: HTMLIonButtonElement | null) => {
+    if (!element) return undefined;
+    const watch = new MutationObserver(() => {
+      if (element.hasAttribute('aria-label')) return;
+      watch.disconnect();
+      element.setAttribute('aria-label', label);
+    });
+    watch.observe(element, { attributeFilter: ['aria-label'] });
+    return () => watch.disconnect();
+  };
 }
 
 /**
- * What each tab button holds, made once: the tab bar draws every button
- * anew on a tab switch, and the same elements inside are not drawn again
- * (the cart label follows the cart by itself).
+ * The top bar's actions, made once: the shell draws again on every tab
+ * switch, and a re-drawn toolkit button draws itself anew (its wrapper sets
+ * its label again, which the button watches).
  */
-const TAB_BUTTON_CONTENTS = _titles.map((title, index) => (
-  <>
-    <IonIcon icon={TAB_ICONS[index]} aria-hidden="true" />
-    {index === Tab.cart ? <CartTabLabel /> : <IonLabel>{title}</IonLabel>}
-  </>
-));
+const SHELL_ACTIONS = (
+  <IonButtons slot="end">
+    <IonButton
+      ref={keepLabel('Поиск')}
+      className="shell-action"
+      aria-label="Поиск"
+      onClick={() => void open('search')}
+    >
+      <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+    </IonButton>
+    <IonButton
+      ref={keepLabel('Настройки')}
+      className="shell-action"
+      aria-label="Настройки"
+      onClick={() => void open('settings')}
+    >
+      <IonIcon slot="icon-only" icon={settingsIcon} aria-hidden="true" />
+    </IonButton>
+  </IonButtons>
+);
 
 /**
  * One tab screen. It draws once and then follows its own stores: the shell's
@@ -92,22 +108,7 @@ export function BottomNavBarController(props: { tabs: readonly ComponentType[] }
       <IonHeader className={onCatalog ? 'shell-header shell-header-catalog' : 'shell-header'}>
         <IonToolbar>
           <IonTitle className="shell-title">{_titles[_currentIndex]}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              className="shell-action"
-              aria-label="Поиск"
-              onClick={() => void open('search')}
-            >
-              <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
-            </IonButton>
-            <IonButton
-              className="shell-action"
-              aria-label="Настройки"
-              onClick={() => void open('settings')}
-            >
-              <IonIcon slot="icon-only" icon={settingsIcon} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          {SHELL_ACTIONS}
         </IonToolbar>
       </IonHeader>
       <div className="shell-body">
@@ -121,18 +122,7 @@ export function BottomNavBarController(props: { tabs: readonly ComponentType[] }
           </div>
         ))}
       </div>
-      <IonTabBar selectedTab={String(_currentIndex)} className="shell-tab-bar">
-        {_titles.map((title, index) => (
-          <IonTabButton
-            key={title}
-            tab={String(index)}
-            selected={index === _currentIndex}
-            onClick={() => void tabStore.setIndex(index as TabIndex)}
-          >
-            {TAB_BUTTON_CONTENTS[index]}
-          </IonTabButton>
-        ))}
-      </IonTabBar>
+      <ShellTabBar selected={_currentIndex} onChoose={chooseTab} />
     </>
   );
 }
