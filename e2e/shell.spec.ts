@@ -160,6 +160,39 @@ test.describe('tab shell', () => {
     ).toBe(true);
   });
 
+  test('only the chosen tab is marked selected, on screen and for readers, switch after switch', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(shellTitle(page)).toHaveText('Дом');
+    /** Per tab button: its selected mark and what its tab element tells readers. */
+    const marks = () =>
+      page.locator('ion-tab-button').evaluateAll((buttons) =>
+        buttons.map((button) => {
+          const tab = button.shadowRoot?.querySelector('[role="tab"]');
+          return `${button.getAttribute('tab')}:${button.classList.contains('tab-selected')}:${tab?.getAttribute('aria-selected') ?? 'none'}`;
+        }),
+      );
+    const expected = (selected: number) =>
+      [0, 1, 2, 3, 4].map((index) =>
+        index === selected ? `${index}:true:true` : `${index}:false:none`,
+      );
+    await expect.poll(marks).toEqual(expected(0));
+    // Forward, back, a jump and the selected one again.
+    for (const index of [1, 2, 0, 4, 4, 3]) {
+      await tabButton(page, index).tap();
+      await expect.poll(marks).toEqual(expected(index));
+      await expect(shellTitle(page)).toHaveText(
+        ['Дом', 'Каталог', 'Корзина', 'Избранное', 'Профиль'][index] ?? '',
+      );
+    }
+    // Colours: the selected button in the selected colour, the others grey.
+    const colours = await page
+      .locator('ion-tab-button')
+      .evaluateAll((buttons) => buttons.map((button) => getComputedStyle(button).color));
+    expect(new Set(colours.filter((_colour, index) => index !== 3)).size).toBe(1);
+    expect(colours[3]).not.toBe(colours[0]);
+  });
   for (const size of ['', ' @wide']) {
     test(`the title sits in the middle of the bar on every tab${size}`, async ({ page }) => {
       await page.goto('/');

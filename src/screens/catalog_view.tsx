@@ -1,5 +1,5 @@
 import { IonContent, IonSpinner } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type SyntheticEvent } from 'react';
 import { groupImageUrl } from '../core/image_urls';
 import { useWindowWidth } from '../ui/use_window_width';
 import { useScreenState } from '../ui/use_store';
@@ -19,6 +19,15 @@ function openGroup(group: CatalogGroup): void {
     menuGroups: [],
     expandedGroups: new Set(),
   });
+}
+
+/**
+ * Decodes a loaded picture at once, in the background: the tab is often
+ * still hidden then, and its first showing draws the decoded picture instead
+ * of waiting in that frame for the decoding of every picture in view.
+ */
+function decodeAhead(event: SyntheticEvent<HTMLImageElement>): void {
+  event.currentTarget.decode().catch(() => undefined);
 }
 
 function GroupTile(props: { group: CatalogGroup; lazy: boolean }): ReactNode {
@@ -42,6 +51,7 @@ function GroupTile(props: { group: CatalogGroup; lazy: boolean }): ReactNode {
           height={270}
           loading={props.lazy ? 'lazy' : 'eager'}
           decoding="async"
+          onLoad={decodeAhead}
           onError={() => setFailed(true)}
         />
       )}

@@ -1,10 +1,12 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -29,8 +31,10 @@ export const ShownContext = createContext(true);
 /**
  * Follows stores as `useStore` does while the view is on screen. While it is
  * not (a hidden tab), a notification re-draws it only after the next paint,
- * so that a tap elsewhere paints its own change first; the notifications
- * until then give one re-draw.
+ * so that a tap elsewhere paints its own change first, and that re-draw is a
+ * transition: React draws it in slices and answers a tap that comes
+ * meanwhile first. The notifications until then give one re-draw; a view
+ * shown again draws from the stores as they are.
  */
 export function useStoresWhileShown(first: ChangeNotifier, second?: ChangeNotifier): void {
   const shown = useContext(ShownContext);
@@ -38,6 +42,7 @@ export function useStoresWhileShown(first: ChangeNotifier, second?: ChangeNotifi
   useLayoutEffect(() => {
     shownNow.current = shown;
   }, [shown]);
+  const [, catchUp] = useReducer((count: number) => count + 1, 0);
   const followed = useMemo(
     () => (second === undefined ? [first] : [first, second]),
     [first, second],
@@ -52,7 +57,7 @@ export function useStoresWhileShown(first: ChangeNotifier, second?: ChangeNotifi
         }
         cancelPending ??= afterNextPaint(() => {
           cancelPending = null;
-          onChange();
+          startTransition(catchUp);
         });
       };
       const unsubscribes = followed.map((store) => store.subscribe(listener));

@@ -51,7 +51,7 @@ export function chosenTab(detail: { tab?: unknown } | null | undefined): TabInde
 
 /** The cart tab's label: the cart total, or "Корзина" for an empty cart. */
 export function cartTabLabel(lineCount: number, total: number): string {
-  return lineCount > 0 ? formatMoney(total) : TAB_LABELS[Tab.cart] ?? '';
+  return lineCount > 0 ? formatMoney(total) : (TAB_LABELS[Tab.cart] ?? '');
 }
 
 function CartTabLabel(): ReactNode {
