@@ -99,6 +99,49 @@ test.describe('banner carousel', () => {
   });
 });
 
+test.describe('a carousel nobody sees', () => {
+  const shown = (page: Page, value: boolean) =>
+    expect(carousel(page)).toHaveAttribute('data-shown', String(value));
+
+  /** Lets a long time pass while the carousel is unseen, then shows it and checks that it turns again. */
+  async function restsThenTurns(page: Page, show: () => Promise<void>): Promise<void> {
+    await page.clock.runFor(30_000);
+    await expect(carousel(page)).toHaveAttribute('data-page', '1');
+    await show();
+    await shown(page, true);
+    await page.clock.runFor(6_000);
+    await expect(carousel(page)).toHaveAttribute('data-page', '2');
+  }
+
+  test('rests under a pushed screen and behind another tab, and turns again once shown', async ({ page }) => {
+    await openHomeWithHeldClock(page);
+    await page.locator(`${HOME} .brand-grid button`).first().click();
+    await expect(page.locator('[data-route="catalog-detail"]')).toBeVisible();
+    await shown(page, false);
+    await restsThenTurns(page, () => backToShell(page));
+
+    await page.locator('ion-tab-button[tab="1"]').click();
+    await shown(page, false);
+    await restsThenTurns(page, () => page.locator('ion-tab-button[tab="0"]').click());
+    await expect(carousel(page)).toBeInViewport();
+  });
+
+  test('rests while the page is in the background', async ({ page }) => {
+    await openHomeWithHeldClock(page);
+    const setPageHidden = (hidden: boolean) =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => (value ? 'hidden' : 'visible'),
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setPageHidden(true);
+    await shown(page, false);
+    await restsThenTurns(page, () => setPageHidden(false));
+  });
+});
+
 test.describe('carousel accessibility', () => {
   for (const theme of ['dark', 'light'] as const) {
     test(`the swiping carousel passes the accessibility check in the ${theme} theme`, async ({ page }) => {

@@ -108,6 +108,7 @@ function HomeBody(props: { state: HomeViewState; home: HomeProvider; width: numb
         height={carouselHeight(width)}
         imageName={(banner) => bannerImageName(banner, wide)}
         onTap={(banner) => void state._navigateToBanner(banner)}
+        onShownChange={(shown) => state.setCarouselShown(shown)}
       />
       {home.brands.length > 0 && (
         <>

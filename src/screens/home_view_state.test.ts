@@ -127,6 +127,41 @@ describe('carousel timer', () => {
     state.dispose();
   });
 
+  it('rests while nobody sees the carousel and turns a whole period after it is seen again', () => {
+    const { state } = setup(3);
+    vi.advanceTimersByTime(4000);
+    state.setCarouselShown(false);
+    vi.advanceTimersByTime(60_000);
+    expect(state.carousel.page).toBe(1);
+    // Told twice: still one timer, not two.
+    state.setCarouselShown(true);
+    state.setCarouselShown(true);
+    vi.advanceTimersByTime(5999);
+    expect(state.carousel.page).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(state.carousel.page).toBe(2);
+    vi.advanceTimersByTime(500);
+    // The numbering and the wrap carry on where they were: 3, then the copy of the first, then 1.
+    expect(pagesOverTicks(state, 3)).toEqual([3, 1, 2]);
+    state.dispose();
+  });
+
+  it('opened while unseen, it waits to be seen; disposed while unseen, it never turns', () => {
+    const home = homeWith(2);
+    const state = new HomeViewState(home, new RecordingNavigator().open);
+    state.setCarouselShown(false);
+    state.open();
+    vi.advanceTimersByTime(20_000);
+    expect(state.carousel.page).toBe(1);
+    state.setCarouselShown(true);
+    expect(pagesOverTicks(state, 2)).toEqual([2, 1]);
+    state.setCarouselShown(false);
+    state.dispose();
+    state.setCarouselShown(true);
+    vi.advanceTimersByTime(20_000);
+    expect(state.carousel.page).toBe(1);
+  });
+
   it('leaves a held carousel alone', () => {
     const { state } = setup(3);
     state.carousel.hold();

@@ -56,6 +56,8 @@ export class HomeViewState extends ChangeNotifier {
   private _timerBannerCount = 0;
   private _disposed = false;
   private _opened = false;
+  /** Whether anyone can see the carousel; the timer rests while nobody can. */
+  private _carouselShown = true;
   private readonly _sectionCache = new WeakMap<readonly JsonObject[], Products[]>();
 
   constructor(
@@ -81,8 +83,7 @@ export class HomeViewState extends ChangeNotifier {
     this._disposed = true;
     this._opened = false;
     this.home.removeListener(this._onHomeChanged);
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
+    this._stopTimer();
     this.carousel.dispose();
   }
 
@@ -93,7 +94,31 @@ export class HomeViewState extends ChangeNotifier {
 
   _startAutoScroll(): void {
     this._timerBannerCount = this.home.banners.length;
+    if (this._carouselShown) this._startTimer();
+  }
+
+  /**
+   * The carousel started or stopped being seen (its screen hidden under a
+   * pushed screen or behind another tab, scrolled away, the app in the
+   * background). A carousel nobody sees does not turn: the timer stops, and
+   * starts again, a whole period before its next turn, once it is seen. The
+   * page and the banner count the timer wraps at stay as they were.
+   */
+  setCarouselShown(shown: boolean): void {
+    if (shown === this._carouselShown) return;
+    this._carouselShown = shown;
+    if (!shown) this._stopTimer();
+    else if (this._opened && !this._disposed) this._startTimer();
+  }
+
+  private _startTimer(): void {
+    this._stopTimer();
     this._timer = setInterval(() => this._onTick(), TURN_INTERVAL_MS);
+  }
+
+  private _stopTimer(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
   }
 
   private _onTick(): void {

@@ -1,10 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { loadCode } from '../core/load_code';
 import type { BannerRecord } from '../models/home_records';
 import { useStore } from '../ui/use_store';
 import { BannerPageContent, type BannerPageProps } from './banner_page';
 import { loopedList, type BannerCarouselController } from './banner_carousel_state';
 import { PAGE_FRACTION } from './banner_layout';
+import { useShownOnScreen } from './use_shown_on_screen';
 import './banner_carousel.css';
 
 
@@ -59,8 +60,21 @@ export function BannerCarousel(props: {
   height: number;
   imageName: (banner: BannerRecord) => string;
   onTap: (banner: BannerRecord) => void;
+  /** Told when the carousel starts or stops being seen (see `useShownOnScreen`). */
+  onShownChange?: (shown: boolean) => void;
 }): ReactNode {
   const controller = useStore(props.controller);
+  const sectionRef = useRef<HTMLElement>(null);
+  const { onShownChange } = props;
+  useShownOnScreen(
+    sectionRef,
+    onShownChange &&
+      ((shown) => {
+        // Marked on the element itself: a carousel nobody sees is not drawn again for it.
+        sectionRef.current?.setAttribute('data-shown', String(shown));
+        onShownChange(shown);
+      }),
+  );
   const [part, setPart] = useState<SwiperPart | null>(null);
   const [ready, setReady] = useState(false);
   useEffect(() => {
@@ -93,6 +107,7 @@ export function BannerCarousel(props: {
 
   return (
     <section
+      ref={sectionRef}
       className="banner-carousel"
       style={{ height: `${props.height}px` }}
       aria-roledescription="карусель"

@@ -1,7 +1,7 @@
 import { add, alertCircle, cart, heartOutline, imageOutline } from 'ionicons/icons';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { SvgIcon } from './svg_icon';
+import { markupOf, SvgIcon } from './svg_icon';
 
 describe('SvgIcon', () => {
   it.each([
@@ -10,18 +10,24 @@ describe('SvgIcon', () => {
     ['heartOutline', heartOutline, 'ionicon-stroke-width'],
     ['imageOutline', imageOutline, 'ionicon-fill-none'],
     ['alertCircle', alertCircle, '<path'],
-  ])('draws %s as one inline svg with the drawing of the icon set', (_name, icon, part) => {
-    const markup = renderToStaticMarkup(<SvgIcon icon={icon} />);
-    expect(
-      markup.startsWith('<svg class="svg-icon" viewBox="0 0 512 512" aria-hidden="true"'),
-    ).toBe(true);
-    expect(markup).toContain(part);
-    // The icon set's own root element is not nested inside ours.
-    expect(markup.match(/<svg/g)).toHaveLength(1);
-    expect(markup.endsWith('</svg>')).toBe(true);
+  ])('reads the view box and the drawing of %s from the icon set', (_name, icon, part) => {
+    const { viewBox, inner } = markupOf(icon);
+    expect(viewBox).toBe('0 0 512 512');
+    expect(inner).toContain(part);
+    // The icon set's own root element is not part of the drawing.
+    expect(inner).not.toMatch(/<\/?svg/);
+    expect(inner.trim().startsWith('<')).toBe(true);
+    expect(inner.trim().endsWith('>')).toBe(true);
   });
 
-  it('is a labelled picture when it carries a label, and hidden from readers otherwise', () => {
+  it('is one svg element hidden from readers without a label', () => {
+    const markup = renderToStaticMarkup(<SvgIcon icon={cart} />);
+    expect(markup).toBe(
+      '<svg class="svg-icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false"></svg>',
+    );
+  });
+
+  it('is a labelled picture when it carries a label', () => {
     const labelled = renderToStaticMarkup(
       <SvgIcon icon={alertCircle} label="Ошибка" className="x" />,
     );

@@ -1,15 +1,16 @@
 import type { ReactNode } from 'react';
 import './svg_icon.css';
 
-interface IconMarkup {
+export interface IconMarkup {
   viewBox: string;
+  /** The drawing inside the icon's root element, as markup. */
   inner: string;
 }
 
 const parsed = new Map<string, IconMarkup>();
 
 /** The view box and inner markup of an icon given as the icon set's SVG data URL, read once per icon. */
-function markupOf(icon: string): IconMarkup {
+export function markupOf(icon: string): IconMarkup {
   let markup = parsed.get(icon);
   if (markup === undefined) {
     const svg = icon.slice(icon.indexOf(',') + 1);
@@ -22,6 +23,34 @@ function markupOf(icon: string): IconMarkup {
 }
 
 /**
+ * Per icon, the ref that fills an icon's element with its drawing: a copy of
+ * the drawing parsed once into a template. Parsing the markup for every
+ * icon drawn was a fifth of a product card's mounting script. One ref per
+ * icon, so that React calls it again only when an element changes icon.
+ */
+const fillers = new Map<string, (element: SVGSVGElement | null) => void>();
+
+function fillerOf(icon: string): (element: SVGSVGElement | null) => void {
+  let filler = fillers.get(icon);
+  if (filler === undefined) {
+    let drawing: DocumentFragment | null = null;
+    filler = (element) => {
+      if (element === null) return;
+      if (drawing === null) {
+        const template = document.createElement('template');
+        template.innerHTML = `<svg xmlns="http://www.w3.org/2000/svg">${markupOf(icon).inner}</svg>`;
+        drawing = document.createDocumentFragment();
+        const root = template.content.firstElementChild;
+        if (root !== null) drawing.append(...root.childNodes);
+      }
+      element.replaceChildren(drawing.cloneNode(true));
+    };
+    fillers.set(icon, filler);
+  }
+  return filler;
+}
+
+/**
  * An icon of the icon set (`ionicons/icons`) drawn as plain inline SVG, sized
  * by the font size and coloured by the text colour like the toolkit's icon
  * element, without its shadow tree, loader and sanitiser: lists draw
@@ -29,17 +58,16 @@ function markupOf(icon: string): IconMarkup {
  * Only the icon set's own constants may be passed, never outside text.
  */
 export function SvgIcon(props: { icon: string; className?: string; label?: string }): ReactNode {
-  const { viewBox, inner } = markupOf(props.icon);
-  const { label } = props;
+  const { icon, label } = props;
   return (
     <svg
+      ref={fillerOf(icon)}
       className={props.className === undefined ? 'svg-icon' : `svg-icon ${props.className}`}
-      viewBox={viewBox}
+      viewBox={markupOf(icon).viewBox}
       role={label === undefined ? undefined : 'img'}
       aria-label={label}
       aria-hidden={label === undefined ? true : undefined}
       focusable="false"
-      dangerouslySetInnerHTML={{ __html: inner }}
     />
   );
 }
