@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { add, cart, heart, heartOutline, remove } from 'ionicons/icons';
 import { checkA11y, expect, positive, readStorage, test, type DemoProduct } from './fixtures';
 import type { DemoControls } from './support/demo_controls';
 import { E2E_SERVER_BASE_URL } from './support/settings';
@@ -54,7 +55,49 @@ async function searchCard(page: Page, product: DemoProduct, list = false): Promi
   return card;
 }
 
+/** The shapes of an icon of the set, in order: each element's name and its sorted attributes. */
+function shapesOf(icon: string): string[] {
+  const markup = icon.slice(icon.indexOf('>') + 1, icon.lastIndexOf('</svg>'));
+  return [...markup.matchAll(/<(\w+)([^>]*?)\/?>/g)].map(([, tag, attributes]) =>
+    [tag, ...[...(attributes ?? '').matchAll(/([\w-]+)='([^']*)'/g)].map(([, n, v]) => `${n}=${v}`).sort()].join(' '),
+  );
+}
+
+/** The shapes an icon element of the page draws, in the same form. */
+function drawnShapes(icon: Locator): Promise<string[]> {
+  return icon.evaluate((svg) =>
+    Array.from(svg.children, (shape: Element) =>
+      [shape.localName, ...Array.from(shape.attributes, (a: Attr) => `${a.name}=${a.value}`).sort()].join(' '),
+    ),
+  );
+}
+
 test.describe('catalogue cards', () => {
+  test('the icons draw the shapes of their kind and change with the state', async ({ page, demo }) => {
+    const product = await productInTwoSections(demo);
+    await page.goto('/');
+    const tile = homeTiles(page, product).first();
+    const iconOf = (name: string) => tile.getByRole('button', { name }).locator('svg');
+    const heartButton = tile.getByRole('button', { name: 'В избранное' });
+
+    expect(await drawnShapes(iconOf('В корзину'))).toEqual(shapesOf(cart));
+    expect(await drawnShapes(iconOf('В избранное'))).toEqual(shapesOf(heartOutline));
+    await heartButton.click();
+    await expect(heartButton).toHaveAttribute('aria-pressed', 'true');
+    expect(await drawnShapes(iconOf('В избранное'))).toEqual(shapesOf(heart));
+    await heartButton.click();
+    await expect(heartButton).toHaveAttribute('aria-pressed', 'false');
+    expect(await drawnShapes(iconOf('В избранное'))).toEqual(shapesOf(heartOutline));
+
+    await tile.getByRole('button', { name: 'В корзину' }).click();
+    expect(await drawnShapes(iconOf('Уменьшить'))).toEqual(shapesOf(remove));
+    expect(await drawnShapes(iconOf('Увеличить'))).toEqual(shapesOf(add));
+    // Each icon is one svg of its own, hidden from readers (the button carries the name).
+    await expect(tile.locator('svg svg')).toHaveCount(0);
+    await expect(iconOf('Увеличить')).toHaveAttribute('aria-hidden', 'true');
+  });
+
+
   test('two tiles of one product follow each other, and the cart label follows both', async ({
     page,
     demo,

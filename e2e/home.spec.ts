@@ -105,12 +105,13 @@ test.describe('a carousel nobody sees', () => {
 
   /** Lets a long time pass while the carousel is unseen, then shows it and checks that it turns again. */
   async function restsThenTurns(page: Page, show: () => Promise<void>): Promise<void> {
+    const before = Number(await carousel(page).getAttribute('data-page'));
     await page.clock.runFor(30_000);
-    await expect(carousel(page)).toHaveAttribute('data-page', '1');
+    await expect(carousel(page)).toHaveAttribute('data-page', String(before));
     await show();
     await shown(page, true);
     await page.clock.runFor(6_000);
-    await expect(carousel(page)).toHaveAttribute('data-page', '2');
+    await expect(carousel(page)).toHaveAttribute('data-page', String(before + 1));
   }
 
   test('rests under a pushed screen and behind another tab, and turns again once shown', async ({ page }) => {
