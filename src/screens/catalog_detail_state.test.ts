@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '../core/log';
 import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
@@ -7,7 +7,13 @@ import { FavoritesService } from '../services/favorites_service';
 import type { CatalogDetailArgs } from '../ui/routes';
 import { CatalogDetailScreenState } from './catalog_detail_state';
 import { buildMenuRows, findAndExpandParent, readMenuEntries } from '../models/group_menu';
-import { productRecord, productRecords, restoreFetch, TestServer } from './test_server';
+import { productRecord, productRecords, restoreFetch, settle, TestServer } from './test_server';
+
+/** While set, a read answer waits for it before the list takes it. */
+let gate: Promise<void> | null = null;
+vi.mock('../core/yield_to_browser', () => ({
+  yieldToBrowser: () => gate ?? Promise.resolve(),
+}));
 
 const BASE = 'http://127.0.0.1:8080';
 
@@ -25,7 +31,10 @@ beforeEach(() => {
   server = new TestServer().install();
 });
 
-afterEach(restoreFetch);
+afterEach(() => {
+  gate = null;
+  restoreFetch();
+});
 
 function openScreen(args: Partial<CatalogDetailArgs> = {}): CatalogDetailScreenState {
   const state = new CatalogDetailScreenState({
@@ -171,6 +180,33 @@ describe('paging of a group', () => {
     expect(server.pending).toHaveLength(0);
     state.onContentLaidOut({ position: 0, maxExtent: 300 });
     expect(server.pending).toHaveLength(0);
+  });
+
+  it('tells a page once, with its products and without the loading mark', async () => {
+    const state = openScreen();
+    const told: [number, boolean][] = [];
+    state.addListener(() => told.push([state.products.length, state.isLoading]));
+    await server.answerNext(200, { products: productRecords(0, 50), total_pages: 3 });
+    state.onScroll(AT_THE_END);
+    expect(told).toEqual([[50, false], [50, true]]);
+    await server.answerNext(200, { products: productRecords(50, 50), total_pages: 3 });
+    expect(told).toEqual([[50, false], [50, true], [100, false]]);
+  });
+
+  it('an answer read but not yet drawn when the filter changes is dropped', async () => {
+    const state = openScreen();
+    let draw = () => {};
+    gate = new Promise<void>((resolve) => (draw = resolve));
+    await server.answerNext(200, { products: productRecords(0, 5), total_pages: 1 });
+    // The answer is read and waits for its own task.
+    expect(state.products).toHaveLength(0);
+    state.changeFilter('H', 'Другая');
+    draw();
+    await settle();
+    expect(state.products).toHaveLength(0);
+    gate = null;
+    await server.answerNext(200, { products: productRecords(100, 2), total_pages: 1 });
+    expect(state.products.map((p) => p.productId)).toEqual(['P100', 'P101']);
   });
 
   it('an answer after the screen closed changes nothing', async () => {

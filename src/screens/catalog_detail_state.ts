@@ -4,6 +4,7 @@ import { AppError, errorText } from '../core/errors';
 import { decodeObject, getRequest } from '../core/http';
 import type { ScrollMetrics } from '../core/grid_layout';
 import { Loading, Paging } from '../core/loading';
+import { yieldToBrowser } from '../core/yield_to_browser';
 import { numberAt } from '../core/json';
 import { debugLog } from '../core/log';
 import { productsFromJsonList, type Products } from '../models/product';
@@ -144,11 +145,16 @@ export class CatalogDetailScreenState extends ChangeNotifier {
           received,
           `страница ${page}, ${this.args.parameterName}=${this._currentParametrValue}`,
         );
+        // Reading the answer and drawing it are two tasks: a frame of a
+        // scrolling list may come between them instead of waiting for both.
+        await yieldToBrowser();
+        if (!current()) return;
         this.products = [...this.products, ...fresh];
         // The raw count decides: a page whose records were all skipped still lets paging go on.
         this._paging.received(page, received.length, totalPages);
         this.firstPageFailed = false;
-        this._notify();
+        // The end of the load tells the listeners, once, with the new page and
+        // without the loading mark (two notices drew the screen twice).
       } catch {
         // A failed page leaves the list and the page number as they were; scrolling asks again.
         if (current() && page === 1) this.firstPageFailed = true;
