@@ -70,13 +70,23 @@ async function reportedIds(page: Page): Promise<number[]> {
 }
 
 /**
- * A finger's tap on the middle of `target`, once it is on screen. Not
+ * A finger's tap on the middle of `target`, once it is on screen and drawn. Not
  * `locator.tap()`: that one puts a hit-target check of the test tool into
  * the page's own handlers of the touch (a listener and a hit test per
  * event, some 10 ms at 4x CPU), which would be timed as the app's.
  */
 export async function fingerTap(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
+  // A finger taps what it sees: once the frame that shows the element has
+  // been drawn. Tapping in the same instant as the scroll timed the drawing
+  // of the scrolled page (some 30 ms at 4x CPU, with the compositor holding
+  // the touch until that frame's commit) as the tap's own input delay.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
   const box = await target.boundingBox();
   if (!box) throw new Error(`nothing to tap: ${String(target)}`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);

@@ -256,11 +256,14 @@ async function main(): Promise<void> {
         await cdp.send('Profiler.start');
       };
       await prepare(page, origin, early ? startRecording : null);
-      if (name === 'product' || name === 'cart') {
-        // As in the benchmark, a tab switch and an add come first.
+      if (name !== 'tab') {
+        // As in the benchmark, a tab switch comes first (and an add before a product or the cart).
         await page.locator('ion-tab-button[tab="1"]').tap();
         await page.locator('[data-tab="1"] .catalog-tile').first().waitFor();
         await page.locator('ion-tab-button[tab="0"]').tap();
+        await page.locator('[data-tab="0"] .catalog-product-card').first().waitFor();
+      }
+      if (name === 'product' || name === 'cart') {
         const add = tapOf(page, 'add');
         await add.tap();
         await add.shown();
