@@ -140,10 +140,17 @@ const cartNavigation: CartNavigation = {
   showProfileTab: () => void tabStore.setIndex(Tab.profile),
 };
 
-/** The order button: it follows the cart and the user store through the screen's state. */
-function CartOrderButton(props: { state: CartViewState }): ReactNode {
+/**
+ * The order button, drawn again only when "a user is stored" changes: a
+ * toolkit button re-drawn by its wrapper draws itself anew, and the screen
+ * draws again on every cart change.
+ */
+const CartOrderButton = memo(function CartOrderButton(props: {
+  state: CartViewState;
+  hasUser: boolean | null;
+}): ReactNode {
   const { state } = props;
-  if (state.hasUser === true) {
+  if (props.hasUser === true) {
     return (
       <IonButton
         expand="block"
@@ -163,7 +170,41 @@ function CartOrderButton(props: { state: CartViewState }): ReactNode {
       Войдите для оформления заказа
     </IonButton>
   );
-}
+});
+
+/** The bar's actions (scan; clear while the cart has lines), drawn again only when that changes. */
+const CartBarActions = memo(function CartBarActions(props: {
+  state: CartViewState;
+  hasLines: boolean;
+}): ReactNode {
+  const { state } = props;
+  return (
+    <>
+      {cartNavigation.openBarcodeScanner !== null && (
+        <IonButton
+          fill="clear"
+          className="cart-action"
+          aria-label="Сканировать штрих-код"
+          title="Сканировать штрих-код"
+          onClick={() => state._navigateToBarcodeScanner()}
+        >
+          <IonIcon slot="icon-only" icon={barcodeOutline} aria-hidden="true" />
+        </IonButton>
+      )}
+      {props.hasLines && (
+        <IonButton
+          fill="clear"
+          className="cart-action"
+          aria-label="Очистить корзину"
+          title="Очистить корзину"
+          onClick={() => void state._clearCart()}
+        >
+          <IonIcon slot="icon-only" icon={SWEEP_ICON} aria-hidden="true" />
+        </IonButton>
+      )}
+    </>
+  );
+});
 
 /**
  * The cart tab: the total, the lines with their quantity controls, the order
@@ -208,33 +249,12 @@ export function CartView(): ReactNode {
         <h2 className="cart-total" data-testid="cart-total">
           Общая сумма: {formatMoney(cart.getTotalPrice())}
         </h2>
-        {cartNavigation.openBarcodeScanner !== null && (
-          <IonButton
-            fill="clear"
-            className="cart-action"
-            aria-label="Сканировать штрих-код"
-            title="Сканировать штрих-код"
-            onClick={() => state._navigateToBarcodeScanner()}
-          >
-            <IonIcon slot="icon-only" icon={barcodeOutline} aria-hidden="true" />
-          </IonButton>
-        )}
-        {hasLines && (
-          <IonButton
-            fill="clear"
-            className="cart-action"
-            aria-label="Очистить корзину"
-            title="Очистить корзину"
-            onClick={() => void state._clearCart()}
-          >
-            <IonIcon slot="icon-only" icon={SWEEP_ICON} aria-hidden="true" />
-          </IonButton>
-        )}
+        <CartBarActions state={state} hasLines={hasLines} />
       </div>
       <IonContent className="cart-content">{body}</IonContent>
       {hasLines && (
         <div className="cart-footer">
-          <CartOrderButton state={state} />
+          <CartOrderButton state={state} hasUser={state.hasUser} />
         </div>
       )}
     </div>

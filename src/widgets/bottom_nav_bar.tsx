@@ -4,6 +4,7 @@ import {
   memo,
   startTransition,
   useEffect,
+  useLayoutEffect,
   useState,
   type ComponentType,
   type ReactNode,
@@ -11,13 +12,14 @@ import {
 import { afterStart } from '../core/after_start';
 import { Tab, tabStore, type TabIndex } from '../providers/tab_store';
 import { open } from '../ui/routes';
-import { ShownContext, useStore } from '../ui/use_store';
+import { Shown, ShownContext, useStore } from '../ui/use_store';
 import { ShellTabBar, TAB_LABELS } from './shell_tab_bar';
 import './bottom_nav_bar.css';
 
 const _titles = TAB_LABELS;
 
 const chooseTab = (index: TabIndex) => void tabStore.setIndex(index);
+const ALWAYS_SHOWN = new Shown(true);
 
 /**
  * The toolkit's button moves its `aria-label` from its own element to the
@@ -102,6 +104,13 @@ export function BottomNavBarController(props: { tabs: readonly ComponentType[] }
     [],
   );
   const onCatalog = _currentIndex === Tab.catalog;
+  // Each tab's "shown" mark, flipped in the commit that shows or hides it.
+  const [shownMarks] = useState(() =>
+    props.tabs.map((_tab, index) => new Shown(index === _currentIndex)),
+  );
+  useLayoutEffect(() => {
+    shownMarks.forEach((mark, index) => mark.set(index === _currentIndex));
+  }, [shownMarks, _currentIndex]);
 
   return (
     <>
@@ -115,7 +124,7 @@ export function BottomNavBarController(props: { tabs: readonly ComponentType[] }
         {props.tabs.map((Screen, index) => (
           <div key={index} className="shell-tab" hidden={index !== _currentIndex} data-tab={index}>
             {(allCreated || index === _currentIndex) && (
-              <ShownContext.Provider value={index === _currentIndex}>
+              <ShownContext.Provider value={shownMarks[index] ?? ALWAYS_SHOWN}>
                 <TabScreen screen={Screen} />
               </ShownContext.Provider>
             )}
