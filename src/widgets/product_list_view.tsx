@@ -17,27 +17,13 @@ import { GRID_CELL_ASPECT_RATIO, scrollMetricsOf, type ScrollMetrics } from '../
 import { CatalogProductCardView } from './catalog_product_card_view';
 import { ProductCardView } from './product_card_view';
 import { CellMountQueue } from './cell_mount_queue';
+import { productKeys, type KeyedProducts } from './product_keys';
 import './product_list_view.css';
 
 /** A first guess at a list row's height; rows (of both modes) are measured once drawn. */
 const LIST_ROW_ESTIMATE = 140;
 /** Rows drawn beyond the viewport on each side, so that a fling shows no blank. */
 const OVERSCAN_ROWS = 3;
-
-/**
- * Keys of the cards: the product id, so that a card keeps its state while
- * the list grows. Lists are not de-duplicated, so a repeated id gets its
- * occurrence number; a product without an id is keyed by its place.
- */
-export function productKeys(products: readonly Products[]): string[] {
-  const seen = new Map<string, number>();
-  return products.map((product, index) => {
-    if (product.productId === null) return `#${index}`;
-    const count = seen.get(product.productId) ?? 0;
-    seen.set(product.productId, count + 1);
-    return count === 0 ? `id:${product.productId}` : `id:${product.productId}#${count}`;
-  });
-}
 
 export interface ProductListViewProps {
   products: readonly Products[];
@@ -62,7 +48,11 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
   const listRef = useRef<HTMLDivElement>(null);
   const width = useElementWidth(listRef);
   const offsetInScroll = useOffsetWithin(listRef, scrollElement, width);
-  const keys = useMemo(() => productKeys(products), [products]);
+  const keyed = useRef<KeyedProducts | null>(null);
+  const keys = useMemo(() => productKeys(products, keyed.current), [products]);
+  useLayoutEffect(() => {
+    keyed.current = { products, keys };
+  });
 
   const columns = gridMode ? Math.max(1, columnsForWidth(width)) : 1;
   const cellCount = products.length + (isLoading ? 1 : 0);
