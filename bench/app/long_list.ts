@@ -188,7 +188,7 @@ async function steadyScroll(page: Page, direction: 1 | -1, startAt?: number): Pr
 }
 
 /** Takes the list to its end again and again until the last product is drawn; returns the seconds it took. */
-async function pageToTheEnd(page: Page, lastId: string): Promise<number> {
+export async function pageToTheEnd(page: Page, lastId: string): Promise<number> {
   return page.evaluate(
     async ({ selector, topScreen, lastId, timeoutMs }) => {
       const content = document.querySelector(selector) as unknown as {

@@ -1,11 +1,14 @@
 /**
  * A Chromium performance trace of the long list at 4x CPU (400x800, touch),
  * for finding what its long frames are: the steady scroll at the start of
- * the largest brand group (as `long_list.ts` scrolls it), or its next page
- * (a jump to the end until the next page's first card is drawn). Prints the
- * frames and, for each main-thread task over 30 ms, where its time went.
+ * the largest brand group (as `long_list.ts` scrolls it), the steady scroll
+ * up from its end once every page is loaded (`end`: paged to the end
+ * untraced first, as the long-list walk does, which takes a minute or two),
+ * or its next page (a jump to the end until the next page's first card is
+ * drawn). Prints the frames and, for each main-thread task over 30 ms, where
+ * its time went.
  *
- *   npx tsx bench/app/trace_scroll.ts <origin> <trace.json> [start|next-page]
+ *   npx tsx bench/app/trace_scroll.ts <origin> <trace.json> [start|end|next-page]
  *
  * against a running demo server with the benchmark's catalogue
  * (DALMIK_DEMO=1 DALMIK_PRODUCT_COUNT=50000, the app built for <origin>).
@@ -22,7 +25,7 @@ import {
   waitForSettledStart,
   type TraceEvent,
 } from './harness';
-import { largestBrandGroup } from './long_list';
+import { largestBrandGroup, pageToTheEnd } from './long_list';
 
 const origin = process.argv[2] ?? 'http://127.0.0.1:8080';
 const out = process.argv[3] ?? 'bench/results/scroll-trace.json';
@@ -46,6 +49,8 @@ async function main(): Promise<void> {
   await page.waitForFunction(() => document.querySelector('.product-list-placeholder') === null);
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1500)));
 
+  if (mode === 'end') await pageToTheEnd(page, group.lastId);
+
   await browser.startTracing(page, {
     path: out,
     categories: [
@@ -57,8 +62,9 @@ async function main(): Promise<void> {
     ],
   });
   let frames: number[] = [];
-  if (mode === 'start') {
-    frames = await page.evaluate(async (selector) => {
+  if (mode === 'start' || mode === 'end') {
+    const direction = mode === 'end' ? -1 : 1;
+    frames = await page.evaluate(async ({ selector, direction }) => {
       const content = document.querySelector(selector) as unknown as {
         getScrollElement(): Promise<HTMLElement>;
       };
@@ -72,7 +78,7 @@ async function main(): Promise<void> {
           else {
             list.push(now - previous);
             if (now - started >= 6000) return resolve();
-            element.scrollTop += (2000 * (now - previous)) / 1000;
+            element.scrollTop += (direction * 2000 * (now - previous)) / 1000;
           }
           previous = now;
           requestAnimationFrame(step);
@@ -80,7 +86,7 @@ async function main(): Promise<void> {
         requestAnimationFrame(step);
       });
       return list;
-    }, CONTENT);
+    }, { selector: CONTENT, direction });
   } else {
     const pageRequest = page.waitForResponse((r) =>
       r.url().includes('/mobile-api/products/page/2/'),
