@@ -453,12 +453,17 @@ test.describe('the message bar keeps the controls clear', () => {
     await expect(form.getByText('Поле обязательно для заполнения')).toHaveCount(3);
     await expect.poll(() => clearOfMessageBar(save)).toBe(true);
 
-    // The errors go as the fields fill and the form scrolls to the field typed in;
-    // the form scrolls down to the button, which is still clear of the bar.
-    await fillForm(page, { city: 'Каменск', street: 'ул. Лесная', houseNumber: '2' });
-    await expect(bar).toHaveText('Пожалуйста, заполните обязательные поля.');
+    // The errors go as the fields fill and the form scrolls to the field typed in.
+    // Typing may outlast the bar's few seconds, so the bar is shown afresh by the next
+    // save with a field still empty: scrolled down to, the button is clear of it.
+    await fillForm(page, { city: 'Каменск', street: 'ул. Лесная' });
     await save.scrollIntoViewIfNeeded();
+    await save.tap();
+    await expect(form.getByText('Поле обязательно для заполнения')).toHaveCount(1);
+    await expect(bar).toHaveText('Пожалуйста, заполните обязательные поля.');
     await expect.poll(() => clearOfMessageBar(save)).toBe(true);
+    await fillForm(page, { houseNumber: '2' });
+    await save.scrollIntoViewIfNeeded();
     await save.tap();
     await expect(bar).toHaveText('Адрес успешно добавлен.');
     expect(await demo.requests('/mobile-api/add_address')).toHaveLength(1);
