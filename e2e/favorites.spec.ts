@@ -55,6 +55,8 @@ test.describe('favourites tab', () => {
 
   test('hearts on home cards and on the product screen fill the tab, asked in the store order', async ({ page, demo }) => {
     await page.goto('/');
+    // The tab is created behind the start; from then on it follows every change.
+    await expect(page.locator(`${FAVORITES} > *`).first()).toBeAttached();
     const cards = page.locator('[data-tab="0"] .home-section .catalog-product-card');
     const names: string[] = [];
     for (const index of [0, 1]) {

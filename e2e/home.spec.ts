@@ -276,6 +276,33 @@ test.describe('layout', () => {
     await checkA11y(page, { include: HOME });
   });
 
+  test('behind the start every section draws all its products, in order, without a scroll', async ({ page, demo }) => {
+    const payload = await homePayload(demo);
+    const products = payload.products as Record<string, { product_id: unknown }[]>;
+    // Each section three times as long (copies under new ids): several later turns of cards each.
+    for (const [key, list] of Object.entries(products)) {
+      products[key] = [0, 1, 2].flatMap((copy) =>
+        list.map((product) => ({
+          ...product,
+          product_id:
+            copy === 0 ? product.product_id
+            : typeof product.product_id === 'number' ? product.product_id + copy * 1_000_000
+            : `${String(product.product_id)}${copy}`,
+        })),
+      );
+    }
+    const expected = ['bestseller', 'promotion', 'sezon'].map((key) => (products[key] ?? []).map((product) => String(product.product_id)));
+    expect(expected.every((ids) => ids.length > 24)).toBe(true);
+    await serveHome(demo, payload);
+    await openHome(page);
+    const sections = page.locator(`${HOME} .home-section`);
+    for (const [index, ids] of expected.entries()) {
+      const cards = sections.nth(index).locator('.catalog-product-card');
+      await expect(cards).toHaveCount(ids.length);
+      expect(await cards.evaluateAll((list) => list.map((card) => card.getAttribute('data-product-id')))).toEqual(ids);
+    }
+  });
+
   test('a product record that does not read is skipped; its section shows the rest', async ({ page, demo }) => {
     const payload = await homePayload(demo);
     const products = payload.products as Record<string, Record<string, unknown>[]>;

@@ -192,6 +192,8 @@ test.describe('offline', () => {
     const confirm = checkout.getByRole('button', { name: 'Подтвердить заказ' });
     await expect(confirm).toBeEnabled();
     await expect(checkout.getByTestId('checkout-total')).toContainText(`${(product.price_pcs * 2).toFixed(2)} ₽`);
+    // The user's addresses are in: going offline earlier fails their load, and the order has no address.
+    await expect(checkout.getByRole('button', { name: /^Адрес доставки, / })).toBeEnabled();
 
     await context.setOffline(true);
     await expect(notice(page)).toBeVisible();

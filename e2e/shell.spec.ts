@@ -122,6 +122,50 @@ test.describe('start-up and theme', () => {
 });
 
 test.describe('tab shell', () => {
+  test('after the start the hidden tabs are created unasked, one per frame, in tab order', async ({
+    page,
+  }) => {
+    // Which tab got its screen in which frame (frames counted from the page's start).
+    await page.addInitScript(() => {
+      const record = { frame: 0, created: [] as { tab: number; frame: number }[] };
+      (window as unknown as { __tabs: typeof record }).__tabs = record;
+      const tick = () => {
+        record.frame += 1;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      const seen = new Set<number>();
+      new MutationObserver(() => {
+        for (const tab of Array.from(document.querySelectorAll<HTMLElement>('.shell-tab'))) {
+          const index = Number(tab.dataset.tab);
+          if (tab.childElementCount === 0 || seen.has(index)) continue;
+          seen.add(index);
+          record.created.push({ tab: index, frame: record.frame });
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(shellTitle(page)).toHaveText('Дом');
+    // Nothing is chosen: the catalogue's tiles and the other screens arrive behind the home.
+    await expect(page.locator('[data-tab="1"] .catalog-tile')).not.toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { __tabs: { created: { tab: number }[] } }).__tabs.created.map(
+            (entry) => entry.tab,
+          ),
+        ),
+      )
+      .toEqual([0, 1, 2, 3, 4]);
+    const created = await page.evaluate(
+      () => (window as unknown as { __tabs: { created: { frame: number }[] } }).__tabs.created,
+    );
+    const frames = created.map((entry) => entry.frame);
+    for (let index = 2; index < frames.length; index += 1)
+      expect(frames[index]).toBeGreaterThan(frames[index - 1] ?? Infinity);
+    await expect(shellTitle(page)).toHaveText('Дом');
+  });
+
   test('the five tabs switch, keep their screens alive and colour the catalogue bar', async ({
     page,
   }) => {

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { setFlagsFromString } from 'node:v8';
+import fc from 'fast-check';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  engineGivesNumberSource,
   formatMoney,
   isInteger,
   isJsonObject,
@@ -8,10 +11,16 @@ import {
   jsonTextAt,
   numberAt,
   parseJson,
+  parseJsonPortable,
   real,
   realText,
+  setEngineParserForTests,
   writeJson,
 } from './json';
+
+// The browsers the app runs in give a JSON.parse reviver each number's source
+// text; this Node needs the flag for it. Both paths are tested below.
+setFlagsFromString('--harmony-json-parse-with-source');
 
 /** The parsed value with every real replaced by its number, to compare with JSON.parse. */
 function plain(value: unknown): unknown {
@@ -22,7 +31,81 @@ function plain(value: unknown): unknown {
   return value;
 }
 
-describe('parseJson', () => {
+/** The value with the kind of every number spelled out, -0 apart from 0 and members in their order. */
+function kinds(value: unknown): unknown {
+  const number = (n: number) => (Object.is(n, -0) ? '-0' : n);
+  if (value instanceof JsonReal) return { real: number(value.value) };
+  if (typeof value === 'number') return { integer: number(value) };
+  if (Array.isArray(value)) return value.map(kinds);
+  if (isJsonObject(value)) return Object.entries(value).map(([key, member]) => [key, kinds(member)]);
+  return value;
+}
+
+describe('the engine path and the portable path', () => {
+  afterEach(() => {
+    setEngineParserForTests(undefined);
+    vi.restoreAllMocks();
+  });
+
+  it('this engine gives the numbers source texts (so the engine path is the one tested)', () => {
+    expect(engineGivesNumberSource()).toBe(true);
+  });
+
+  it.each([
+    ['big integers stay the numbers their texts name', '[12345678901234567890,9007199254740993,-9007199254740993]'],
+    ['reals of every spelling', '[1.0,2.50,1e2,1E+2,-0.5e-3,1e400,-1e400,5e-324,0.1]'],
+    ['negative zeros of both kinds', '{"i":-0,"r":-0.0,"z":0,"zr":0.0}'],
+    ['a repeated key takes the kind of its last value', '{"a":1.0,"b":2,"a":3,"b":4.0}'],
+    ['integer-like keys', '{"2":1,"1":2.0,"x":{"10":[3.0]}}'],
+    ['"__proto__" as a member', '{"__proto__":{"p":1.0},"q":[{"__proto__":2}]}'],
+    ['escapes and text that looks like numbers', '{"a":"1.0","\\u0031":"\\"2.0\\"","b":[" 3.0 "]}'],
+    ['a bare number', ' 10.0 '],
+    ['nesting', '[[[[1.5]]],{"a":{"b":{"c":[0,0.0]}}}]'],
+  ])('%s: the same values and kinds', (_name, text) => {
+    setEngineParserForTests(true);
+    const viaEngine = kinds(parseJson(text));
+    expect(viaEngine).toEqual(kinds(parseJsonPortable(text)));
+    expect(plain(parseJson(text))).toEqual(JSON.parse(text));
+  });
+
+  it('agrees with the portable parser on any JSON text', () => {
+    setEngineParserForTests(true);
+    const realLiterals = fc
+      .json()
+      // Some whole numbers written as reals, as the shop server writes prices.
+      .map((text) => text.replace(/(?<=[[:,])(-?\d+)(?=[,\]}])/g, (whole) => (whole.length % 2 === 0 ? `${whole}.0` : whole)));
+    fc.assert(
+      fc.property(realLiterals, (text) => {
+        expect(kinds(parseJson(text))).toEqual(kinds(parseJsonPortable(text)));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('falls back to the portable parser when a number comes without its source text', () => {
+    setEngineParserForTests(true);
+    const engineParse = JSON.parse.bind(JSON);
+    // An engine that passes the reviver no context.
+    const spy = vi
+      .spyOn(JSON, 'parse')
+      .mockImplementation((text: string, reviver?: (key: string, value: unknown) => unknown) =>
+        engineParse(text, reviver ? (key: string, value: unknown) => reviver(key, value) : undefined),
+      );
+    expect(kinds(parseJson('{"price":10.0,"count":10}'))).toEqual([
+      ['price', { real: 10 }],
+      ['count', { integer: 10 }],
+    ]);
+    expect(spy).toHaveBeenCalled();
+  });
+});
+
+describe.each([
+  ['engine', true],
+  ['portable', false],
+])('parseJson (%s path)', (_path, engine) => {
+  beforeEach(() => setEngineParserForTests(engine));
+  afterAll(() => setEngineParserForTests(undefined));
+
   it('reads every JSON kind like JSON.parse, reals as JsonReal', () => {
     const text = '{"a":[1,2.5,"x\\u0041\\n",true,false,null],"b":{"c":-0.5e1},"d":"","a2":-0}';
     const value = parseJson(text);

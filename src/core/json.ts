@@ -6,7 +6,8 @@ import { parse } from 'lossless-json';
  * (10.0) and counts as integers (10); records check those kinds, and texts
  * shown to the user follow them (1500.0 is shown as "1500.0").
  *
- * `parseJson` (lossless-json's parser underneath) gives plain values, except that a
+ * `parseJson` (the engine's JSON.parse with each number's source text where
+ * the engine gives it, lossless-json's parser elsewhere) gives plain values, except that a
  * number written with a fraction or an exponent becomes a `JsonReal`: the
  * kind travels with the value, so a copy or a spread of a record keeps it,
  * and `writeJson` writes it back as a real. Integers are plain numbers.
@@ -80,8 +81,66 @@ function readNumber(text: string): number | JsonReal {
   return INTEGER_LITERAL.test(text) ? value : new JsonReal(value);
 }
 
-/** Parses JSON text; throws SyntaxError on malformed input. A repeated key keeps its last value. */
+/** What JSON.parse hands a reviver besides the value: the source text of a primitive. */
+interface ReviverContext {
+  source?: string;
+}
+
+/** Thrown inside the reviver when a number comes without its source text. */
+const NO_NUMBER_SOURCE = new Error('no number source');
+
+function reviveNumber(_key: string, value: unknown, context?: ReviverContext): unknown {
+  if (typeof value !== 'number') return value;
+  const source = context?.source;
+  if (source === undefined) throw NO_NUMBER_SOURCE;
+  return readNumber(source);
+}
+
+let numberSourceKnown: boolean | undefined;
+
+/** Unit tests choose the path: true for the engine's parser (where it can), false for the portable one, undefined to ask the engine. */
+export function setEngineParserForTests(use: boolean | undefined): void {
+  numberSourceKnown = use;
+}
+
+/**
+ * Whether this engine's JSON.parse gives a reviver the source text of each
+ * number (JSON.parse source text access): then the native parser reads the
+ * text and only the numbers pass through script. Asked once, at the first
+ * parse.
+ */
+export function engineGivesNumberSource(): boolean {
+  // An engine without source texts passes no context: its reviver drops the probe's member.
+  numberSourceKnown ??=
+    (JSON.parse('[1.0]', (_key, value: unknown, context?: ReviverContext) =>
+      typeof value === 'number' ? context?.source : value,
+    ) as unknown[])[0] === '1.0';
+  return numberSourceKnown;
+}
+
+/**
+ * Parses JSON text; throws SyntaxError on malformed input. A repeated key keeps its last value.
+ *
+ * The engine's parser is several times faster than a parser in script on a
+ * first, cold parse (the home answer at start): where the engine gives the
+ * numbers' source texts it reads the text, and the numbers are read from
+ * their texts exactly as `parseJsonPortable` reads them. Malformed text, and
+ * any number whose source text is missing, go through `parseJsonPortable`,
+ * so the result and the error's wording are always its own.
+ */
 export function parseJson(text: string): unknown {
+  if (engineGivesNumberSource()) {
+    try {
+      return JSON.parse(text, reviveNumber) as unknown;
+    } catch (error) {
+      if (!(error instanceof SyntaxError) && error !== NO_NUMBER_SOURCE) throw error;
+    }
+  }
+  return parseJsonPortable(text);
+}
+
+/** `parseJson` on lossless-json's parser, for any engine. */
+export function parseJsonPortable(text: string): unknown {
   try {
     return parse(text, null, {
       parseNumber: readNumber,

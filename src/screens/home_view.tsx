@@ -1,13 +1,14 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
-import { afterStart } from '../core/after_start';
+import { useState, type ReactNode } from 'react';
 import type { BrandRecord } from '../models/home_records';
+import type { Products } from '../models/product';
 import { useHomeProvider, useHomeProviderOnce } from '../providers/app_stores';
 import type { HomeProvider } from '../providers/home_provider';
 import { BannerCarousel } from '../widgets/banner_carousel';
 import { carouselHeight, isWideHome } from '../widgets/banner_layout';
 import { CatalogProductCardView } from '../widgets/catalog_product_card_view';
 import { brandImageUrl } from '../core/image_urls';
+import { useStartTurn } from '../ui/use_start_turn';
 import { useWindowWidth } from '../ui/use_window_width';
 import { useScreenStateOnce } from '../ui/use_store';
 import { CrossedImageIcon, PullToRefresh } from './browse_tab_support';
@@ -48,6 +49,29 @@ function BrandTile(props: { brand: BrandRecord; onTap: () => void }): ReactNode 
 
 /** Cards a section draws at first: more than a wide screen shows. The rest follow once the start has settled, or at the first scroll. */
 const FIRST_SECTION_CARDS = 8;
+/** Cards of the rest drawn in one turn behind the start. */
+const LATE_CARDS_PER_TURN = 8;
+
+function SectionCard(props: { product: Products }): ReactNode {
+  return (
+    <div className="home-section-item">
+      <CatalogProductCardView product={props.product} />
+    </div>
+  );
+}
+
+function productKey(product: Products, index: number): string {
+  return product.productId ?? `no-id-${index}`;
+}
+
+/** Some of a section's later cards: drawn in a turn of their own behind the start, or at once (`now`). */
+function LateCards(props: { products: readonly Products[]; from: number; now: boolean }): ReactNode {
+  const turn = useStartTurn(!props.now);
+  if (!turn && !props.now) return null;
+  return props.products.map((product, index) => (
+    <SectionCard key={productKey(product, props.from + index)} product={product} />
+  ));
+}
 
 function ProductSection(props: {
   state: HomeViewState;
@@ -55,11 +79,13 @@ function ProductSection(props: {
   title: string;
 }): ReactNode {
   const { state, highlight, title } = props;
-  const [allCards, setAllCards] = useState(false);
-  useEffect(() => afterStart(() => startTransition(() => setAllCards(true))), []);
+  // A scroll of the row draws every card at once.
+  const [scrolled, setScrolled] = useState(false);
   const products = state.sectionProducts(highlight.key);
   if (products.length === 0) return null;
-  const shown = allCards ? products : products.slice(0, FIRST_SECTION_CARDS);
+  const late: { from: number; products: readonly Products[] }[] = [];
+  for (let from = FIRST_SECTION_CARDS; from < products.length; from += LATE_CARDS_PER_TURN)
+    late.push({ from, products: products.slice(from, from + LATE_CARDS_PER_TURN) });
   const open = () => state._navigateToHighlightedProducts(highlight.key, title);
   return (
     <section className="home-section" aria-labelledby={`home-section-${highlight.key}`}>
@@ -78,11 +104,12 @@ function ProductSection(props: {
           Смотреть все
         </IonButton>
       </div>
-      <div className="home-section-list" onScroll={allCards ? undefined : () => setAllCards(true)}>
-        {shown.map((product, index) => (
-          <div className="home-section-item" key={product.productId ?? `no-id-${index}`}>
-            <CatalogProductCardView product={product} />
-          </div>
+      <div className="home-section-list" onScroll={scrolled ? undefined : () => setScrolled(true)}>
+        {products.slice(0, FIRST_SECTION_CARDS).map((product, index) => (
+          <SectionCard key={productKey(product, index)} product={product} />
+        ))}
+        {late.map((part) => (
+          <LateCards key={part.from} from={part.from} products={part.products} now={scrolled} />
         ))}
       </div>
     </section>

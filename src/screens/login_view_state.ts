@@ -5,6 +5,7 @@ import { messageBar } from '../ui/message_bar';
 import type { UserService } from '../services/user_service';
 import { cleanPhoneNumber, PhoneNumberFormatter } from './phone_number_formatter';
 import { ResendCountdown } from './resend_countdown';
+import { generateToken } from '../services/device_token';
 
 export { RESEND_SECONDS } from './resend_countdown';
 
@@ -88,7 +89,7 @@ export class LoginViewState extends ChangeNotifier {
       return;
     }
     const phone = this._cleanPhoneNumber(this.phone);
-    const token = this.user.generateToken(phone);
+    const token = generateToken(phone);
     this._token = token;
     this._sending = true;
     this.notifyListeners();

@@ -4,6 +4,7 @@ import { messageBar } from '../ui/message_bar';
 import type { CustomerType, UserService } from '../services/user_service';
 import { cleanPhoneNumber, PhoneNumberFormatter } from './phone_number_formatter';
 import { ResendCountdown } from './resend_countdown';
+import { generateToken } from '../services/device_token';
 
 export { RESEND_SECONDS } from './resend_countdown';
 
@@ -18,7 +19,7 @@ export interface RegistrationNavigation {
 
 type UserStore = Pick<
   UserService,
-  'generateToken' | 'sendRegistrationVerificationCode' | 'verifyRegistrationCode' | 'saveUser'
+  'sendRegistrationVerificationCode' | 'verifyRegistrationCode' | 'saveUser'
 >;
 
 /**
@@ -99,7 +100,7 @@ export class RegistrationViewState extends ChangeNotifier {
       return;
     }
     const phone = cleanPhoneNumber(phoneText);
-    const token = this.user.generateToken(phone);
+    const token = generateToken(phone);
     this._token = token;
     this._sending = true;
     try {

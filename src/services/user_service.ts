@@ -1,7 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { ChangeNotifier } from '../core/change_notifier';
-import { settings } from '../core/config';
 import { AppError, errorText, MessageError } from '../core/errors';
 import { apiGet, apiPost, apiUrl, type HttpResponse, type QueryValue } from '../core/http';
 import {
@@ -130,15 +127,6 @@ export class UserService extends ChangeNotifier {
   /** Unit tests start from a fresh instance without listeners. */
   static resetForTests(): void {
     UserService._shared = undefined;
-  }
-
-  /**
-   * A new device token: SHA-256 over the phone's digits, the build's device
-   * tag and the time in milliseconds, as 64 lower-case hex digits.
-   */
-  generateToken(phone: string): string {
-    const text = `${phoneDigits(phone)}${settings.deviceTag}${Date.now()}`;
-    return bytesToHex(sha256(utf8ToBytes(text)));
   }
 
   /** Asks for a login code by SMS; gives the server's message. */

@@ -1,17 +1,9 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { search, settings as settingsIcon } from 'ionicons/icons';
-import {
-  memo,
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
-import { afterStart } from '../core/after_start';
+import { memo, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Tab, tabStore, type TabIndex } from '../providers/tab_store';
 import { open } from '../ui/routes';
+import { useStartTurn } from '../ui/use_start_turn';
 import { Shown, ShownContext, useStore } from '../ui/use_store';
 import { ShellTabBar, TAB_LABELS } from './shell_tab_bar';
 import './bottom_nav_bar.css';
@@ -76,33 +68,50 @@ const TabScreen = memo(function TabScreen(props: { screen: ComponentType }): Rea
 });
 
 /**
+ * The place of one tab screen. A tab that is not shown is created in a turn
+ * of its own behind the start (`useStartTurn`), or at once when `now` is set
+ * (another tab has been chosen); once created it stays.
+ */
+function TabSlot(props: {
+  screen: ComponentType;
+  shown: boolean;
+  mark: Shown;
+  now: boolean;
+}): ReactNode {
+  const { screen, shown, mark, now } = props;
+  const [createdFirst] = useState(shown || now);
+  // Before the rest of the home's cards: a tab is the likelier next tap.
+  const turn = useStartTurn(!createdFirst && !now, true);
+  if (!(createdFirst || turn || now || shown)) return null;
+  return (
+    <ShownContext.Provider value={mark}>
+      <TabScreen screen={screen} />
+    </ShownContext.Provider>
+  );
+}
+
+/**
  * The tab shell: top bar, the five tab screens (handed in by the program,
  * in tab order) kept alive, the bottom bar. Which tab shows is the tab
  * store's.
  *
  * The first frame draws the shown tab only; the other four are created once
  * the start has settled (at once when another tab is chosen before), so the
- * home content does not wait for screens that are not on view.
+ * home content does not wait for screens that are not on view. Each is
+ * created in a turn of its own (`afterStartTurn`: one at a time, in tab
+ * order, each in a transition after the previous one has been drawn), so
+ * that no task of the page holds it for the whole set.
  */
 export function BottomNavBarController(props: { tabs: readonly ComponentType[] }): ReactNode {
   // A fresh shell (at start, after a logout) starts on the first tab.
   useState(() => tabStore.startFresh());
   const tabs = useStore(tabStore);
   const _currentIndex = tabs.index;
-  const [startSettled, setStartSettled] = useState(false);
   // A tab chosen before the start has settled creates every tab at once. That
   // mark lives in the tab store, not in a state update made during render: React
-  // drops such an update when it replays the pending start-up transition below,
+  // drops such an update when it replays a pending transition of the start,
   // which unmounted the tab screens again and lost what they held.
-  const allCreated = startSettled || tabs.leftFirstTab;
-  useEffect(
-    () =>
-      afterStart(() => {
-        // Drawn in the background: a tap meanwhile is answered first.
-        startTransition(() => setStartSettled(true));
-      }),
-    [],
-  );
+  const allCreated = tabs.leftFirstTab;
   const onCatalog = _currentIndex === Tab.catalog;
   // Each tab's "shown" mark, flipped in the commit that shows or hides it.
   const [shownMarks] = useState(() =>
@@ -123,11 +132,12 @@ export function BottomNavBarController(props: { tabs: readonly ComponentType[] }
       <div className="shell-body">
         {props.tabs.map((Screen, index) => (
           <div key={index} className="shell-tab" hidden={index !== _currentIndex} data-tab={index}>
-            {(allCreated || index === _currentIndex) && (
-              <ShownContext.Provider value={shownMarks[index] ?? ALWAYS_SHOWN}>
-                <TabScreen screen={Screen} />
-              </ShownContext.Provider>
-            )}
+            <TabSlot
+              screen={Screen}
+              shown={index === _currentIndex}
+              mark={shownMarks[index] ?? ALWAYS_SHOWN}
+              now={allCreated}
+            />
           </div>
         ))}
       </div>

@@ -1,0 +1,192 @@
+/**
+ * What Lighthouse's blocking time is made of (not part of the run):
+ *
+ *   npx tsx bench/app/trace_lighthouse.ts [runs] [--readable]
+ *
+ * builds the app, runs Lighthouse's mobile preset on the home as the
+ * benchmark does, and prints for each run its score and TBT, the long tasks
+ * of its simulation (start and length at the simulated 4x CPU, the script
+ * they are charged to) and the observed main-thread tasks over 8 ms with
+ * what is inside them (the observed load is not throttled: the simulation
+ * multiplies each task by 4). The last run's trace is kept in
+ * bench/results/lighthouse-trace.json for the browser's performance panel.
+ * --readable builds without minifying, so that functions keep their names.
+ */
+import { spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import lighthouse from 'lighthouse';
+import { freePort } from '../../e2e/support/demo_server';
+import { repoRoot } from '../../e2e/support/settings';
+import { buildApp, chromiumPath, startServer, stopServer, type TraceEvent } from './harness';
+
+function build(outDir: string, origin: string, readable: boolean): void {
+  if (!readable) {
+    buildApp(outDir, origin);
+    return;
+  }
+  const result = spawnSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+      '--minify',
+      'false',
+    ],
+    { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, DALMIK_SERVER_BASE_URL: origin } },
+  );
+  if (result.status !== 0) throw new Error('the build failed');
+}
+
+const INSIDE = [
+  'FunctionCall',
+  'EventDispatch',
+  'TimerFire',
+  'FireAnimationFrame',
+  'RunMicrotasks',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'v8.compile',
+  'v8.compileModule',
+  'v8.evaluateModule',
+  'v8.run',
+  'MajorGC',
+  'MinorGC',
+  'ParseHTML',
+  'EvaluateScript',
+  'ResourceReceivedData',
+];
+
+function shortUrl(url: unknown): string {
+  return typeof url === 'string' ? (url.split('/').pop() ?? '') : '';
+}
+
+/** The observed main-thread tasks over 8 ms, with the events inside them by name. */
+function observedTasks(events: TraceEvent[]): string[] {
+  const main = events.find(
+    (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  );
+  if (!main) return ['no renderer main thread in the trace'];
+  const onMain = events
+    .filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X')
+    .sort((a, b) => a.ts - b.ts);
+  const navigation =
+    events.find((event) => event.name === 'navigationStart')?.ts ?? onMain[0]?.ts ?? 0;
+  const lines: string[] = [];
+  for (const task of onMain.filter(
+    (event) => event.name === 'RunTask' && (event.dur ?? 0) > 8000,
+  )) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = new Map<string, number>();
+    for (const event of onMain) {
+      if (event.ts < task.ts || event.ts >= end || event === task) continue;
+      if (!INSIDE.some((name) => event.name.startsWith(name))) continue;
+      const data = event.args?.data ?? {};
+      const where =
+        event.name === 'FunctionCall'
+          ? ` ${typeof data.functionName === 'string' && data.functionName !== '' ? data.functionName : '(anonymous)'} ${shortUrl(data.url)}`
+          : event.name === 'EventDispatch'
+            ? ` ${String(data.type)}`
+            : event.name === 'TimerFire' || event.name === 'FireAnimationFrame'
+              ? ''
+              : event.name.startsWith('v8.') || event.name === 'EvaluateScript'
+                ? ` ${shortUrl(data.url ?? event.args?.fileName)}`
+                : '';
+      const label = `${event.name}${where}`;
+      inside.set(label, (inside.get(label) ?? 0) + (event.dur ?? 0) / 1000);
+    }
+    const parts = [...inside]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
+      .join(', ');
+    lines.push(
+      `${((task.ts - navigation) / 1000).toFixed(0).padStart(6)}  ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${parts}`,
+    );
+  }
+  return lines;
+}
+
+async function main(): Promise<void> {
+  const runs = Number(process.argv.find((arg) => /^\d+$/.test(arg)) ?? 1);
+  const readable = process.argv.includes('--readable');
+  const workDir = mkdtempSync(join(os.tmpdir(), 'dalmik-lh-trace-'));
+  let server: ChildProcess | null = null;
+  try {
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    const appDir = join(workDir, 'app');
+    build(appDir, origin, readable);
+    server = await startServer({
+      port,
+      staticDir: appDir,
+      dataDir: join(workDir, 'data'),
+      productCount: 640,
+    });
+    const debugPort = await freePort();
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        `--remote-debugging-port=${debugPort}`,
+        '--disable-background-networking',
+        '--no-first-run',
+      ],
+    });
+    try {
+      for (let run = 1; run <= runs; run += 1) {
+        const result = await lighthouse(`${origin}/`, {
+          port: debugPort,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+        });
+        const lhr = result?.lhr;
+        if (!result || !lhr) throw new Error('Lighthouse gave no report');
+        const numeric = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? Number.NaN);
+        console.log(
+          `\nRun ${run}: score ${Math.round((lhr.categories.performance?.score ?? 0) * 100)}, TBT ${numeric('total-blocking-time')} ms, LCP ${numeric('largest-contentful-paint')} ms`,
+        );
+        const details = lhr.audits['long-tasks']?.details as
+          { items?: { url?: string; startTime?: number; duration?: number }[] } | undefined;
+        console.log('Simulated long tasks (start, length, script):');
+        for (const item of details?.items ?? []) {
+          console.log(
+            `${String(Math.round(item.startTime ?? 0)).padStart(6)}  ${String(Math.round(item.duration ?? 0)).padStart(5)} ms  ${shortUrl(item.url)}`,
+          );
+        }
+        const trace = (result.artifacts as unknown as { Trace?: { traceEvents: TraceEvent[] } })
+          .Trace;
+        if (trace) {
+          console.log('Observed tasks over 8 ms (from navigation, length, inside):');
+          for (const line of observedTasks(trace.traceEvents)) console.log(line);
+          if (run === runs) {
+            const resultsDir = join(repoRoot, 'bench', 'results');
+            mkdirSync(resultsDir, { recursive: true });
+            writeFileSync(join(resultsDir, 'lighthouse-trace.json'), JSON.stringify(trace));
+          }
+        }
+      }
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    if (server) await stopServer(server);
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exitCode = 1;
+});
