@@ -23,13 +23,19 @@ export const PHONE = { width: 400, height: 800 };
 const LISTENING_LINE = /^Dalmik demo shop server listening on http:\/\//;
 const SERVER_START_TIMEOUT_MS = 300_000;
 
-export function buildApp(outDir: string, origin: string): void {
+/**
+ * Builds the app for the shop server at `origin`. A readable build keeps the
+ * code unminified, so that traces and profiles name the app's functions.
+ */
+export function buildApp(outDir: string, origin: string, options: { readable?: boolean } = {}): void {
   console.log(`Building the app for ${origin}...`);
-  const result = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, DALMIK_SERVER_BASE_URL: origin } },
-  );
+  const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+  if (options.readable) args.push('--minify', 'false');
+  const result = spawnSync('npx', args, {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...process.env, DALMIK_SERVER_BASE_URL: origin },
+  });
   if (result.status !== 0) throw new Error('the build failed');
 }
 

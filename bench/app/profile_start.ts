@@ -8,12 +8,11 @@
  * main thread's tasks over 10 ms (from navigation, length) with the
  * functions that took the most of each, by self time.
  */
-import { spawnSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 import { freePort } from '../../e2e/support/demo_server';
-import { repoRoot } from '../../e2e/support/settings';
 import {
   buildApp,
   CPU_THROTTLING,
@@ -38,29 +37,6 @@ interface Profile {
   timeDeltas: number[];
 }
 
-function build(outDir: string, origin: string, readable: boolean): void {
-  if (!readable) {
-    buildApp(outDir, origin);
-    return;
-  }
-  const result = spawnSync(
-    'npx',
-    [
-      'vite',
-      'build',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-      '--minify',
-      'false',
-    ],
-    { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, DALMIK_SERVER_BASE_URL: origin } },
-  );
-  if (result.status !== 0) throw new Error('the build failed');
-}
-
 async function main(): Promise<void> {
   const readable = process.argv.includes('--readable');
   const workDir = mkdtempSync(join(os.tmpdir(), 'dalmik-profile-'));
@@ -69,7 +45,7 @@ async function main(): Promise<void> {
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
     const appDir = join(workDir, 'app');
-    build(appDir, origin, readable);
+    buildApp(appDir, origin, { readable });
     server = await startServer({
       port,
       staticDir: appDir,

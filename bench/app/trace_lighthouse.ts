@@ -12,7 +12,7 @@
  * bench/results/lighthouse-trace.json for the browser's performance panel.
  * --readable builds without minifying, so that functions keep their names.
  */
-import { spawnSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
@@ -21,29 +21,6 @@ import lighthouse from 'lighthouse';
 import { freePort } from '../../e2e/support/demo_server';
 import { repoRoot } from '../../e2e/support/settings';
 import { buildApp, chromiumPath, startServer, stopServer, type TraceEvent } from './harness';
-
-function build(outDir: string, origin: string, readable: boolean): void {
-  if (!readable) {
-    buildApp(outDir, origin);
-    return;
-  }
-  const result = spawnSync(
-    'npx',
-    [
-      'vite',
-      'build',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-      '--minify',
-      'false',
-    ],
-    { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, DALMIK_SERVER_BASE_URL: origin } },
-  );
-  if (result.status !== 0) throw new Error('the build failed');
-}
 
 const INSIDE = [
   'FunctionCall',
@@ -127,7 +104,7 @@ async function main(): Promise<void> {
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
     const appDir = join(workDir, 'app');
-    build(appDir, origin, readable);
+    buildApp(appDir, origin, { readable });
     server = await startServer({
       port,
       staticDir: appDir,

@@ -14,13 +14,12 @@
  * --readable builds without minifying, so that functions keep their names
  * (the times are then a little off the shipped build's).
  */
-import { spawnSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { freePort } from '../../e2e/support/demo_server';
-import { repoRoot } from '../../e2e/support/settings';
 import { TOP_SCREEN } from '../../e2e/support/screens';
 import {
   buildApp,
@@ -43,29 +42,6 @@ interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
   children?: number[];
-}
-
-function build(outDir: string, origin: string, readable: boolean): void {
-  if (!readable) {
-    buildApp(outDir, origin);
-    return;
-  }
-  const result = spawnSync(
-    'npx',
-    [
-      'vite',
-      'build',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-      '--minify',
-      'false',
-    ],
-    { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, DALMIK_SERVER_BASE_URL: origin } },
-  );
-  if (result.status !== 0) throw new Error('the build failed');
 }
 
 /** The warm, throttled app of the benchmark; `record` starts the recording before the measured load. */
@@ -217,7 +193,7 @@ async function main(): Promise<void> {
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
     const appDir = join(workDir, 'app');
-    build(appDir, origin, readable);
+    buildApp(appDir, origin, { readable });
     server = await startServer({
       port,
       staticDir: appDir,
