@@ -20,7 +20,8 @@ const LIMITS = {
   // 246 -> 176 kB: each toolkit component and icon in a module of its own in the build
   // (scripts/build/toolkit_split.ts), so lazy screens keep theirs; the alert element after start.
   // 176 -> 179 kB: the start picture's script (src/start_picture.ts) and the chunk it shares with the app.
-  initialJs: '179 kB',
+  // 179 -> 177 kB: the device token's hash library out of the start code, the toolkit's tab-bar wrapper gone.
+  initialJs: '177 kB',
   initialCss: '12 kB',
   'PDF receipt': '340 kB',
   'barcode scanner': '45 kB',
