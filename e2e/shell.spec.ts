@@ -237,6 +237,26 @@ test.describe('tab shell', () => {
     expect(new Set(colours.filter((_colour, index) => index !== 3)).size).toBe(1);
     expect(colours[3]).not.toBe(colours[0]);
   });
+  test('the tabs can be reached and chosen with the keyboard', async ({ page }) => {
+    /** The tab element inside a button: what takes the focus and tells readers the tab. */
+    const tabOf = (index: number) => tabButton(page, index).locator('[role="tab"]');
+    await page.goto('/');
+    await expect(shellTitle(page)).toHaveText('Дом');
+    await tabOf(0).focus();
+    await expect(tabOf(0)).toBeFocused();
+    // Tab moves along the bar in its order; Enter and Space choose.
+    await page.keyboard.press('Tab');
+    await expect(tabOf(1)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(shellTitle(page)).toHaveText('Каталог');
+    await expect(tabButton(page, 1)).toHaveClass(/tab-selected/);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(tabOf(3)).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(shellTitle(page)).toHaveText('Избранное');
+    await expect(tabButton(page, 3)).toHaveClass(/tab-selected/);
+  });
   for (const size of ['', ' @wide']) {
     test(`the title sits in the middle of the bar on every tab${size}`, async ({ page }) => {
       await page.goto('/');

@@ -74,9 +74,28 @@ const TAB_BUTTON_CONTENTS = TAB_LABELS.map((label, index) => (
  * wrapper did: React gives a custom element its properties, which this
  * element does not write back to its attributes. The element reads the
  * attribute into its property.
+ *
+ * It also puts the button's tab element (its inner link, which tells readers
+ * the tab and its selection) in the keyboard's focus order: the button
+ * answers Enter and Space itself, but a link without an address cannot take
+ * the focus. The element never sets that link's tab index, so it stays.
  */
 const NAME_TAB = TAB_LABELS.map((_label, index) => (element: HTMLElement | null) => {
-  element?.setAttribute('tab', String(index));
+  if (!element) return;
+  element.setAttribute('tab', String(index));
+  const root = element.shadowRoot;
+  const focusable = (): boolean => {
+    const tab = root?.querySelector('[role="tab"]');
+    tab?.setAttribute('tabindex', '0');
+    return tab != null;
+  };
+  // The element draws its inside a little later than it is made.
+  if (root && !focusable()) {
+    const watch = new MutationObserver(() => {
+      if (focusable()) watch.disconnect();
+    });
+    watch.observe(root, { childList: true, subtree: true });
+  }
 });
 
 const ShellTabButton = memo(function ShellTabButton(props: {
