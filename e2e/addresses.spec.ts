@@ -499,6 +499,32 @@ test.describe('the message bar keeps the controls clear', () => {
   });
 });
 
+test.describe('the message bar on the tab shell', () => {
+  test('on the cart it rises above the order button, which takes the next tap', async ({ page, demo }) => {
+    await startLoggedIn(page, demo);
+    let cut = true;
+    await page.route(/\/assets\/order_confirmation[^/]*\.js$/, async (route) => {
+      if (cut) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await page.locator('ion-tab-button[tab="0"]').click();
+    const card = page.locator('[data-tab="0"] .home-section .catalog-product-card').first();
+    await card.getByRole('button', { name: 'В корзину' }).click();
+    await page.locator('ion-tab-button[tab="2"]').click();
+    const order = page.locator('[data-tab="2"] ion-button.cart-order-button', { hasText: 'Оформить заказ' });
+    await order.click();
+    const bar = page.getByTestId('message-bar');
+    await expect(bar).toHaveText('Экран не открылся. Проверьте подключение к интернету.');
+    await expect.poll(() => clearOfMessageBar(order)).toBe(true);
+    const tabBar = await page.locator('ion-tab-bar').boundingBox();
+    const box = await bar.boundingBox();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(tabBar!.y);
+    cut = false;
+    await order.tap();
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'order-confirmation');
+  });
+});
+
 test.describe('logging out', () => {
   async function logOut(page: Page): Promise<void> {
     await profileTab(page).getByRole('button', { name: 'Выйти из аккаунта' }).click();

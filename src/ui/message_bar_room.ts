@@ -1,10 +1,10 @@
 /**
  * Keeps the shown screen's controls clear of the message bar.
  *
- * On the tab shell the bar sits above the tab bar, as always. On a pushed
- * screen (no tab bar) it sits at the bottom edge, and while it shows:
- * - a control that does not scroll (a floating button, the map's buttons)
- *   lifts the bar above it;
+ * On the tab shell the bar sits above the tab bar, as always; on a pushed
+ * screen (no tab bar) it sits at the bottom edge. While it shows:
+ * - a control that does not scroll (a floating button, the map's buttons,
+ *   the cart's order button above the tab bar) lifts the bar above it;
  * - a control in a scrolling area that the bar would cover makes that area
  *   end above the bar (its content can then scroll up past the bar's
  *   height) and scroll the control up into view, so it stays visible and
@@ -57,11 +57,8 @@ export function keepControlsClear(region: HTMLElement, bar: HTMLElement): BarRoo
   function placeRegion(screen: Element | null): void {
     region.style.removeProperty('bottom');
     const tabBar = screen?.querySelector('ion-tab-bar');
-    if (tabBar && shown(tabBar.getBoundingClientRect())) {
-      region.classList.remove('message-bar-region-low');
-      return;
-    }
-    region.classList.add('message-bar-region-low');
+    const onTabBar = tabBar != null && shown(tabBar.getBoundingClientRect());
+    region.classList.toggle('message-bar-region-low', !onTabBar);
     const barRect = bar.getBoundingClientRect();
     // Controls that do not scroll: the bar goes above the highest one it would cover.
     let lift = 0;
