@@ -1,5 +1,8 @@
 /** What every app benchmark shares: the build, the demo server, the phone in Chromium and its throttling. */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import { join } from 'node:path';
 import {
   chromium,
   type Browser,
@@ -9,6 +12,7 @@ import {
 } from '@playwright/test';
 import { findChromium } from '../../scripts/lib/chromium.mjs';
 import { waitForLine } from '../../scripts/lib/process.mjs';
+import { freePort } from '../../e2e/support/demo_server';
 import { repoRoot } from '../../e2e/support/settings';
 
 export const CPU_THROTTLING = 4;
@@ -71,6 +75,36 @@ export function stopServer(child: ChildProcess): Promise<void> {
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
   });
+}
+
+/**
+ * For the trace and profile tools: builds the app into a new temporary
+ * folder, starts a demo server with `productCount` products on it, runs
+ * `work` with the server's address, then stops the server and removes the
+ * folder.
+ */
+export async function withBuiltApp(
+  options: { tempPrefix: string; readable: boolean; productCount: number },
+  work: (origin: string) => Promise<void>,
+): Promise<void> {
+  const workDir = mkdtempSync(join(os.tmpdir(), options.tempPrefix));
+  let server: ChildProcess | null = null;
+  try {
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    const appDir = join(workDir, 'app');
+    buildApp(appDir, origin, { readable: options.readable });
+    server = await startServer({
+      port,
+      staticDir: appDir,
+      dataDir: join(workDir, 'data'),
+      productCount: options.productCount,
+    });
+    await work(origin);
+  } finally {
+    if (server) await stopServer(server);
+    rmSync(workDir, { recursive: true, force: true });
+  }
 }
 
 export function chromiumPath(): string {

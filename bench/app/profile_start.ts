@@ -8,18 +8,11 @@
  * main thread's tasks over 10 ms (from navigation, length) with the
  * functions that took the most of each, by self time.
  */
-import { type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import { join } from 'node:path';
-import { freePort } from '../../e2e/support/demo_server';
 import {
-  buildApp,
   CPU_THROTTLING,
   launchBrowser,
   phoneContext,
-  startServer,
-  stopServer,
+  withBuiltApp,
   throttle,
   waitForSettledStart,
   type TraceEvent,
@@ -39,90 +32,78 @@ interface Profile {
 
 async function main(): Promise<void> {
   const readable = process.argv.includes('--readable');
-  const workDir = mkdtempSync(join(os.tmpdir(), 'dalmik-profile-'));
-  let server: ChildProcess | null = null;
-  try {
-    const port = await freePort();
-    const origin = `http://127.0.0.1:${port}`;
-    const appDir = join(workDir, 'app');
-    buildApp(appDir, origin, { readable });
-    server = await startServer({
-      port,
-      staticDir: appDir,
-      dataDir: join(workDir, 'data'),
-      productCount: 640,
-    });
-    const browser = await launchBrowser();
-    try {
-      const context = await phoneContext(browser);
-      const page = await context.newPage();
-      const cdp = await throttle(page, { cpu: CPU_THROTTLING, network: false });
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await browser.startTracing(page, {
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-      });
-      await cdp.send('Profiler.start');
-      await page.goto(origin);
-      await waitForSettledStart(page);
-      await page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 1000))),
-      );
-      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-      const events = (
-        JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
-      ).traceEvents;
-      const main = events.find(
-        (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
-      );
-      const tasks = events
-        .filter(
-          (event) =>
-            event.pid === main?.pid &&
-            event.tid === main.tid &&
-            event.name === 'RunTask' &&
-            (event.dur ?? 0) > 10_000,
-        )
-        .sort((a, b) => a.ts - b.ts);
-      const navigation =
-        events.find((event) => event.name === 'navigationStart')?.ts ?? tasks[0]?.ts ?? 0;
-      // Sample times on the trace's clock (the profiler's clock is the same monotonic one).
-      const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-      const times: number[] = [];
-      let at = profile.startTime;
-      for (const delta of profile.timeDeltas) {
-        at += delta;
-        times.push(at);
-      }
-      for (const task of tasks) {
-        const end = task.ts + (task.dur ?? 0);
-        const self = new Map<string, number>();
-        profile.samples.forEach((id, index) => {
-          const time = times[index] ?? 0;
-          if (time < task.ts || time >= end) return;
-          const node = byId.get(id);
-          if (!node) return;
-          const { functionName, url, lineNumber } = node.callFrame;
-          if (functionName === '(idle)' || functionName === '(program)') return;
-          const key = `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
-          self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[index + 1] ?? 0) / 1000);
+  await withBuiltApp(
+    { tempPrefix: 'dalmik-profile-', readable, productCount: 640 },
+    async (origin) => {
+      const browser = await launchBrowser();
+      try {
+        const context = await phoneContext(browser);
+        const page = await context.newPage();
+        const cdp = await throttle(page, { cpu: CPU_THROTTLING, network: false });
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await browser.startTracing(page, {
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
         });
-        const top = [...self]
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 8)
-          .map(([key, ms]) => `${key} ${ms.toFixed(1)}`)
-          .join('; ');
-        console.log(
-          `${((task.ts - navigation) / 1000).toFixed(0).padStart(6)}  ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${top}`,
+        await cdp.send('Profiler.start');
+        await page.goto(origin);
+        await waitForSettledStart(page);
+        await page.evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 1000))),
         );
+        const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+        const events = (
+          JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
+        ).traceEvents;
+        const main = events.find(
+          (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+        );
+        const tasks = events
+          .filter(
+            (event) =>
+              event.pid === main?.pid &&
+              event.tid === main.tid &&
+              event.name === 'RunTask' &&
+              (event.dur ?? 0) > 10_000,
+          )
+          .sort((a, b) => a.ts - b.ts);
+        const navigation =
+          events.find((event) => event.name === 'navigationStart')?.ts ?? tasks[0]?.ts ?? 0;
+        // Sample times on the trace's clock (the profiler's clock is the same monotonic one).
+        const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+        const times: number[] = [];
+        let at = profile.startTime;
+        for (const delta of profile.timeDeltas) {
+          at += delta;
+          times.push(at);
+        }
+        for (const task of tasks) {
+          const end = task.ts + (task.dur ?? 0);
+          const self = new Map<string, number>();
+          profile.samples.forEach((id, index) => {
+            const time = times[index] ?? 0;
+            if (time < task.ts || time >= end) return;
+            const node = byId.get(id);
+            if (!node) return;
+            const { functionName, url, lineNumber } = node.callFrame;
+            if (functionName === '(idle)' || functionName === '(program)') return;
+            const key = `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
+            self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[index + 1] ?? 0) / 1000);
+          });
+          const top = [...self]
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, 8)
+            .map(([key, ms]) => `${key} ${ms.toFixed(1)}`)
+            .join('; ');
+          console.log(
+            `${((task.ts - navigation) / 1000).toFixed(0).padStart(6)}  ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${top}`,
+          );
+        }
+      } finally {
+        await browser.close();
       }
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    if (server) await stopServer(server);
-    rmSync(workDir, { recursive: true, force: true });
-  }
+    },
+  );
 }
 
 main().catch((error: unknown) => {

@@ -12,15 +12,13 @@
  * bench/results/lighthouse-trace.json for the browser's performance panel.
  * --readable builds without minifying, so that functions keep their names.
  */
-import { type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { freePort } from '../../e2e/support/demo_server';
 import { repoRoot } from '../../e2e/support/settings';
-import { buildApp, chromiumPath, startServer, stopServer, type TraceEvent } from './harness';
+import { chromiumPath, withBuiltApp, type TraceEvent } from './harness';
 
 const INSIDE = [
   'FunctionCall',
@@ -98,69 +96,57 @@ function observedTasks(events: TraceEvent[]): string[] {
 async function main(): Promise<void> {
   const runs = Number(process.argv.find((arg) => /^\d+$/.test(arg)) ?? 1);
   const readable = process.argv.includes('--readable');
-  const workDir = mkdtempSync(join(os.tmpdir(), 'dalmik-lh-trace-'));
-  let server: ChildProcess | null = null;
-  try {
-    const port = await freePort();
-    const origin = `http://127.0.0.1:${port}`;
-    const appDir = join(workDir, 'app');
-    buildApp(appDir, origin, { readable });
-    server = await startServer({
-      port,
-      staticDir: appDir,
-      dataDir: join(workDir, 'data'),
-      productCount: 640,
-    });
-    const debugPort = await freePort();
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        `--remote-debugging-port=${debugPort}`,
-        '--disable-background-networking',
-        '--no-first-run',
-      ],
-    });
-    try {
-      for (let run = 1; run <= runs; run += 1) {
-        const result = await lighthouse(`${origin}/`, {
-          port: debugPort,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance'],
-        });
-        const lhr = result?.lhr;
-        if (!result || !lhr) throw new Error('Lighthouse gave no report');
-        const numeric = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? Number.NaN);
-        console.log(
-          `\nRun ${run}: score ${Math.round((lhr.categories.performance?.score ?? 0) * 100)}, TBT ${numeric('total-blocking-time')} ms, LCP ${numeric('largest-contentful-paint')} ms`,
-        );
-        const details = lhr.audits['long-tasks']?.details as
-          { items?: { url?: string; startTime?: number; duration?: number }[] } | undefined;
-        console.log('Simulated long tasks (start, length, script):');
-        for (const item of details?.items ?? []) {
+  await withBuiltApp(
+    { tempPrefix: 'dalmik-lh-trace-', readable, productCount: 640 },
+    async (origin) => {
+      const debugPort = await freePort();
+      const browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        args: [
+          `--remote-debugging-port=${debugPort}`,
+          '--disable-background-networking',
+          '--no-first-run',
+        ],
+      });
+      try {
+        for (let run = 1; run <= runs; run += 1) {
+          const result = await lighthouse(`${origin}/`, {
+            port: debugPort,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['performance'],
+          });
+          const lhr = result?.lhr;
+          if (!result || !lhr) throw new Error('Lighthouse gave no report');
+          const numeric = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? Number.NaN);
           console.log(
-            `${String(Math.round(item.startTime ?? 0)).padStart(6)}  ${String(Math.round(item.duration ?? 0)).padStart(5)} ms  ${shortUrl(item.url)}`,
+            `\nRun ${run}: score ${Math.round((lhr.categories.performance?.score ?? 0) * 100)}, TBT ${numeric('total-blocking-time')} ms, LCP ${numeric('largest-contentful-paint')} ms`,
           );
-        }
-        const trace = (result.artifacts as unknown as { Trace?: { traceEvents: TraceEvent[] } })
-          .Trace;
-        if (trace) {
-          console.log('Observed tasks over 8 ms (from navigation, length, inside):');
-          for (const line of observedTasks(trace.traceEvents)) console.log(line);
-          if (run === runs) {
-            const resultsDir = join(repoRoot, 'bench', 'results');
-            mkdirSync(resultsDir, { recursive: true });
-            writeFileSync(join(resultsDir, 'lighthouse-trace.json'), JSON.stringify(trace));
+          const details = lhr.audits['long-tasks']?.details as
+            { items?: { url?: string; startTime?: number; duration?: number }[] } | undefined;
+          console.log('Simulated long tasks (start, length, script):');
+          for (const item of details?.items ?? []) {
+            console.log(
+              `${String(Math.round(item.startTime ?? 0)).padStart(6)}  ${String(Math.round(item.duration ?? 0)).padStart(5)} ms  ${shortUrl(item.url)}`,
+            );
+          }
+          const trace = (result.artifacts as unknown as { Trace?: { traceEvents: TraceEvent[] } })
+            .Trace;
+          if (trace) {
+            console.log('Observed tasks over 8 ms (from navigation, length, inside):');
+            for (const line of observedTasks(trace.traceEvents)) console.log(line);
+            if (run === runs) {
+              const resultsDir = join(repoRoot, 'bench', 'results');
+              mkdirSync(resultsDir, { recursive: true });
+              writeFileSync(join(resultsDir, 'lighthouse-trace.json'), JSON.stringify(trace));
+            }
           }
         }
+      } finally {
+        await browser.close();
       }
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    if (server) await stopServer(server);
-    rmSync(workDir, { recursive: true, force: true });
-  }
+    },
+  );
 }
 
 main().catch((error: unknown) => {

@@ -14,20 +14,16 @@
  * --readable builds without minifying, so that functions keep their names
  * (the times are then a little off the shipped build's).
  */
-import { type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
-import { freePort } from '../../e2e/support/demo_server';
 import { TOP_SCREEN } from '../../e2e/support/screens';
 import {
-  buildApp,
   CPU_THROTTLING,
   launchBrowser,
   phoneContext,
-  startServer,
-  stopServer,
+  withBuiltApp,
   throttle,
   waitForSettledStart,
   type TraceEvent,
@@ -187,19 +183,7 @@ async function main(): Promise<void> {
   const name = (process.argv[2] ?? '') as TapName;
   if (!TAPS.includes(name)) throw new Error(`which tap: ${TAPS.join(', ')}`);
   const readable = process.argv.includes('--readable');
-  const workDir = mkdtempSync(join(os.tmpdir(), 'dalmik-trace-'));
-  let server: ChildProcess | null = null;
-  try {
-    const port = await freePort();
-    const origin = `http://127.0.0.1:${port}`;
-    const appDir = join(workDir, 'app');
-    buildApp(appDir, origin, { readable });
-    server = await startServer({
-      port,
-      staticDir: appDir,
-      dataDir: join(workDir, 'data'),
-      productCount: 640,
-    });
+  await withBuiltApp({ tempPrefix: 'dalmik-trace-', readable, productCount: 640 }, async (origin) => {
     const browser = await launchBrowser();
     try {
       const context = await phoneContext(browser);
@@ -271,10 +255,7 @@ async function main(): Promise<void> {
     } finally {
       await browser.close();
     }
-  } finally {
-    if (server) await stopServer(server);
-    rmSync(workDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {
