@@ -210,3 +210,22 @@ export interface TraceEvent {
   cat?: string;
   args?: Record<string, unknown> & { name?: string; data?: Record<string, unknown> };
 }
+
+/** The `count` largest entries of a tally of milliseconds, each as "name 12.3". */
+export function largestTimes(times: Map<string, number>, count: number, separator = ', '): string {
+  return [...times]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
+    .join(separator);
+}
+
+/**
+ * One line of a list of a trace's tasks: when the task started after
+ * `originUs` (in ms, with `startDecimals` decimals), how long it took, and
+ * what took its time.
+ */
+export function taskLine(task: TraceEvent, originUs: number, parts: string, startDecimals = 0): string {
+  const start = ((task.ts - originUs) / 1000).toFixed(startDecimals).padStart(6 + startDecimals);
+  return `${start}  ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${parts}`;
+}

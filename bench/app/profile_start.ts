@@ -12,6 +12,8 @@ import {
   CPU_THROTTLING,
   launchBrowser,
   phoneContext,
+  largestTimes,
+  taskLine,
   withBuiltApp,
   throttle,
   waitForSettledStart,
@@ -90,14 +92,7 @@ async function main(): Promise<void> {
             const key = `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
             self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[index + 1] ?? 0) / 1000);
           });
-          const top = [...self]
-            .sort((a, b) => b[1] - a[1])
-            .slice(0, 8)
-            .map(([key, ms]) => `${key} ${ms.toFixed(1)}`)
-            .join('; ');
-          console.log(
-            `${((task.ts - navigation) / 1000).toFixed(0).padStart(6)}  ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${top}`,
-          );
+          console.log(taskLine(task, navigation, largestTimes(self, 8, '; ')));
         }
       } finally {
         await browser.close();

@@ -18,7 +18,7 @@ import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { freePort } from '../../e2e/support/demo_server';
 import { repoRoot } from '../../e2e/support/settings';
-import { chromiumPath, withBuiltApp, type TraceEvent } from './harness';
+import { chromiumPath, largestTimes, taskLine, withBuiltApp, type TraceEvent } from './harness';
 
 const INSIDE = [
   'FunctionCall',
@@ -81,14 +81,7 @@ function observedTasks(events: TraceEvent[]): string[] {
       const label = `${event.name}${where}`;
       inside.set(label, (inside.get(label) ?? 0) + (event.dur ?? 0) / 1000);
     }
-    const parts = [...inside]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 6)
-      .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
-      .join(', ');
-    lines.push(
-      `${((task.ts - navigation) / 1000).toFixed(0).padStart(6)}  ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${parts}`,
-    );
+    lines.push(taskLine(task, navigation, largestTimes(inside, 6)));
   }
   return lines;
 }

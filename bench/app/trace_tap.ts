@@ -25,6 +25,8 @@ import {
   phoneContext,
   withBuiltApp,
   throttle,
+  taskLine,
+  largestTimes,
   waitForSettledStart,
   type TraceEvent,
 } from './harness';
@@ -167,14 +169,7 @@ function summarise(events: TraceEvent[]): string[] {
         continue;
       inside.set(label, (inside.get(label) ?? 0) + (event.dur ?? 0) / 1000);
     }
-    const parts = [...inside]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 8)
-      .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
-      .join(', ');
-    lines.push(
-      `${((task.ts - start) / 1000).toFixed(1).padStart(7)}  ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${parts}`,
-    );
+    lines.push(taskLine(task, start, largestTimes(inside, 8), 1));
   }
   return lines;
 }
