@@ -1,6 +1,6 @@
 import { setFlagsFromString } from 'node:v8';
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   engineGivesNumberSource,
   formatMoney,
@@ -12,6 +12,7 @@ import {
   numberAt,
   parseJson,
   parseJsonPortable,
+  parseJsonWithSources,
   real,
   realText,
   setEngineParserForTests,
@@ -19,7 +20,7 @@ import {
 } from './json';
 
 // The browsers the app runs in give a JSON.parse reviver each number's source
-// text; this Node needs the flag for it. Both paths are tested below.
+// text; this Node needs the flag for it. Every path is tested below.
 setFlagsFromString('--harmony-json-parse-with-source');
 
 /** The parsed value with every real replaced by its number, to compare with JSON.parse. */
@@ -41,48 +42,90 @@ function kinds(value: unknown): unknown {
   return value;
 }
 
-describe('the engine path and the portable path', () => {
+/** The three readers: the engine's parser with kinds from a scan of the text, with kinds from each number's source text, and lossless-json's. */
+const READERS = [
+  ['scan', parseJson],
+  ['sources', parseJsonWithSources],
+  ['portable', parseJsonPortable],
+] as const;
+
+describe('the three ways of reading JSON', () => {
   afterEach(() => {
     setEngineParserForTests(undefined);
     vi.restoreAllMocks();
   });
 
-  it('this engine gives the numbers source texts (so the engine path is the one tested)', () => {
+  it('this engine gives the numbers source texts (so the source path is the one tested)', () => {
     expect(engineGivesNumberSource()).toBe(true);
   });
 
+  // followed: whether the scan of the text decides the kinds (false: the
+  // value's member order is not the text's, and the source texts decide).
   it.each([
-    ['big integers stay the numbers their texts name', '[12345678901234567890,9007199254740993,-9007199254740993]'],
-    ['reals of every spelling', '[1.0,2.50,1e2,1E+2,-0.5e-3,1e400,-1e400,5e-324,0.1]'],
-    ['negative zeros of both kinds', '{"i":-0,"r":-0.0,"z":0,"zr":0.0}'],
-    ['a repeated key takes the kind of its last value', '{"a":1.0,"b":2,"a":3,"b":4.0}'],
-    ['integer-like keys', '{"2":1,"1":2.0,"x":{"10":[3.0]}}'],
-    ['"__proto__" as a member', '{"__proto__":{"p":1.0},"q":[{"__proto__":2}]}'],
-    ['escapes and text that looks like numbers', '{"a":"1.0","\\u0031":"\\"2.0\\"","b":[" 3.0 "]}'],
-    ['a bare number', ' 10.0 '],
-    ['nesting', '[[[[1.5]]],{"a":{"b":{"c":[0,0.0]}}}]'],
-  ])('%s: the same values and kinds', (_name, text) => {
-    setEngineParserForTests(true);
-    const viaEngine = kinds(parseJson(text));
-    expect(viaEngine).toEqual(kinds(parseJsonPortable(text)));
+    ['big integers stay the numbers their texts name', '[12345678901234567890,9007199254740993,-9007199254740993]', true],
+    ['reals of every spelling', '[1.0,2.50,1e2,1E+2,-0.5e-3,1e400,-1e400,5e-324,0.1,-0,0e0]', true],
+    ['negative zeros of both kinds', '{"i":-0,"r":-0.0,"z":0,"zr":0.0}', true],
+    ['a repeated key takes the kind of its last value', '{"a":1.0,"b":2,"a":3,"b":4.0}', false],
+    ['a repeated key whose first value held no number', '{"a":"x","b":2.0,"a":2}', false],
+    ['a repeated key inside a list member', '[{"p":1},{"p":2.0,"q":3,"p":4}]', false],
+    ['integer-like keys, listed first by the engine', '{"x":1,"2":1,"1":2.0,"y":{"10":[3.0]}}', false],
+    ['a key that starts with a digit but is no index, first', '{"1a":2,"a":1.5}', false],
+    ['a key that starts with a digit but is no index, later', '{"a":1.5,"1a":2,"-1":3.0}', true],
+    ['"__proto__" as a member', '{"__proto__":{"p":1.0},"q":[{"__proto__":2}]}', true],
+    ['escapes and text that looks like numbers (an escaped index key)', '{"a":"1.0","\\u0031":"\\"2.0\\"","b":[" 3.0 "]}', false],
+    ['escaped quotes and texts that look like numbers', '{"a":"1.0","b\\"":"\\"2.0\\"","c":[" 3.0 ",4.0]}', true],
+    ['strings ending in backslashes, quotes and colons inside', '{"k\\\\":"\\\\","s":"a\\":1.5,","n":2,"t":"\\\\\\"3.0","m":4.0}', true],
+    ['white space around keys, colons and numbers', ' {\n\t"a" :\r\n 1.0 , "b"\t: [ 2 , 3e1 ] ,"c": {} ,"d":[]} ', true],
+    ['words next to numbers', '[true,1,false,2.0,null,3,{"e":true,"E":1E1}]', true],
+    ['non-Latin text', '{"название":"Чай «Утро», 1.5 кг","цена":1500.0,"шт":3}', true],
+    ['a bare number', ' 10.0 ', true],
+    ['a bare text and a bare word', '"1.0"', true],
+    ['nesting', '[[[[1.5]]],{"a":{"b":{"c":[0,0.0]}}}]', true],
+  ])('%s: the same values and kinds on every path', (_name, text, followed) => {
+    engineGivesNumberSource(); // asked once, before the calls are counted
+    const parse = vi.spyOn(JSON, 'parse');
+    const scanned = kinds(parseJson(text));
+    // The scan decided alone (one parse without a reviver), or handed the text on.
+    expect(parse.mock.calls.map((call) => call.length > 1 && call[1] !== undefined)).toEqual(
+      followed ? [false] : [false, true],
+    );
+    parse.mockRestore();
+    const portable = kinds(parseJsonPortable(text));
+    expect(scanned).toEqual(portable);
+    expect(kinds(parseJsonWithSources(text))).toEqual(portable);
     expect(plain(parseJson(text))).toEqual(JSON.parse(text));
   });
 
   it('agrees with the portable parser on any JSON text', () => {
-    setEngineParserForTests(true);
     const realLiterals = fc
       .json()
       // Some whole numbers written as reals, as the shop server writes prices.
       .map((text) => text.replace(/(?<=[[:,])(-?\d+)(?=[,\]}])/g, (whole) => (whole.length % 2 === 0 ? `${whole}.0` : whole)));
     fc.assert(
       fc.property(realLiterals, (text) => {
-        expect(kinds(parseJson(text))).toEqual(kinds(parseJsonPortable(text)));
+        const portable = kinds(parseJsonPortable(text));
+        expect(kinds(parseJson(text))).toEqual(portable);
+        expect(kinds(parseJsonWithSources(text))).toEqual(portable);
       }),
       { numRuns: 300 },
     );
   });
 
-  it('falls back to the portable parser when a number comes without its source text', () => {
+  it('reads a page of products the same on every path', () => {
+    const products = Array.from({ length: 50 }, (_, index) => ({
+      product_id: `P${index}`,
+      name: `Товар "${index}" \\ 1.5 кг`,
+      price_pcs: real(index + 0.5),
+      price_package: index % 3 === 0 ? null : real(index * 10),
+      small_opt: index % 2 === 0 ? null : index,
+      images: [`P${index}_1.webp`],
+      in_stock: index % 4 !== 0,
+    }));
+    const text = writeJson({ products, total_pages: 103, total: 5118 });
+    expect(kinds(parseJson(text))).toEqual(kinds(parseJsonPortable(text)));
+  });
+
+  it('the source path falls back to the portable parser when a number comes without its source text', () => {
     setEngineParserForTests(true);
     const engineParse = JSON.parse.bind(JSON);
     // An engine that passes the reviver no context.
@@ -91,31 +134,33 @@ describe('the engine path and the portable path', () => {
       .mockImplementation((text: string, reviver?: (key: string, value: unknown) => unknown) =>
         engineParse(text, reviver ? (key: string, value: unknown) => reviver(key, value) : undefined),
       );
-    expect(kinds(parseJson('{"price":10.0,"count":10}'))).toEqual([
+    expect(kinds(parseJsonWithSources('{"price":10.0,"count":10}'))).toEqual([
       ['price', { real: 10 }],
       ['count', { integer: 10 }],
     ]);
     expect(spy).toHaveBeenCalled();
   });
+
+  it('an engine without source texts still reads a repeated key exactly', () => {
+    setEngineParserForTests(false);
+    expect(kinds(parseJson('{"a":"x","b":2.0,"a":2}'))).toEqual([
+      ['a', { integer: 2 }],
+      ['b', { real: 2 }],
+    ]);
+  });
 });
 
-describe.each([
-  ['engine', true],
-  ['portable', false],
-])('parseJson (%s path)', (_path, engine) => {
-  beforeEach(() => setEngineParserForTests(engine));
-  afterAll(() => setEngineParserForTests(undefined));
-
+describe.each(READERS)('reading JSON (%s path)', (_path, parse) => {
   it('reads every JSON kind like JSON.parse, reals as JsonReal', () => {
     const text = '{"a":[1,2.5,"x\\u0041\\n",true,false,null],"b":{"c":-0.5e1},"d":"","a2":-0}';
-    const value = parseJson(text);
+    const value = parse(text);
     expect(plain(value)).toEqual(JSON.parse(text));
     expect((value as { a: unknown[] }).a[1]).toBeInstanceOf(JsonReal);
     expect(typeof (value as { a: unknown[] }).a[0]).toBe('number');
   });
 
   it('keeps the kinds through a spread and a copy of the record', () => {
-    const record = parseJson('{"price":10.0,"quantity":10,"list":[3.0,3]}') as Record<
+    const record = parse('{"price":10.0,"quantity":10,"list":[3.0,3]}') as Record<
       string,
       unknown
     >;
@@ -126,11 +171,11 @@ describe.each([
   });
 
   it('a repeated key keeps its last value, as JSON.parse does', () => {
-    expect(plain(parseJson('{"a":1,"a":2.5}'))).toEqual({ a: 2.5 });
+    expect(plain(parse('{"a":1,"a":2.5}'))).toEqual({ a: 2.5 });
   });
 
   it('numberAt reads either kind and nothing else', () => {
-    const value = parseJson('{"i":7,"r":7.0,"t":"7","n":null}') as object;
+    const value = parse('{"i":7,"r":7.0,"t":"7","n":null}') as object;
     expect(['i', 'r', 't', 'n', 'missing'].map((key) => numberAt(value, key))).toEqual([
       7,
       7,
@@ -141,7 +186,7 @@ describe.each([
   });
 
   it('remembers which numbers were written as reals', () => {
-    const value = parseJson('{"int":10,"real":10.0,"exp":1e2,"list":[3,3.0]}') as {
+    const value = parse('{"int":10,"real":10.0,"exp":1e2,"list":[3,3.0]}') as {
       list: number[];
     };
     expect(isInteger(value as object, 'int')).toBe(true);
@@ -155,13 +200,13 @@ describe.each([
   it.each(['', '{', '{"a":1,}', '[1 2]', '01', '"abc', 'nul', '{"a":1}x', '{a:1}'])(
     'rejects malformed text %j',
     (text) => {
-      expect(() => parseJson(text)).toThrow(SyntaxError);
-      expect(() => parseJson(text)).toThrow(/^Unexpected character at position \d+$/);
+      expect(() => parse(text)).toThrow(SyntaxError);
+      expect(() => parse(text)).toThrow(/^Unexpected character at position \d+$/);
     },
   );
 
   it('keeps "__proto__" as a plain member', () => {
-    const value = parseJson('{"__proto__":{"polluted":1}}') as Record<string, unknown>;
+    const value = parse('{"__proto__":{"polluted":1}}') as Record<string, unknown>;
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.keys(value)).toEqual(['__proto__']);
   });

@@ -6,8 +6,8 @@ import { parse } from 'lossless-json';
  * (10.0) and counts as integers (10); records check those kinds, and texts
  * shown to the user follow them (1500.0 is shown as "1500.0").
  *
- * `parseJson` (the engine's JSON.parse with each number's source text where
- * the engine gives it, lossless-json's parser elsewhere) gives plain values, except that a
+ * `parseJson` (the engine's JSON.parse, with the numbers' kinds read from the
+ * text; lossless-json's parser for malformed text) gives plain values, except that a
  * number written with a fraction or an exponent becomes a `JsonReal`: the
  * kind travels with the value, so a copy or a spread of a record keeps it,
  * and `writeJson` writes it back as a real. Integers are plain numbers.
@@ -98,7 +98,7 @@ function reviveNumber(_key: string, value: unknown, context?: ReviverContext): u
 
 let numberSourceKnown: boolean | undefined;
 
-/** Unit tests choose the path: true for the engine's parser (where it can), false for the portable one, undefined to ask the engine. */
+/** Unit tests say whether the engine gives source texts: true, false, or undefined to ask the engine. */
 export function setEngineParserForTests(use: boolean | undefined): void {
   numberSourceKnown = use;
 }
@@ -121,14 +121,169 @@ export function engineGivesNumberSource(): boolean {
 /**
  * Parses JSON text; throws SyntaxError on malformed input. A repeated key keeps its last value.
  *
- * The engine's parser is several times faster than a parser in script on a
- * first, cold parse (the home answer at start): where the engine gives the
- * numbers' source texts it reads the text, and the numbers are read from
- * their texts exactly as `parseJsonPortable` reads them. Malformed text, and
- * any number whose source text is missing, go through `parseJsonPortable`,
- * so the result and the error's wording are always its own.
+ * The engine's parser reads the text (several times faster than a parser in
+ * script on a first, cold parse, such as the home answer at start), and
+ * `markReals` then gives the numbers their kinds from the text. Where the
+ * text's order cannot be followed that way (a repeated key, a key that is a
+ * number), the numbers are read from their source texts (`parseJsonWithSources`).
+ * Malformed text goes through `parseJsonPortable`, so the result and the
+ * error's wording are always its own.
  */
 export function parseJson(text: string): unknown {
+  let value: unknown;
+  try {
+    value = JSON.parse(text) as unknown;
+  } catch (error) {
+    if (!(error instanceof SyntaxError)) throw error;
+    return parseJsonPortable(text);
+  }
+  const marked = markReals(value, text);
+  return marked === UNFOLLOWED ? parseJsonWithSources(text) : marked;
+}
+
+/** `markReals`' answer when the parsed value's order is not the text's. */
+const UNFOLLOWED: unique symbol = Symbol('unfollowed');
+
+/**
+ * Gives the numbers of `value` (JSON.parse's result for `text`) their kinds:
+ * each number written with a fraction or an exponent becomes a `JsonReal` of
+ * the same value, in place. The value is walked in the order its members
+ * were written, while a scan of the text finds the number literals one by
+ * one (stepping over strings), so the n-th number met is the n-th literal.
+ * That holds while the value lists its members in the text's order: not
+ * after a repeated key (found by counting the text's keys against the
+ * members) or with a key that is a number (listed first by the engine);
+ * then nothing is decided and UNFOLLOWED comes back. Nothing is allocated
+ * besides the reals.
+ */
+function markReals(value: unknown, text: string): unknown {
+  // An enumerable member added to every object would be walked as a member of each.
+  for (const _inherited in {}) return UNFOLLOWED;
+  const scan = new LiteralScan(text);
+  const marked = markIn(value, scan);
+  if (marked === UNFOLLOWED || scan.nextNumber() !== NO_NUMBER || scan.keys !== scan.members)
+    return UNFOLLOWED;
+  return marked;
+}
+
+function markIn(value: unknown, scan: LiteralScan): unknown {
+  if (typeof value === 'number') {
+    const kind = scan.nextNumber();
+    if (kind === NO_NUMBER) return UNFOLLOWED;
+    return kind === REAL ? new JsonReal(value) : value;
+  }
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    const list = value as unknown[];
+    for (let index = 0; index < list.length; index++) {
+      const member = list[index];
+      if (typeof member !== 'number' && (typeof member !== 'object' || member === null)) continue;
+      const marked = markIn(member, scan);
+      if (marked === UNFOLLOWED) return UNFOLLOWED;
+      if (marked !== member) list[index] = marked;
+    }
+    return list;
+  }
+  const record = value as Record<string, unknown>;
+  let first = true;
+  for (const key in record) {
+    // The engine lists keys that are array indices first, whatever their place in the text.
+    if (first && isDigit(key.charCodeAt(0))) return UNFOLLOWED;
+    first = false;
+    scan.members += 1;
+    const member = record[key];
+    if (typeof member !== 'number' && (typeof member !== 'object' || member === null)) continue;
+    const marked = markIn(member, scan);
+    if (marked === UNFOLLOWED) return UNFOLLOWED;
+    if (marked !== member) record[key] = marked;
+  }
+  return record;
+}
+
+const NO_NUMBER = 0;
+const INTEGER = 1;
+const REAL = 2;
+type LiteralKind = typeof NO_NUMBER | typeof INTEGER | typeof REAL;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const MINUS = 0x2d;
+const PLUS = 0x2b;
+const DOT = 0x2e;
+const COLON = 0x3a;
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+function isJsonSpace(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+}
+
+/** A walk through well-formed JSON text: its number literals in order, and how many keys it passed. */
+class LiteralScan {
+  private position = 0;
+  /** Strings followed by a colon, so far. */
+  keys = 0;
+  /** Members the walk of the parsed value has met, so far (kept here for `markReals`). */
+  members = 0;
+
+  constructor(private readonly text: string) {}
+
+  /** Moves past the next number literal and tells its kind: REAL with a fraction or exponent. */
+  nextNumber(): LiteralKind {
+    const text = this.text;
+    const end = text.length;
+    let at = this.position;
+    while (at < end) {
+      const code = text.charCodeAt(at);
+      if (code === QUOTE) {
+        at = this.afterString(at);
+      } else if (code === MINUS || isDigit(code)) {
+        let kind: LiteralKind = INTEGER;
+        for (at += 1; at < end; at++) {
+          const next = text.charCodeAt(at);
+          if (next === DOT || next === 0x65 || next === 0x45) kind = REAL;
+          else if (!isDigit(next) && next !== MINUS && next !== PLUS) break;
+        }
+        this.position = at;
+        return kind;
+      } else {
+        at += 1;
+      }
+    }
+    this.position = at;
+    return NO_NUMBER;
+  }
+
+  /** The place after the string that opens at `start`; counts it when it is a key. */
+  private afterString(start: number): number {
+    const text = this.text;
+    let close = text.indexOf('"', start + 1);
+    for (;;) {
+      // Not in text JSON.parse read; ends the scan rather than starting it again.
+      if (close < 0) return text.length;
+      let backslashes = 0;
+      while (text.charCodeAt(close - 1 - backslashes) === BACKSLASH) backslashes += 1;
+      if (backslashes % 2 === 0) break;
+      close = text.indexOf('"', close + 1);
+    }
+    let after = close + 1;
+    while (isJsonSpace(text.charCodeAt(after))) after += 1;
+    if (text.charCodeAt(after) === COLON) this.keys += 1;
+    return close + 1;
+  }
+}
+
+/**
+ * `parseJson` reading each number from its source text, where the engine's
+ * JSON.parse gives a reviver those (JSON.parse source text access): it needs
+ * no order, but the reviver is called for every value, with an object for
+ * each, which made reading a page of products several times the garbage.
+ * Elsewhere, for malformed text and for a number that comes without its
+ * source text, it is `parseJsonPortable`.
+ */
+export function parseJsonWithSources(text: string): unknown {
   if (engineGivesNumberSource()) {
     try {
       return JSON.parse(text, reviveNumber) as unknown;

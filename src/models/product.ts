@@ -1,5 +1,5 @@
 import { errorText } from '../core/errors';
-import { isInteger, isJsonObject, jsonNumber } from '../core/json';
+import { isInteger, isJsonObject, jsonNumber, type JsonObject } from '../core/json';
 import { debugLog } from '../core/log';
 
 /** The name shown for a product or a group the server sent without one. */
@@ -26,51 +26,20 @@ export class Products {
   /** Reads a PRODUCT record; throws when a key holds a value of the wrong kind. */
   static fromJson(json: unknown): Products {
     if (!isJsonObject(json)) throw new TypeError('product is not an object');
-    const text = (key: string): string | null => {
-      const value = json[key];
-      if (value === undefined || value === null) return null;
-      if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-      return value;
-    };
-    const price = (key: string): number => {
-      const value = json[key];
-      if (value === undefined || value === null) return 0.0;
-      const number = jsonNumber(value);
-      // An overflowing number (1e999) reads as Infinity, which no price, sum or JSON text can carry.
-      if (number === undefined || !Number.isFinite(number)) throw new TypeError(`"${key}" is not a number`);
-      return number;
-    };
-    const count = (key: string): number => {
-      const value = json[key];
-      if (value === undefined || value === null) return 0;
-      if (!isInteger(json, key)) throw new TypeError(`"${key}" is not an integer`);
-      return value as number;
-    };
-    const imageList = (): string | null => {
-      const value = json.images;
-      if (value === undefined || value === null) return null;
-      if (!Array.isArray(value)) throw new TypeError('"images" is not a list');
-      return value
-        .map((item, index) => {
-          if (typeof item !== 'string') throw new TypeError(`"images"[${index}] is not a text`);
-          return item;
-        })
-        .join(', ');
-    };
     const product = new Products(
-      text('product_id'),
-      text('name'),
-      price('price_pcs'),
-      price('price_package'),
-      price('price_box'),
-      text('price_pcs_unit'),
-      text('price_package_unit'),
-      text('price_box_unit'),
-      count('small_opt'),
-      count('large_opt'),
-      imageList(),
+      textAt(json, 'product_id'),
+      textAt(json, 'name'),
+      priceAt(json, 'price_pcs'),
+      priceAt(json, 'price_package'),
+      priceAt(json, 'price_box'),
+      textAt(json, 'price_pcs_unit'),
+      textAt(json, 'price_package_unit'),
+      textAt(json, 'price_box_unit'),
+      countAt(json, 'small_opt'),
+      countAt(json, 'large_opt'),
+      imageListOf(json),
     );
-    text('base_unit');
+    textAt(json, 'base_unit');
     return product;
   }
 
@@ -85,6 +54,42 @@ export class Products {
     const first = this.images.split(',')[0]?.trim() ?? '';
     return first === '' ? null : first;
   }
+}
+
+// The member readers of `Products.fromJson` (plain functions: a group's
+// pages read thousands of records, and closures per record were garbage).
+
+function textAt(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return value;
+}
+
+function priceAt(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (value === undefined || value === null) return 0.0;
+  const number = jsonNumber(value);
+  // An overflowing number (1e999) reads as Infinity, which no price, sum or JSON text can carry.
+  if (number === undefined || !Number.isFinite(number)) throw new TypeError(`"${key}" is not a number`);
+  return number;
+}
+
+function countAt(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (value === undefined || value === null) return 0;
+  if (!isInteger(json, key)) throw new TypeError(`"${key}" is not an integer`);
+  return value as number;
+}
+
+function imageListOf(json: JsonObject): string | null {
+  const value = json.images;
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) throw new TypeError('"images" is not a list');
+  for (let index = 0; index < value.length; index++) {
+    if (typeof value[index] !== 'string') throw new TypeError(`"images"[${index}] is not a text`);
+  }
+  return (value as string[]).join(', ');
 }
 
 /**

@@ -84,6 +84,33 @@ describe('paging of a group', () => {
     expect(state.isLoading).toBe(false);
   });
 
+  it('a long group read to its end holds every product once, in order, each page in a new list', async () => {
+    const pages = 103;
+    const state = openScreen({
+      parameterName: 'group_id',
+      menuGroups: [{ groupId: 'X', name: 'X', children: [] }],
+    });
+    const lists: (readonly unknown[])[] = [];
+    for (let page = 1; page <= pages; page++) {
+      if (page > 1) state.onScroll(AT_THE_END);
+      const count = page === pages ? 18 : 50;
+      expect(
+        await server.answerNext(200, { products: productRecords((page - 1) * 50, count), total_pages: pages }),
+      ).toBe(pageUrl(page, 'group_id=G'));
+      lists.push(state.products);
+    }
+    expect(state.hasMore).toBe(false);
+    expect(state.products.map((p) => p.productId)).toEqual(
+      productRecords(0, 5118).map((r) => r.product_id),
+    );
+    // A view still drawing an earlier list sees that list unchanged.
+    expect(new Set(lists).size).toBe(pages);
+    expect(lists.map((list) => list.length)).toEqual(
+      Array.from({ length: pages }, (_, index) => Math.min((index + 1) * 50, 5118)),
+    );
+    expect(lists[0]).toEqual(state.products.slice(0, 50));
+  });
+
   it.each([
     ['"total_pages" 1 with products', { products: productRecords(0, 50), total_pages: 1 }],
     ['an empty page whatever the total', { products: [], total_pages: 9 }],

@@ -145,13 +145,16 @@ export class CatalogDetailScreenState extends ChangeNotifier {
           received,
           `страница ${page}, ${this.args.parameterName}=${this._currentParametrValue}`,
         );
+        // The raw count decides: a page whose records were all skipped still lets paging go on.
+        // Taken now, so that the answer itself is not held past this task.
+        const receivedCount = received.length;
         // Reading the answer and drawing it are two tasks: a frame of a
         // scrolling list may come between them instead of waiting for both.
         await yieldToBrowser();
         if (!current()) return;
-        this.products = [...this.products, ...fresh];
-        // The raw count decides: a page whose records were all skipped still lets paging go on.
-        this._paging.received(page, received.length, totalPages);
+        // One new array of the list's exact length (a spread grows its array as it goes).
+        this.products = this.products.concat(fresh);
+        this._paging.received(page, receivedCount, totalPages);
         this.firstPageFailed = false;
         // The end of the load tells the listeners, once, with the new page and
         // without the loading mark (two notices drew the screen twice).

@@ -25,25 +25,29 @@ const idCounts = new WeakMap<readonly string[], Map<string, number>>();
  */
 export function productKeys(products: readonly Products[], previous?: KeyedProducts | null): string[] {
   let from = 0;
-  let keys: string[] = [];
+  let kept: readonly string[] = [];
   let seen = previous ? idCounts.get(previous.keys) : undefined;
   if (previous && seen && startsWith(products, previous.products)) {
     from = previous.products.length;
-    keys = previous.keys.slice();
+    kept = previous.keys;
     idCounts.delete(previous.keys);
   } else {
     seen = new Map();
   }
+  const added: string[] = [];
   for (let index = from; index < products.length; index++) {
     const id = products[index]?.productId ?? null;
     if (id === null) {
-      keys.push(`#${index}`);
+      added.push(`#${index}`);
       continue;
     }
     const count = seen.get(id) ?? 0;
     seen.set(id, count + 1);
-    keys.push(count === 0 ? `id:${id}` : `id:${id}#${count}`);
+    added.push(count === 0 ? `id:${id}` : `id:${id}#${count}`);
   }
+  // The kept keys and the new ones in one array of the exact length (a copy
+  // that then grows by a page is the whole list copied twice).
+  const keys = from === 0 ? added : kept.concat(added);
   idCounts.set(keys, seen);
   return keys;
 }

@@ -1,0 +1,209 @@
+/**
+ * Garbage collection over the long list's walk, at 4x CPU (400x800, touch):
+ * the largest brand group paged to its end as `long_list.ts` pages it, then
+ * the steady scroll up from the end. Traces both with V8's collector
+ * categories and prints, for the paging and for the end scroll apart, every
+ * kind of collection with its count, total and longest pause, then the end
+ * scroll's frames and the collections inside its long ones.
+ *
+ *   npx tsx bench/app/trace_gc.ts [--readable] [--sample] [--out trace.json]
+ *
+ * `--sample` adds the heap profiler's sampling over the paging (every
+ * allocation, also those collected since) and prints who allocated most,
+ * by function and by file; use it with `--readable` (no minification) so
+ * that the functions keep their names. Sampling slows the paging, so its
+ * collections are not the walk's: take GC figures from runs without it.
+ * Builds the app and starts its own demo server (as the benchmark does).
+ */
+import { writeFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { TOP_SCREEN } from '../../e2e/support/screens';
+import {
+  CPU_THROTTLING,
+  launchBrowser,
+  phoneContext,
+  waitForSettledStart,
+  withBuiltApp,
+  type TraceEvent,
+} from './harness';
+import { LONG_LIST_PRODUCT_COUNT, largestBrandGroup, pageToTheEnd } from './long_list';
+
+const args = process.argv.slice(2);
+const readable = args.includes('--readable');
+const sample = args.includes('--sample');
+const outAt = args.indexOf('--out');
+const out = outAt >= 0 ? (args[outAt + 1] ?? 'bench/results/gc-trace.json') : 'bench/results/gc-trace.json';
+const CONTENT = `${TOP_SCREEN} ion-content`;
+const END_SCROLL_MARK = 'bench-end-scroll';
+
+interface SamplingNode {
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  selfSize: number;
+  children: SamplingNode[];
+}
+
+/** The steady scroll of the long-list walk: up from the end, 2000 px/s for 6 s; returns the frames. */
+function endScroll(page: Page): Promise<number[]> {
+  return page.evaluate(
+    async ({ selector, mark }) => {
+      performance.mark(mark);
+      const content = document.querySelector(selector) as unknown as {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const element = await content.getScrollElement();
+      const frames: number[] = [];
+      await new Promise<void>((resolve) => {
+        let started = -1;
+        let previous = 0;
+        const step = (now: number) => {
+          if (started < 0) started = now;
+          else {
+            frames.push(now - previous);
+            if (now - started >= 6000) return resolve();
+            element.scrollTop -= (2000 * (now - previous)) / 1000;
+          }
+          previous = now;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+      return frames;
+    },
+    { selector: CONTENT, mark: END_SCROLL_MARK },
+  );
+}
+
+function printSampling(head: SamplingNode): void {
+  const byFunction = new Map<string, number>();
+  const byFile = new Map<string, number>();
+  let total = 0;
+  const walk = (node: SamplingNode) => {
+    const frame = node.callFrame;
+    const file = frame.url.split('/').pop() || '(native)';
+    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+    byFunction.set(name, (byFunction.get(name) ?? 0) + node.selfSize);
+    byFile.set(file, (byFile.get(file) ?? 0) + node.selfSize);
+    total += node.selfSize;
+    for (const child of node.children) walk(child);
+  };
+  walk(head);
+  const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+  console.log(`\nAllocated over the paging (sampled): ${mb(total)} MB`);
+  console.log('by function (self):');
+  for (const [name, bytes] of [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`  ${mb(bytes).padStart(7)} MB  ${name}`);
+  console.log('by file (self):');
+  for (const [name, bytes] of [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 10))
+    console.log(`  ${mb(bytes).padStart(7)} MB  ${name}`);
+}
+
+/** The collector's events on the renderer's main thread, by name, for the paging and the end scroll apart. */
+function printCollections(events: TraceEvent[], frames: number[]): void {
+  const main = events.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  if (!main) throw new Error('no renderer main thread in the trace');
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const mark = onMain.find((e) => e.name === END_SCROLL_MARK);
+  if (!mark) throw new Error('the end scroll mark is missing from the trace');
+  const collections = onMain.filter(
+    (e) =>
+      e.ph === 'X' &&
+      e.dur !== undefined &&
+      (e.name === 'MajorGC' || e.name === 'MinorGC' || /^V8\.GC_/.test(e.name)),
+  );
+  const table = (label: string, list: TraceEvent[]) => {
+    const byName = new Map<string, { count: number; total: number; longest: number }>();
+    for (const e of list) {
+      const entry = byName.get(e.name) ?? { count: 0, total: 0, longest: 0 };
+      entry.count += 1;
+      entry.total += (e.dur ?? 0) / 1000;
+      entry.longest = Math.max(entry.longest, (e.dur ?? 0) / 1000);
+      byName.set(e.name, entry);
+    }
+    console.log(`\n${label}:`);
+    for (const [name, { count, total, longest }] of [...byName].sort((a, b) => b[1].total - a[1].total))
+      console.log(
+        `  ${name.padEnd(36)} ${String(count).padStart(5)} x  total ${total.toFixed(1).padStart(7)} ms  longest ${longest.toFixed(1).padStart(6)} ms`,
+      );
+  };
+  table('Collections while paging', collections.filter((e) => e.ts < mark.ts));
+  const inScroll = collections.filter((e) => e.ts >= mark.ts);
+  table('Collections in the end scroll', inScroll);
+
+  const sorted = [...frames].sort((a, b) => a - b);
+  console.log(
+    `\nEnd scroll: ${frames.length} frames, median ${sorted[Math.floor(sorted.length / 2)]?.toFixed(1)} ms, ` +
+      `longest ${sorted.at(-1)?.toFixed(1)} ms; frames over 50 ms: ` +
+      (frames.filter((f) => f > 50).map((f) => f.toFixed(0)).join(' ') || 'none'),
+  );
+  const pauses = inScroll
+    .filter((e) => e.name === 'MajorGC' || e.name === 'MinorGC')
+    .map((e) => {
+      const heap = e.args?.usedHeapSizeBefore as number | undefined;
+      const after = e.args?.usedHeapSizeAfter as number | undefined;
+      const sizes =
+        heap !== undefined && after !== undefined
+          ? `, heap ${(heap / 1048576).toFixed(1)} -> ${(after / 1048576).toFixed(1)} MB`
+          : '';
+      return `  ${((e.ts - mark.ts) / 1000).toFixed(0).padStart(6)} ms into the scroll: ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ms${sizes}`;
+    });
+  console.log(pauses.length > 0 ? `Pauses in the end scroll:\n${pauses.join('\n')}` : 'No pause in the end scroll.');
+}
+
+async function main(): Promise<void> {
+  await withBuiltApp(
+    { tempPrefix: 'dalmik-gc-', readable, productCount: LONG_LIST_PRODUCT_COUNT },
+    async (origin) => {
+      const browser = await launchBrowser();
+      try {
+        const context = await phoneContext(browser);
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+        await page.goto(origin);
+        await waitForSettledStart(page);
+        const group = await largestBrandGroup(origin);
+        await page.getByRole('button', { name: group.name, exact: true }).tap();
+        await page.locator('[data-product-cell]').first().waitFor();
+        await page.getByText('Загрузка...').waitFor({ state: 'detached' });
+        await page.waitForFunction(() => document.querySelector('.product-list-placeholder') === null);
+
+        await browser.startTracing(page, {
+          path: out,
+          categories: ['devtools.timeline', 'blink.user_timing', 'v8.gc', 'disabled-by-default-v8.gc'],
+        });
+        if (sample) {
+          await cdp.send('HeapProfiler.enable');
+          await cdp.send('HeapProfiler.startSampling', {
+            samplingInterval: 8192,
+            includeObjectsCollectedByMajorGC: true,
+            includeObjectsCollectedByMinorGC: true,
+          });
+        }
+        const seconds = await pageToTheEnd(page, group.lastId);
+        console.log(`Paged ${group.products} products (${group.pages} pages) in ${seconds.toFixed(1)} s`);
+        let head: SamplingNode | null = null;
+        if (sample) {
+          const { profile } = (await cdp.send('HeapProfiler.stopSampling')) as unknown as {
+            profile: { head: SamplingNode };
+          };
+          head = profile.head;
+        }
+        const frames = await endScroll(page);
+        const trace = await browser.stopTracing();
+        writeFileSync(out, trace);
+        const raw = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+        printCollections(Array.isArray(raw) ? raw : raw.traceEvents, frames);
+        if (head) printSampling(head);
+      } finally {
+        await browser.close();
+      }
+    },
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
