@@ -21,7 +21,9 @@ const LIMITS = {
   // (scripts/build/toolkit_split.ts), so lazy screens keep theirs; the alert element after start.
   // 176 -> 179 kB: the start picture's script (src/start_picture.ts) and the chunk it shares with the app.
   // 179 -> 177 kB: the device token's hash library out of the start code, the toolkit's tab-bar wrapper gone.
-  initialJs: '177 kB',
+  // 177 -> 178 kB: the JSON reader's scan for the numbers' kinds (no reviver call per value, a
+  // fraction of the garbage when a group's pages are read); it sat at 176.97 kB with main at 176.49 kB.
+  initialJs: '178 kB',
   initialCss: '12 kB',
   'PDF receipt': '340 kB',
   'barcode scanner': '45 kB',

@@ -1,8 +1,7 @@
-import { setFlagsFromString } from 'node:v8';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { parse as losslessParse } from 'lossless-json';
 import {
-  engineGivesNumberSource,
   formatMoney,
   isInteger,
   isJsonObject,
@@ -12,16 +11,16 @@ import {
   numberAt,
   parseJson,
   parseJsonPortable,
-  parseJsonWithSources,
   real,
   realText,
-  setEngineParserForTests,
   writeJson,
 } from './json';
 
-// The browsers the app runs in give a JSON.parse reviver each number's source
-// text; this Node needs the flag for it. Every path is tested below.
-setFlagsFromString('--harmony-json-parse-with-source');
+// lossless-json's parser, counted: the portable path is taken only where the scan cannot decide.
+vi.mock('lossless-json', async (original) => {
+  const library = await original<typeof import('lossless-json')>();
+  return { ...library, parse: vi.fn(library.parse) };
+});
 
 /** The parsed value with every real replaced by its number, to compare with JSON.parse. */
 function plain(value: unknown): unknown {
@@ -42,25 +41,19 @@ function kinds(value: unknown): unknown {
   return value;
 }
 
-/** The three readers: the engine's parser with kinds from a scan of the text, with kinds from each number's source text, and lossless-json's. */
+/** The two readers: the engine's parser with kinds from a scan of the text, and lossless-json's. */
 const READERS = [
   ['scan', parseJson],
-  ['sources', parseJsonWithSources],
   ['portable', parseJsonPortable],
 ] as const;
 
-describe('the three ways of reading JSON', () => {
+describe('the scan path and the portable path', () => {
   afterEach(() => {
-    setEngineParserForTests(undefined);
-    vi.restoreAllMocks();
-  });
-
-  it('this engine gives the numbers source texts (so the source path is the one tested)', () => {
-    expect(engineGivesNumberSource()).toBe(true);
+    vi.mocked(losslessParse).mockClear();
   });
 
   // followed: whether the scan of the text decides the kinds (false: the
-  // value's member order is not the text's, and the source texts decide).
+  // value's member order is not the text's, and the portable parser decides).
   it.each([
     ['big integers stay the numbers their texts name', '[12345678901234567890,9007199254740993,-9007199254740993]', true],
     ['reals of every spelling', '[1.0,2.50,1e2,1E+2,-0.5e-3,1e400,-1e400,5e-324,0.1,-0,0e0]', true],
@@ -82,17 +75,10 @@ describe('the three ways of reading JSON', () => {
     ['a bare text and a bare word', '"1.0"', true],
     ['nesting', '[[[[1.5]]],{"a":{"b":{"c":[0,0.0]}}}]', true],
   ])('%s: the same values and kinds on every path', (_name, text, followed) => {
-    engineGivesNumberSource(); // asked once, before the calls are counted
-    const parse = vi.spyOn(JSON, 'parse');
     const scanned = kinds(parseJson(text));
-    // The scan decided alone (one parse without a reviver), or handed the text on.
-    expect(parse.mock.calls.map((call) => call.length > 1 && call[1] !== undefined)).toEqual(
-      followed ? [false] : [false, true],
-    );
-    parse.mockRestore();
-    const portable = kinds(parseJsonPortable(text));
-    expect(scanned).toEqual(portable);
-    expect(kinds(parseJsonWithSources(text))).toEqual(portable);
+    // The scan decided alone, or handed the text on.
+    expect(vi.mocked(losslessParse)).toHaveBeenCalledTimes(followed ? 0 : 1);
+    expect(scanned).toEqual(kinds(parseJsonPortable(text)));
     expect(plain(parseJson(text))).toEqual(JSON.parse(text));
   });
 
@@ -103,9 +89,7 @@ describe('the three ways of reading JSON', () => {
       .map((text) => text.replace(/(?<=[[:,])(-?\d+)(?=[,\]}])/g, (whole) => (whole.length % 2 === 0 ? `${whole}.0` : whole)));
     fc.assert(
       fc.property(realLiterals, (text) => {
-        const portable = kinds(parseJsonPortable(text));
-        expect(kinds(parseJson(text))).toEqual(portable);
-        expect(kinds(parseJsonWithSources(text))).toEqual(portable);
+        expect(kinds(parseJson(text))).toEqual(kinds(parseJsonPortable(text)));
       }),
       { numRuns: 300 },
     );
@@ -123,30 +107,6 @@ describe('the three ways of reading JSON', () => {
     }));
     const text = writeJson({ products, total_pages: 103, total: 5118 });
     expect(kinds(parseJson(text))).toEqual(kinds(parseJsonPortable(text)));
-  });
-
-  it('the source path falls back to the portable parser when a number comes without its source text', () => {
-    setEngineParserForTests(true);
-    const engineParse = JSON.parse.bind(JSON);
-    // An engine that passes the reviver no context.
-    const spy = vi
-      .spyOn(JSON, 'parse')
-      .mockImplementation((text: string, reviver?: (key: string, value: unknown) => unknown) =>
-        engineParse(text, reviver ? (key: string, value: unknown) => reviver(key, value) : undefined),
-      );
-    expect(kinds(parseJsonWithSources('{"price":10.0,"count":10}'))).toEqual([
-      ['price', { real: 10 }],
-      ['count', { integer: 10 }],
-    ]);
-    expect(spy).toHaveBeenCalled();
-  });
-
-  it('an engine without source texts still reads a repeated key exactly', () => {
-    setEngineParserForTests(false);
-    expect(kinds(parseJson('{"a":"x","b":2.0,"a":2}'))).toEqual([
-      ['a', { integer: 2 }],
-      ['b', { real: 2 }],
-    ]);
   });
 });
 

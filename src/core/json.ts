@@ -81,53 +81,18 @@ function readNumber(text: string): number | JsonReal {
   return INTEGER_LITERAL.test(text) ? value : new JsonReal(value);
 }
 
-/** What JSON.parse hands a reviver besides the value: the source text of a primitive. */
-interface ReviverContext {
-  source?: string;
-}
-
-/** Thrown inside the reviver when a number comes without its source text. */
-const NO_NUMBER_SOURCE = new Error('no number source');
-
-function reviveNumber(_key: string, value: unknown, context?: ReviverContext): unknown {
-  if (typeof value !== 'number') return value;
-  const source = context?.source;
-  if (source === undefined) throw NO_NUMBER_SOURCE;
-  return readNumber(source);
-}
-
-let numberSourceKnown: boolean | undefined;
-
-/** Unit tests say whether the engine gives source texts: true, false, or undefined to ask the engine. */
-export function setEngineParserForTests(use: boolean | undefined): void {
-  numberSourceKnown = use;
-}
-
-/**
- * Whether this engine's JSON.parse gives a reviver the source text of each
- * number (JSON.parse source text access): then the native parser reads the
- * text and only the numbers pass through script. Asked once, at the first
- * parse.
- */
-export function engineGivesNumberSource(): boolean {
-  // An engine without source texts passes no context: its reviver drops the probe's member.
-  numberSourceKnown ??=
-    (JSON.parse('[1.0]', (_key, value: unknown, context?: ReviverContext) =>
-      typeof value === 'number' ? context?.source : value,
-    ) as unknown[])[0] === '1.0';
-  return numberSourceKnown;
-}
-
 /**
  * Parses JSON text; throws SyntaxError on malformed input. A repeated key keeps its last value.
  *
  * The engine's parser reads the text (several times faster than a parser in
  * script on a first, cold parse, such as the home answer at start), and
- * `markReals` then gives the numbers their kinds from the text. Where the
- * text's order cannot be followed that way (a repeated key, a key that is a
- * number), the numbers are read from their source texts (`parseJsonWithSources`).
- * Malformed text goes through `parseJsonPortable`, so the result and the
- * error's wording are always its own.
+ * `markReals` then gives the numbers their kinds from the text. Malformed
+ * text, and text whose order cannot be followed that way (a repeated key, a
+ * key that is a number), go through `parseJsonPortable`, so the result and
+ * the error's wording are always its own. (A reviver reading each number's
+ * source text was exact in any order too, but it is called for every value,
+ * with an object for each: reading a page of products so was several times
+ * the garbage.)
  */
 export function parseJson(text: string): unknown {
   let value: unknown;
@@ -138,7 +103,7 @@ export function parseJson(text: string): unknown {
     return parseJsonPortable(text);
   }
   const marked = markReals(value, text);
-  return marked === UNFOLLOWED ? parseJsonWithSources(text) : marked;
+  return marked === UNFOLLOWED ? parseJsonPortable(text) : marked;
 }
 
 /** `markReals`' answer when the parsed value's order is not the text's. */
@@ -216,10 +181,6 @@ function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }
 
-function isJsonSpace(code: number): boolean {
-  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
-}
-
 /** A walk through well-formed JSON text: its number literals in order, and how many keys it passed. */
 class LiteralScan {
   private position = 0;
@@ -243,7 +204,8 @@ class LiteralScan {
         let kind: LiteralKind = INTEGER;
         for (at += 1; at < end; at++) {
           const next = text.charCodeAt(at);
-          if (next === DOT || next === 0x65 || next === 0x45) kind = REAL;
+          // A fraction's point, or an exponent's "e" or "E".
+          if (next === DOT || (next | 0x20) === 0x65) kind = REAL;
           else if (!isDigit(next) && next !== MINUS && next !== PLUS) break;
         }
         this.position = at;
@@ -269,29 +231,11 @@ class LiteralScan {
       close = text.indexOf('"', close + 1);
     }
     let after = close + 1;
-    while (isJsonSpace(text.charCodeAt(after))) after += 1;
+    // Outside strings, nothing at or below the space is anything but white space.
+    while (text.charCodeAt(after) <= 0x20) after += 1;
     if (text.charCodeAt(after) === COLON) this.keys += 1;
     return close + 1;
   }
-}
-
-/**
- * `parseJson` reading each number from its source text, where the engine's
- * JSON.parse gives a reviver those (JSON.parse source text access): it needs
- * no order, but the reviver is called for every value, with an object for
- * each, which made reading a page of products several times the garbage.
- * Elsewhere, for malformed text and for a number that comes without its
- * source text, it is `parseJsonPortable`.
- */
-export function parseJsonWithSources(text: string): unknown {
-  if (engineGivesNumberSource()) {
-    try {
-      return JSON.parse(text, reviveNumber) as unknown;
-    } catch (error) {
-      if (!(error instanceof SyntaxError) && error !== NO_NUMBER_SOURCE) throw error;
-    }
-  }
-  return parseJsonPortable(text);
 }
 
 /** `parseJson` on lossless-json's parser, for any engine. */
