@@ -6,12 +6,14 @@
  * kind of collection with its count, total and longest pause, then the end
  * scroll's frames and the collections inside its long ones.
  *
- *   npx tsx bench/app/trace_gc.ts [--readable] [--sample] [--out trace.json]
+ *   npx tsx bench/app/trace_gc.ts [--readable] [--sample|--sample-old] [--out trace.json]
  *
  * `--sample` adds the heap profiler's sampling over the paging (every
  * allocation, also those collected since) and prints who allocated most,
- * by function and by file; use it with `--readable` (no minification) so
- * that the functions keep their names. Sampling slows the paging, so its
+ * by function and by file; `--sample-old` counts only what outlived the
+ * young generation (still alive, or left to a major collection: what the
+ * major collections work on). Use them with `--readable` (no
+ * minification) so that the functions keep their names. Sampling slows the paging, so its
  * collections are not the walk's: take GC figures from runs without it.
  * Builds the app and starts its own demo server (as the benchmark does).
  */
@@ -30,7 +32,8 @@ import { LONG_LIST_PRODUCT_COUNT, largestBrandGroup, pageToTheEnd } from './long
 
 const args = process.argv.slice(2);
 const readable = args.includes('--readable');
-const sample = args.includes('--sample');
+const sampleOld = args.includes('--sample-old');
+const sample = sampleOld || args.includes('--sample');
 const outAt = args.indexOf('--out');
 const out = outAt >= 0 ? (args[outAt + 1] ?? 'bench/results/gc-trace.json') : 'bench/results/gc-trace.json';
 const CONTENT = `${TOP_SCREEN} ion-content`;
@@ -99,13 +102,11 @@ function printSampling(head: SamplingNode): void {
 
 /** The collector's events on the renderer's main thread, by name, for the paging and the end scroll apart. */
 function printCollections(events: TraceEvent[], frames: number[]): void {
-  const main = events.find(
-    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  );
-  if (!main) throw new Error('no renderer main thread in the trace');
-  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
-  const mark = onMain.find((e) => e.name === END_SCROLL_MARK);
+  // The page's main thread is the one that marked the end scroll (the
+  // renderer also runs the service worker, whose collections are its own).
+  const mark = events.find((e) => e.name === END_SCROLL_MARK);
   if (!mark) throw new Error('the end scroll mark is missing from the trace');
+  const onMain = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid);
   const collections = onMain.filter(
     (e) =>
       e.ph === 'X' &&
@@ -148,6 +149,14 @@ function printCollections(events: TraceEvent[], frames: number[]): void {
           : '';
       return `  ${((e.ts - mark.ts) / 1000).toFixed(0).padStart(6)} ms into the scroll: ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ms${sizes}`;
     });
+  const majors = collections
+    .filter((e) => e.name === 'MajorGC')
+    .map((e) => {
+      const before = (e.args?.usedHeapSizeBefore as number | undefined) ?? 0;
+      const after = (e.args?.usedHeapSizeAfter as number | undefined) ?? 0;
+      return `  ${((e.ts - mark.ts) / 1000).toFixed(0).padStart(7)} ms  ${((e.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  heap ${(before / 1048576).toFixed(1)} -> ${(after / 1048576).toFixed(1)} MB  (${typeof e.args?.type === 'string' ? e.args.type : ''})`;
+    });
+  console.log(`\nMajor collections (from the end scroll's start):\n${majors.join('\n') || '  none'}`);
   console.log(pauses.length > 0 ? `Pauses in the end scroll:\n${pauses.join('\n')}` : 'No pause in the end scroll.');
 }
 
@@ -178,7 +187,7 @@ async function main(): Promise<void> {
           await cdp.send('HeapProfiler.startSampling', {
             samplingInterval: 8192,
             includeObjectsCollectedByMajorGC: true,
-            includeObjectsCollectedByMinorGC: true,
+            includeObjectsCollectedByMinorGC: !sampleOld,
           });
         }
         const seconds = await pageToTheEnd(page, group.lastId);
