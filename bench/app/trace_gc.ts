@@ -149,13 +149,20 @@ function printCollections(events: TraceEvent[], frames: number[]): void {
           : '';
       return `  ${((e.ts - mark.ts) / 1000).toFixed(0).padStart(6)} ms into the scroll: ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ms${sizes}`;
     });
-  const majors = collections
-    .filter((e) => e.name === 'MajorGC')
-    .map((e) => {
-      const before = (e.args?.usedHeapSizeBefore as number | undefined) ?? 0;
-      const after = (e.args?.usedHeapSizeAfter as number | undefined) ?? 0;
-      return `  ${((e.ts - mark.ts) / 1000).toFixed(0).padStart(7)} ms  ${((e.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  heap ${(before / 1048576).toFixed(1)} -> ${(after / 1048576).toFixed(1)} MB  (${typeof e.args?.type === 'string' ? e.args.type : ''})`;
-    });
+  // V8's own account of each major collection: its old generation and the
+  // "global" size (old generation and the DOM's C++ heap) against their
+  // limits, which says which of the two asked for it.
+  const mb = (bytes: unknown) => (typeof bytes === 'number' ? (bytes / 1048576).toFixed(1) : '?');
+  const majors = onMain
+    .filter((e) => e.name === 'V8.GCTraceGCNVP')
+    .map((e) => ({ at: e.ts, nvp: JSON.parse(typeof e.args?.value === 'string' ? e.args.value : '{}') as Record<string, unknown> }))
+    .filter(({ nvp }) => nvp.gc === 'mc')
+    .map(
+      ({ at, nvp }) =>
+        `  ${((at - mark.ts) / 1000).toFixed(0).padStart(7)} ms  pause ${Number(nvp.pause).toFixed(1).padStart(6)} ms  ` +
+        `old generation ${mb(nvp.start_old_gen_consumed_size)} -> ${mb(nvp.end_old_gen_consumed_size)} MB (limit ${mb(nvp.old_gen_allocation_limit)}), ` +
+        `with the C++ heap ${mb(nvp.start_global_consumed_size)} -> ${mb(nvp.end_global_consumed_size)} MB (limit ${mb(nvp.global_allocation_limit)})`,
+    );
   console.log(`\nMajor collections (from the end scroll's start):\n${majors.join('\n') || '  none'}`);
   console.log(pauses.length > 0 ? `Pauses in the end scroll:\n${pauses.join('\n')}` : 'No pause in the end scroll.');
 }
@@ -190,8 +197,29 @@ async function main(): Promise<void> {
             includeObjectsCollectedByMinorGC: !sampleOld,
           });
         }
+        // Cards and placeholders put into the list while paging (each is DOM for the C++ heap).
+        await page.evaluate(() => {
+          const counts = { cards: 0, placeholders: 0 };
+          (window as unknown as { __benchMounts: typeof counts }).__benchMounts = counts;
+          new MutationObserver((records) => {
+            for (const record of records)
+              for (const node of Array.from(record.addedNodes)) {
+                if (!(node instanceof Element)) continue;
+                counts.cards += (node.matches('[data-product-cell]') ? 1 : 0) + node.querySelectorAll('[data-product-cell]').length;
+                counts.placeholders +=
+                  (node.matches('.product-list-placeholder') ? 1 : 0) +
+                  node.querySelectorAll('.product-list-placeholder').length;
+              }
+          }).observe(document.body, { childList: true, subtree: true });
+        });
         const seconds = await pageToTheEnd(page, group.lastId);
-        console.log(`Paged ${group.products} products (${group.pages} pages) in ${seconds.toFixed(1)} s`);
+        const mounts = await page.evaluate(
+          () => (window as unknown as { __benchMounts: { cards: number; placeholders: number } }).__benchMounts,
+        );
+        console.log(
+          `Paged ${group.products} products (${group.pages} pages) in ${seconds.toFixed(1)} s; ` +
+            `${mounts.cards} cards and ${mounts.placeholders} placeholders put into the list`,
+        );
         let head: SamplingNode | null = null;
         if (sample) {
           const { profile } = (await cdp.send('HeapProfiler.stopSampling')) as unknown as {
