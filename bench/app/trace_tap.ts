@@ -13,6 +13,9 @@
  * larger); without it the recording starts just before the tap.
  * --readable builds without minifying, so that functions keep their names
  * (the times are then a little off the shipped build's).
+ * TRACE_CATEGORIES=a,b adds trace categories (for instance
+ * disabled-by-default-devtools.timeline.invalidationTracking, which names
+ * what each style recalculation was for; it slows the page down).
  */
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -206,6 +209,7 @@ async function main(): Promise<void> {
             'disabled-by-default-devtools.timeline',
             'blink.user_timing',
             'v8',
+            ...(process.env.TRACE_CATEGORIES ?? '').split(',').filter(Boolean),
           ],
         });
         await cdp.send('Profiler.start');

@@ -5,6 +5,7 @@ import { Tab, tabStore, type TabIndex } from '../providers/tab_store';
 import { open } from '../ui/routes';
 import { useStartTurn } from '../ui/use_start_turn';
 import { Shown, ShownContext, useStore } from '../ui/use_store';
+import { keepHiddenTabLaidOut } from './hidden_tab_layout';
 import { ShellTabBar, TAB_LABELS } from './shell_tab_bar';
 import './bottom_nav_bar.css';
 
@@ -120,6 +121,12 @@ export function BottomNavBarController(props: { tabs: readonly ComponentType[] }
   useLayoutEffect(() => {
     shownMarks.forEach((mark, index) => mark.set(index === _currentIndex));
   }, [shownMarks, _currentIndex]);
+  // What a hidden tab draws is laid out while it is hidden, not in the frame that shows it.
+  const [layoutKeepers] = useState(() =>
+    shownMarks.map((mark) => (element: HTMLDivElement | null) =>
+      element ? keepHiddenTabLaidOut(element, mark) : undefined,
+    ),
+  );
 
   return (
     <>
@@ -131,7 +138,13 @@ export function BottomNavBarController(props: { tabs: readonly ComponentType[] }
       </IonHeader>
       <div className="shell-body">
         {props.tabs.map((Screen, index) => (
-          <div key={index} className="shell-tab" hidden={index !== _currentIndex} data-tab={index}>
+          <div
+            key={index}
+            ref={layoutKeepers[index]}
+            className="shell-tab"
+            hidden={index !== _currentIndex}
+            data-tab={index}
+          >
             <TabSlot
               screen={Screen}
               shown={index === _currentIndex}
