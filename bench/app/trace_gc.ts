@@ -6,7 +6,7 @@
  * kind of collection with its count, total and longest pause, then the end
  * scroll's frames and the collections inside its long ones.
  *
- *   npx tsx bench/app/trace_gc.ts [--readable] [--sample|--sample-old] [--out trace.json]
+ *   npx tsx bench/app/trace_gc.ts [--readable] [--sample|--sample-old] [--no-pictures] [--out trace.json]
  *
  * `--sample` adds the heap profiler's sampling over the paging (every
  * allocation, also those collected since) and prints who allocated most,
@@ -15,7 +15,9 @@
  * major collections work on). Use them with `--readable` (no
  * minification) so that the functions keep their names. Sampling slows the paging, so its
  * collections are not the walk's: take GC figures from runs without it.
- * Builds the app and starts its own demo server (as the benchmark does).
+ * `--no-pictures` refuses the product pictures throughout (as the walk's
+ * last scroll does), to see what they add. Builds the app and starts its
+ * own demo server (as the benchmark does).
  */
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
@@ -34,6 +36,7 @@ const args = process.argv.slice(2);
 const readable = args.includes('--readable');
 const sampleOld = args.includes('--sample-old');
 const sample = sampleOld || args.includes('--sample');
+const noPictures = args.includes('--no-pictures');
 const outAt = args.indexOf('--out');
 const out = outAt >= 0 ? (args[outAt + 1] ?? 'bench/results/gc-trace.json') : 'bench/results/gc-trace.json';
 const CONTENT = `${TOP_SCREEN} ion-content`;
@@ -177,6 +180,8 @@ async function main(): Promise<void> {
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+        // As the walk's last scroll refuses them: what the pictures add to the collections.
+        if (noPictures) await page.route('**/images_preview/**', (route) => route.abort());
         await page.goto(origin);
         await waitForSettledStart(page);
         const group = await largestBrandGroup(origin);
