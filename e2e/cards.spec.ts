@@ -220,7 +220,9 @@ test.describe('list cards and pictures', () => {
       'src',
       `${E2E_SERVER_BASE_URL}/images_preview/${(product.images as string[])[0] ?? ''}`,
     );
-    await expect(listCard.locator('.product-image-spinner')).toHaveCount(0);
+    // Loaded: the square's spinner is gone and the picture shows.
+    await expect(listCard.locator('.product-image-loading')).toHaveCount(0);
+    await expect(listCard.locator('.product-image-pending')).toHaveCount(0);
 
     await listCard.getByRole('button', { name: 'В корзину' }).click();
     await listCard.getByRole('button', { name: 'Увеличить' }).click();

@@ -2,6 +2,7 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../ui/use_store';
 import { BarcodeCameraView } from '../widgets/barcode_camera_view';
+import { useCardMarks } from '../widgets/card_marks';
 import { ProductCardWithDeleteView } from '../widgets/product_card_view';
 import { BarcodeScannerViewState } from './barcode_scanner_view_state';
 import { SwipeToRemoveRow } from './swipe_to_remove_row';
@@ -15,6 +16,7 @@ import { BackBar } from '../ui/back_bar';
  */
 export function BarcodeScannerView(): ReactNode {
   const state = useScreenState(() => new BarcodeScannerViewState());
+  const marks = useCardMarks();
 
   let results: ReactNode;
   if (state.isLoading) {
@@ -34,6 +36,7 @@ export function BarcodeScannerView(): ReactNode {
           >
             <ProductCardWithDeleteView
               product={entry.model.product}
+              mark={marks.of(entry.model.product, false)}
               onDelete={() => state._removeScannedProduct(entry)}
             />
           </SwipeToRemoveRow>

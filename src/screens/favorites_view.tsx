@@ -2,6 +2,7 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useFavorites } from '../providers/app_stores';
 import { FavoritesService } from '../services/favorites_service';
+import { useCardMarks } from '../widgets/card_marks';
 import { ProductCardView } from '../widgets/product_card_view';
 import { useScreenState } from '../ui/use_store';
 import { PullToRefresh } from './browse_tab_support';
@@ -16,6 +17,7 @@ import './favorites_view.css';
 export function FavoritesView(): ReactNode {
   // The rows follow the store at once, before the server answers.
   useFavorites();
+  const marks = useCardMarks();
   const state = useScreenState(() => new FavoritesViewState(FavoritesService.instance));
   const rows = state.isLoading ? [] : state.visibleProducts();
 
@@ -38,8 +40,12 @@ export function FavoritesView(): ReactNode {
         {rows.map((product) => {
           const id = product.productId ?? '';
           return (
-            <SwipeToRemoveRow key={id} rowKey={id} onRemove={() => void state._removeFromFavorites(id)}>
-              <ProductCardView product={product} />
+            <SwipeToRemoveRow
+              key={id}
+              rowKey={id}
+              onRemove={() => void state._removeFromFavorites(id)}
+            >
+              <ProductCardView product={product} mark={marks.of(product, false)} />
             </SwipeToRemoveRow>
           );
         })}
@@ -49,7 +55,10 @@ export function FavoritesView(): ReactNode {
 
   return (
     <IonContent className="favorites-view">
-      <PullToRefresh onRefresh={() => state._loadFavorites()} blocked={state.isLoading || rows.length === 0} />
+      <PullToRefresh
+        onRefresh={() => state._loadFavorites()}
+        blocked={state.isLoading || rows.length === 0}
+      />
       {body}
     </IonContent>
   );

@@ -6,6 +6,7 @@ import { useHomeProvider, useHomeProviderOnce } from '../providers/app_stores';
 import type { HomeProvider } from '../providers/home_provider';
 import { BannerCarousel } from '../widgets/banner_carousel';
 import { carouselHeight, isWideHome } from '../widgets/banner_layout';
+import { CardMarks, useCardMarks } from '../widgets/card_marks';
 import { CatalogProductCardView } from '../widgets/catalog_product_card_view';
 import { brandImageUrl } from '../core/image_urls';
 import { useStartTurn } from '../ui/use_start_turn';
@@ -20,7 +21,6 @@ import {
   type Highlight,
 } from './home_view_state';
 import './home_view.css';
-
 
 function BrandTile(props: { brand: BrandRecord; onTap: () => void }): ReactNode {
   const [failed, setFailed] = useState(false);
@@ -52,10 +52,10 @@ const FIRST_SECTION_CARDS = 8;
 /** Cards of the rest drawn in one turn behind the start. */
 const LATE_CARDS_PER_TURN = 8;
 
-function SectionCard(props: { product: Products }): ReactNode {
+function SectionCard(props: { product: Products; marks: CardMarks }): ReactNode {
   return (
     <div className="home-section-item">
-      <CatalogProductCardView product={props.product} />
+      <CatalogProductCardView product={props.product} mark={props.marks.of(props.product, true)} />
     </div>
   );
 }
@@ -65,11 +65,20 @@ function productKey(product: Products, index: number): string {
 }
 
 /** Some of a section's later cards: drawn in a turn of their own behind the start, or at once (`now`). */
-function LateCards(props: { products: readonly Products[]; from: number; now: boolean }): ReactNode {
+function LateCards(props: {
+  products: readonly Products[];
+  from: number;
+  now: boolean;
+  marks: CardMarks;
+}): ReactNode {
   const turn = useStartTurn(!props.now);
   if (!turn && !props.now) return null;
   return props.products.map((product, index) => (
-    <SectionCard key={productKey(product, props.from + index)} product={product} />
+    <SectionCard
+      key={productKey(product, props.from + index)}
+      product={product}
+      marks={props.marks}
+    />
   ));
 }
 
@@ -81,6 +90,8 @@ function ProductSection(props: {
   const { state, highlight, title } = props;
   // A scroll of the row draws every card at once.
   const [scrolled, setScrolled] = useState(false);
+  // The section's cards follow the cart and the favourites through it.
+  const marks = useCardMarks();
   const products = state.sectionProducts(highlight.key);
   if (products.length === 0) return null;
   const late: { from: number; products: readonly Products[] }[] = [];
@@ -106,10 +117,16 @@ function ProductSection(props: {
       </div>
       <div className="home-section-list" onScroll={scrolled ? undefined : () => setScrolled(true)}>
         {products.slice(0, FIRST_SECTION_CARDS).map((product, index) => (
-          <SectionCard key={productKey(product, index)} product={product} />
+          <SectionCard key={productKey(product, index)} product={product} marks={marks} />
         ))}
         {late.map((part) => (
-          <LateCards key={part.from} from={part.from} products={part.products} now={scrolled} />
+          <LateCards
+            key={part.from}
+            from={part.from}
+            products={part.products}
+            now={scrolled}
+            marks={marks}
+          />
         ))}
       </div>
     </section>

@@ -7,6 +7,7 @@ import { createMemoryPreferences } from '../platform/preferences/memory';
 import { CartService } from '../services/cart_service';
 import { FavoritesService } from '../services/favorites_service';
 import { PRICE_TYPES, PriceType, Products } from '../models/product';
+import { CardMarks } from './card_marks';
 import { ProductCardModel } from './product_card_model';
 
 /** Reads a product from JSON text, so integers and reals keep their kinds. */
@@ -194,6 +195,45 @@ describe('ProductCardModel', () => {
     expect(model.isFavorite).toBe(false);
     model.updateFavoriteState();
     expect(model.isFavorite).toBe(true);
+  });
+
+  describe('taking the marks of its list', () => {
+    const state = (model: ProductCardModel) => [model.isFavorite, model.isInCart, model.quantity];
+
+    it('a tile (following the cart) re-reads heart and line on a new mark, silently', async () => {
+      const model = new ProductCardModel(product('{"product_id":"A1","price_pcs":10}'));
+      let notified = 0;
+      model.addListener(() => notified++);
+      model.followMark(CardMarks.now().of(model.product, true), true);
+      // Changed on another screen, then the list draws the card with its new mark.
+      await cart().addItemToCart(null, 'Чай', 'pricePcs', 'A1', 'шт', 10, 'шт');
+      await cart().updateItemQuantity('pricePcs', 'A1', 3);
+      await FavoritesService.instance.addFavorite('A1');
+      model.followMark(CardMarks.now().of(model.product, true), true);
+      expect(state(model)).toEqual([true, true, 3]);
+      await cart().removeItemFromCart('pricePcs', 'A1');
+      model.followMark(CardMarks.now().of(model.product, true), true);
+      expect(state(model)).toEqual([true, false, 1]);
+      // Drawn with the mark, never notifying while it is drawn.
+      expect(notified).toBe(0);
+    });
+
+    it('a list card takes the heart from a new mark but keeps its own line', async () => {
+      const model = new ProductCardModel(product('{"product_id":"A1","price_pcs":10}'));
+      model.followMark(CardMarks.now().of(model.product, false), false);
+      await cart().addItemToCart(null, 'Чай', 'pricePcs', 'A1', 'шт', 10, 'шт');
+      await FavoritesService.instance.addFavorite('A1');
+      model.followMark(CardMarks.now().of(model.product, false), false);
+      expect(state(model)).toEqual([true, false, 1]);
+    });
+
+    it('a model made after its mark was read keeps what it read itself', async () => {
+      const stale = CardMarks.now().of(product('{"product_id":"A1"}'), true);
+      await cart().addItemToCart(null, 'Чай', 'pricePcs', 'A1', 'шт', 10, 'шт');
+      const model = new ProductCardModel(product('{"product_id":"A1","price_pcs":10}'));
+      model.followMark(stale, true);
+      expect(state(model)).toEqual([false, true, 1]);
+    });
   });
 
   it('does nothing for a product without an id', async () => {

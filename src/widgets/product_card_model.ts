@@ -23,6 +23,7 @@ export class ProductCardModel extends ChangeNotifier {
   quantity = 1;
   priceType: PriceType = PriceType.perPiece;
   isDisposed = false;
+  private _mark: string | null = null;
 
   constructor(readonly product: Products) {
     super();
@@ -166,6 +167,24 @@ export class ProductCardModel extends ChangeNotifier {
     if (this.isDisposed || !this.cartStateIsStale) return;
     this._checkProductInCart();
     this.notifyListeners();
+  }
+
+  /**
+   * Takes the mark its list read for the product (`CardMarks`): when it
+   * differs from the last one, re-reads the favourite mark and, with
+   * `withCart`, the cart line, without notifying (the card is being drawn
+   * with them). The stores stay the authority: a mark only says when to look.
+   */
+  followMark(mark: string, withCart: boolean): void {
+    if (this.isDisposed || mark === this._mark) return;
+    const first = this._mark === null;
+    this._mark = mark;
+    // The model read both stores when it was made.
+    if (first) return;
+    const id = this.product.productId;
+    if (id === null) return;
+    this.isFavorite = this.favorites.isFavorite(id);
+    if (withCart) this._checkProductInCart();
   }
 
   dispose(): void {

@@ -9,7 +9,7 @@ import {
   heartOutline,
   remove,
 } from 'ionicons/icons';
-import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { useStore } from '../ui/use_store';
 import { offeredPriceTypes, PriceType, unitText, type Products } from '../models/product';
 import { open } from '../ui/routes';
@@ -37,31 +37,24 @@ function priceTypeIcon(kind: PriceType): string {
 
 /**
  * The model of one card: made when the card is first drawn, disposed when it
- * closes, followed so that the card re-draws on every notification. A card
- * handed another product record starts a fresh model for it.
+ * closes, followed so that the card re-draws on every notification (its own
+ * taps). A card handed another product record starts a fresh model for it.
+ * The stores are followed by the card's list, which hands the card its mark
+ * (`CardMarks`); a new mark makes the model re-read them as the card draws.
  */
-export function useProductCardModel(product: Products): ProductCardModel {
+export function useProductCardModel(
+  product: Products,
+  mark: string,
+  withCart: boolean,
+): ProductCardModel {
   const [model, setModel] = useState(() => new ProductCardModel(product));
   if (model.product !== product) {
     setModel(new ProductCardModel(product));
   }
   useEffect(() => () => model.dispose(), [model]);
   useStore(model);
+  model.followMark(mark, withCart);
   return model;
-}
-
-/** Runs the model's favourite refresh whenever the favourites store notifies. */
-export function useFavoritesFollower(model: ProductCardModel): void {
-  useEffect(() => {
-    const favorites = FavoritesService.instance;
-    const _favoritesListener = () => model.updateFavoriteState();
-    favorites.addListener(_favoritesListener);
-    // A change made between drawing and this subscription is caught up here
-    // (only then: a re-draw of every card as it scrolls in would be waste).
-    const id = model.product.productId;
-    if (id !== null && favorites.isFavorite(id) !== model.isFavorite) model.updateFavoriteState();
-    return () => favorites.removeListener(_favoritesListener);
-  }, [model]);
 }
 
 /**
@@ -88,10 +81,12 @@ function stop(event: MouseEvent): void {
   event.stopPropagation();
 }
 
-/** The red heart: filled for a favourite; toggles the mark in the favourites store. */
-export function FavoriteButton(props: { model: ProductCardModel }): ReactNode {
-  const { model } = props;
-  const favorite = model.isFavorite;
+/** The red heart: filled for a favourite (the model's `isFavorite`); toggles the mark in the favourites store. */
+export const FavoriteButton = memo(function FavoriteButton(props: {
+  model: ProductCardModel;
+  favorite: boolean;
+}): ReactNode {
+  const { model, favorite } = props;
   const toggle = async (event: MouseEvent) => {
     stop(event);
     const id = model.product.productId;
@@ -114,13 +109,21 @@ export function FavoriteButton(props: { model: ProductCardModel }): ReactNode {
       <SvgIcon icon={favorite ? heart : heartOutline} />
     </button>
   );
-}
+});
 
-/** The grey icon of the chosen price kind; a tap opens the menu of the kinds on offer. */
-export function PriceTypeMenu(props: { model: ProductCardModel; className?: string }): ReactNode {
-  const { model } = props;
+/**
+ * The grey icon of the chosen price kind (the model's `priceType`); a tap
+ * opens the menu of the kinds on offer.
+ */
+export const PriceTypeMenu = memo(function PriceTypeMenu(props: {
+  model: ProductCardModel;
+  priceType: PriceType;
+  disposed: boolean;
+  className?: string;
+}): ReactNode {
+  const { model, priceType } = props;
   const [openedBy, setOpenedBy] = useState<Event | null>(null);
-  const icon = model.isDisposed ? alertCircleOutline : priceTypeIcon(model.priceType);
+  const icon = props.disposed ? alertCircleOutline : priceTypeIcon(priceType);
 
   const choose = (event: MouseEvent, kind: PriceType) => {
     stop(event);
@@ -159,7 +162,7 @@ export function PriceTypeMenu(props: { model: ProductCardModel; className?: stri
                 key={kind.priceTypeKey}
                 type="button"
                 role="menuitemradio"
-                aria-checked={kind === model.priceType}
+                aria-checked={kind === priceType}
                 className="card-price-type-entry"
                 onClick={(event) => choose(event, kind)}
               >
@@ -172,15 +175,23 @@ export function PriceTypeMenu(props: { model: ProductCardModel; className?: stri
       )}
     </>
   );
-}
+});
 
-/** The add square, or minus, quantity and plus once the chosen kind is in the cart. */
-export function CartButtons(props: { model: ProductCardModel; centered?: boolean }): ReactNode {
+/**
+ * The add square, or minus, quantity and plus once the chosen kind is in the
+ * cart (the model's `isInCart` and `quantity`).
+ */
+export const CartButtons = memo(function CartButtons(props: {
+  model: ProductCardModel;
+  inCart: boolean;
+  quantity: number;
+  centered?: boolean;
+}): ReactNode {
   const { model } = props;
   const className = props.centered
     ? 'card-cart-buttons card-cart-buttons-centered'
     : 'card-cart-buttons';
-  if (!model.isInCart) {
+  if (!props.inCart) {
     return (
       <div className={className}>
         <button
@@ -211,7 +222,7 @@ export function CartButtons(props: { model: ProductCardModel; centered?: boolean
         <SvgIcon icon={remove} />
       </button>
       <span className="card-cart-quantity" aria-live="polite">
-        {model.quantity}
+        {props.quantity}
       </span>
       <button
         type="button"
@@ -226,10 +237,18 @@ export function CartButtons(props: { model: ProductCardModel; centered?: boolean
       </button>
     </div>
   );
-}
+});
 
-/** The model's price text: the amount in bold, then the unit in small type. */
-export function PriceTextView(props: { model: ProductCardModel; className?: string }): ReactNode {
+/**
+ * The model's price text: the amount in bold, then the unit in small type.
+ * It changes with the model's price kind and disposal, which it is drawn again for.
+ */
+export const PriceTextView = memo(function PriceTextView(props: {
+  model: ProductCardModel;
+  priceType: PriceType;
+  disposed: boolean;
+  className?: string;
+}): ReactNode {
   const text = props.model.priceText;
   const className = `card-price ${props.className ?? ''}`;
   if (text.kind !== 'price') return <div className={className}>{text.text}</div>;
@@ -239,4 +258,4 @@ export function PriceTextView(props: { model: ProductCardModel; className?: stri
       <span className="card-price-unit">{text.unit}</span>
     </div>
   );
-}
+});

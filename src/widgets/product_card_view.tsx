@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { Products } from '../models/product';
 import {
   CartButtons,
@@ -9,7 +9,6 @@ import {
   openProduct,
   PriceTextView,
   PriceTypeMenu,
-  useFavoritesFollower,
   useProductCardModel,
 } from './product_card_parts';
 import { ProductImageView } from './product_image';
@@ -17,12 +16,16 @@ import './product_card_view.css';
 
 /**
  * The list card: image at the left, name, price and controls at the right.
- * Its heart follows the favourites store; its cart buttons follow only its
- * own taps (a change made elsewhere shows when the card is drawn anew).
+ * Its heart follows the favourites store through its list's `mark`
+ * (`CardMarks.of(product, false)`); its cart buttons follow only its own
+ * taps (a change made elsewhere shows when the card is drawn anew).
+ * Memoised: drawn again when its product, its mark or its own model changes.
  */
-export function ProductCardView(props: { product: Products }): ReactNode {
-  const model = useProductCardModel(props.product);
-  useFavoritesFollower(model);
+export const ProductCardView = memo(function ProductCardView(props: {
+  product: Products;
+  mark: string;
+}): ReactNode {
+  const model = useProductCardModel(props.product, props.mark, false);
   const { product } = model;
   const name = product.displayName;
   return (
@@ -37,26 +40,31 @@ export function ProductCardView(props: { product: Products }): ReactNode {
       <ProductImageView imageName={product.firstImage} alt={name} size={120} />
       <div className="product-card-text">
         <CardName product={product} name={name} className="product-card-name" />
-        <PriceTextView model={model} className="product-card-price" />
+        <PriceTextView
+          model={model}
+          priceType={model.priceType}
+          disposed={model.isDisposed}
+          className="product-card-price"
+        />
         <div className="product-card-controls">
-          <FavoriteButton model={model} />
-          <PriceTypeMenu model={model} />
-          <span className="product-card-spacer" />
-          <CartButtons model={model} />
+          <FavoriteButton model={model} favorite={model.isFavorite} />
+          <PriceTypeMenu model={model} priceType={model.priceType} disposed={model.isDisposed} />
+          <CartButtons model={model} inCart={model.isInCart} quantity={model.quantity} />
         </div>
       </div>
     </div>
   );
-}
+});
 
 /** The list card with a close button in its top right corner. */
 export function ProductCardWithDeleteView(props: {
   product: Products;
+  mark: string;
   onDelete: () => void;
 }): ReactNode {
   return (
     <div className="product-card-with-delete">
-      <ProductCardView product={props.product} />
+      <ProductCardView product={props.product} mark={props.mark} />
       <button
         type="button"
         className="card-icon-button product-card-delete"
@@ -73,7 +81,11 @@ export function ProductCardWithDeleteView(props: {
  * The product's name; for a product with an id it is also a button that
  * opens the product screen, so keyboards and screen readers reach it.
  */
-export function CardName(props: { product: Products; name: string; className: string }): ReactNode {
+export const CardName = memo(function CardName(props: {
+  product: Products;
+  name: string;
+  className: string;
+}): ReactNode {
   const { product, name, className } = props;
   if (product.productId === null) return <div className={className}>{name}</div>;
   return (
@@ -88,4 +100,4 @@ export function CardName(props: { product: Products; name: string; className: st
       {name}
     </button>
   );
-}
+});

@@ -18,6 +18,7 @@ import { CatalogProductCardView } from './catalog_product_card_view';
 import { ProductCardView } from './product_card_view';
 import { CellMountQueue } from './cell_mount_queue';
 import { productKeys, type KeyedProducts } from './product_keys';
+import { useCardMarks, type CardMarks } from './card_marks';
 import './product_list_view.css';
 
 /** A first guess at a list row's height; rows (of both modes) are measured once drawn. */
@@ -53,6 +54,9 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
   useLayoutEffect(() => {
     keyed.current = { products, keys };
   });
+
+  // One following of the cart and the favourites for all the cards.
+  const marks = useCardMarks();
 
   const columns = gridMode ? Math.max(1, columnsForWidth(width)) : 1;
   const cellCount = products.length + (isLoading ? 1 : 0);
@@ -149,6 +153,13 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
             mountAtOnce={row.index === rowAtOnce}
             products={products}
             keys={keys}
+            marks={rowMarks(
+              marks,
+              products,
+              first,
+              Math.min(first + columns, products.length),
+              gridMode,
+            )}
             first={first}
             end={Math.min(first + columns, cellCount)}
             gridMode={gridMode}
@@ -170,6 +181,8 @@ interface ProductRowProps {
   mountAtOnce: boolean;
   products: readonly Products[];
   keys: readonly string[];
+  /** The marks (`CardMarks`) of the row's products, first to end - 1. */
+  marks: readonly string[];
   /** Cells first to end - 1; a cell past the products holds the spinner. */
   first: number;
   end: number;
@@ -180,7 +193,8 @@ interface ProductRowProps {
 
 /** One row of cards. It renders again only when its own cards or its layout change. */
 const ProductRow = memo(function ProductRow(props: ProductRowProps): ReactNode {
-  const { index, onRowElement, queue, mountAtOnce, products, keys, first, end, gridMode } = props;
+  const { index, onRowElement, queue, mountAtOnce, products, keys, marks, first, end, gridMode } =
+    props;
   const { columns, minHeight } = props;
   const cells: ReactNode[] = [];
   for (let i = first; i < end; i++) {
@@ -199,6 +213,7 @@ const ProductRow = memo(function ProductRow(props: ProductRowProps): ReactNode {
         row={index}
         column={i - first}
         product={product}
+        mark={marks[i - first] ?? ''}
         gridMode={gridMode}
       />,
     );
@@ -220,8 +235,8 @@ const ProductRow = memo(function ProductRow(props: ProductRowProps): ReactNode {
 }, sameRow);
 
 /**
- * Rows are equal when they show the same products (by identity) in the same
- * layout (`mountAtOnce` only counts when a row mounts).
+ * Rows are equal when they show the same products (by identity) with the
+ * same marks in the same layout (`mountAtOnce` only counts when a row mounts).
  */
 function sameRow(a: ProductRowProps, b: ProductRowProps): boolean {
   if (
@@ -239,7 +254,25 @@ function sameRow(a: ProductRowProps, b: ProductRowProps): boolean {
   for (let i = a.first; i < a.end; i++) {
     if (a.products[i] !== b.products[i] || a.keys[i] !== b.keys[i]) return false;
   }
-  return true;
+  if (a.marks.length !== b.marks.length) return false;
+  return a.marks.every((mark, i) => mark === b.marks[i]);
+}
+
+/** The marks of products first to end - 1, as the row's cards are handed them. */
+function rowMarks(
+  marks: CardMarks,
+  products: readonly Products[],
+  first: number,
+  end: number,
+  gridMode: boolean,
+): string[] {
+  const row: string[] = [];
+  for (let i = first; i < end; i++) {
+    const product = products[i];
+    // A catalogue tile follows the cart too; a list card only its heart.
+    row.push(product === undefined ? '' : marks.of(product, gridMode));
+  }
+  return row;
 }
 
 /**
@@ -253,9 +286,10 @@ function ProductCell(props: {
   row: number;
   column: number;
   product: Products;
+  mark: string;
   gridMode: boolean;
 }): ReactNode {
-  const { queue, product, gridMode } = props;
+  const { queue, product, mark, gridMode } = props;
   const [ready, setReady] = useState(props.mountAtOnce);
   // The row a cell stands in may change while it waits (a new width, new columns).
   const place = useRef({ row: props.row, column: props.column });
@@ -293,9 +327,9 @@ function ProductCell(props: {
   return (
     <div className="product-list-cell" data-product-cell={product.productId ?? undefined}>
       {gridMode ? (
-        <CatalogProductCardView product={product} />
+        <CatalogProductCardView product={product} mark={mark} />
       ) : (
-        <ProductCardView product={product} />
+        <ProductCardView product={product} mark={mark} />
       )}
     </div>
   );
