@@ -14,6 +14,7 @@ import {
   type ServerListing,
 } from './fixtures';
 import type { DemoControls } from './support/demo_controls';
+import { E2E_SERVER_BASE_URL } from './support/settings';
 
 /** The brand tile on the home screen opens its product group "G1". */
 const BRAND = 'Чистолюб';
@@ -67,6 +68,126 @@ async function jumpTo(page: Page, share: number): Promise<void> {
   );
 }
 
+/** The group's products with what their cards show: name and preview address (null without a picture). */
+async function shownProducts(
+  demo: DemoControls,
+  groupId: string,
+): Promise<Map<string, { name: string; picture: string | null }>> {
+  const shown = new Map<string, { name: string; picture: string | null }>();
+  let totalPages = 1;
+  for (let page = 1; page <= totalPages; page += 1) {
+    const body = (await (await fetch(`${demo.origin}${pageRequest(page, groupId)}`)).json()) as {
+      products: { product_id: string; name?: string | null; images?: unknown }[];
+      total_pages: number;
+    };
+    totalPages = body.total_pages;
+    for (const product of body.products) {
+      const images = product.images;
+      const text: unknown = Array.isArray(images) ? (images as unknown[])[0] : images;
+      const first = typeof text === 'string' ? text.split(',')[0]?.trim() : undefined;
+      shown.set(product.product_id, {
+        name: product.name == null || product.name === '' ? 'Без названия' : product.name,
+        picture: first ? `${E2E_SERVER_BASE_URL}/images_preview/${first}` : null,
+      });
+    }
+  }
+  return shown;
+}
+
+/**
+ * What is wrong with the drawn cards of the top screen's list: a card whose
+ * name or picture is not its product's, or a picture on show that is not
+ * (yet) its own. Empty when every card is right.
+ */
+function wrongCards(
+  page: Page,
+  shown: Map<string, { name: string; picture: string | null }>,
+): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, expected }) => {
+      const byId = new Map(expected);
+      const wrong: string[] = [];
+      const cells = Array.from(
+        document.querySelectorAll<HTMLElement>(`${selector} [data-product-cell]`),
+      );
+      for (const cell of cells) {
+        const id = cell.dataset.productCell ?? '';
+        const product = byId.get(id);
+        const name = cell.querySelector('.card-name-button')?.textContent;
+        if (!product) {
+          wrong.push(`${id}: not in the group`);
+          continue;
+        }
+        if (name !== product.name) wrong.push(`${id}: named ${name}`);
+        const card = cell.querySelector<HTMLElement>('[data-product-id]');
+        if (card?.dataset.productId !== id) wrong.push(`${id}: card of ${card?.dataset.productId}`);
+        const img = cell.querySelector('img');
+        if (product.picture === null) {
+          if (img) wrong.push(`${id}: a picture where none is`);
+          continue;
+        }
+        if (!img) continue; // a failed preview shows the error icon
+        if (img.getAttribute('src') !== product.picture) wrong.push(`${id}: picture ${img.src}`);
+        if (img.alt !== product.name) wrong.push(`${id}: described as ${img.alt}`);
+        // A picture on show is its own one, fully loaded: never the one it had before.
+        if (getComputedStyle(img).visibility === 'visible') {
+          if (!img.complete || img.currentSrc !== product.picture) {
+            wrong.push(`${id}: shows ${img.currentSrc} (loaded ${img.complete})`);
+          }
+        }
+      }
+      return wrong;
+    },
+    { selector: TOP_SCREEN, expected: [...shown] },
+  );
+}
+
+/**
+ * Watches the top screen's pictures from now on: a picture handed another
+ * address must not be on show until that one has loaded (else the previous
+ * product's picture shows for a moment). Read with `staleShownPictures`.
+ */
+async function watchPictureChanges(page: Page): Promise<void> {
+  await page.evaluate((selector) => {
+    const stale: string[] = [];
+    (window as unknown as { stalePictures: string[] }).stalePictures = stale;
+    const screen = document.querySelector(selector);
+    if (!screen) throw new Error('no top screen');
+    // Checked in the commit that changes the address, before the frame is painted.
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const img = record.target as HTMLImageElement;
+        const src = img.getAttribute('src') ?? '';
+        const loaded = img.complete && img.currentSrc === img.src;
+        if (getComputedStyle(img).visibility === 'visible' && !loaded) stale.push(src);
+      }
+    }).observe(screen, { subtree: true, attributes: true, attributeFilter: ['src'] });
+  }, TOP_SCREEN);
+}
+
+function staleShownPictures(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { stalePictures: string[] }).stalePictures);
+}
+
+/** Scrolls the top screen's list by `step` px a frame, `steps` times, as a steady finger would. */
+async function scrollSteadily(page: Page, step: number, steps: number): Promise<void> {
+  await page.evaluate(
+    async ({ selector, step, steps }) => {
+      const content = document.querySelector(selector) as unknown as {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const element = await content.getScrollElement();
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      for (let i = 0; i < steps; i += 1) {
+        element.scrollTop += step;
+        await frame();
+        await frame();
+      }
+    },
+    { selector: `${TOP_SCREEN} ion-content`, step, steps },
+  );
+}
+
 /** The product cards and the placeholders that stand in the top screen's viewport, top to bottom. */
 function placesInView(page: Page): Promise<{
   cards: { id: string; top: number; left: number }[];
@@ -117,6 +238,81 @@ test.describe('a group of products', () => {
     expect(await pagesAsked(demo)).toEqual(expected);
     // Only the rows near the viewport are drawn.
     expect(await screen.locator('[data-product-cell]').count()).toBeLessThan(listing.ids.length);
+  });
+
+  test('a steady scroll reuses the rows, and every card shows its own product, picture and cart line', async ({
+    page,
+    demo,
+  }) => {
+    const shown = await shownProducts(demo, BRAND_GROUP);
+    const ids = [...shown.keys()];
+    const screen = await openBrand(page);
+    await scrollUntilShown(page, ids.at(-1) ?? '');
+    await expect(screen.getByText('Загрузка...')).toHaveCount(0);
+
+    for (const mode of ['grid', 'list'] as const) {
+      if (mode === 'list') await screen.getByRole('button', { name: 'Вид' }).click();
+      await jumpTo(page, 0);
+      const second = screen.locator(`[data-product-cell="${ids[1]}"]`);
+      if (mode === 'grid') await second.getByRole('button', { name: 'В корзину' }).click();
+      await expect(second.getByRole('button', { name: 'Увеличить' })).toBeVisible();
+      // The row elements drawn at the start, with the row each stood for.
+      await page.evaluate((selector) => {
+        const rows = document.querySelectorAll<HTMLElement>(`${selector} .product-list-row`);
+        (window as unknown as { startRows: Map<HTMLElement, string> }).startRows = new Map(
+          Array.from(rows, (row): [HTMLElement, string] => [row, row.dataset.index ?? '']),
+        );
+      }, TOP_SCREEN);
+
+      const reusedRows = () =>
+        page.evaluate((selector) => {
+          const start = (window as unknown as { startRows: Map<HTMLElement, string> }).startRows;
+          const list = document.querySelector(`${selector} [data-testid="product-list"]`);
+          return Array.from(start).filter(
+            ([row, index]) => list?.contains(row) && row.dataset.index !== index,
+          ).length;
+        }, TOP_SCREEN);
+
+      await watchPictureChanges(page);
+      // Down and back up in steps of a third of a row, checking along the way.
+      for (const direction of [1, -1]) {
+        for (let leg = 0; leg < 4; leg += 1) {
+          await scrollSteadily(page, direction * 110, 12);
+          await expect.poll(() => wrongCards(page, shown), `${mode}, leg ${leg}`).toEqual([]);
+          // In their places: the cards in view are consecutive products, row by row.
+          await expect
+            .poll(async () => {
+              const { cards, placeholders } = await placesInView(page);
+              const first = ids.indexOf(cards[0]?.id ?? '');
+              const inOrder = cards.every(
+                (card, i) =>
+                  card.id === ids[first + i] &&
+                  (i === 0 ||
+                    card.top > (cards[i - 1]?.top ?? 0) ||
+                    card.left > (cards[i - 1]?.left ?? 0)),
+              );
+              return placeholders === 0 && first >= 0 && inOrder;
+            }, `${mode}, leg ${leg}: cards in order`)
+            .toBe(true);
+        }
+        expect(
+          await staleShownPictures(page),
+          `${mode}: pictures shown before they loaded`,
+        ).toEqual([]);
+        // Far down, the elements of the first rows stand for rows further on.
+        if (direction === 1) expect(await reusedRows(), `${mode}: reused rows`).toBeGreaterThan(0);
+      }
+
+      // Back at the top: the line added there shows on its own card only.
+      await jumpTo(page, 0);
+      await expect(second.locator('.card-cart-quantity')).toHaveText('1');
+      await expect(
+        screen
+          .locator(`[data-product-cell="${ids[0]}"]`)
+          .getByRole('button', { name: 'В корзину' }),
+      ).toBeVisible();
+      await expect.poll(() => wrongCards(page, shown)).toEqual([]);
+    }
   });
 
   test('after a jump the window shows the products of that place, in order, as cards', async ({

@@ -122,7 +122,11 @@ export const PriceTypeMenu = memo(function PriceTypeMenu(props: {
   className?: string;
 }): ReactNode {
   const { model, priceType } = props;
-  const [openedBy, setOpenedBy] = useState<Event | null>(null);
+  // The menu belongs to the model's product: a card handed another product
+  // (a list reusing its elements) shows it closed.
+  const [opened, setOpened] = useState<{ by: Event; model: ProductCardModel } | null>(null);
+  const openedBy = opened !== null && opened.model === model ? opened.by : null;
+  const setOpenedBy = (by: Event | null) => setOpened(by === null ? null : { by, model });
   const icon = props.disposed ? alertCircleOutline : priceTypeIcon(priceType);
 
   const choose = (event: MouseEvent, kind: PriceType) => {
@@ -221,7 +225,13 @@ export const CartButtons = memo(function CartButtons(props: {
       >
         <SvgIcon icon={remove} />
       </button>
-      <span className="card-cart-quantity" aria-live="polite">
+      <span
+        // One per product: a card handed another product (a list reusing its
+        // elements) gets a new live region, which does not announce it.
+        key={model.product.productId ?? ''}
+        className="card-cart-quantity"
+        aria-live="polite"
+      >
         {props.quantity}
       </span>
       <button

@@ -19,6 +19,7 @@ import { ProductCardView } from './product_card_view';
 import { CellMountQueue } from './cell_mount_queue';
 import { productKeys, type KeyedProducts } from './product_keys';
 import { useCardMarks, type CardMarks } from './card_marks';
+import { rowSlots } from './row_slots';
 import './product_list_view.css';
 
 /** A first guess at a list row's height; rows (of both modes) are measured once drawn. */
@@ -131,9 +132,26 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
   const rowsShown = useRef<ReadonlySet<unknown>>(new Set());
   const comingIn = rows.filter((row) => !rowsShown.current.has(row.key));
   const rowAtOnce = comingIn.length === 1 ? comingIn[0]?.index : undefined;
+  // Rows are keyed by their slot: a row scrolling in takes the elements of
+  // the row that scrolled out.
+  const slotsShown = useRef<ReadonlyMap<number, number>>(new Map());
+  const slots = rowSlots(
+    slotsShown.current,
+    rows.map((row) => row.index),
+  );
   useLayoutEffect(() => {
     rowsShown.current = new Set(rows.map((row) => row.key));
+    slotsShown.current = slots;
   });
+  // A reused row element leaves the index it stood for: the virtualizer must
+  // not keep it as that row's element (it positions and measures by it).
+  const forgetRowElement = useCallback(
+    (index: number, element: HTMLDivElement) => {
+      const key = virtualizer.options.getItemKey(index);
+      if (virtualizer.elementsCache.get(key) === element) virtualizer.elementsCache.delete(key);
+    },
+    [virtualizer],
+  );
 
   return (
     <div
@@ -146,9 +164,10 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
         const first = row.index * columns;
         return (
           <ProductRow
-            key={row.key}
+            key={slots.get(row.index)}
             index={row.index}
             onRowElement={virtualizer.measureElement}
+            onRowLeft={forgetRowElement}
             queue={queue}
             mountAtOnce={row.index === rowAtOnce}
             products={products}
@@ -176,6 +195,8 @@ interface ProductRowProps {
   index: number;
   /** Hands the row's element to the virtualizer, which measures and positions it. */
   onRowElement: (element: HTMLDivElement | null) => void;
+  /** Told when the row's element stops standing for this index (reused for another, or gone). */
+  onRowLeft: (index: number, element: HTMLDivElement) => void;
   queue: CellMountQueue;
   /** Whether the row's cards are drawn at once when the row mounts (read then only). */
   mountAtOnce: boolean;
@@ -191,11 +212,33 @@ interface ProductRowProps {
   minHeight: number | undefined;
 }
 
-/** One row of cards. It renders again only when its own cards or its layout change. */
+/**
+ * One row of cards. It renders again only when its own cards or its layout
+ * change. Its element may stand for another row later (the list keys rows
+ * by slot): a row that came in alone, in a steady scroll, updates the cards
+ * in place; cells whose products changed in any other way (a jump, rows
+ * coming in together, a new list) are mounted anew, through the queue.
+ */
 const ProductRow = memo(function ProductRow(props: ProductRowProps): ReactNode {
-  const { index, onRowElement, queue, mountAtOnce, products, keys, marks, first, end, gridMode } =
-    props;
-  const { columns, minHeight } = props;
+  const { index, onRowElement, onRowLeft, queue, mountAtOnce, products, keys, marks } = props;
+  const { first, end, gridMode, columns, minHeight } = props;
+  const generation = useCellGeneration(index, keys.slice(first, end).join('\n'), mountAtOnce);
+  const rowRef = useCallback(
+    (element: HTMLDivElement) => {
+      onRowElement(element);
+      return () => {
+        // Focus does not travel with the element to another product.
+        if (
+          element.contains(document.activeElement) &&
+          document.activeElement instanceof HTMLElement
+        ) {
+          document.activeElement.blur();
+        }
+        onRowLeft(index, element);
+      };
+    },
+    [onRowElement, onRowLeft, index],
+  );
   const cells: ReactNode[] = [];
   for (let i = first; i < end; i++) {
     const product = products[i];
@@ -207,7 +250,7 @@ const ProductRow = memo(function ProductRow(props: ProductRowProps): ReactNode {
     cells.push(
       // Keyed by the mode too: a switch of the mode mounts the new cards through the queue.
       <ProductCell
-        key={gridMode ? `grid:${key}` : `list:${key}`}
+        key={`${gridMode ? 'grid' : 'list'}:${generation}:${i - first}`}
         queue={queue}
         mountAtOnce={mountAtOnce}
         row={index}
@@ -221,7 +264,7 @@ const ProductRow = memo(function ProductRow(props: ProductRowProps): ReactNode {
   return (
     <div
       data-index={index}
-      ref={onRowElement}
+      ref={rowRef}
       className="product-list-row"
       style={{
         // Cells keep the 0.58 proportion, but a row never cuts a card that needs more height.
@@ -247,6 +290,7 @@ function sameRow(a: ProductRowProps, b: ProductRowProps): boolean {
     a.columns !== b.columns ||
     a.minHeight !== b.minHeight ||
     a.onRowElement !== b.onRowElement ||
+    a.onRowLeft !== b.onRowLeft ||
     a.queue !== b.queue
   ) {
     return false;
@@ -256,6 +300,25 @@ function sameRow(a: ProductRowProps, b: ProductRowProps): boolean {
   }
   if (a.marks.length !== b.marks.length) return false;
   return a.marks.every((mark, i) => mark === b.marks[i]);
+}
+
+/**
+ * The generation of a row's cell keys (cells are keyed by place and
+ * generation). It stays when the row's element is reused for the row that
+ * came in alone (`mountAtOnce`), so its cards update in place, and when
+ * cells were only added at the end (a next page filling the last row); any
+ * other change of the row's products starts a new one, so its cards mount
+ * anew as before.
+ */
+function useCellGeneration(index: number, cellKeys: string, mountAtOnce: boolean): number {
+  const [seen, setSeen] = useState({ index, cellKeys, generation: 0 });
+  if (seen.index === index && seen.cellKeys === cellKeys) return seen.generation;
+  const reused = seen.index !== index && mountAtOnce;
+  const grown =
+    seen.index === index && (seen.cellKeys === '' || cellKeys.startsWith(`${seen.cellKeys}\n`));
+  const generation = reused || grown ? seen.generation : seen.generation + 1;
+  setSeen({ index, cellKeys, generation });
+  return generation;
 }
 
 /** The marks of products first to end - 1, as the row's cards are handed them. */
