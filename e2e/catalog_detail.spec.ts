@@ -6,6 +6,7 @@ import {
   fetchAllPages,
   readLog,
   scrollToEnd,
+  seedStorage,
   scrollUntilShown,
   swipe,
   test,
@@ -470,6 +471,31 @@ test.describe('a group of products', () => {
     await expect(page.locator('[data-tab="2"]')).toBeVisible();
     await expect(page.locator('[data-tab="0"]')).toBeHidden();
   });
+});
+
+test.describe('cards of a group, for readers', () => {
+  for (const theme of ['dark', 'light'] as const) {
+    test(`grid and list cards, with a line in the cart and a heart, pass the accessibility check in the ${theme} theme`, async ({
+      page,
+    }) => {
+      if (theme === 'light') await seedStorage(page, { theme_mode: 'ThemeMode.light' });
+      const screen = await openBrand(page);
+      const list = screen.getByTestId('product-list');
+      const tile = list.locator('.catalog-product-card').first();
+      await tile.getByRole('button', { name: 'В корзину' }).click();
+      await tile.getByRole('button', { name: 'В избранное' }).click();
+      await expect(tile.getByRole('button', { name: 'В избранное' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await expect(tile.locator('.card-cart-quantity')).toHaveText('1');
+      await checkA11y(page, { include: `${TOP_SCREEN} [data-testid="product-list"]` });
+
+      await screen.getByRole('button', { name: 'Вид' }).click();
+      await expect(list.locator('.product-card').first()).toBeVisible();
+      await checkA11y(page, { include: `${TOP_SCREEN} [data-testid="product-list"]` });
+    });
+  }
 });
 
 test.describe('a group whose server fails', () => {
