@@ -71,9 +71,10 @@ const TabScreen = memo(function TabScreen(props: { screen: ComponentType }): Rea
 /**
  * The place of one tab screen. A tab that is not shown is created in a turn
  * of its own behind the start (`useStartTurn`), or at once when `now` is set
- * (another tab has been chosen); once created it stays.
+ * (another tab has been chosen); once created it stays. A switch draws the
+ * two slots whose `shown` changed.
  */
-function TabSlot(props: {
+const TabSlot = memo(function TabSlot(props: {
   screen: ComponentType;
   shown: boolean;
   mark: Shown;
@@ -89,7 +90,7 @@ function TabSlot(props: {
       <TabScreen screen={screen} />
     </ShownContext.Provider>
   );
-}
+});
 
 /**
  * The tab shell: top bar, the five tab screens (handed in by the program,
