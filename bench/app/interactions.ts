@@ -29,6 +29,7 @@ const EVENT_PROBE = `
       if (!entry.interactionId) continue;
       const before = window.__interactions.get(entry.interactionId);
       window.__interactions.set(entry.interactionId, {
+        startTime: Math.min(before?.startTime ?? Infinity, entry.startTime),
         duration: Math.max(before?.duration ?? 0, entry.duration),
         clicked: (before?.clicked ?? false) || entry.name === 'click',
       });
@@ -57,16 +58,11 @@ export interface InteractionFigures {
   samples: Record<InteractionName, number[]>;
 }
 
-/** What the page's observer holds for one interaction: its longest entry, and whether its click came. */
+/** What the page's observer holds for one interaction: when its touch came, its longest entry, and whether its click came. */
 interface Reported {
+  startTime: number;
   duration: number;
   clicked: boolean;
-}
-
-async function reportedIds(page: Page): Promise<number[]> {
-  return page.evaluate(() => [
-    ...(window as unknown as { __interactions: Map<number, Reported> }).__interactions.keys(),
-  ]);
 }
 
 /**
@@ -98,7 +94,11 @@ async function timedTap(
   tap: () => Promise<void>,
   shown: () => Promise<void>,
 ): Promise<number> {
-  const before = new Set(await reportedIds(page));
+  // Only interactions that began with this tap count. An earlier tap's
+  // entries can be reported after this one starts (its paint came late):
+  // telling interactions apart by the ids known before the tap counted the
+  // back button's tap, just before the cart's, as the cart's own.
+  const since = await page.evaluate(() => performance.now());
   await tap();
   await shown();
   // The entries of a touch come in turns: pointerdown and pointerup after
@@ -108,11 +108,13 @@ async function timedTap(
   let longest = 0;
   while (Date.now() < deadline) {
     const reported = await page.evaluate(
-      (known) =>
-        [...(window as unknown as { __interactions: Map<number, Reported> }).__interactions]
-          .filter(([id]) => !known.includes(id))
-          .map(([, entry]) => entry),
-      [...before],
+      (from) =>
+        [
+          ...(
+            window as unknown as { __interactions: Map<number, Reported> }
+          ).__interactions.values(),
+        ].filter((entry) => entry.startTime >= from),
+      since,
     );
     longest = Math.max(longest, ...reported.map((entry) => entry.duration));
     if (reported.some((entry) => entry.clicked)) break;

@@ -5,7 +5,10 @@
  * function). For finding where a slow tap's time goes; it measures nothing
  * for RESULTS.md.
  *
- *   npx tsx bench/app/trace_tap.ts add|cart|tab|product [--readable] [--early] [--css TEXT]
+ *   npx tsx bench/app/trace_tap.ts add|cart|tab|product [--readable] [--early] [--after-group] [--css TEXT]
+ *
+ * --after-group taps right after coming back from a group's screen, as the
+ * benchmark taps the cart.
  *
  * --css TEXT adds a style sheet to the page, to try a rule without a build.
  * --early records from the measured load on, so that the tap meets whatever
@@ -226,6 +229,13 @@ async function main(): Promise<void> {
         const add = tapOf(page, 'add');
         await add.tap();
         await add.shown();
+      }
+      if (process.argv.includes('--after-group')) {
+        // As the benchmark's cart tap: right after coming back from a group's screen.
+        await page.locator('[data-tab="0"] .brand-tile').first().tap();
+        await page.locator(`${TOP_SCREEN} [data-product-cell]`).first().waitFor();
+        await page.getByText('Загрузка...').waitFor({ state: 'detached' });
+        await page.locator(TOP_SCREEN).getByRole('button', { name: 'Назад' }).tap();
       }
       const { tap, shown } = tapOf(page, name);
       if (!early) await startRecording();
