@@ -24,6 +24,9 @@ import {
 
 const EVENT_PROBE = `
   window.__interactions = new Map();
+  window.__clickWaiters = [];
+  const clickedSince = (from) =>
+    [...window.__interactions.values()].some((entry) => entry.clicked && entry.startTime >= from);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (!entry.interactionId) continue;
@@ -34,7 +37,18 @@ const EVENT_PROBE = `
         clicked: (before?.clicked ?? false) || entry.name === 'click',
       });
     }
+    window.__clickWaiters = window.__clickWaiters.filter((waiter) => {
+      if (!clickedSince(waiter.from)) return true;
+      waiter.resolve();
+      return false;
+    });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  window.__clickSince = (from, wait) =>
+    new Promise((resolve) => {
+      if (clickedSince(from)) return resolve();
+      window.__clickWaiters.push({ from, resolve });
+      setTimeout(resolve, wait);
+    });
 `;
 /**
  * How long to wait for the browser to report a tap's click once its result
@@ -100,26 +114,29 @@ async function timedTap(
   // back button's tap, just before the cart's, as the cart's own.
   const since = await page.evaluate(() => performance.now());
   await tap();
-  await shown();
   // The entries of a touch come in turns: pointerdown and pointerup after
   // the frame that follows them, the click (often the longest) after its
-  // own. Reading at the first entry would miss the click; wait for it.
-  const deadline = Date.now() + REPORT_WAIT_MS;
-  let longest = 0;
-  while (Date.now() < deadline) {
-    const reported = await page.evaluate(
-      (from) =>
-        [
-          ...(
-            window as unknown as { __interactions: Map<number, Reported> }
-          ).__interactions.values(),
-        ].filter((entry) => entry.startTime >= from),
-      since,
-    );
-    longest = Math.max(longest, ...reported.map((entry) => entry.duration));
-    if (reported.some((entry) => entry.clicked)) break;
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  }
+  // own. Reading at the first entry would miss the click; wait for it. The
+  // page tells when it comes, and only then is what the tap shows looked
+  // for: the test tool's looking runs in the page (a query of the document
+  // every frame, 5-15 ms at 4x CPU), and before 2026-12-20 22:15 it ran
+  // during the tap and was counted as the app's.
+  await page.evaluate(
+    ([from, wait]) =>
+      (
+        window as unknown as { __clickSince: (from: number, wait: number) => Promise<void> }
+      ).__clickSince(from, wait),
+    [since, REPORT_WAIT_MS] as const,
+  );
+  await shown();
+  const reported = await page.evaluate(
+    (from) =>
+      [
+        ...(window as unknown as { __interactions: Map<number, Reported> }).__interactions.values(),
+      ].filter((entry) => entry.startTime >= from),
+    since,
+  );
+  const longest = Math.max(0, ...reported.map((entry) => entry.duration));
   return Math.max(longest, LEAST_REPORTED_MS);
 }
 
