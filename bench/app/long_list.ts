@@ -146,7 +146,11 @@ function frameStats(frames: number[]): FrameStats {
  * Scrolls the group's content at a steady speed for a while (down, or up
  * from where it stands), frame by frame, and returns every frame's length.
  */
-async function steadyScroll(page: Page, direction: 1 | -1, startAt?: number): Promise<number[]> {
+export async function steadyScroll(
+  page: Page,
+  direction: 1 | -1,
+  startAt?: number,
+): Promise<number[]> {
   return page.evaluate(
     async ({ selector, speed, durationMs, direction, startAt }) => {
       const content = document.querySelector(selector) as unknown as {

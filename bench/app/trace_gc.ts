@@ -20,8 +20,6 @@
  * own demo server (as the benchmark does).
  */
 import { writeFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
-import { TOP_SCREEN } from '../../e2e/support/screens';
 import {
   CPU_THROTTLING,
   launchBrowser,
@@ -30,7 +28,7 @@ import {
   withBuiltApp,
   type TraceEvent,
 } from './harness';
-import { LONG_LIST_PRODUCT_COUNT, largestBrandGroup, pageToTheEnd } from './long_list';
+import { LONG_LIST_PRODUCT_COUNT, largestBrandGroup, pageToTheEnd, steadyScroll } from './long_list';
 
 const args = process.argv.slice(2);
 const readable = args.includes('--readable');
@@ -39,44 +37,12 @@ const sample = sampleOld || args.includes('--sample');
 const noPictures = args.includes('--no-pictures');
 const outAt = args.indexOf('--out');
 const out = outAt >= 0 ? (args[outAt + 1] ?? 'bench/results/gc-trace.json') : 'bench/results/gc-trace.json';
-const CONTENT = `${TOP_SCREEN} ion-content`;
 const END_SCROLL_MARK = 'bench-end-scroll';
 
 interface SamplingNode {
   callFrame: { functionName: string; url: string; lineNumber: number };
   selfSize: number;
   children: SamplingNode[];
-}
-
-/** The steady scroll of the long-list walk: up from the end, 2000 px/s for 6 s; returns the frames. */
-function endScroll(page: Page): Promise<number[]> {
-  return page.evaluate(
-    async ({ selector, mark }) => {
-      performance.mark(mark);
-      const content = document.querySelector(selector) as unknown as {
-        getScrollElement(): Promise<HTMLElement>;
-      };
-      const element = await content.getScrollElement();
-      const frames: number[] = [];
-      await new Promise<void>((resolve) => {
-        let started = -1;
-        let previous = 0;
-        const step = (now: number) => {
-          if (started < 0) started = now;
-          else {
-            frames.push(now - previous);
-            if (now - started >= 6000) return resolve();
-            element.scrollTop -= (2000 * (now - previous)) / 1000;
-          }
-          previous = now;
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      });
-      return frames;
-    },
-    { selector: CONTENT, mark: END_SCROLL_MARK },
-  );
 }
 
 function printSampling(head: SamplingNode): void {
@@ -232,7 +198,9 @@ async function main(): Promise<void> {
           };
           head = profile.head;
         }
-        const frames = await endScroll(page);
+        await page.evaluate((mark) => performance.mark(mark), END_SCROLL_MARK);
+        // The walk's steady scroll: up from the end.
+        const frames = await steadyScroll(page, -1);
         const trace = await browser.stopTracing();
         writeFileSync(out, trace);
         const raw = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];

@@ -25,13 +25,12 @@ import {
   waitForSettledStart,
   type TraceEvent,
 } from './harness';
-import { largestBrandGroup, pageToTheEnd } from './long_list';
+import { largestBrandGroup, pageToTheEnd, steadyScroll } from './long_list';
 
 const origin = process.argv[2] ?? 'http://127.0.0.1:8080';
 const out = process.argv[3] ?? 'bench/results/scroll-trace.json';
 const mode = process.argv[4] ?? 'start';
 const CONTENT = `${TOP_SCREEN} ion-content`;
-
 
 async function main(): Promise<void> {
   const browser = await launchBrowser();
@@ -64,29 +63,7 @@ async function main(): Promise<void> {
   let frames: number[] = [];
   if (mode === 'start' || mode === 'end') {
     const direction = mode === 'end' ? -1 : 1;
-    frames = await page.evaluate(async ({ selector, direction }) => {
-      const content = document.querySelector(selector) as unknown as {
-        getScrollElement(): Promise<HTMLElement>;
-      };
-      const element = await content.getScrollElement();
-      const list: number[] = [];
-      await new Promise<void>((resolve) => {
-        let started = -1;
-        let previous = 0;
-        const step = (now: number) => {
-          if (started < 0) started = now;
-          else {
-            list.push(now - previous);
-            if (now - started >= 6000) return resolve();
-            element.scrollTop += (direction * 2000 * (now - previous)) / 1000;
-          }
-          previous = now;
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      });
-      return list;
-    }, { selector: CONTENT, direction });
+    frames = await steadyScroll(page, direction);
   } else {
     const pageRequest = page.waitForResponse((r) =>
       r.url().includes('/mobile-api/products/page/2/'),
