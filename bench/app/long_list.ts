@@ -191,6 +191,19 @@ export async function steadyScroll(
   );
 }
 
+/**
+ * Opens the group of that name from the home's brands with a tap, as a
+ * finger opens it (a mouse click would leave a pointer over the list, and
+ * every card scrolling under it would then cost hover updates that a phone
+ * never has), and waits until its first page's cards are all drawn.
+ */
+export async function openGroup(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).tap();
+  await page.locator('[data-product-cell]').first().waitFor();
+  await page.getByText('Загрузка...').waitFor({ state: 'detached' });
+  await everyCardDrawn(page);
+}
+
 /** Takes the list to its end again and again until the last product is drawn; returns the seconds it took. */
 export async function pageToTheEnd(page: Page, lastId: string): Promise<number> {
   return page.evaluate(
@@ -242,13 +255,7 @@ export async function measureLongList(browser: Browser, origin: string): Promise
     await page.goto(origin);
     // The start has settled (every tab screen created), so that both snapshots hold the same screens.
     await waitForSettledStart(page);
-    // A tap, as a finger opens it: a mouse click would leave a pointer over
-    // the list, and every card scrolling under it would then cost hover
-    // updates (hit tests, pointer and mouse events) that a phone never has.
-    await page.getByRole('button', { name: group.name, exact: true }).tap();
-    await page.locator('[data-product-cell]').first().waitFor();
-    await page.getByText('Загрузка...').waitFor({ state: 'detached' });
-    await everyCardDrawn(page);
+    await openGroup(page, group.name);
     const first = await snapshot(page, cdp, 50);
     console.log(
       `First page: ${first.domNodes} DOM nodes, ${first.jsHeapMb} MB JS heap, ${first.cardsDrawn} cards drawn`,

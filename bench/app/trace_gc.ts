@@ -28,7 +28,7 @@ import {
   withBuiltApp,
   type TraceEvent,
 } from './harness';
-import { LONG_LIST_PRODUCT_COUNT, largestBrandGroup, pageToTheEnd, steadyScroll } from './long_list';
+import { LONG_LIST_PRODUCT_COUNT, largestBrandGroup, openGroup, pageToTheEnd, steadyScroll } from './long_list';
 
 const args = process.argv.slice(2);
 const readable = args.includes('--readable');
@@ -151,10 +151,7 @@ async function main(): Promise<void> {
         await page.goto(origin);
         await waitForSettledStart(page);
         const group = await largestBrandGroup(origin);
-        await page.getByRole('button', { name: group.name, exact: true }).tap();
-        await page.locator('[data-product-cell]').first().waitFor();
-        await page.getByText('Загрузка...').waitFor({ state: 'detached' });
-        await page.waitForFunction(() => document.querySelector('.product-list-placeholder') === null);
+        await openGroup(page, group.name);
 
         await browser.startTracing(page, {
           path: out,

@@ -25,7 +25,7 @@ import {
   waitForSettledStart,
   type TraceEvent,
 } from './harness';
-import { largestBrandGroup, pageToTheEnd, steadyScroll } from './long_list';
+import { largestBrandGroup, openGroup, pageToTheEnd, steadyScroll } from './long_list';
 
 const origin = process.argv[2] ?? 'http://127.0.0.1:8080';
 const out = process.argv[3] ?? 'bench/results/scroll-trace.json';
@@ -41,11 +41,8 @@ async function main(): Promise<void> {
   await page.goto(origin);
   await waitForSettledStart(page);
   const group = await largestBrandGroup(origin);
-  await page.getByRole('button', { name: group.name, exact: true }).tap();
-  await page.locator('[data-product-cell]').first().waitFor();
-  await page.getByText('Загрузка...').waitFor({ state: 'detached' });
   // Let the first page's cards and pictures settle before the trace starts.
-  await page.waitForFunction(() => document.querySelector('.product-list-placeholder') === null);
+  await openGroup(page, group.name);
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1500)));
 
   if (mode === 'end') await pageToTheEnd(page, group.lastId);
