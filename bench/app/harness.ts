@@ -31,7 +31,11 @@ const SERVER_START_TIMEOUT_MS = 300_000;
  * Builds the app for the shop server at `origin`. A readable build keeps the
  * code unminified, so that traces and profiles name the app's functions.
  */
-export function buildApp(outDir: string, origin: string, options: { readable?: boolean } = {}): void {
+export function buildApp(
+  outDir: string,
+  origin: string,
+  options: { readable?: boolean } = {},
+): void {
   console.log(`Building the app for ${origin}...`);
   const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
   if (options.readable) args.push('--minify', 'false');
@@ -212,6 +216,67 @@ export interface TraceEvent {
 }
 
 /** The `count` largest entries of a tally of milliseconds, each as "name 12.3". */
+/** The main-thread events a task line breaks its time into (by name prefix). */
+export const TASK_PARTS = [
+  'FunctionCall',
+  'EventDispatch',
+  'TimerFire',
+  'FireAnimationFrame',
+  'RunMicrotasks',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'HitTest',
+  'UpdateLayer',
+  'v8.compile',
+  'v8.compileModule',
+  'v8.evaluateModule',
+  'v8.run',
+  'MajorGC',
+  'MinorGC',
+  'V8.GC_SCAVENGER',
+  'ParseHTML',
+  'EvaluateScript',
+  'ResourceReceivedData',
+] as const;
+
+export function isTaskPart(name: string): boolean {
+  return TASK_PARTS.some((part) => name.startsWith(part));
+}
+
+/** A JS sampling profile as the profiler gives it. */
+export interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/**
+ * Self time (ms) per function of the profile's samples, idle left out; `keep`
+ * picks samples by their index.
+ */
+export function selfTimeByFunction(
+  profile: CpuProfile,
+  keep: (sample: number) => boolean = () => true,
+): Map<string, number> {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, index) => {
+    if (!keep(index)) return;
+    const node = byId.get(id);
+    if (!node) return;
+    const { functionName, url, lineNumber } = node.callFrame;
+    if (functionName === '(idle)' || functionName === '(program)') return;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[index + 1] ?? 0) / 1000);
+  });
+  return self;
+}
+
 export function largestTimes(times: Map<string, number>, count: number, separator = ', '): string {
   return [...times]
     .sort((a, b) => b[1] - a[1])
@@ -225,7 +290,12 @@ export function largestTimes(times: Map<string, number>, count: number, separato
  * `originUs` (in ms, with `startDecimals` decimals), how long it took, and
  * what took its time.
  */
-export function taskLine(task: TraceEvent, originUs: number, parts: string, startDecimals = 0): string {
+export function taskLine(
+  task: TraceEvent,
+  originUs: number,
+  parts: string,
+  startDecimals = 0,
+): string {
   const start = ((task.ts - originUs) / 1000).toFixed(startDecimals).padStart(6 + startDecimals);
   return `${start}  ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${parts}`;
 }

@@ -17,20 +17,10 @@ import {
   withBuiltApp,
   throttle,
   waitForSettledStart,
+  selfTimeByFunction,
+  type CpuProfile,
   type TraceEvent,
 } from './harness';
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-
-interface Profile {
-  nodes: ProfileNode[];
-  startTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
 
 async function main(): Promise<void> {
   const readable = process.argv.includes('--readable');
@@ -53,7 +43,7 @@ async function main(): Promise<void> {
         await page.evaluate(
           () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 1000))),
         );
-        const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+        const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
         const events = (
           JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
         ).traceEvents;
@@ -72,7 +62,6 @@ async function main(): Promise<void> {
         const navigation =
           events.find((event) => event.name === 'navigationStart')?.ts ?? tasks[0]?.ts ?? 0;
         // Sample times on the trace's clock (the profiler's clock is the same monotonic one).
-        const byId = new Map(profile.nodes.map((node) => [node.id, node]));
         const times: number[] = [];
         let at = profile.startTime;
         for (const delta of profile.timeDeltas) {
@@ -81,16 +70,9 @@ async function main(): Promise<void> {
         }
         for (const task of tasks) {
           const end = task.ts + (task.dur ?? 0);
-          const self = new Map<string, number>();
-          profile.samples.forEach((id, index) => {
+          const self = selfTimeByFunction(profile, (index) => {
             const time = times[index] ?? 0;
-            if (time < task.ts || time >= end) return;
-            const node = byId.get(id);
-            if (!node) return;
-            const { functionName, url, lineNumber } = node.callFrame;
-            if (functionName === '(idle)' || functionName === '(program)') return;
-            const key = `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
-            self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[index + 1] ?? 0) / 1000);
+            return time >= task.ts && time < end;
           });
           console.log(taskLine(task, navigation, largestTimes(self, 8, '; ')));
         }

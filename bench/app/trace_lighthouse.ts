@@ -18,30 +18,14 @@ import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { freePort } from '../../e2e/support/demo_server';
 import { repoRoot } from '../../e2e/support/settings';
-import { chromiumPath, largestTimes, taskLine, withBuiltApp, type TraceEvent } from './harness';
-
-const INSIDE = [
-  'FunctionCall',
-  'EventDispatch',
-  'TimerFire',
-  'FireAnimationFrame',
-  'RunMicrotasks',
-  'UpdateLayoutTree',
-  'Layout',
-  'PrePaint',
-  'Paint',
-  'Layerize',
-  'Commit',
-  'v8.compile',
-  'v8.compileModule',
-  'v8.evaluateModule',
-  'v8.run',
-  'MajorGC',
-  'MinorGC',
-  'ParseHTML',
-  'EvaluateScript',
-  'ResourceReceivedData',
-];
+import {
+  chromiumPath,
+  isTaskPart,
+  largestTimes,
+  taskLine,
+  withBuiltApp,
+  type TraceEvent,
+} from './harness';
 
 function shortUrl(url: unknown): string {
   return typeof url === 'string' ? (url.split('/').pop() ?? '') : '';
@@ -66,7 +50,7 @@ function observedTasks(events: TraceEvent[]): string[] {
     const inside = new Map<string, number>();
     for (const event of onMain) {
       if (event.ts < task.ts || event.ts >= end || event === task) continue;
-      if (!INSIDE.some((name) => event.name.startsWith(name))) continue;
+      if (!isTaskPart(event.name)) continue;
       const data = event.args?.data ?? {};
       const where =
         event.name === 'FunctionCall'

@@ -34,19 +34,15 @@ import {
   taskLine,
   largestTimes,
   waitForSettledStart,
+  isTaskPart,
+  selfTimeByFunction,
+  type CpuProfile,
   type TraceEvent,
 } from './harness';
 import { fingerTap } from './interactions';
 
 const TAPS = ['add', 'cart', 'tab', 'product'] as const;
 type TapName = (typeof TAPS)[number];
-
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
 
 /** The warm, throttled app of the benchmark; `record` starts the recording before the measured load. */
 async function prepare(
@@ -100,22 +96,8 @@ function tapOf(
 }
 
 /** Self time per function of the profile, largest first. */
-function hotFunctions(profile: {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}): string[] {
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const self = new Map<string, number>();
-  profile.samples.forEach((id, index) => {
-    const node = byId.get(id);
-    if (!node) return;
-    const { functionName, url, lineNumber } = node.callFrame;
-    if (functionName === '(idle)' || functionName === '(program)') return;
-    const key = `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[index + 1] ?? 0) / 1000);
-  });
-  return [...self]
+function hotFunctions(profile: CpuProfile): string[] {
+  return [...selfTimeByFunction(profile)]
     .sort((a, b) => b[1] - a[1])
     .slice(0, 30)
     .map(([key, ms]) => `${ms.toFixed(1).padStart(7)} ms  ${key}`);
@@ -149,30 +131,7 @@ function summarise(events: TraceEvent[]): string[] {
         event.name === 'EventDispatch'
           ? `EventDispatch ${String(event.args?.data?.type)}`
           : event.name;
-      if (
-        ![
-          'FunctionCall',
-          'EventDispatch',
-          'TimerFire',
-          'FireAnimationFrame',
-          'RunMicrotasks',
-          'UpdateLayoutTree',
-          'Layout',
-          'PrePaint',
-          'Paint',
-          'Layerize',
-          'Commit',
-          'HitTest',
-          'v8.compile',
-          'v8.run',
-          'MajorGC',
-          'MinorGC',
-          'V8.GC_SCAVENGER',
-          'ParseHTML',
-          'UpdateLayer',
-        ].some((name) => label.startsWith(name))
-      )
-        continue;
+      if (!isTaskPart(label)) continue;
       inside.set(label, (inside.get(label) ?? 0) + (event.dur ?? 0) / 1000);
     }
     lines.push(taskLine(task, start, largestTimes(inside, 8), 1));
@@ -184,87 +143,93 @@ async function main(): Promise<void> {
   const name = (process.argv[2] ?? '') as TapName;
   if (!TAPS.includes(name)) throw new Error(`which tap: ${TAPS.join(', ')}`);
   const readable = process.argv.includes('--readable');
-  await withBuiltApp({ tempPrefix: 'dalmik-trace-', readable, productCount: 640 }, async (origin) => {
-    const browser = await launchBrowser();
-    try {
-      const context = await phoneContext(browser);
-      const cssAt = process.argv.indexOf('--css');
-      const css = cssAt === -1 ? null : (process.argv[cssAt + 1] ?? '');
-      if (css !== null) {
-        // A trial rule over the app's own, for trying a change without a build.
-        await context.addInitScript({
-          content: `document.addEventListener('DOMContentLoaded', () => {
+  await withBuiltApp(
+    { tempPrefix: 'dalmik-trace-', readable, productCount: 640 },
+    async (origin) => {
+      const browser = await launchBrowser();
+      try {
+        const context = await phoneContext(browser);
+        const cssAt = process.argv.indexOf('--css');
+        const css = cssAt === -1 ? null : (process.argv[cssAt + 1] ?? '');
+        if (css !== null) {
+          // A trial rule over the app's own, for trying a change without a build.
+          await context.addInitScript({
+            content: `document.addEventListener('DOMContentLoaded', () => {
             const style = document.createElement('style');
             style.textContent = ${JSON.stringify(css)};
             document.head.append(style);
           });`,
-        });
+          });
+        }
+        const page = await context.newPage();
+        const early = process.argv.includes('--early');
+        const cdp = await context.newCDPSession(page);
+        const startRecording = async () => {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+          await browser.startTracing(page, {
+            categories: [
+              'devtools.timeline',
+              'disabled-by-default-devtools.timeline',
+              'blink.user_timing',
+              'v8',
+              ...(process.env.TRACE_CATEGORIES ?? '').split(',').filter(Boolean),
+            ],
+          });
+          await cdp.send('Profiler.start');
+        };
+        await prepare(page, origin, early ? startRecording : null);
+        if (name !== 'tab') {
+          // As in the benchmark, a tab switch comes first (and an add before a product or the cart).
+          await page.locator('ion-tab-button[tab="1"]').tap();
+          await page.locator('[data-tab="1"] .catalog-tile').first().waitFor();
+          await page.locator('ion-tab-button[tab="0"]').tap();
+          await page.locator('[data-tab="0"] .catalog-product-card').first().waitFor();
+        }
+        if (name === 'product' || name === 'cart') {
+          const add = tapOf(page, 'add');
+          await add.tap();
+          await add.shown();
+        }
+        if (process.argv.includes('--after-group')) {
+          // As the benchmark's cart tap: right after coming back from a group's screen.
+          await page.locator('[data-tab="0"] .brand-tile').first().tap();
+          await page.locator(`${TOP_SCREEN} [data-product-cell]`).first().waitFor();
+          await page.getByText('Загрузка...').waitFor({ state: 'detached' });
+          await page.locator(TOP_SCREEN).getByRole('button', { name: 'Назад' }).tap();
+        }
+        const { tap, shown } = tapOf(page, name);
+        if (!early) await startRecording();
+        await tap();
+        await shown();
+        await page.evaluate(
+          () =>
+            new Promise((resolve) =>
+              requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300))),
+            ),
+        );
+        const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+          profile: CpuProfile;
+        };
+        const trace = await browser.stopTracing();
+        const traceFile = join(os.tmpdir(), `dalmik-trace-${name}.json`);
+        writeFileSync(traceFile, trace);
+        writeFileSync(
+          join(os.tmpdir(), `dalmik-trace-${name}.cpuprofile`),
+          JSON.stringify(profile),
+        );
+        const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] })
+          .traceEvents;
+        console.log(summarise(events).join('\n'));
+        console.log('\nScript by function (self time, the whole tap and the 300 ms after it):');
+        console.log(hotFunctions(profile).join('\n'));
+        console.log(`\nTrace kept in ${traceFile} (load it in the browser's performance panel).`);
+        await context.close();
+      } finally {
+        await browser.close();
       }
-      const page = await context.newPage();
-      const early = process.argv.includes('--early');
-      const cdp = await context.newCDPSession(page);
-      const startRecording = async () => {
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-        await browser.startTracing(page, {
-          categories: [
-            'devtools.timeline',
-            'disabled-by-default-devtools.timeline',
-            'blink.user_timing',
-            'v8',
-            ...(process.env.TRACE_CATEGORIES ?? '').split(',').filter(Boolean),
-          ],
-        });
-        await cdp.send('Profiler.start');
-      };
-      await prepare(page, origin, early ? startRecording : null);
-      if (name !== 'tab') {
-        // As in the benchmark, a tab switch comes first (and an add before a product or the cart).
-        await page.locator('ion-tab-button[tab="1"]').tap();
-        await page.locator('[data-tab="1"] .catalog-tile').first().waitFor();
-        await page.locator('ion-tab-button[tab="0"]').tap();
-        await page.locator('[data-tab="0"] .catalog-product-card').first().waitFor();
-      }
-      if (name === 'product' || name === 'cart') {
-        const add = tapOf(page, 'add');
-        await add.tap();
-        await add.shown();
-      }
-      if (process.argv.includes('--after-group')) {
-        // As the benchmark's cart tap: right after coming back from a group's screen.
-        await page.locator('[data-tab="0"] .brand-tile').first().tap();
-        await page.locator(`${TOP_SCREEN} [data-product-cell]`).first().waitFor();
-        await page.getByText('Загрузка...').waitFor({ state: 'detached' });
-        await page.locator(TOP_SCREEN).getByRole('button', { name: 'Назад' }).tap();
-      }
-      const { tap, shown } = tapOf(page, name);
-      if (!early) await startRecording();
-      await tap();
-      await shown();
-      await page.evaluate(
-        () =>
-          new Promise((resolve) =>
-            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300))),
-          ),
-      );
-      const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-        profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
-      };
-      const trace = await browser.stopTracing();
-      const traceFile = join(os.tmpdir(), `dalmik-trace-${name}.json`);
-      writeFileSync(traceFile, trace);
-      writeFileSync(join(os.tmpdir(), `dalmik-trace-${name}.cpuprofile`), JSON.stringify(profile));
-      const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] })
-        .traceEvents;
-      console.log(summarise(events).join('\n'));
-      console.log('\nScript by function (self time, the whole tap and the 300 ms after it):');
-      console.log(hotFunctions(profile).join('\n'));
-      console.log(`\nTrace kept in ${traceFile} (load it in the browser's performance panel).`);
-      await context.close();
-    } finally {
-      await browser.close();
-    }
-  });
+    },
+  );
 }
 
 main().catch((error: unknown) => {
