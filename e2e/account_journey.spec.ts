@@ -74,7 +74,7 @@ test('a new customer registers, logs in, keeps addresses typed and picked on the
 
   // Registration, with the code read through the demo controls.
   await page.goto('/');
-  await page.locator('ion-tab-button[tab="4"]').click();
+  await page.locator('[data-tab-button="4"]').click();
   await profileTab(page).getByRole('button', { name: 'Регистрация' }).click();
   await textbox(page, 'registration', 'Номер телефона').pressSequentially(phone);
   await textbox(page, 'registration', 'Полное имя').fill('Зарема Алиева');
@@ -164,10 +164,10 @@ test('a new customer registers, logs in, keeps addresses typed and picked on the
     expect(await readStorage(page, key)).toBeNull();
 
   // The next customer on this phone sees only their own addresses at checkout.
-  await page.locator('ion-tab-button[tab="4"]').click();
+  await page.locator('[data-tab-button="4"]').click();
   await profileTab(page).getByRole('button', { name: 'Вход' }).click();
   await logInOnScreen(page, demo, SHOP_PHONE);
-  await page.locator('ion-tab-button[tab="2"]').click();
+  await page.locator('[data-tab-button="2"]').click();
   await page.locator('[data-tab="2"]').getByRole('button', { name: 'Оформить заказ' }).click();
   const checkout = route(page, 'order-confirmation');
   const addressDropDown = checkout.getByTestId('checkout-address');

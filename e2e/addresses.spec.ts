@@ -37,7 +37,7 @@ async function startLoggedIn(page: Page, demo: DemoControls, extra: Record<strin
 }
 
 async function openProfile(page: Page): Promise<void> {
-  await page.locator('ion-tab-button', { hasText: 'Профиль' }).click();
+  await page.locator('[data-tab-button]', { hasText: 'Профиль' }).click();
 }
 
 async function serverAddresses(demo: DemoControls, user: Record<string, unknown>) {
@@ -507,10 +507,10 @@ test.describe('the message bar on the tab shell', () => {
       if (cut) await route.abort('internetdisconnected');
       else await route.continue();
     });
-    await page.locator('ion-tab-button[tab="0"]').click();
+    await page.locator('[data-tab-button="0"]').click();
     const card = page.locator('[data-tab="0"] .home-section .catalog-product-card').first();
     await card.getByRole('button', { name: 'В корзину' }).click();
-    await page.locator('ion-tab-button[tab="2"]').click();
+    await page.locator('[data-tab-button="2"]').click();
     const order = page.locator('[data-tab="2"] ion-button.cart-order-button', { hasText: 'Оформить заказ' });
     await order.click();
     const bar = page.getByTestId('message-bar');

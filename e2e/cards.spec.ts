@@ -10,7 +10,7 @@ interface HomeProduct {
 }
 
 const money = (amount: number) => `${amount.toFixed(2)} ₽`;
-const cartLabel = (page: Page) => page.locator('ion-tab-button[tab="2"] ion-label');
+const cartLabel = (page: Page) => page.locator('[data-tab-button="2"] .shell-tab-label');
 
 /** A product that two highlighted sections of the home screen both show. */
 async function productInTwoSections(demo: DemoControls): Promise<HomeProduct> {

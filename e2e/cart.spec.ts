@@ -14,7 +14,7 @@ import {
 } from './fixtures';
 
 const money = (amount: number) => `${amount.toFixed(2)} ₽`;
-const tabButton = (page: Page, index: number) => page.locator(`ion-tab-button[tab="${index}"]`);
+const tabButton = (page: Page, index: number) => page.locator(`[data-tab-button="${index}"]`);
 const cartTab = (page: Page) => page.locator('[data-tab="2"]');
 const shellTitle = (page: Page) => page.locator('.shell-title');
 

@@ -23,7 +23,7 @@ async function serveGroups(demo: DemoControls, groups: unknown[]): Promise<void>
 }
 
 async function showCatalogTab(page: Page): Promise<void> {
-  await page.locator('ion-tab-button[tab="1"]').click();
+  await page.locator('[data-tab-button="1"]').click();
   await expect(page.locator('.shell-title')).toHaveText('Каталог');
 }
 
@@ -57,7 +57,7 @@ test.describe('catalogue tab', () => {
     );
 
     // The tab was created with the shell: switching tabs does not load again.
-    await page.locator('ion-tab-button[tab="0"]').click();
+    await page.locator('[data-tab-button="0"]').click();
     await showCatalogTab(page);
     expect(await demo.requests(GROUPS_PATH)).toHaveLength(1);
     expect(await readLog(page)).toContain('http://127.0.0.1:8181/mobile-api/nomenclature-groups');

@@ -54,7 +54,7 @@ async function openCheckout(
   const user = await loginThroughApi(demo);
   await seedStorage(page, { user, cart: storedCart(lines), ...extra });
   await page.goto('/');
-  await page.locator('ion-tab-button[tab="2"]').tap();
+  await page.locator('[data-tab-button="2"]').tap();
   await page.getByRole('button', { name: 'Оформить заказ' }).tap();
   await expect(page.locator(CHECKOUT).getByText('Оформление заказа')).toBeVisible();
   return { user };

@@ -12,7 +12,7 @@ const confirmButton = (page: Page) =>
   topScreen(page).getByRole('button', { name: 'Подтвердить заказ' });
 
 async function openCheckout(page: Page, demo: DemoControls): Promise<void> {
-  await page.locator('ion-tab-button[tab="2"]').click();
+  await page.locator('[data-tab-button="2"]').click();
   await page.locator('[data-tab="2"]').getByRole('button', { name: 'Оформить заказ' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'order-confirmation');
   await expect

@@ -5,7 +5,7 @@ const FAVORITES = '[data-tab="3"]';
 const FAVORITES_PATH = '/mobile-api/favorites';
 
 async function showTab(page: Page, index: number, title: string): Promise<void> {
-  await page.locator(`ion-tab-button[tab="${index}"]`).click();
+  await page.locator(`[data-tab-button="${index}"]`).click();
   await expect(page.locator('.shell-title')).toHaveText(title);
 }
 

@@ -121,9 +121,9 @@ test.describe('a carousel nobody sees', () => {
     await shown(page, false);
     await restsThenTurns(page, () => backToShell(page));
 
-    await page.locator('ion-tab-button[tab="1"]').click();
+    await page.locator('[data-tab-button="1"]').click();
     await shown(page, false);
-    await restsThenTurns(page, () => page.locator('ion-tab-button[tab="0"]').click());
+    await restsThenTurns(page, () => page.locator('[data-tab-button="0"]').click());
     await expect(carousel(page)).toBeInViewport();
   });
 

@@ -150,12 +150,12 @@ test.describe('hostile server data', () => {
     await expect(home.getByText(markup('товар'), { exact: true }).first()).toBeVisible();
     await expect(home.getByRole('heading', { name: markup('раздел') })).toBeVisible();
 
-    await page.locator('ion-tab-button[tab="1"]').click();
+    await page.locator('[data-tab-button="1"]').click();
     await expect(
       page.locator('[data-tab="1"]').getByText(markup('группа'), { exact: true }),
     ).toBeVisible();
 
-    await page.locator('ion-tab-button[tab="0"]').click();
+    await page.locator('[data-tab-button="0"]').click();
     await home
       .getByRole('button', { name: markup('товар') })
       .first()

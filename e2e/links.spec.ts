@@ -36,7 +36,7 @@ test.describe('product links', () => {
     test(`the malformed link ${path} opens the shell and nothing else`, async ({ page, demo }) => {
       await page.goto(path);
       await expect(shellTitle(page)).toHaveText('Дом');
-      await expect(page.locator('ion-tab-button')).toHaveCount(5);
+      await expect(page.locator('[data-tab-button]')).toHaveCount(5);
       await expect(page.locator('.dalmik-route')).toHaveCount(1);
       await demo.idle();
       expect(await demo.requests('/mobile-api/product')).toEqual([]);

@@ -18,7 +18,7 @@ const shellTitle = (page: Page) => page.locator('.shell-title');
 /** From the start to the login screen the way a user goes: the profile tab's "Вход". */
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
-  await page.locator('ion-tab-button[tab="4"]').click();
+  await page.locator('[data-tab-button="4"]').click();
   await page.locator('[data-tab="4"]').getByRole('button', { name: 'Вход' }).click();
   await expect(loginScreen(page).getByText('Авторизация')).toBeVisible();
 }
@@ -106,7 +106,7 @@ test.describe('login screen', () => {
     await button(page, 'Войти').click();
     await expect(loginScreen(page)).toHaveCount(0);
     await expect(shellTitle(page)).toHaveText('Профиль');
-    await page.locator('ion-tab-button[tab="2"]').click();
+    await page.locator('[data-tab-button="2"]').click();
     await expect(
       page.locator('[data-tab="2"]').getByRole('button', { name: 'Оформить заказ' }),
     ).toBeVisible();

@@ -51,11 +51,11 @@ test.describe('offline', () => {
     const card = page.locator(`${HOME} .home-section [data-product-id]`).first();
     await expect(card).toBeVisible();
     const productId = await card.getAttribute('data-product-id');
-    await page.locator('ion-tab-button[tab="1"]').click();
+    await page.locator('[data-tab-button="1"]').click();
     await expect(page.locator(`${CATALOG} .catalog-tile-name`).first()).toBeVisible();
     const groupNames = await page.locator(`${CATALOG} .catalog-tile-name`).allTextContents();
     expect(groupNames.length).toBeGreaterThan(1);
-    await page.locator('ion-tab-button[tab="0"]').click();
+    await page.locator('[data-tab-button="0"]').click();
     await card.locator('.card-name-button').first().click();
     const gallery = productScreen(page).locator('img');
     await expect(gallery.first()).toBeVisible();
@@ -75,10 +75,10 @@ test.describe('offline', () => {
 
     await expect(notice(page)).toHaveText('Нет подключения к интернету');
     await expect(card).toBeVisible();
-    await expect(page.locator('ion-tab-button[tab="2"]')).toContainText('₽');
-    await page.locator('ion-tab-button[tab="1"]').click();
+    await expect(page.locator('[data-tab-button="2"]')).toContainText('₽');
+    await page.locator('[data-tab-button="1"]').click();
     await expect(page.locator(`${CATALOG} .catalog-tile-name`)).toHaveText(groupNames);
-    await page.locator('ion-tab-button[tab="0"]').click();
+    await page.locator('[data-tab-button="0"]').click();
     await card.locator('.card-name-button').first().click();
     await expect(productScreen(page).getByText(name ?? '', { exact: true }).first()).toBeVisible();
     await expect(gallery.first()).toBeVisible();
@@ -147,7 +147,7 @@ test.describe('offline', () => {
   }) => {
     const phone = '79990000001';
     await openControlled(page);
-    await page.locator('ion-tab-button[tab="4"]').click();
+    await page.locator('[data-tab-button="4"]').click();
     await page.locator('[data-tab="4"]').getByRole('button', { name: 'Вход' }).click();
     const login = page.locator('[data-route="login"]');
     await login.getByRole('textbox', { name: 'Номер телефона', disabled: false }).pressSequentially(phone);
@@ -161,10 +161,10 @@ test.describe('offline', () => {
 
     // The logged-in app at work: a restart, the cart and the profile, the catalogue.
     await page.reload();
-    await page.locator('ion-tab-button[tab="2"]').click();
-    await page.locator('ion-tab-button[tab="4"]').click();
+    await page.locator('[data-tab-button="2"]').click();
+    await page.locator('[data-tab-button="4"]').click();
     await expect(page.locator('[data-tab="4"]').getByRole('button', { name: 'Вход' })).toHaveCount(0);
-    await page.locator('ion-tab-button[tab="1"]').click();
+    await page.locator('[data-tab-button="1"]').click();
     await expect(page.locator(`${CATALOG} .catalog-tile-name`).first()).toBeVisible();
     await expect
       .poll(async () => (await cachedEntries(page)).map((entry) => new URL(entry.url).pathname))
@@ -186,7 +186,7 @@ test.describe('offline', () => {
     const cart = storedCart([{ productId: product.product_id, name: product.name, price: product.price_pcs, quantity: 2 }]);
     await seedStorage(page, { user: await loginThroughApi(demo), cart });
     await page.goto('/');
-    await page.locator('ion-tab-button[tab="2"]').click();
+    await page.locator('[data-tab-button="2"]').click();
     await page.locator('[data-tab="2"]').getByRole('button', { name: 'Оформить заказ' }).click();
     const checkout = page.locator('[data-route="order-confirmation"]');
     const confirm = checkout.getByRole('button', { name: 'Подтвердить заказ' });
@@ -268,7 +268,7 @@ test.describe('code fetched after start', () => {
     await expect.poll(() => cut.some((url) => url.includes('/banner_swiper-'))).toBe(true);
     await expect(carousel).toBeVisible();
     await expect(page.locator(`${HOME} .home-section`).first()).toBeVisible();
-    await page.locator('ion-tab-button[tab="4"]').tap();
+    await page.locator('[data-tab-button="4"]').tap();
     await expect(page.locator('.shell-title')).toHaveText('Профиль');
     await expect(carousel).not.toHaveAttribute('data-swipe', 'ready');
 
@@ -278,7 +278,7 @@ test.describe('code fetched after start', () => {
     await expect(
       page.locator('[data-tab="4"]').getByRole('button', { name: 'Регистрация' }),
     ).toBeVisible();
-    await page.locator('ion-tab-button[tab="0"]').tap();
+    await page.locator('[data-tab-button="0"]').tap();
     await expect(carousel).toHaveAttribute('data-swipe', 'ready');
     // Only the toolkit's idle-time helpers may fail for good (focus rings, tap states);
     // the app's own code waits for the connection instead.

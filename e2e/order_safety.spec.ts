@@ -27,7 +27,7 @@ async function openCheckout(page: Page, demo: DemoControls): Promise<Checkout> {
   ]);
   await seedStorage(page, { user: record, cart });
   await page.goto('/');
-  await page.locator('ion-tab-button[tab="2"]').click();
+  await page.locator('[data-tab-button="2"]').click();
   await page.locator('[data-tab="2"]').getByRole('button', { name: 'Оформить заказ' }).click();
   const screen = topScreen(page);
   await expect(screen).toHaveAttribute('data-route', 'order-confirmation');

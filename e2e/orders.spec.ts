@@ -34,7 +34,7 @@ async function openOrders(
   const stored = user ?? (await loginThroughApi(demo));
   await seedStorage(page, { user: stored, ...storage });
   await page.goto('/');
-  await page.locator('ion-tab-button[tab="4"]').tap();
+  await page.locator('[data-tab-button="4"]').tap();
   await page.getByRole('button', { name: 'Мои заказы' }).tap();
   await expect(page.locator(ORDERS).getByText('Мои заказы')).toBeVisible();
   return stored;

@@ -18,7 +18,7 @@ function newPhone(): string {
 
 async function openRegistration(page: Page): Promise<void> {
   await page.goto('/');
-  await page.locator('ion-tab-button[tab="4"]').click();
+  await page.locator('[data-tab-button="4"]').click();
   await profileTab(page).getByRole('button', { name: 'Регистрация' }).click();
   await expect(registration(page).getByText('Регистрация', { exact: true }).first()).toBeVisible();
 }

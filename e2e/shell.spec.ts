@@ -5,7 +5,7 @@ const DARK_BACKGROUND = 'rgb(37, 37, 37)';
 const LIGHT_BACKGROUND = 'rgb(253, 251, 251)';
 
 function tabButton(page: Page, index: number) {
-  return page.locator(`ion-tab-button[tab="${index}"]`);
+  return page.locator(`[data-tab-button="${index}"]`);
 }
 
 /** What a top-bar action looks like: background, icon colour, corner radius. */
@@ -100,7 +100,7 @@ test.describe('start-up and theme', () => {
     await page.route('**/mobile-api/**', (route) => route.abort('connectionrefused'));
     await page.goto('/');
     await expect(shellTitle(page)).toHaveText('Дом');
-    await expect(page.locator('ion-tab-button')).toHaveCount(5);
+    await expect(page.locator('[data-tab-button]')).toHaveCount(5);
     await expect.poll(() => readLog(page)).toContainEqual(expect.stringMatching(/^Ошибка: /));
   });
 
@@ -209,17 +209,19 @@ test.describe('tab shell', () => {
   }) => {
     await page.goto('/');
     await expect(shellTitle(page)).toHaveText('Дом');
-    /** Per tab button: its selected mark and what its tab element tells readers. */
+    /** Per tab button: its selected mark and what it tells readers. */
     const marks = () =>
-      page.locator('ion-tab-button').evaluateAll((buttons) =>
-        buttons.map((button) => {
-          const tab = button.shadowRoot?.querySelector('[role="tab"]');
-          return `${button.getAttribute('tab')}:${button.classList.contains('tab-selected')}:${tab?.getAttribute('aria-selected') ?? 'none'}`;
-        }),
-      );
+      page
+        .locator('[data-tab-button]')
+        .evaluateAll((buttons) =>
+          buttons.map(
+            (button) =>
+              `${button.getAttribute('data-tab-button')}:${button.classList.contains('shell-tab-selected')}:${button.getAttribute('role')}:${button.getAttribute('aria-selected')}`,
+          ),
+        );
     const expected = (selected: number) =>
       [0, 1, 2, 3, 4].map((index) =>
-        index === selected ? `${index}:true:true` : `${index}:false:none`,
+        index === selected ? `${index}:true:tab:true` : `${index}:false:tab:false`,
       );
     await expect.poll(marks).toEqual(expected(0));
     // Forward, back, a jump and the selected one again.
@@ -232,30 +234,40 @@ test.describe('tab shell', () => {
     }
     // Colours: the selected button in the selected colour, the others grey.
     const colours = await page
-      .locator('ion-tab-button')
+      .locator('[data-tab-button]')
       .evaluateAll((buttons) => buttons.map((button) => getComputedStyle(button).color));
     expect(new Set(colours.filter((_colour, index) => index !== 3)).size).toBe(1);
     expect(colours[3]).not.toBe(colours[0]);
   });
   test('the tabs can be reached and chosen with the keyboard', async ({ page }) => {
-    /** The tab element inside a button: what takes the focus and tells readers the tab. */
-    const tabOf = (index: number) => tabButton(page, index).locator('[role="tab"]');
     await page.goto('/');
     await expect(shellTitle(page)).toHaveText('Дом');
-    await tabOf(0).focus();
-    await expect(tabOf(0)).toBeFocused();
+    await tabButton(page, 0).focus();
+    await expect(tabButton(page, 0)).toBeFocused();
     // Tab moves along the bar in its order; Enter and Space choose.
     await page.keyboard.press('Tab');
-    await expect(tabOf(1)).toBeFocused();
+    await expect(tabButton(page, 1)).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(shellTitle(page)).toHaveText('Каталог');
-    await expect(tabButton(page, 1)).toHaveClass(/tab-selected/);
+    await expect(tabButton(page, 1)).toHaveAttribute('aria-selected', 'true');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
-    await expect(tabOf(3)).toBeFocused();
+    await expect(tabButton(page, 3)).toBeFocused();
     await page.keyboard.press('Space');
     await expect(shellTitle(page)).toHaveText('Избранное');
-    await expect(tabButton(page, 3)).toHaveClass(/tab-selected/);
+    await expect(tabButton(page, 3)).toHaveAttribute('aria-selected', 'true');
+    // The arrows move the focus along the bar, round its ends, without choosing.
+    await page.keyboard.press('ArrowRight');
+    await expect(tabButton(page, 4)).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(tabButton(page, 0)).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await expect(tabButton(page, 4)).toBeFocused();
+    await page.keyboard.press('Home');
+    await expect(tabButton(page, 0)).toBeFocused();
+    await expect(shellTitle(page)).toHaveText('Избранное');
+    await page.keyboard.press('Enter');
+    await expect(shellTitle(page)).toHaveText('Дом');
   });
   for (const size of ['', ' @wide']) {
     test(`the title sits in the middle of the bar on every tab${size}`, async ({ page }) => {

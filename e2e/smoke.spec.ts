@@ -32,7 +32,7 @@ test.describe('smoke', () => {
 
     cut = false;
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
-    await page.locator('ion-tab-button[tab="4"]').click();
+    await page.locator('[data-tab-button="4"]').click();
     await expect(
       page.locator('[data-tab="4"]').getByRole('button', { name: 'Вход' }),
     ).toBeVisible();

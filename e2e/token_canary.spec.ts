@@ -12,7 +12,7 @@ test.describe('the user token', () => {
     page.on('console', (message) => consoleLines.push(message.text()));
 
     await page.goto('/');
-    await page.locator('ion-tab-button[tab="4"]').click();
+    await page.locator('[data-tab-button="4"]').click();
     await page.locator('[data-tab="4"]').getByRole('button', { name: 'Вход' }).click();
     const login = page.locator('[data-route="login"]');
     await login
@@ -36,8 +36,8 @@ test.describe('the user token', () => {
     const log = await readLog(page);
     // The record is read back (the token with it) after a restart, by the cart and the profile.
     await page.reload();
-    await page.locator('ion-tab-button[tab="2"]').click();
-    await page.locator('ion-tab-button[tab="4"]').click();
+    await page.locator('[data-tab-button="2"]').click();
+    await page.locator('[data-tab-button="4"]').click();
     await expect(page.locator('.shell-title')).toHaveText('Профиль');
     await expect(page.locator('[data-tab="4"]').getByRole('button', { name: 'Вход' })).toHaveCount(
       0,

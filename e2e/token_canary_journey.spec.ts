@@ -24,7 +24,7 @@ const PHONE = '79990000001';
 const SECURE_DB = 'dalmik-secure';
 
 async function logIn(page: Page, demo: DemoControls): Promise<string> {
-  await page.locator('ion-tab-button[tab="4"]').click();
+  await page.locator('[data-tab-button="4"]').click();
   await page.locator('[data-tab="4"]').getByRole('button', { name: 'Вход' }).click();
   const login = page.locator('[data-route="login"]');
   await login
@@ -42,7 +42,7 @@ async function logIn(page: Page, demo: DemoControls): Promise<string> {
 }
 
 async function placeOrder(page: Page): Promise<void> {
-  await page.locator('ion-tab-button[tab="2"]').click();
+  await page.locator('[data-tab-button="2"]').click();
   await page.locator('[data-tab="2"]').getByRole('button', { name: 'Оформить заказ' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'order-confirmation');
   // The addresses have arrived and the first one is chosen.
@@ -115,7 +115,7 @@ test.describe('the token canary', () => {
     // The debug log lives in memory: keep this run's lines before the restart.
     const log = await readLog(page);
     await page.reload();
-    await page.locator('ion-tab-button[tab="4"]').click();
+    await page.locator('[data-tab-button="4"]').click();
     await expect(page.locator('.shell-title')).toHaveText('Профиль');
     await expect(page.locator('[data-tab="4"]').getByRole('button', { name: 'Вход' })).toHaveCount(
       0,

@@ -165,7 +165,7 @@ async function oneRun(browser: Browser, origin: string): Promise<Record<Interact
     const homeCards = page.locator('[data-tab="0"] .catalog-product-card');
     await homeCards.first().waitFor();
     await waitForSettledStart(page);
-    const tabButton = (index: number) => page.locator(`ion-tab-button[tab="${index}"]`);
+    const tabButton = (index: number) => page.locator(`[data-tab-button="${index}"]`);
     const figures = {} as Record<InteractionName, number>;
 
     figures['tab switch'] = await timedTap(
@@ -177,7 +177,7 @@ async function oneRun(browser: Browser, origin: string): Promise<Record<Interact
     await homeCards.first().waitFor();
 
     const card = homeCards.filter({ has: page.getByRole('button', { name: 'В корзину' }) }).first();
-    const cartLabel = page.locator('ion-tab-button[tab="2"] ion-label');
+    const cartLabel = page.locator('[data-tab-button="2"] .shell-tab-label');
     const labelBefore = await cartLabel.textContent();
     figures['add to cart on a card'] = await timedTap(
       page,
@@ -186,7 +186,7 @@ async function oneRun(browser: Browser, origin: string): Promise<Record<Interact
         page
           .waitForFunction(
             ([selector, before]) => document.querySelector(selector)?.textContent !== before,
-            ['ion-tab-button[tab="2"] ion-label', labelBefore] as const,
+            ['[data-tab-button="2"] .shell-tab-label', labelBefore] as const,
           )
           .then(() => undefined),
     );

@@ -64,7 +64,7 @@ function tapOf(
   page: Page,
   name: TapName,
 ): { tap: () => Promise<void>; shown: () => Promise<void> } {
-  const tabButton = (index: number) => page.locator(`ion-tab-button[tab="${index}"]`);
+  const tabButton = (index: number) => page.locator(`[data-tab-button="${index}"]`);
   const homeCards = page.locator('[data-tab="0"] .catalog-product-card');
   switch (name) {
     case 'add': {
@@ -74,7 +74,7 @@ function tapOf(
       return {
         tap: () => fingerTap(page, card.getByRole('button', { name: 'В корзину' })),
         shown: () =>
-          page.locator('ion-tab-button[tab="2"] ion-label').filter({ hasText: '₽' }).waitFor(),
+          page.locator('[data-tab-button="2"] .shell-tab-label').filter({ hasText: '₽' }).waitFor(),
       };
     }
     case 'cart':
@@ -181,9 +181,9 @@ async function main(): Promise<void> {
         await prepare(page, origin, early ? startRecording : null);
         if (name !== 'tab') {
           // As in the benchmark, a tab switch comes first (and an add before a product or the cart).
-          await page.locator('ion-tab-button[tab="1"]').tap();
+          await page.locator('[data-tab-button="1"]').tap();
           await page.locator('[data-tab="1"] .catalog-tile').first().waitFor();
-          await page.locator('ion-tab-button[tab="0"]').tap();
+          await page.locator('[data-tab-button="0"]').tap();
           await page.locator('[data-tab="0"] .catalog-product-card').first().waitFor();
         }
         if (name === 'product' || name === 'cart') {

@@ -16,7 +16,7 @@ export function demoProduct(camera: CameraCode | null): DemoProduct {
 
 export async function openPicking(page: Page): Promise<Locator> {
   await page.goto('/');
-  await page.locator('ion-tab-button[tab="2"]').click();
+  await page.locator('[data-tab-button="2"]').click();
   await page
     .locator('[data-tab="2"]')
     .getByRole('button', { name: 'Сканировать штрих-код' })

@@ -54,7 +54,7 @@ export interface Row {
 export const messageBar = (page: Page) => page.getByTestId('message-bar');
 
 export async function showTab(page: Page, index: number, title: string): Promise<void> {
-  await page.locator(`ion-tab-button[tab="${index}"]`).click();
+  await page.locator(`[data-tab-button="${index}"]`).click();
   await expect(page.locator('.shell-title')).toHaveText(title);
 }
 

@@ -6,7 +6,7 @@ import { AppStoresProvider } from '../providers/app_stores';
 import { HomeProvider } from '../providers/home_provider';
 import { Tab, type TabIndex } from '../providers/tab_store';
 import { CartService } from '../services/cart_service';
-import { chosenTab, ShellTabBar } from './shell_tab_bar';
+import { ShellTabBar, tabAfterKey } from './shell_tab_bar';
 
 beforeEach(() => {
   setPreferencesForTests(createMemoryPreferences());
@@ -20,10 +20,16 @@ function drawnButtons(selected: TabIndex): { label: string; selected: boolean }[
       <ShellTabBar selected={selected} onChoose={() => undefined} />
     </AppStoresProvider>,
   );
-  return [...markup.matchAll(/<ion-tab-button([^>]*)>(.*?)<\/ion-tab-button>/g)].map((match) => ({
-    label: /<ion-label>(.*?)<\/ion-label>/.exec(match[2] ?? '')?.[1] ?? '',
-    selected: /\sselected=""/.test(match[1] ?? ''),
-  }));
+  return [...markup.matchAll(/<button([^>]*)>(.*?)<\/button>/g)].map((match) => {
+    const attributes = match[1] ?? '';
+    const marked = attributes.includes('shell-tab-selected');
+    // What readers are told must agree with what is drawn.
+    expect(attributes.includes('aria-selected="true"')).toBe(marked);
+    return {
+      label: /<span class="shell-tab-label">(.*?)<\/span>/.exec(match[2] ?? '')?.[1] ?? '',
+      selected: marked,
+    };
+  });
 }
 
 describe('ShellTabBar', () => {
@@ -54,18 +60,18 @@ describe('ShellTabBar', () => {
   });
 });
 
-describe('chosenTab', () => {
+describe('tabAfterKey', () => {
   it.each([
-    [{ tab: '0' }, 0],
-    [{ tab: '4' }, 4],
-    [{ tab: '5' }, null],
-    [{ tab: '-1' }, null],
-    [{ tab: '1.0' }, null],
-    [{ tab: ' 1' }, null],
-    [{ tab: 2 }, null],
-    [{}, null],
-    [null, null],
-  ])('reads %j as %s', (detail, expected) => {
-    expect(chosenTab(detail)).toBe(expected);
+    ['ArrowRight', 0, 1],
+    ['ArrowRight', 4, 0],
+    ['ArrowLeft', 0, 4],
+    ['ArrowLeft', 3, 2],
+    ['Home', 3, 0],
+    ['End', 1, 4],
+    ['Enter', 1, null],
+    ['ArrowDown', 1, null],
+    ['a', 1, null],
+  ])('moves %s from tab %i to %s', (key, from, expected) => {
+    expect(tabAfterKey(key, from)).toBe(expected);
   });
 });

@@ -1,25 +1,26 @@
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
-import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
-import { IonIcon, IonLabel } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { cart, heart, home, list, person } from 'ionicons/icons';
-import { memo, type ReactNode } from 'react';
+import { memo, type KeyboardEvent, type ReactNode } from 'react';
 import { formatMoney } from '../core/json';
 import { useCart } from '../providers/app_stores';
 import { Tab, type TabIndex } from '../providers/tab_store';
+import './shell_tab_bar.css';
 
 /**
- * The shell's bottom bar, drawn with the toolkit's tab bar and tab button
- * elements but without the toolkit's React wrapper of the bar: that one
- * draws every button anew on each render (it clones each with a new click
- * handler), so a tab switch re-drew all five. Here a button is drawn again
- * only when its own selection changes: a switch re-draws two.
+ * The shell's bottom bar: the toolkit's tab bar element (its height, colours,
+ * safe-area padding, and hiding while the on-screen keyboard is up) holding
+ * five plain buttons with the look of the toolkit's tab buttons.
+ *
+ * Plain buttons, because a toolkit tab button is a component of its own with
+ * a shadow tree: a change of its selection is re-drawn by the toolkit in the
+ * next animation frame, restyles its inner elements, and its tap feedback
+ * inserts a ripple element (a layer of its own) in front of the click. At 4x
+ * CPU that was some 20 ms of a 100 ms tab switch. Here a switch re-draws the
+ * two buttons whose selection changed, in the click's own frame.
  */
 
 defineTabBar();
-defineTabButton();
-
-/** What the toolkit's tab button tells when it is chosen (click, Enter or Space). */
-type TabButtonEvent = CustomEvent<{ tab?: string }>;
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace -- React's own namespace of element names
@@ -28,12 +29,7 @@ declare module 'react' {
       'ion-tab-bar': {
         className?: string;
         children?: ReactNode;
-        onionTabButtonClick?: (event: TabButtonEvent) => void;
-      };
-      'ion-tab-button': {
-        ref: (element: HTMLElement | null) => void;
-        selected: boolean;
-        children?: ReactNode;
+        onKeyDown?: (event: KeyboardEvent<HTMLElement>) => void;
       };
     }
   }
@@ -41,13 +37,6 @@ declare module 'react' {
 
 export const TAB_LABELS: readonly string[] = ['Дом', 'Каталог', 'Корзина', 'Избранное', 'Профиль'];
 const TAB_ICONS = [home, list, cart, heart, person] as const;
-
-/** The tab index a tab button's event names, or null for anything else. */
-export function chosenTab(detail: { tab?: unknown } | null | undefined): TabIndex | null {
-  const text = detail?.tab;
-  if (typeof text !== 'string' || !/^[0-4]$/.test(text)) return null;
-  return Number(text) as TabIndex;
-}
 
 /** The cart tab's label: the cart total, or "Корзина" for an empty cart. */
 export function cartTabLabel(lineCount: number, total: number): string {
@@ -57,7 +46,9 @@ export function cartTabLabel(lineCount: number, total: number): string {
 function CartTabLabel(): ReactNode {
   const cartStore = useCart();
   return (
-    <IonLabel>{cartTabLabel(cartStore.getAllItems().length, cartStore.getTotalPrice())}</IonLabel>
+    <span className="shell-tab-label">
+      {cartTabLabel(cartStore.getAllItems().length, cartStore.getTotalPrice())}
+    </span>
   );
 }
 
@@ -65,47 +56,54 @@ function CartTabLabel(): ReactNode {
 const TAB_BUTTON_CONTENTS = TAB_LABELS.map((label, index) => (
   <>
     <IonIcon icon={TAB_ICONS[index]} aria-hidden="true" />
-    {index === Tab.cart ? <CartTabLabel /> : <IonLabel>{label}</IonLabel>}
+    {index === Tab.cart ? <CartTabLabel /> : <span className="shell-tab-label">{label}</span>}
   </>
 ));
 
-/**
- * Names each button's tab as an attribute (`tab="2"`), as the toolkit's
- * wrapper did: React gives a custom element its properties, which this
- * element does not write back to its attributes. The element reads the
- * attribute into its property.
- *
- * It also puts the button's tab element (its inner link, which tells readers
- * the tab and its selection) in the keyboard's focus order: the button
- * answers Enter and Space itself, but a link without an address cannot take
- * the focus. The element never sets that link's tab index, so it stays.
- */
-const NAME_TAB = TAB_LABELS.map((_label, index) => (element: HTMLElement | null) => {
-  if (!element) return;
-  element.setAttribute('tab', String(index));
-  const root = element.shadowRoot;
-  const focusable = (): boolean => {
-    const tab = root?.querySelector('[role="tab"]');
-    tab?.setAttribute('tabindex', '0');
-    return tab != null;
-  };
-  // The element draws its inside a little later than it is made.
-  if (root && !focusable()) {
-    const watch = new MutationObserver(() => {
-      if (focusable()) watch.disconnect();
-    });
-    watch.observe(root, { childList: true, subtree: true });
+/** Where an arrow, Home or End key moves the focus from tab `from`, or null for any other key. */
+export function tabAfterKey(key: string, from: number): TabIndex | null {
+  const count = TAB_LABELS.length;
+  switch (key) {
+    case 'ArrowRight':
+      return ((from + 1) % count) as TabIndex;
+    case 'ArrowLeft':
+      return ((from - 1 + count) % count) as TabIndex;
+    case 'Home':
+      return 0;
+    case 'End':
+      return (count - 1) as TabIndex;
+    default:
+      return null;
   }
-});
+}
+
+/** Moves the focus along the bar with the arrow, Home and End keys (Enter and Space choose). */
+function moveFocus(event: KeyboardEvent<HTMLElement>): void {
+  const from = event.target instanceof HTMLElement ? event.target.dataset.tabButton : undefined;
+  if (from === undefined) return;
+  const to = tabAfterKey(event.key, Number(from));
+  if (to === null) return;
+  event.preventDefault();
+  event.currentTarget.querySelector<HTMLElement>(`[data-tab-button="${to}"]`)?.focus();
+}
 
 const ShellTabButton = memo(function ShellTabButton(props: {
-  index: number;
+  index: TabIndex;
   selected: boolean;
+  onChoose: (index: TabIndex) => void;
 }): ReactNode {
+  const { index, selected, onChoose } = props;
   return (
-    <ion-tab-button ref={NAME_TAB[props.index] ?? (() => undefined)} selected={props.selected}>
-      {TAB_BUTTON_CONTENTS[props.index]}
-    </ion-tab-button>
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={selected ? 'shell-tab-button shell-tab-selected' : 'shell-tab-button'}
+      data-tab-button={index}
+      onClick={() => onChoose(index)}
+    >
+      {TAB_BUTTON_CONTENTS[index]}
+    </button>
   );
 });
 
@@ -120,15 +118,14 @@ export const ShellTabBar = memo(function ShellTabBar(props: {
 }): ReactNode {
   const { onChoose } = props;
   return (
-    <ion-tab-bar
-      className="shell-tab-bar"
-      onionTabButtonClick={(event) => {
-        const index = chosenTab(event.detail);
-        if (index !== null) onChoose(index);
-      }}
-    >
+    <ion-tab-bar className="shell-tab-bar" onKeyDown={moveFocus}>
       {TAB_LABELS.map((label, index) => (
-        <ShellTabButton key={label} index={index} selected={index === props.selected} />
+        <ShellTabButton
+          key={label}
+          index={index as TabIndex}
+          selected={index === props.selected}
+          onChoose={onChoose}
+        />
       ))}
     </ion-tab-bar>
   );
