@@ -44,6 +44,9 @@ interface FrameStats {
   medianMs: number;
   p95Ms: number;
   longestMs: number;
+  /** Frames of three vsyncs or more (over 33.4 ms), and of four or more (over 50.1 ms). */
+  over33: number;
+  over50: number;
 }
 
 export interface LongListFigures {
@@ -139,7 +142,16 @@ function frameStats(frames: number[]): FrameStats {
   const at = (share: number) =>
     Math.round((sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0) * 10) /
     10;
-  return { frames: frames.length, medianMs: at(0.5), p95Ms: at(0.95), longestMs: at(1) };
+  // A frame of n vsyncs at 60 Hz lasts n x 16.7 ms give or take a millisecond.
+  const over = (ms: number) => frames.filter((frame) => frame > ms + 1).length;
+  return {
+    frames: frames.length,
+    medianMs: at(0.5),
+    p95Ms: at(0.95),
+    longestMs: at(1),
+    over33: over(33.4),
+    over50: over(50.1),
+  };
 }
 
 /**

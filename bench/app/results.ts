@@ -179,7 +179,7 @@ export function renderResults(figures: AppBenchFigures): string {
       ),
       '',
       table(
-        ['steady scroll', 'frames', 'median', 'p95', 'longest'],
+        ['steady scroll', 'frames', 'median', 'p95', 'longest', 'over 33 ms', 'over 50 ms'],
         (
           [
             ['at the start', longList.scrollAtStart],
@@ -192,6 +192,8 @@ export function renderResults(figures: AppBenchFigures): string {
           `${stats.medianMs} ms`,
           `${stats.p95Ms} ms`,
           `${stats.longestMs} ms`,
+          String(stats.over33),
+          String(stats.over50),
         ]),
       ),
     );

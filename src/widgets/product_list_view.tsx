@@ -248,10 +248,12 @@ const ProductRow = memo(function ProductRow(props: ProductRowProps): ReactNode {
       continue;
     }
     cells.push(
-      // Keyed by the mode too: a switch of the mode mounts the new cards through the queue.
+      // Keyed by place and the mode (a switch of the mode mounts the new
+      // cards through the queue); the cell itself follows the generation.
       <ProductCell
-        key={`${gridMode ? 'grid' : 'list'}:${generation}:${i - first}`}
+        key={`${gridMode ? 'grid' : 'list'}:${i - first}`}
         queue={queue}
+        generation={generation}
         mountAtOnce={mountAtOnce}
         row={index}
         column={i - first}
@@ -341,10 +343,15 @@ function rowMarks(
 /**
  * One cell: its card, or, when it came into the window among several rows,
  * a placeholder of the card's size until the queue lets the card mount.
- * Only a drawn card carries the product's id.
+ * Only a drawn card carries the product's id. A new generation (the cell
+ * now stands for another product, not by a steady scroll) puts the
+ * placeholder back and waits again; a cell still waiting keeps its
+ * placeholder element, so a list paged or jumped through quickly does not
+ * create and remove placeholders for rows it only passes.
  */
 function ProductCell(props: {
   queue: CellMountQueue;
+  generation: number;
   mountAtOnce: boolean;
   row: number;
   column: number;
@@ -352,12 +359,14 @@ function ProductCell(props: {
   mark: string;
   gridMode: boolean;
 }): ReactNode {
-  const { queue, product, mark, gridMode } = props;
-  const [ready, setReady] = useState(props.mountAtOnce);
+  const { queue, generation, product, mark, gridMode } = props;
+  // The generation whose card is drawn; -1 while the placeholder shows.
+  const [drawn, setDrawn] = useState(props.mountAtOnce ? generation : -1);
+  const ready = drawn === generation;
   // The row a cell stands in may change while it waits (a new width, new columns).
-  const place = useRef({ row: props.row, column: props.column });
+  const place = useRef({ row: props.row, column: props.column, generation });
   useLayoutEffect(() => {
-    place.current = { row: props.row, column: props.column };
+    place.current = { row: props.row, column: props.column, generation };
   });
   useEffect(() => {
     if (ready) return undefined;
@@ -369,7 +378,7 @@ function ProductCell(props: {
         return place.current.column;
       },
       // Mounted at once inside the queue's frame, so that the frame's budget counts its cost.
-      mount: () => flushSync(() => setReady(true)),
+      mount: () => flushSync(() => setDrawn(place.current.generation)),
     });
   }, [queue, ready]);
 
