@@ -359,6 +359,62 @@ test.describe('a group of products', () => {
     }
   });
 
+  test('jumps a frame apart, while cards still wait to be drawn, end with every card its own product', async ({
+    page,
+    demo,
+  }) => {
+    const shown = await shownProducts(demo, BRAND_GROUP);
+    const ids = [...shown.keys()];
+    const screen = await openBrand(page);
+    await scrollUntilShown(page, ids.at(-1) ?? '');
+    await expect(screen.getByText('Загрузка...')).toHaveCount(0);
+
+    for (const [mode, columns] of [
+      ['grid', 2],
+      ['list', 1],
+    ] as const) {
+      if (mode === 'list') await screen.getByRole('button', { name: 'Вид' }).click();
+      // Each run of jumps passes places whose cells are still waiting when the next jump comes.
+      for (const shares of [
+        [0.2, 0.45, 0.7, 0.3],
+        [0.9, 0.1, 0.6],
+        [0.55, 0.56, 0, 0.5],
+      ]) {
+        await page.evaluate(
+          async ({ selector, shares }) => {
+            const content = document.querySelector(selector) as unknown as {
+              getScrollElement(): Promise<HTMLElement>;
+            };
+            const element = await content.getScrollElement();
+            for (const share of shares) {
+              element.scrollTop = share * (element.scrollHeight - element.clientHeight);
+              await new Promise((resolve) => requestAnimationFrame(resolve));
+            }
+          },
+          { selector: `${TOP_SCREEN} ion-content`, shares },
+        );
+        const last = shares.at(-1) ?? 0;
+        const label = `${mode} after ${shares.join(', ')}`;
+        // No cell is left waiting, and every drawn card is in its place, with its own contents.
+        await expect
+          .poll(async () => {
+            const places = await placesInView(page);
+            return places.placeholders === 0 && places.cards.length >= columns;
+          }, label)
+          .toBe(true);
+        expect(await wrongCards(page, shown), label).toEqual([]);
+        const { cards } = await placesInView(page);
+        const first = ids.indexOf(cards[0]?.id ?? '');
+        expect(first % columns, label).toBe(0);
+        expect(
+          cards.map((card) => card.id),
+          label,
+        ).toEqual(ids.slice(first, first + cards.length));
+        expect(Math.abs(first / ids.length - last), label).toBeLessThan(0.1);
+      }
+    }
+  });
+
   test('shows a grid of catalogue cards or a list of product cards', async ({ page }) => {
     const screen = await openBrand(page);
     const list = screen.getByTestId('product-list');

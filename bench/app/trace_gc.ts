@@ -165,28 +165,35 @@ async function main(): Promise<void> {
             includeObjectsCollectedByMinorGC: !sampleOld,
           });
         }
-        // Cards and placeholders put into the list while paging (each is DOM for the C++ heap).
+        // Cards and placeholders put into the list while paging (each is DOM for the C++ heap),
+        // all the elements put in, and the pictures handed another address (a card reused in place).
         await page.evaluate(() => {
-          const counts = { cards: 0, placeholders: 0 };
+          const counts = { cards: 0, placeholders: 0, elements: 0, pictures: 0 };
           (window as unknown as { __benchMounts: typeof counts }).__benchMounts = counts;
           new MutationObserver((records) => {
-            for (const record of records)
+            for (const record of records) {
+              if (record.type === 'attributes') counts.pictures += 1;
               for (const node of Array.from(record.addedNodes)) {
                 if (!(node instanceof Element)) continue;
+                counts.elements += 1 + node.querySelectorAll('*').length;
                 counts.cards += (node.matches('[data-product-cell]') ? 1 : 0) + node.querySelectorAll('[data-product-cell]').length;
                 counts.placeholders +=
                   (node.matches('.product-list-placeholder') ? 1 : 0) +
                   node.querySelectorAll('.product-list-placeholder').length;
               }
-          }).observe(document.body, { childList: true, subtree: true });
+            }
+          }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
         });
         const seconds = await pageToTheEnd(page, group.lastId);
         const mounts = await page.evaluate(
-          () => (window as unknown as { __benchMounts: { cards: number; placeholders: number } }).__benchMounts,
+          () =>
+            (window as unknown as { __benchMounts: { cards: number; placeholders: number; elements: number; pictures: number } })
+              .__benchMounts,
         );
         console.log(
           `Paged ${group.products} products (${group.pages} pages) in ${seconds.toFixed(1)} s; ` +
-            `${mounts.cards} cards and ${mounts.placeholders} placeholders put into the list`,
+            `${mounts.cards} cards and ${mounts.placeholders} placeholders put into the list ` +
+            `(${mounts.elements} elements in all), ${mounts.pictures} picture addresses changed`,
         );
         let head: SamplingNode | null = null;
         if (sample) {
