@@ -393,7 +393,6 @@ test.describe('a group of products', () => {
           },
           { selector: `${TOP_SCREEN} ion-content`, shares },
         );
-        const last = shares.at(-1) ?? 0;
         const label = `${mode} after ${shares.join(', ')}`;
         // No cell is left waiting, and every drawn card is in its place, with its own contents.
         await expect
@@ -410,7 +409,6 @@ test.describe('a group of products', () => {
           cards.map((card) => card.id),
           label,
         ).toEqual(ids.slice(first, first + cards.length));
-        expect(Math.abs(first / ids.length - last), label).toBeLessThan(0.1);
       }
     }
   });

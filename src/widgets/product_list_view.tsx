@@ -343,11 +343,15 @@ function rowMarks(
 /**
  * One cell: its card, or, when it came into the window among several rows,
  * a placeholder of the card's size until the queue lets the card mount.
- * Only a drawn card carries the product's id. A new generation (the cell
- * now stands for another product, not by a steady scroll) puts the
- * placeholder back and waits again; a cell still waiting keeps its
- * placeholder element, so a list paged or jumped through quickly does not
- * create and remove placeholders for rows it only passes.
+ * Only a drawn card carries the product's id.
+ *
+ * A new generation (the cell now stands for another product, not by a
+ * steady scroll) puts the placeholder back and waits again. A card already
+ * drawn is kept meanwhile, out of the layout and of the accessibility tree
+ * (`product-list-cell-waiting`), with the product it showed; the queue then
+ * hands it the new product, which it draws in place. A list paged or jumped
+ * through quickly so neither creates nor removes cards and placeholders for
+ * the rows it only passes.
  */
 function ProductCell(props: {
   queue: CellMountQueue;
@@ -360,16 +364,29 @@ function ProductCell(props: {
   gridMode: boolean;
 }): ReactNode {
   const { queue, generation, product, mark, gridMode } = props;
-  // The generation whose card is drawn; -1 while the placeholder shows.
-  const [drawn, setDrawn] = useState(props.mountAtOnce ? generation : -1);
-  const ready = drawn === generation;
+  // The card drawn (for which generation, of which product); null before the first.
+  const [drawn, setDrawn] = useState<DrawnCard | null>(
+    props.mountAtOnce ? { generation, product, mark } : null,
+  );
+  const ready = drawn?.generation === generation;
+  if (ready && (drawn.product !== product || drawn.mark !== mark)) {
+    setDrawn({ generation, product, mark });
+  }
   // The row a cell stands in may change while it waits (a new width, new columns).
-  const place = useRef({ row: props.row, column: props.column, generation });
+  const place = useRef({ row: props.row, column: props.column, product, mark });
   useLayoutEffect(() => {
-    place.current = { row: props.row, column: props.column, generation };
+    place.current = { row: props.row, column: props.column, product, mark };
   });
+  const cellRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (ready) return;
+    // Focus does not stay in a card set aside.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && cellRef.current?.contains(focused)) focused.blur();
+  }, [ready]);
   useEffect(() => {
     if (ready) return undefined;
+    // Waits for this generation; a newer one waits anew.
     return queue.wait({
       get row() {
         return place.current.row;
@@ -377,15 +394,36 @@ function ProductCell(props: {
       get column() {
         return place.current.column;
       },
-      // Mounted at once inside the queue's frame, so that the frame's budget counts its cost.
-      mount: () => flushSync(() => setDrawn(place.current.generation)),
+      // Drawn at once inside the queue's frame, so that the frame's budget counts its cost.
+      mount: () =>
+        flushSync(() => {
+          const { product, mark } = place.current;
+          setDrawn({ generation, product, mark });
+        }),
     });
-  }, [queue, ready]);
+  }, [queue, ready, generation]);
 
+  // A card set aside shows the product it showed, hidden; a drawn one the cell's own.
+  const card =
+    drawn === null ? null : gridMode ? (
+      <CatalogProductCardView
+        key="card"
+        product={ready ? product : drawn.product}
+        mark={ready ? mark : drawn.mark}
+      />
+    ) : (
+      <ProductCardView
+        key="card"
+        product={ready ? product : drawn.product}
+        mark={ready ? mark : drawn.mark}
+      />
+    );
   if (!ready) {
     return (
-      <div className="product-list-cell">
+      <div ref={cellRef} className="product-list-cell product-list-cell-waiting">
+        {card}
         <div
+          key="placeholder"
           className={
             gridMode
               ? 'product-list-placeholder product-list-placeholder-tile'
@@ -397,14 +435,20 @@ function ProductCell(props: {
     );
   }
   return (
-    <div className="product-list-cell" data-product-cell={product.productId ?? undefined}>
-      {gridMode ? (
-        <CatalogProductCardView product={product} mark={mark} />
-      ) : (
-        <ProductCardView product={product} mark={mark} />
-      )}
+    <div
+      ref={cellRef}
+      className="product-list-cell"
+      data-product-cell={product.productId ?? undefined}
+    >
+      {card}
     </div>
   );
+}
+
+interface DrawnCard {
+  generation: number;
+  product: Products;
+  mark: string;
 }
 
 function LoadingCell(props: { gridMode: boolean }): ReactNode {
