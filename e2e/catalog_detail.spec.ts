@@ -97,8 +97,9 @@ async function shownProducts(
 
 /**
  * What is wrong with the drawn cards of the top screen's list: a card whose
- * name or picture is not its product's, or a picture on show that is not
- * (yet) its own. Empty when every card is right.
+ * name or picture is not its product's, a picture on show that is not (yet)
+ * its own, or a card on show outside a drawn cell. Empty when every card is
+ * right.
  */
 function wrongCards(
   page: Page,
@@ -108,6 +109,15 @@ function wrongCards(
     ({ selector, expected }) => {
       const byId = new Map(expected);
       const wrong: string[] = [];
+      // A card whose cell waits to draw another product is set aside, never on show.
+      const list = document.querySelector(`${selector} [data-testid="product-list"]`);
+      for (const card of Array.from(
+        list?.querySelectorAll<HTMLElement>('[data-product-id]') ?? [],
+      )) {
+        if (card.closest('[data-product-cell]') === null && card.getClientRects().length > 0) {
+          wrong.push(`${card.dataset.productId ?? ''}: on show outside a drawn cell`);
+        }
+      }
       const cells = Array.from(
         document.querySelectorAll<HTMLElement>(`${selector} [data-product-cell]`),
       );
@@ -368,17 +378,23 @@ test.describe('a group of products', () => {
     const screen = await openBrand(page);
     await scrollUntilShown(page, ids.at(-1) ?? '');
     await expect(screen.getByText('Загрузка...')).toHaveCount(0);
+    // One line in the cart, on the second product: no other card may show it.
+    await jumpTo(page, 0);
+    const second = screen.locator(`[data-product-cell="${ids[1]}"]`);
+    await second.getByRole('button', { name: 'В корзину' }).click();
+    await expect(second.locator('.card-cart-quantity')).toHaveText('1');
 
     for (const [mode, columns] of [
       ['grid', 2],
       ['list', 1],
     ] as const) {
       if (mode === 'list') await screen.getByRole('button', { name: 'Вид' }).click();
-      // Each run of jumps passes places whose cells are still waiting when the next jump comes.
+      // Each run of jumps passes places whose cells are still waiting when the
+      // next jump comes; the last ends at the top, where the line's card is.
       for (const shares of [
         [0.2, 0.45, 0.7, 0.3],
         [0.9, 0.1, 0.6],
-        [0.55, 0.56, 0, 0.5],
+        [0.55, 0.56, 0.5, 0],
       ]) {
         await page.evaluate(
           async ({ selector, shares }) => {
@@ -409,7 +425,12 @@ test.describe('a group of products', () => {
           cards.map((card) => card.id),
           label,
         ).toEqual(ids.slice(first, first + cards.length));
+        const withQuantity = await screen
+          .locator('[data-product-cell]:has(.card-cart-quantity)')
+          .evaluateAll((cells) => cells.map((cell) => (cell as HTMLElement).dataset.productCell));
+        expect(withQuantity, label).toEqual(first === 0 ? [ids[1]] : []);
       }
+      await expect(second.locator('.card-cart-quantity')).toHaveText('1');
     }
   });
 
