@@ -239,6 +239,20 @@ test.describe('tab shell', () => {
     expect(new Set(colours.filter((_colour, index) => index !== 3)).size).toBe(1);
     expect(colours[3]).not.toBe(colours[0]);
   });
+  test('a held tab button shows as pressed until it is let go, and then is chosen', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(shellTitle(page)).toHaveText('Дом');
+    const box = await tabButton(page, 3).boundingBox();
+    if (!box) throw new Error('no favourites tab button');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(tabButton(page, 3)).toHaveAttribute('data-pressed', '');
+    await page.mouse.up();
+    await expect(tabButton(page, 3)).not.toHaveAttribute('data-pressed');
+    await expect(shellTitle(page)).toHaveText('Избранное');
+  });
   test('the tabs can be reached and chosen with the keyboard', async ({ page }) => {
     await page.goto('/');
     await expect(shellTitle(page)).toHaveText('Дом');

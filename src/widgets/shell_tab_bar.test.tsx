@@ -1,12 +1,12 @@
 import { renderToStaticMarkup } from 'react-dom/server';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { AppStoresProvider } from '../providers/app_stores';
 import { HomeProvider } from '../providers/home_provider';
 import { Tab, type TabIndex } from '../providers/tab_store';
 import { CartService } from '../services/cart_service';
-import { ShellTabBar, tabAfterKey } from './shell_tab_bar';
+import { PRESS_SHADE_DELAY_MS, PressShade, ShellTabBar, tabAfterKey } from './shell_tab_bar';
 
 beforeEach(() => {
   setPreferencesForTests(createMemoryPreferences());
@@ -73,5 +73,42 @@ describe('tabAfterKey', () => {
     ['a', 1, null],
   ])('moves %s from tab %i to %s', (key, from, expected) => {
     expect(tabAfterKey(key, from)).toBe(expected);
+  });
+});
+
+describe('PressShade', () => {
+  const button = (): HTMLElement => ({ dataset: {} }) as HTMLElement;
+  const pressed = (element: HTMLElement) => 'pressed' in element.dataset;
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows a held button as pressed only once the delay has passed, until the press ends', () => {
+    const shade = new PressShade();
+    const held = button();
+    shade.press(held);
+    vi.advanceTimersByTime(PRESS_SHADE_DELAY_MS - 1);
+    expect(pressed(held)).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(pressed(held)).toBe(true);
+    shade.release();
+    expect(pressed(held)).toBe(false);
+  });
+
+  it('never marks a quick tap, and a new press takes the shade off the button before', () => {
+    const shade = new PressShade();
+    const tapped = button();
+    shade.press(tapped);
+    shade.release();
+    vi.advanceTimersByTime(PRESS_SHADE_DELAY_MS * 2);
+    expect(pressed(tapped)).toBe(false);
+
+    const first = button();
+    const second = button();
+    shade.press(first);
+    vi.advanceTimersByTime(PRESS_SHADE_DELAY_MS);
+    shade.press(second);
+    expect(pressed(first)).toBe(false);
+    vi.advanceTimersByTime(PRESS_SHADE_DELAY_MS);
+    expect(pressed(second)).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { IonIcon } from '@ionic/react';
 import { cart, heart, home, list, person } from 'ionicons/icons';
-import { memo, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { formatMoney } from '../core/json';
 import { useCart } from '../providers/app_stores';
 import { Tab, type TabIndex } from '../providers/tab_store';
@@ -30,6 +30,10 @@ declare module 'react' {
         className?: string;
         children?: ReactNode;
         onKeyDown?: (event: KeyboardEvent<HTMLElement>) => void;
+        onPointerDown?: (event: PointerEvent<HTMLElement>) => void;
+        onPointerUp?: () => void;
+        onPointerCancel?: () => void;
+        onPointerLeave?: () => void;
       };
     }
   }
@@ -87,6 +91,45 @@ function moveFocus(event: KeyboardEvent<HTMLElement>): void {
   event.currentTarget.querySelector<HTMLElement>(`[data-tab-button="${to}"]`)?.focus();
 }
 
+/** How long a button must be held before it shows as pressed, as the toolkit's own buttons wait. */
+export const PRESS_SHADE_DELAY_MS = 100;
+
+/**
+ * The pressed shade of a held tab button. It waits, so a quick tap changes
+ * nothing before its click: a style change there makes the browser draw a
+ * frame between the touch and the click, which the switch then waits for
+ * (some 10-30 ms at 4x CPU). A held press shows the shade until it ends.
+ */
+export class PressShade {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private pressed: HTMLElement | null = null;
+
+  press(button: HTMLElement): void {
+    this.release();
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.pressed = button;
+      button.dataset.pressed = '';
+    }, PRESS_SHADE_DELAY_MS);
+  }
+
+  release(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.pressed) delete this.pressed.dataset.pressed;
+    this.pressed = null;
+  }
+}
+
+const pressShade = new PressShade();
+const releaseShade = () => pressShade.release();
+
+function pressButton(event: PointerEvent<HTMLElement>): void {
+  const button =
+    event.target instanceof Element ? event.target.closest<HTMLElement>('[data-tab-button]') : null;
+  if (button && event.button === 0) pressShade.press(button);
+}
+
 const ShellTabButton = memo(function ShellTabButton(props: {
   index: TabIndex;
   selected: boolean;
@@ -118,7 +161,14 @@ export const ShellTabBar = memo(function ShellTabBar(props: {
 }): ReactNode {
   const { onChoose } = props;
   return (
-    <ion-tab-bar className="shell-tab-bar" onKeyDown={moveFocus}>
+    <ion-tab-bar
+      className="shell-tab-bar"
+      onKeyDown={moveFocus}
+      onPointerDown={pressButton}
+      onPointerUp={releaseShade}
+      onPointerCancel={releaseShade}
+      onPointerLeave={releaseShade}
+    >
       {TAB_LABELS.map((label, index) => (
         <ShellTabButton
           key={label}
