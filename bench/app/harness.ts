@@ -215,7 +215,6 @@ export interface TraceEvent {
   args?: Record<string, unknown> & { name?: string; data?: Record<string, unknown> };
 }
 
-/** The `count` largest entries of a tally of milliseconds, each as "name 12.3". */
 /** The main-thread events a task line breaks its time into (by name prefix). */
 export const TASK_PARTS = [
   'FunctionCall',
@@ -245,6 +244,33 @@ export const TASK_PARTS = [
 
 export function isTaskPart(name: string): boolean {
   return TASK_PARTS.some((part) => name.startsWith(part));
+}
+
+/**
+ * Milliseconds per kind of work inside `task`, from `events` sorted by start:
+ * `labelOf` names an event's kind (null leaves it out). An event inside an
+ * earlier one of the same kind is part of it and not counted again: a paint
+ * records its layers' paints inside its own event, and summing them counted
+ * the paint two or three times over.
+ */
+export function partTimes(
+  task: TraceEvent,
+  events: readonly TraceEvent[],
+  labelOf: (event: TraceEvent) => string | null,
+): Map<string, number> {
+  const end = task.ts + (task.dur ?? 0);
+  const times = new Map<string, number>();
+  const coveredUntil = new Map<string, number>();
+  for (const event of events) {
+    if (event.ts < task.ts || event.ts >= end || event === task) continue;
+    const label = labelOf(event);
+    if (label === null) continue;
+    if (event.ts < (coveredUntil.get(label) ?? -Infinity)) continue;
+    const duration = event.dur ?? 0;
+    coveredUntil.set(label, event.ts + duration);
+    times.set(label, (times.get(label) ?? 0) + duration / 1000);
+  }
+  return times;
 }
 
 /** A JS sampling profile as the profiler gives it. */
@@ -277,6 +303,7 @@ export function selfTimeByFunction(
   return self;
 }
 
+/** The `count` largest entries of a tally of milliseconds, each as "name 12.3". */
 export function largestTimes(times: Map<string, number>, count: number, separator = ', '): string {
   return [...times]
     .sort((a, b) => b[1] - a[1])

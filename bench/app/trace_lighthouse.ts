@@ -22,6 +22,7 @@ import {
   chromiumPath,
   isTaskPart,
   largestTimes,
+  partTimes,
   taskLine,
   withBuiltApp,
   type TraceEvent,
@@ -46,11 +47,8 @@ function observedTasks(events: TraceEvent[]): string[] {
   for (const task of onMain.filter(
     (event) => event.name === 'RunTask' && (event.dur ?? 0) > 8000,
   )) {
-    const end = task.ts + (task.dur ?? 0);
-    const inside = new Map<string, number>();
-    for (const event of onMain) {
-      if (event.ts < task.ts || event.ts >= end || event === task) continue;
-      if (!isTaskPart(event.name)) continue;
+    const inside = partTimes(task, onMain, (event) => {
+      if (!isTaskPart(event.name)) return null;
       const data = event.args?.data ?? {};
       const where =
         event.name === 'FunctionCall'
@@ -62,9 +60,8 @@ function observedTasks(events: TraceEvent[]): string[] {
               : event.name.startsWith('v8.') || event.name === 'EvaluateScript'
                 ? ` ${shortUrl(data.url ?? event.args?.fileName)}`
                 : '';
-      const label = `${event.name}${where}`;
-      inside.set(label, (inside.get(label) ?? 0) + (event.dur ?? 0) / 1000);
-    }
+      return `${event.name}${where}`;
+    });
     lines.push(taskLine(task, navigation, largestTimes(inside, 6)));
   }
   return lines;

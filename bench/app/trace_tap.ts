@@ -35,6 +35,7 @@ import {
   largestTimes,
   waitForSettledStart,
   isTaskPart,
+  partTimes,
   selfTimeByFunction,
   type CpuProfile,
   type TraceEvent,
@@ -123,17 +124,13 @@ function summarise(events: TraceEvent[]): string[] {
   const tasks = complete.filter((event) => event.name === 'RunTask' && (event.dur ?? 0) > 1000);
   lines.push('Tasks over 1 ms from the touch (start, duration, what is in them):');
   for (const task of tasks.slice(0, 40)) {
-    const end = task.ts + (task.dur ?? 0);
-    const inside = new Map<string, number>();
-    for (const event of complete) {
-      if (event.ts < task.ts || event.ts >= end || event === task) continue;
+    const inside = partTimes(task, complete, (event) => {
       const label =
         event.name === 'EventDispatch'
           ? `EventDispatch ${String(event.args?.data?.type)}`
           : event.name;
-      if (!isTaskPart(label)) continue;
-      inside.set(label, (inside.get(label) ?? 0) + (event.dur ?? 0) / 1000);
-    }
+      return isTaskPart(label) ? label : null;
+    });
     lines.push(taskLine(task, start, largestTimes(inside, 8), 1));
   }
   return lines;
