@@ -5,6 +5,10 @@
  * screen created). Entries under 16 ms are not reported
  * by the browser; such a tap counts as 16 ms.
  *
+ * "Close a group" is the back button of a group's screen (opened from the
+ * home's first brand tile, at its second page), until the screen is out of
+ * view and the home shows.
+ *
  * "Next page of a group" is no tap: it is the longest frame from the scroll
  * that reaches the end of a group's list until the next page's cards are
  * drawn, the time the page would not answer a tap.
@@ -62,6 +66,7 @@ export const INTERACTIONS = [
   'add to cart on a card',
   'open a product',
   'next page of a group',
+  'close a group',
   'open the cart',
 ] as const;
 export type InteractionName = (typeof INTERACTIONS)[number];
@@ -152,6 +157,54 @@ async function longestFrameUntil(
   return Math.max(...(await stopFrameRecorder(page)));
 }
 
+/** Opens the group of the home's first brand tile and waits for its first page to be drawn. */
+export async function openGroup(page: Page): Promise<void> {
+  await page.locator('[data-tab="0"] .brand-tile').first().tap();
+  await page.locator(`${TOP_SCREEN} [data-product-cell]`).first().waitFor();
+  await page.getByText('Загрузка...').waitFor({ state: 'detached' });
+}
+
+/**
+ * The open group's list scrolled to its end (`scroll`), and the wait until
+ * the second page's first card is drawn (`drawn`); the page's request is
+ * watched from the call on.
+ */
+export function nextPageSteps(page: Page): { scroll: () => Promise<void>; drawn: () => Promise<void> } {
+  const pageRequest = page.waitForResponse((response) =>
+    response.url().includes('/mobile-api/products/page/2/'),
+  );
+  return {
+    scroll: () =>
+      page.evaluate(async (selector) => {
+        const content = document.querySelector(selector) as unknown as {
+          getScrollElement(): Promise<HTMLElement>;
+        };
+        const element = await content.getScrollElement();
+        element.scrollTop = element.scrollHeight;
+      }, `${TOP_SCREEN} ion-content`),
+    drawn: async () => {
+      const answer = (await (await pageRequest).json()) as { products: { product_id: string }[] };
+      const firstOfPage = answer.products[0]?.product_id;
+      if (firstOfPage === undefined) throw new Error('the second page is empty');
+      await page.locator(`${TOP_SCREEN} [data-product-cell="${firstOfPage}"]`).waitFor();
+    },
+  };
+}
+
+/** A group's screen opened and scrolled to its second page, as the benchmark has it before closing it. */
+export async function openGroupAtSecondPage(page: Page): Promise<void> {
+  await openGroup(page);
+  const nextPage = nextPageSteps(page);
+  await nextPage.scroll();
+  await nextPage.drawn();
+}
+
+/** The group's screen is out of view and the home's cards are shown. */
+export async function groupClosed(page: Page): Promise<void> {
+  await page.locator('.dalmik-route[data-route="catalog-detail"]').waitFor({ state: 'hidden' });
+  await page.locator('[data-tab="0"] .catalog-product-card').first().waitFor();
+}
+
 async function oneRun(browser: Browser, origin: string): Promise<Record<InteractionName, number>> {
   const context = await phoneContext(browser);
   try {
@@ -202,32 +255,15 @@ async function oneRun(browser: Browser, origin: string): Promise<Record<Interact
       .waitFor({ state: 'detached' })
       .catch(() => undefined);
 
-    const brand = page.locator('[data-tab="0"] .brand-tile').first();
-    await brand.tap();
-    const cells = page.locator(`${TOP_SCREEN} [data-product-cell]`);
-    await cells.first().waitFor();
-    await page.getByText('Загрузка...').waitFor({ state: 'detached' });
-    const pageRequest = page.waitForResponse((response) =>
-      response.url().includes('/mobile-api/products/page/2/'),
-    );
-    figures['next page of a group'] = await longestFrameUntil(
+    await openGroup(page);
+    const nextPage = nextPageSteps(page);
+    figures['next page of a group'] = await longestFrameUntil(page, nextPage.scroll, nextPage.drawn);
+
+    figures['close a group'] = await timedTap(
       page,
-      () =>
-        page.evaluate(async (selector) => {
-          const content = document.querySelector(selector) as unknown as {
-            getScrollElement(): Promise<HTMLElement>;
-          };
-          const element = await content.getScrollElement();
-          element.scrollTop = element.scrollHeight;
-        }, `${TOP_SCREEN} ion-content`),
-      async () => {
-        const answer = (await (await pageRequest).json()) as { products: { product_id: string }[] };
-        const firstOfPage = answer.products[0]?.product_id;
-        if (firstOfPage === undefined) throw new Error('the second page is empty');
-        await page.locator(`${TOP_SCREEN} [data-product-cell="${firstOfPage}"]`).waitFor();
-      },
+      () => fingerTap(page, page.locator(TOP_SCREEN).getByRole('button', { name: 'Назад' })),
+      () => groupClosed(page),
     );
-    await page.locator(TOP_SCREEN).getByRole('button', { name: 'Назад' }).tap();
 
     figures['open the cart'] = await timedTap(
       page,

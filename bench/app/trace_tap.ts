@@ -5,7 +5,11 @@
  * function). For finding where a slow tap's time goes; it measures nothing
  * for RESULTS.md.
  *
- *   npx tsx bench/app/trace_tap.ts add|cart|tab|product [--readable] [--early] [--after-group] [--css TEXT]
+ *   npx tsx bench/app/trace_tap.ts add|cart|tab|product|back [--readable] [--early] [--after-group] [--css TEXT]
+ *
+ * back taps the back button of a group's screen, opened from the home's
+ * first brand tile and scrolled to its second page, as the benchmark's
+ * "close a group" does.
  *
  * --after-group taps right after coming back from a group's screen, as the
  * benchmark taps the cart.
@@ -40,9 +44,9 @@ import {
   type CpuProfile,
   type TraceEvent,
 } from './harness';
-import { fingerTap } from './interactions';
+import { fingerTap, groupClosed, openGroupAtSecondPage } from './interactions';
 
-const TAPS = ['add', 'cart', 'tab', 'product'] as const;
+const TAPS = ['add', 'cart', 'tab', 'product', 'back'] as const;
 type TapName = (typeof TAPS)[number];
 
 /** The warm, throttled app of the benchmark; `record` starts the recording before the measured load. */
@@ -92,6 +96,11 @@ function tapOf(
       return {
         tap: () => fingerTap(page, homeCards.nth(1).locator('.product-image')),
         shown: () => page.locator(`${TOP_SCREEN} .product-detail-title`).waitFor(),
+      };
+    case 'back':
+      return {
+        tap: () => fingerTap(page, page.locator(TOP_SCREEN).getByRole('button', { name: 'Назад' })),
+        shown: () => groupClosed(page),
       };
   }
 }
@@ -188,6 +197,7 @@ async function main(): Promise<void> {
           await add.tap();
           await add.shown();
         }
+        if (name === 'back') await openGroupAtSecondPage(page);
         if (process.argv.includes('--after-group')) {
           // As the benchmark's cart tap: right after coming back from a group's screen.
           await page.locator('[data-tab="0"] .brand-tile').first().tap();
