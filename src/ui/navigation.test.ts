@@ -55,6 +55,102 @@ describe('NavigationStack', () => {
   });
 });
 
+describe('NavigationStack: closed routes are taken down after the next paint', () => {
+  /** A stack whose releases wait for `paint()`, as the page's next painted frame. */
+  function deferredStack() {
+    const pending: (() => void)[] = [];
+    const nav = new NavigationStack((run) => {
+      pending.push(run);
+      return () => pending.splice(pending.indexOf(run) >>> 0, 1);
+    });
+    nav.setRoot(() => 'root');
+    const paint = () => {
+      for (const run of pending.splice(0)) run();
+    };
+    const names = (routes: readonly { name: string }[]) => routes.map((r) => r.name);
+    const drawn = () => nav.mounted.map((r) => (nav.isClosing(r) ? `(${r.name})` : r.name));
+    return { nav, paint, pending, names, drawn };
+  }
+
+  it('a pop leaves the stack at once but keeps the screen mounted, out of the open routes, until the paint', async () => {
+    const { nav, paint, names, drawn } = deferredStack();
+    const result = nav.push<string>('a', 'A');
+    nav.pop('done');
+    // The stack is as after the pop: the pusher has its result, the root is on top, Back goes on from it.
+    await expect(result).resolves.toBe('done');
+    expect(names(nav.routes)).toEqual(['/']);
+    expect(nav.top?.name).toBe('/');
+    expect(nav.canPop).toBe(false);
+    expect(drawn()).toEqual(['/', '(a)']);
+
+    const seen: string[][] = [];
+    nav.addListener(() => seen.push(drawn()));
+    paint();
+    expect(drawn()).toEqual(['/']);
+    expect(seen).toEqual([['/']]);
+    paint();
+    expect(seen).toHaveLength(1);
+  });
+
+  it('a second back and a new screen during the wait: open routes follow at once, the closed ones go together, none moves', () => {
+    const { nav, paint, pending, drawn } = deferredStack();
+    void nav.push('a', 'A');
+    void nav.push('b', 'B');
+    nav.pop();
+    nav.pop();
+    expect(nav.pop()).toBe(false);
+    expect(pending).toHaveLength(1);
+    void nav.push('c', 'C');
+    expect(nav.top?.name).toBe('c');
+    // The new screen is added after the closing ones: no element already on the page changes place.
+    expect(drawn()).toEqual(['/', '(a)', '(b)', 'c']);
+    paint();
+    expect(drawn()).toEqual(['/', 'c']);
+    nav.pop();
+    expect(pending).toHaveLength(1);
+    expect(drawn()).toEqual(['/', '(c)']);
+  });
+
+  it.each([
+    {
+      move: 'replace',
+      act: (nav: NavigationStack) => void nav.replace('c', 'C'),
+      open: ['/', 'a', 'c'],
+      waiting: ['/', 'a', '(b)', 'c'],
+    },
+    {
+      move: 'popUntilFirst',
+      act: (nav: NavigationStack) => nav.popUntilFirst(),
+      open: ['/'],
+      waiting: ['/', '(a)', '(b)'],
+    },
+    {
+      move: 'replaceAllWithRoot',
+      act: (nav: NavigationStack) => nav.replaceAllWithRoot(),
+      open: ['/'],
+      waiting: ['(/)', '(a)', '(b)', '/'],
+    },
+  ])('$move keeps what it closes mounted until the paint', ({ act, open, waiting }) => {
+    const { nav, paint, names, drawn } = deferredStack();
+    void nav.push('a', 'A');
+    void nav.push('b', 'B');
+    act(nav);
+    expect(names(nav.routes)).toEqual(open);
+    expect(drawn()).toEqual(waiting);
+    paint();
+    expect(drawn()).toEqual(open);
+  });
+
+  it('releaseClosed takes the closed routes down at once and drops the pending release', () => {
+    const { nav, pending, drawn } = deferredStack();
+    void nav.push('a', 'A');
+    nav.pop();
+    nav.releaseClosed();
+    expect(drawn()).toEqual(['/']);
+    expect(pending).toHaveLength(0);
+  });
+});
+
 describe('handleBackAction', () => {
   it('closes the top screen, or asks the root guard on the root', async () => {
     navigatorKey.setRoot(() => 'root');

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { afterNextPaint } from '../core/after_paint';
 import { ChangeNotifier } from '../core/change_notifier';
 import { useStore } from './use_store';
 
@@ -7,6 +8,13 @@ import { useStore } from './use_store';
  * route "/" (the tab shell) and may hand a result back to whoever pushed
  * them. Routes below the top stay mounted, hidden, so a screen keeps its
  * state (scroll, loaded pages) while another is shown over it.
+ *
+ * A closed route leaves the stack at once (the screen below is on top, the
+ * pusher has its result, Back goes on from there), but stays mounted,
+ * hidden and out of reach, until the frame that shows the screen below has
+ * been painted: taking a screen's tree down (a long list's cards, their
+ * clean-ups) is then done in a task of its own instead of between the tap
+ * and that frame.
  */
 export interface Route {
   readonly id: number;
@@ -17,12 +25,57 @@ export interface Route {
 
 let nextRouteId = 1;
 
+/** Runs the given work later (after the next paint); returns a cancel function. */
+export type ReleaseScheduler = (run: () => void) => () => void;
+
 export class NavigationStack extends ChangeNotifier {
   private _routes: Route[] = [];
+  /** Every route still mounted, open or closing, in the order it was added (the order of its element on the page). */
+  private _mounted: Route[] = [];
+  private _closing = new Set<Route>();
+  private _cancelRelease: (() => void) | null = null;
   private _rootFactory: (() => ReactNode) | null = null;
 
+  constructor(private readonly scheduleRelease: ReleaseScheduler = afterNextPaint) {
+    super();
+  }
+
+  /** The open routes, the root first. */
   get routes(): readonly Route[] {
     return this._routes;
+  }
+
+  /** The routes to draw: the open ones and the closed ones not yet taken down, in the order they were added. */
+  get mounted(): readonly Route[] {
+    return this._mounted;
+  }
+
+  /** True for a route that has been closed and is only waiting to be taken down. */
+  isClosing(route: Route): boolean {
+    return this._closing.has(route);
+  }
+
+  /** Takes down every closed route now instead of after the next paint. */
+  releaseClosed(): void {
+    this._cancelRelease?.();
+    this._cancelRelease = null;
+    if (this._closing.size === 0) return;
+    this._mounted = this._mounted.filter((route) => !this._closing.has(route));
+    this._closing = new Set();
+    this.notifyListeners();
+  }
+
+  private add(route: Route): void {
+    this._mounted = [...this._mounted, route];
+  }
+
+  private retire(closed: readonly Route[]): void {
+    if (closed.length === 0) return;
+    for (const route of closed) this._closing.add(route);
+    this._cancelRelease ??= this.scheduleRelease(() => {
+      this._cancelRelease = null;
+      this.releaseClosed();
+    });
   }
 
   get top(): Route | undefined {
@@ -52,6 +105,7 @@ export class NavigationStack extends ChangeNotifier {
   push<T = unknown>(name: string, element: ReactNode): Promise<T | undefined> {
     const { route, done } = this.makeRoute<T>(name, element);
     this._routes = [...this._routes, route];
+    this.add(route);
     this.notifyListeners();
     return done;
   }
@@ -61,6 +115,7 @@ export class NavigationStack extends ChangeNotifier {
     if (!this.canPop) return false;
     const top = this._routes[this._routes.length - 1];
     this._routes = this._routes.slice(0, -1);
+    if (top) this.retire([top]);
     this.notifyListeners();
     top?.complete(result);
     return true;
@@ -77,6 +132,8 @@ export class NavigationStack extends ChangeNotifier {
     const old = this.canPop ? this._routes[this._routes.length - 1] : undefined;
     const { route, done } = this.makeRoute<T>(name, element);
     this._routes = old ? [...this._routes.slice(0, -1), route] : [...this._routes, route];
+    this.add(route);
+    if (old) this.retire([old]);
     this.notifyListeners();
     old?.complete(result);
     return done;
@@ -87,6 +144,7 @@ export class NavigationStack extends ChangeNotifier {
     if (!this.canPop) return;
     const closed = this._routes.slice(1).reverse();
     this._routes = this._routes.slice(0, 1);
+    this.retire(closed);
     this.notifyListeners();
     for (const route of closed) route.complete(undefined);
   }
@@ -96,6 +154,8 @@ export class NavigationStack extends ChangeNotifier {
     const closed = [...this._routes].reverse();
     const factory = this._rootFactory;
     this._routes = factory ? [this.makeRoute('/', factory()).route] : [];
+    this.retire(closed);
+    for (const route of this._routes) this.add(route);
     this.notifyListeners();
     for (const route of closed) route.complete(undefined);
   }
@@ -117,21 +177,25 @@ export function useRoute(): RouteContextValue & { pop: (result?: unknown) => voi
   return { ...value, pop: (result?: unknown) => navigatorKey.popRoute(value.routeId, result) };
 }
 
-/** Renders the stack: every route mounted, only the top one shown. */
+/**
+ * Renders the stack: every route mounted, only the top one shown. A closed
+ * route still waiting to be taken down is drawn hidden like the routes
+ * below the top (not shown, out of the accessibility tree, taking no input
+ * or focus), and is no longer "top" for its screen, so its back handlers
+ * and camera let go at once.
+ */
 export function NavigatorHost(): ReactNode {
   const nav = useStore(navigatorKey);
-  const routes = nav.routes;
   const topId = nav.top?.id;
   return (
     <>
-      {routes.map((route) => {
-        const isTop = route.id === topId;
+      {nav.mounted.map((route) => {
+        const isTop = route.id === topId && !nav.isClosing(route);
         return (
           <div
             key={route.id}
             className={isTop ? 'ion-page dalmik-route' : 'ion-page dalmik-route ion-page-hidden'}
             aria-hidden={isTop ? undefined : true}
-            inert={isTop ? undefined : true}
             data-route={route.name}
           >
             <RouteContext.Provider value={{ routeId: route.id, isTop }}>{route.element}</RouteContext.Provider>
