@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { afterNextPaint } from '../core/after_paint';
 import { ChangeNotifier } from '../core/change_notifier';
 import { useStore } from './use_store';
@@ -189,21 +189,37 @@ export function NavigatorHost(): ReactNode {
   const topId = nav.top?.id;
   return (
     <>
-      {nav.mounted.map((route) => {
-        const isTop = route.id === topId && !nav.isClosing(route);
-        return (
-          <div
-            key={route.id}
-            className={isTop ? 'ion-page dalmik-route' : 'ion-page dalmik-route ion-page-hidden'}
-            aria-hidden={isTop ? undefined : true}
-            data-route={route.name}
-          >
-            <RouteContext.Provider value={{ routeId: route.id, isTop }}>{route.element}</RouteContext.Provider>
-          </div>
-        );
-      })}
+      {nav.mounted.map((route) => (
+        <RouteBox key={route.id} route={route} isTop={route.id === topId && !nav.isClosing(route)} />
+      ))}
     </>
   );
+}
+
+function RouteBox({ route, isTop }: { route: Route; isTop: boolean }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const place = useMemo(() => ({ routeId: route.id, isTop }), [route.id, isTop]);
+  useLayoutEffect(() => {
+    if (!isTop) dropFocusWithin(box.current);
+  }, [isTop]);
+  return (
+    <div
+      ref={box}
+      className={isTop ? 'ion-page dalmik-route' : 'ion-page dalmik-route ion-page-hidden'}
+      aria-hidden={isTop ? undefined : true}
+      data-route={route.name}
+    >
+      <RouteContext.Provider value={place}>{route.element}</RouteContext.Provider>
+    </div>
+  );
+}
+
+/** A hidden screen keeps no focus: the focused element inside it (through shadow roots too) lets go of it. */
+function dropFocusWithin(box: HTMLElement | null): void {
+  let focused = document.activeElement;
+  if (!box || !focused || !box.contains(focused)) return;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  if (focused instanceof HTMLElement || focused instanceof SVGElement) focused.blur();
 }
 
 type BackHandler = () => boolean | Promise<boolean>;
