@@ -100,7 +100,9 @@ export function renderResults(figures: AppBenchFigures): string {
       '## Interactions',
       '',
       'Event Timing as INP reads it: the longest entry of the interaction, from the touch to the next paint ' +
-        'after its handlers (16 ms where the browser reports nothing, its threshold). "Next page of a group" ' +
+        'after its handlers (16 ms where the browser reports nothing, its threshold). "Close a group" is the ' +
+        "back button of a brand group's screen at its second page, until the home shows. " +
+        '"Next page of a group" ' +
         "is the longest frame from the scroll that reaches the end of the list until the next page's cards " +
         'are drawn.',
       '',
