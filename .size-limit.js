@@ -23,7 +23,9 @@ const LIMITS = {
   // 179 -> 177 kB: the device token's hash library out of the start code, the toolkit's tab-bar wrapper gone.
   // 177 -> 178 kB: the JSON reader's scan for the numbers' kinds (no reviver call per value, a
   // fraction of the garbage when a group's pages are read); it sat at 176.97 kB with main at 176.49 kB.
-  initialJs: '178 kB',
+  // 178 -> 179 kB: a closed screen taken down after the frame that shows the screen below (the stack's
+  // closing routes, a route box that lets go of focus); it sat at 178.09 kB with main at 177.86 kB.
+  initialJs: '179 kB',
   initialCss: '12 kB',
   'PDF receipt': '340 kB',
   'barcode scanner': '45 kB',

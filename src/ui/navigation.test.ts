@@ -59,10 +59,7 @@ describe('NavigationStack: closed routes are taken down after the next paint', (
   /** A stack whose releases wait for `paint()`, as the page's next painted frame. */
   function deferredStack() {
     const pending: (() => void)[] = [];
-    const nav = new NavigationStack((run) => {
-      pending.push(run);
-      return () => pending.splice(pending.indexOf(run) >>> 0, 1);
-    });
+    const nav = new NavigationStack((run) => pending.push(run));
     nav.setRoot(() => 'root');
     const paint = () => {
       for (const run of pending.splice(0)) run();
@@ -139,15 +136,6 @@ describe('NavigationStack: closed routes are taken down after the next paint', (
     expect(drawn()).toEqual(waiting);
     paint();
     expect(drawn()).toEqual(open);
-  });
-
-  it('releaseClosed takes the closed routes down at once and drops the pending release', () => {
-    const { nav, pending, drawn } = deferredStack();
-    void nav.push('a', 'A');
-    nav.pop();
-    nav.releaseClosed();
-    expect(drawn()).toEqual(['/']);
-    expect(pending).toHaveLength(0);
   });
 });
 

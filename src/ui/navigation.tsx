@@ -25,15 +25,14 @@ export interface Route {
 
 let nextRouteId = 1;
 
-/** Runs the given work later (after the next paint); returns a cancel function. */
-export type ReleaseScheduler = (run: () => void) => () => void;
+/** Runs the given work later (after the next paint). */
+export type ReleaseScheduler = (run: () => void) => unknown;
 
 export class NavigationStack extends ChangeNotifier {
   private _routes: Route[] = [];
   /** Every route still mounted, open or closing, in the order it was added (the order of its element on the page). */
   private _mounted: Route[] = [];
   private _closing = new Set<Route>();
-  private _cancelRelease: (() => void) | null = null;
   private _rootFactory: (() => ReactNode) | null = null;
 
   constructor(private readonly scheduleRelease: ReleaseScheduler = afterNextPaint) {
@@ -55,27 +54,19 @@ export class NavigationStack extends ChangeNotifier {
     return this._closing.has(route);
   }
 
-  /** Takes down every closed route now instead of after the next paint. */
-  releaseClosed(): void {
-    this._cancelRelease?.();
-    this._cancelRelease = null;
-    if (this._closing.size === 0) return;
-    this._mounted = this._mounted.filter((route) => !this._closing.has(route));
-    this._closing = new Set();
-    this.notifyListeners();
-  }
-
   private add(route: Route): void {
     this._mounted = [...this._mounted, route];
   }
 
+  /** Closed routes stay mounted until the release after the next paint, which takes down all that closed until then. */
   private retire(closed: readonly Route[]): void {
-    if (closed.length === 0) return;
+    if (this._closing.size === 0 && closed.length > 0)
+      this.scheduleRelease(() => {
+        this._mounted = this._mounted.filter((route) => !this._closing.has(route));
+        this._closing.clear();
+        this.notifyListeners();
+      });
     for (const route of closed) this._closing.add(route);
-    this._cancelRelease ??= this.scheduleRelease(() => {
-      this._cancelRelease = null;
-      this.releaseClosed();
-    });
   }
 
   get top(): Route | undefined {
@@ -200,7 +191,9 @@ function RouteBox({ route, isTop }: { route: Route; isTop: boolean }): ReactNode
   const box = useRef<HTMLDivElement>(null);
   const place = useMemo(() => ({ routeId: route.id, isTop }), [route.id, isTop]);
   useLayoutEffect(() => {
-    if (!isTop) dropFocusWithin(box.current);
+    // A hidden screen keeps no focus (a shadow host lets go of what is focused inside it).
+    const focused = document.activeElement;
+    if (!isTop && focused instanceof HTMLElement && box.current?.contains(focused)) focused.blur();
   }, [isTop]);
   return (
     <div
@@ -212,14 +205,6 @@ function RouteBox({ route, isTop }: { route: Route; isTop: boolean }): ReactNode
       <RouteContext.Provider value={place}>{route.element}</RouteContext.Provider>
     </div>
   );
-}
-
-/** A hidden screen keeps no focus: the focused element inside it (through shadow roots too) lets go of it. */
-function dropFocusWithin(box: HTMLElement | null): void {
-  let focused = document.activeElement;
-  if (!box || !focused || !box.contains(focused)) return;
-  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
-  if (focused instanceof HTMLElement || focused instanceof SVGElement) focused.blur();
 }
 
 type BackHandler = () => boolean | Promise<boolean>;
