@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { TOP_SCREEN, expect, test, topScreen } from './fixtures';
+import { TOP_SCREEN, checkA11y, expect, seedStorage, test, topScreen } from './fixtures';
 
 /**
  * Closing a pushed screen: the frame after the back shows the screen below,
@@ -158,4 +158,17 @@ test.describe('closing a pushed screen', () => {
     await expect(page.locator('[data-route="catalog-detail"]')).toHaveCount(0);
     await expect(page.locator('[data-tab="0"] .catalog-product-card').first()).toBeVisible();
   });
+
+  for (const theme of ['ThemeMode.dark', 'ThemeMode.light']) {
+    test(`the home after closing a group passes the accessibility check (${theme})`, async ({ page }) => {
+      await seedStorage(page, { theme_mode: theme });
+      await page.goto('/');
+      await expect(page.locator('html')).toHaveClass(theme === 'ThemeMode.dark' ? /theme-dark/ : /theme-light/);
+      await openBrand(page);
+      await topScreen(page).getByRole('button', { name: 'Назад' }).click();
+      await expect(page.locator('[data-route="catalog-detail"]')).toHaveCount(0);
+      await expect(page.locator('[data-tab="0"] .catalog-product-card').first()).toBeVisible();
+      await checkA11y(page);
+    });
+  }
 });

@@ -121,12 +121,6 @@ describe('NavigationStack: closed routes are taken down after the next paint', (
       open: ['/'],
       waiting: ['/', '(a)', '(b)'],
     },
-    {
-      move: 'replaceAllWithRoot',
-      act: (nav: NavigationStack) => nav.replaceAllWithRoot(),
-      open: ['/'],
-      waiting: ['(/)', '(a)', '(b)', '/'],
-    },
   ])('$move keeps what it closes mounted until the paint', ({ act, open, waiting }) => {
     const { nav, paint, names, drawn } = deferredStack();
     void nav.push('a', 'A');
@@ -136,6 +130,19 @@ describe('NavigationStack: closed routes are taken down after the next paint', (
     expect(drawn()).toEqual(waiting);
     paint();
     expect(drawn()).toEqual(open);
+  });
+
+  it('a fresh root takes every old route down at once, closing ones too', () => {
+    const { nav, paint, drawn } = deferredStack();
+    void nav.push('a', 'A');
+    void nav.push('b', 'B');
+    nav.pop();
+    nav.replaceAllWithRoot();
+    expect(drawn()).toEqual(['/']);
+    const rootId = nav.top?.id;
+    paint();
+    expect(drawn()).toEqual(['/']);
+    expect(nav.top?.id).toBe(rootId);
   });
 });
 

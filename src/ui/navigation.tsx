@@ -140,13 +140,13 @@ export class NavigationStack extends ChangeNotifier {
     for (const route of closed) route.complete(undefined);
   }
 
-  /** Replaces everything by a fresh root route "/". */
+  /** Replaces everything by a fresh root route "/"; the old routes are taken down at once, with no wait. */
   replaceAllWithRoot(): void {
     const closed = [...this._routes].reverse();
     const factory = this._rootFactory;
     this._routes = factory ? [this.makeRoute('/', factory()).route] : [];
-    this.retire(closed);
-    for (const route of this._routes) this.add(route);
+    this._mounted = this._routes;
+    this._closing.clear();
     this.notifyListeners();
     for (const route of closed) route.complete(undefined);
   }
