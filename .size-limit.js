@@ -25,7 +25,9 @@ const LIMITS = {
   // fraction of the garbage when a group's pages are read); it sat at 176.97 kB with main at 176.49 kB.
   // 178 -> 179 kB: a closed screen taken down after the frame that shows the screen below (the stack's
   // closing routes, a route box that lets go of focus); it sat at 178.09 kB with main at 177.86 kB.
-  initialJs: '179 kB',
+  // 179 -> 175 kB: the tab bar's buttons are plain buttons, the toolkit's tab button element out of
+  // the start code; it sat at 174.6 kB.
+  initialJs: '175 kB',
   initialCss: '12 kB',
   'PDF receipt': '340 kB',
   'barcode scanner': '45 kB',
