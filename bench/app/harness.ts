@@ -178,6 +178,16 @@ export async function waitForSettledStart(page: Page): Promise<void> {
 }
 
 /** Starts recording the page's frame times, frame by frame, until `stopFrameRecorder`. */
+/**
+ * Whether a recorded frame lasted longer than `ms`. Frames are drawn on a
+ * 60 Hz vsync, so a frame lasts a whole number of 16.7 ms periods, read
+ * give or take a millisecond (three periods read 49.9-50.1 ms): a frame
+ * counts as longer only beyond that reading's spread.
+ */
+export function frameLongerThan(frameMs: number, ms: number): boolean {
+  return frameMs > ms + 1;
+}
+
 export async function startFrameRecorder(page: Page): Promise<void> {
   await page.evaluate(() => {
     const state = { frames: [] as number[], running: true };

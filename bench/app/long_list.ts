@@ -16,7 +16,7 @@
  */
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { TOP_SCREEN } from '../../e2e/support/screens';
-import { CPU_THROTTLING, phoneContext, waitForSettledStart } from './harness';
+import { CPU_THROTTLING, frameLongerThan, phoneContext, waitForSettledStart } from './harness';
 
 /**
  * The demo catalogue spreads its products over ten brand groups, so a
@@ -142,8 +142,7 @@ function frameStats(frames: number[]): FrameStats {
   const at = (share: number) =>
     Math.round((sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0) * 10) /
     10;
-  // A frame of n vsyncs at 60 Hz lasts n x 16.7 ms give or take a millisecond.
-  const over = (ms: number) => frames.filter((frame) => frame > ms + 1).length;
+  const over = (ms: number) => frames.filter((frame) => frameLongerThan(frame, ms)).length;
   return {
     frames: frames.length,
     medianMs: at(0.5),
