@@ -95,6 +95,23 @@ async function shownProducts(
   return shown;
 }
 
+/** The brand's screen with every page loaded (scrolled to its last product), and what the server shows for each product, in order. */
+async function openBrandFullyLoaded(
+  page: Page,
+  demo: DemoControls,
+): Promise<{
+  shown: Map<string, { name: string; picture: string | null }>;
+  ids: string[];
+  screen: Locator;
+}> {
+  const shown = await shownProducts(demo, BRAND_GROUP);
+  const ids = [...shown.keys()];
+  const screen = await openBrand(page);
+  await scrollUntilShown(page, ids.at(-1) ?? '');
+  await expect(screen.getByText('Загрузка...')).toHaveCount(0);
+  return { shown, ids, screen };
+}
+
 /**
  * What is wrong with the drawn cards of the top screen's list: a card whose
  * name or picture is not its product's, a picture on show that is not (yet)
@@ -255,11 +272,7 @@ test.describe('a group of products', () => {
     page,
     demo,
   }) => {
-    const shown = await shownProducts(demo, BRAND_GROUP);
-    const ids = [...shown.keys()];
-    const screen = await openBrand(page);
-    await scrollUntilShown(page, ids.at(-1) ?? '');
-    await expect(screen.getByText('Загрузка...')).toHaveCount(0);
+    const { shown, ids, screen } = await openBrandFullyLoaded(page, demo);
 
     for (const mode of ['grid', 'list'] as const) {
       if (mode === 'list') await screen.getByRole('button', { name: 'Вид' }).click();
@@ -373,11 +386,7 @@ test.describe('a group of products', () => {
     page,
     demo,
   }) => {
-    const shown = await shownProducts(demo, BRAND_GROUP);
-    const ids = [...shown.keys()];
-    const screen = await openBrand(page);
-    await scrollUntilShown(page, ids.at(-1) ?? '');
-    await expect(screen.getByText('Загрузка...')).toHaveCount(0);
+    const { shown, ids, screen } = await openBrandFullyLoaded(page, demo);
     // One line in the cart, on the second product: no other card may show it.
     await jumpTo(page, 0);
     const second = screen.locator(`[data-product-cell="${ids[1]}"]`);
@@ -410,25 +419,45 @@ test.describe('a group of products', () => {
           { selector: `${TOP_SCREEN} ion-content`, shares },
         );
         const label = `${mode} after ${shares.join(', ')}`;
-        // No cell is left waiting, and every drawn card is in its place, with its own contents.
+        // Once the list has settled: no cell is left waiting, and every drawn
+        // card is in its place, with its own contents (read together, so a
+        // frame still settling is not taken for the end).
         await expect
           .poll(async () => {
-            const places = await placesInView(page);
-            return places.placeholders === 0 && places.cards.length >= columns;
+            const { placeholders, cards } = await placesInView(page);
+            const first = ids.indexOf(cards[0]?.id ?? '');
+            const withQuantity = await screen
+              .locator('[data-product-cell]:has(.card-cart-quantity)')
+              .evaluateAll((cells) =>
+                cells.map((cell) => (cell as HTMLElement).dataset.productCell),
+              );
+            return {
+              waiting: placeholders > 0 || cards.length < columns,
+              wrong: await wrongCards(page, shown),
+              rowStart: first % columns === 0,
+              inOrder:
+                cards.map((card) => card.id).join() ===
+                ids.slice(first, first + cards.length).join(),
+              cartLineOnItsCard: withQuantity.join() === (first === 0 ? [ids[1]] : []).join(),
+            };
           }, label)
-          .toBe(true);
-        expect(await wrongCards(page, shown), label).toEqual([]);
-        const { cards } = await placesInView(page);
-        const first = ids.indexOf(cards[0]?.id ?? '');
-        expect(first % columns, label).toBe(0);
-        expect(
-          cards.map((card) => card.id),
-          label,
-        ).toEqual(ids.slice(first, first + cards.length));
-        const withQuantity = await screen
-          .locator('[data-product-cell]:has(.card-cart-quantity)')
-          .evaluateAll((cells) => cells.map((cell) => (cell as HTMLElement).dataset.productCell));
-        expect(withQuantity, label).toEqual(first === 0 ? [ids[1]] : []);
+          .toEqual({
+            waiting: false,
+            wrong: [],
+            rowStart: true,
+            inOrder: true,
+            cartLineOnItsCard: true,
+          });
+        // A jump to the top stays there: rows measured in the jump's frame do not pull the list back.
+        if (shares.at(-1) === 0) {
+          const offset = await page.evaluate(async (selector) => {
+            const content = document.querySelector(selector) as unknown as {
+              getScrollElement(): Promise<HTMLElement>;
+            };
+            return (await content.getScrollElement()).scrollTop;
+          }, `${TOP_SCREEN} ion-content`);
+          expect(offset, label).toBe(0);
+        }
       }
       await expect(second.locator('.card-cart-quantity')).toHaveText('1');
     }

@@ -14,6 +14,7 @@ import {
 } from 'react';
 import type { Products } from '../models/product';
 import { GRID_CELL_ASPECT_RATIO, scrollMetricsOf, type ScrollMetrics } from '../core/grid_layout';
+import { shouldCorrectScroll } from './scroll_correction';
 import { CatalogProductCardView } from './catalog_product_card_view';
 import { ProductCardView } from './product_card_view';
 import { CellMountQueue } from './cell_mount_queue';
@@ -93,6 +94,17 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
     // change of the rows in view renders, and unchanged rows skip it.
     directDomUpdates: true,
   });
+
+  // No scroll correction from an offset the virtualizer has not caught up with (widgets/scroll_correction.ts).
+  useLayoutEffect(() => {
+    virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (row, _delta, instance) =>
+      shouldCorrectScroll(row, {
+        knownOffset: instance.scrollOffset ?? 0,
+        actualOffset: scrollElement ? scrollElement.scrollTop : null,
+        direction: instance.scrollDirection,
+        firstMeasure: !instance.itemSizeCache.has(row.key),
+      });
+  }, [virtualizer, scrollElement]);
 
   // Cards are mounted a few per frame, those in view first (the virtualizer's
   // range is the rows in view, without the overscan).
