@@ -69,6 +69,16 @@ async function jumpTo(page: Page, share: number): Promise<void> {
   );
 }
 
+/** The top screen's scroll position. */
+async function scrollOffset(page: Page): Promise<number> {
+  return page.evaluate(async (selector) => {
+    const content = document.querySelector(selector) as unknown as {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    return (await content.getScrollElement()).scrollTop;
+  }, `${TOP_SCREEN} ion-content`);
+}
+
 /** The group's products with what their cards show: name and preview address (null without a picture). */
 async function shownProducts(
   demo: DemoControls,
@@ -450,13 +460,7 @@ test.describe('a group of products', () => {
           });
         // A jump to the top stays there: rows measured in the jump's frame do not pull the list back.
         if (shares.at(-1) === 0) {
-          const offset = await page.evaluate(async (selector) => {
-            const content = document.querySelector(selector) as unknown as {
-              getScrollElement(): Promise<HTMLElement>;
-            };
-            return (await content.getScrollElement()).scrollTop;
-          }, `${TOP_SCREEN} ion-content`);
-          expect(offset, label).toBe(0);
+          expect(await scrollOffset(page), label).toBe(0);
         }
       }
       await expect(second.locator('.card-cart-quantity')).toHaveText('1');

@@ -415,20 +415,13 @@ function ProductCell(props: {
     });
   }, [queue, ready, generation]);
 
-  // A card set aside shows the product it showed, hidden; a drawn one the cell's own.
+  // What was drawn last: the cell's own product once ready (kept in step
+  // above), the one it showed while set aside.
   const card =
     drawn === null ? null : gridMode ? (
-      <CatalogProductCardView
-        key="card"
-        product={ready ? product : drawn.product}
-        mark={ready ? mark : drawn.mark}
-      />
+      <CatalogProductCardView key="card" product={drawn.product} mark={drawn.mark} />
     ) : (
-      <ProductCardView
-        key="card"
-        product={ready ? product : drawn.product}
-        mark={ready ? mark : drawn.mark}
-      />
+      <ProductCardView key="card" product={drawn.product} mark={drawn.mark} />
     );
   if (!ready) {
     return (
