@@ -29,8 +29,16 @@ import {
 const EVENT_PROBE = `
   window.__interactions = new Map();
   window.__clickWaiters = [];
+  // A tap the app takes at the finger's release (its touchend prevented) has
+  // no click: its pointerup is the last entry to wait for.
+  let lastTouchEnd = null;
+  window.addEventListener('touchend', (event) => { lastTouchEnd = event; }, { capture: true, passive: true });
+  const takenAtRelease = (from) =>
+    lastTouchEnd !== null && lastTouchEnd.timeStamp >= from && lastTouchEnd.defaultPrevented;
   const clickedSince = (from) =>
-    [...window.__interactions.values()].some((entry) => entry.clicked && entry.startTime >= from);
+    [...window.__interactions.values()].some(
+      (entry) => entry.startTime >= from && (entry.clicked || (entry.released && takenAtRelease(from))),
+    );
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (!entry.interactionId) continue;
@@ -39,6 +47,7 @@ const EVENT_PROBE = `
         startTime: Math.min(before?.startTime ?? Infinity, entry.startTime),
         duration: Math.max(before?.duration ?? 0, entry.duration),
         clicked: (before?.clicked ?? false) || entry.name === 'click',
+        released: (before?.released ?? false) || entry.name === 'pointerup',
       });
     }
     window.__clickWaiters = window.__clickWaiters.filter((waiter) => {
@@ -77,11 +86,12 @@ export interface InteractionFigures {
   samples: Record<InteractionName, number[]>;
 }
 
-/** What the page's observer holds for one interaction: when its touch came, its longest entry, and whether its click came. */
+/** What the page's observer holds for one interaction: when its touch came, its longest entry, whether its click came, and whether its pointerup did. */
 interface Reported {
   startTime: number;
   duration: number;
   clicked: boolean;
+  released: boolean;
 }
 
 /**

@@ -208,13 +208,16 @@ async function main(): Promise<void> {
         const { tap, shown } = tapOf(page, name);
         if (!early) await startRecording();
         await tap();
-        await shown();
+        // The page is left alone for the tap and the 300 ms after it: the
+        // test tool's looking for what the tap shows runs in the page (a query
+        // of the document every frame) and would be traced as the app's work.
         await page.evaluate(
           () =>
             new Promise((resolve) =>
               requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300))),
             ),
         );
+        await shown();
         const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
           profile: CpuProfile;
         };

@@ -27,7 +27,13 @@ function BrandTile(props: { brand: BrandRecord; onTap: () => void }): ReactNode 
   const name = props.brand.name;
   return (
     <div className="brand-cell">
-      <button type="button" className="brand-tile" aria-label={name} onClick={props.onTap}>
+      <button
+        type="button"
+        className="brand-tile"
+        data-fast-tap=""
+        aria-label={name}
+        onClick={props.onTap}
+      >
         {failed ? (
           <CrossedImageIcon className="brand-tile-error" />
         ) : (
