@@ -27,7 +27,9 @@ const LIMITS = {
   // closing routes, a route box that lets go of focus); it sat at 178.09 kB with main at 177.86 kB.
   // 179 -> 175 kB: the tab bar's buttons are plain buttons, the toolkit's tab button element out of
   // the start code; it sat at 174.6 kB.
-  initialJs: '175 kB',
+  // 175 -> 176 kB: taps on the cards, tiles, back button and tab bar taken at the finger's release
+  // (src/ui/fast_tap.ts); it sat at 175.34 kB with main at 174.6 kB.
+  initialJs: '176 kB',
   initialCss: '12 kB',
   'PDF receipt': '340 kB',
   'barcode scanner': '45 kB',

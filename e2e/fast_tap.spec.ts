@@ -16,18 +16,26 @@ async function countClicks(page: Page): Promise<() => Promise<{ trusted: number;
     );
   });
   return () =>
-    page.evaluate(() => ({ ...(window as unknown as { __clicks: { trusted: number; sent: number } }).__clicks }));
+    page.evaluate(() => ({
+      ...(window as unknown as { __clicks: { trusted: number; sent: number } }).__clicks,
+    }));
 }
 
 /** Lets the page handle what it has been sent and draw twice. */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
   );
 }
 
 test.describe('taps on cards and bars act at the finger release', () => {
-  test('a card control acts once, and the search field lets the focus go', async ({ page, demo }) => {
+  test('a card control acts once, and the search field lets the focus go', async ({
+    page,
+    demo,
+  }) => {
     const product = await demo.findProduct((p) => positive(p.price_pcs) && positive(p.price_box));
     await page.goto('/');
     await page.getByRole('button', { name: 'Поиск' }).click();
@@ -55,7 +63,9 @@ test.describe('taps on cards and bars act at the finger release', () => {
     const menu = page.getByRole('menu', { name: 'Тип цены' });
     await expect(menu).toBeVisible();
     const [buttonBox, menuBox] = await Promise.all([menuButton.boundingBox(), menu.boundingBox()]);
-    expect(buttonBox && menuBox && Math.abs(menuBox.y - (buttonBox.y + buttonBox.height)) < 80).toBe(true);
+    expect(
+      buttonBox && menuBox && Math.abs(menuBox.y - (buttonBox.y + buttonBox.height)) < 80,
+    ).toBe(true);
   });
 
   test('a tab button switches on a tap, not on a touch that slid', async ({ page }) => {

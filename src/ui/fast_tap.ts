@@ -40,7 +40,8 @@ const NATIVE_TAP = [
   'ion-range',
 ].join(', ');
 
-const EDITABLE = 'input, textarea, [contenteditable]:not([contenteditable="false"]), ion-input, ion-textarea, ion-searchbar';
+const EDITABLE =
+  'input, textarea, [contenteditable]:not([contenteditable="false"]), ion-input, ion-textarea, ion-searchbar';
 
 export interface TouchPoint {
   x: number;
@@ -115,13 +116,20 @@ export function installFastTap(doc: Document): () => void {
     const target = event.touches.length === 1 && touch ? fastTapTarget(event.target) : null;
     press =
       target && touch
-        ? { target, identifier: touch.identifier, x: touch.clientX, y: touch.clientY, at: event.timeStamp }
+        ? {
+            target,
+            identifier: touch.identifier,
+            x: touch.clientX,
+            y: touch.clientY,
+            at: event.timeStamp,
+          }
         : null;
   };
   const onMove = (event: TouchEvent) => {
     if (!press) return;
     const touch = [...event.changedTouches].find((each) => each.identifier === press?.identifier);
-    if (touch && !isPlainTap(press, { x: touch.clientX, y: touch.clientY, at: press.at })) press = null;
+    if (touch && !isPlainTap(press, { x: touch.clientX, y: touch.clientY, at: press.at }))
+      press = null;
   };
   const onEnd = (event: TouchEvent) => {
     const started = press;
