@@ -55,6 +55,7 @@ async function main(): Promise<void> {
       'disabled-by-default-devtools.timeline.frame',
       'blink.user_timing',
       ...(process.env.PROFILE ? ['v8.execute', 'disabled-by-default-v8.cpu_profiler'] : []),
+      ...(process.env.TRACE_CATEGORIES ?? '').split(',').filter(Boolean),
     ],
   });
   let frames: number[] = [];

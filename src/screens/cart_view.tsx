@@ -76,7 +76,7 @@ export function CartItemView(props: {
         <p>Цена: {formatMoney(item.price)}</p>
         <p>Сумма: {formatMoney(item.totalPrice)}</p>
         <p>Ед. изм.: {item.unit}</p>
-        <div className="cart-item-controls">
+        <div className="cart-item-controls" data-fast-tap="">
           <button
             type="button"
             className={canDecrease ? 'cart-item-step' : 'cart-item-step cart-item-step-off'}

@@ -84,7 +84,7 @@ function FavoriteMark(props: { state: ProductDetailViewState }): ReactNode {
 function _actionButtonsSection(props: Props): ReactNode {
   const { state } = props;
   return (
-    <div className="product-detail-actions">
+    <div className="product-detail-actions" data-fast-tap="">
       <FavoriteMark state={state} />
       {state.quantityInCart < 1 ? (
         <button
