@@ -12,8 +12,9 @@
  *
  * Anything else is left to the browser: a moved or long touch, a second
  * finger, a touch the browser is scrolling with (its `touchend` cannot be
- * cancelled), and the fields, menus and labels inside a region. Mouse,
- * keyboard and screen readers click as ever.
+ * cancelled), a touch that lands while the page is still scrolling (it stops
+ * a fling, and the browser sends no click for it), and the fields, menus and
+ * labels inside a region. Mouse, keyboard and screen readers click as ever.
  */
 
 export const FAST_TAP_ATTRIBUTE = 'data-fast-tap';
@@ -22,6 +23,8 @@ export const FAST_TAP_ATTRIBUTE = 'data-fast-tap';
 export const TAP_SLOP_PX = 10;
 /** A touch held longer is a long press, which the browser handles. */
 export const LONG_PRESS_MS = 500;
+/** A touch this soon after the page last scrolled is taken to stop a fling. */
+export const SCROLL_SETTLE_MS = 100;
 
 /** Elements whose tap the browser must handle itself: they take focus, the keyboard or a native menu. */
 const NATIVE_TAP = [
@@ -54,6 +57,19 @@ export interface TouchPoint {
 export function isPlainTap(start: TouchPoint, end: TouchPoint): boolean {
   const moved = Math.hypot(end.x - start.x, end.y - start.y);
   return moved <= TAP_SLOP_PX && end.at - start.at <= LONG_PRESS_MS;
+}
+
+/**
+ * Whether a touch that starts at `at` may be taken at its release: the
+ * browser lets it be cancelled (it does not while it flings), and the page
+ * has not scrolled in the last moment (`lastScrollAt`, or null for never).
+ */
+export function mayTakeTouch(
+  at: number,
+  cancelable: boolean,
+  lastScrollAt: number | null,
+): boolean {
+  return cancelable && (lastScrollAt === null || at - lastScrollAt >= SCROLL_SETTLE_MS);
 }
 
 /** The element a touch on `target` clicks at once, or null when the browser should handle it. */
@@ -110,10 +126,16 @@ function releaseFieldFocus(doc: Document, target: Element): void {
 export function installFastTap(doc: Document): () => void {
   const view = doc.defaultView ?? window;
   let press: Press | null = null;
+  let lastScrollAt: number | null = null;
 
+  const onScroll = (event: Event) => {
+    lastScrollAt = event.timeStamp;
+  };
   const onStart = (event: TouchEvent) => {
     const touch = event.changedTouches[0];
-    const target = event.touches.length === 1 && touch ? fastTapTarget(event.target) : null;
+    const taken =
+      event.touches.length === 1 && mayTakeTouch(event.timeStamp, event.cancelable, lastScrollAt);
+    const target = taken && touch ? fastTapTarget(event.target) : null;
     press =
       target && touch
         ? {
@@ -146,6 +168,8 @@ export function installFastTap(doc: Document): () => void {
     press = null;
   };
 
+  // Scroll events do not bubble: the document hears every scroller's in its capture phase.
+  doc.addEventListener('scroll', onScroll, { capture: true, passive: true });
   doc.addEventListener('touchstart', onStart, { capture: true, passive: true });
   doc.addEventListener('touchmove', onMove, { capture: true, passive: true });
   // Not passive: preventing its default is the point. A touchend listener
@@ -153,6 +177,7 @@ export function installFastTap(doc: Document): () => void {
   view.addEventListener('touchend', onEnd, { passive: false });
   doc.addEventListener('touchcancel', onCancel, { capture: true, passive: true });
   return () => {
+    doc.removeEventListener('scroll', onScroll, { capture: true });
     doc.removeEventListener('touchstart', onStart, { capture: true });
     doc.removeEventListener('touchmove', onMove, { capture: true });
     view.removeEventListener('touchend', onEnd);
