@@ -1,10 +1,10 @@
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
-import { IonIcon } from '@ionic/react';
 import { cart, heart, home, list, person } from 'ionicons/icons';
 import { memo, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { formatMoney } from '../core/json';
 import { useCart } from '../providers/app_stores';
 import { Tab, type TabIndex } from '../providers/tab_store';
+import { SvgIcon } from './svg_icon';
 import './shell_tab_bar.css';
 
 /**
@@ -60,7 +60,7 @@ function CartTabLabel(): ReactNode {
 /** What each tab button holds, made once (the cart label follows the cart by itself). */
 const TAB_BUTTON_CONTENTS = TAB_LABELS.map((label, index) => (
   <>
-    <IonIcon icon={TAB_ICONS[index]} aria-hidden="true" />
+    <SvgIcon icon={TAB_ICONS[index] ?? home} className="shell-tab-icon" />
     {index === Tab.cart ? <CartTabLabel /> : <span className="shell-tab-label">{label}</span>}
   </>
 ));
