@@ -182,6 +182,13 @@ test.describe('tab shell', () => {
       await expect(shellTitle(page)).toHaveText(title);
       await expect(page.locator(`[data-tab="${index}"]`)).toBeVisible();
       await expect(page.locator('.shell-tab')).toHaveCount(5);
+      // The chosen tab names the panel it shows, for screen readers.
+      const panel = page.getByRole('tabpanel', { name: title });
+      await expect(panel).toHaveAttribute('data-tab', String(index));
+      await expect(panel).toHaveAttribute(
+        'id',
+        (await tabButton(page, index).getAttribute('aria-controls')) ?? '',
+      );
     }
 
     await tabButton(page, 1).tap();

@@ -6,7 +6,7 @@ import { open } from '../ui/routes';
 import { useStartTurn } from '../ui/use_start_turn';
 import { Shown, ShownContext, useStore } from '../ui/use_store';
 import { keepHiddenTabLaidOut } from './hidden_tab_layout';
-import { ShellTabBar, TAB_LABELS } from './shell_tab_bar';
+import { ShellTabBar, TAB_LABELS, tabButtonId, tabPanelId } from './shell_tab_bar';
 import './bottom_nav_bar.css';
 
 const _titles = TAB_LABELS;
@@ -143,6 +143,9 @@ export function BottomNavBarController(props: { tabs: readonly ComponentType[] }
             key={index}
             ref={layoutKeepers[index]}
             className="shell-tab"
+            id={tabPanelId(index)}
+            role="tabpanel"
+            aria-labelledby={tabButtonId(index)}
             hidden={index !== _currentIndex}
             data-tab={index}
           >

@@ -65,6 +65,10 @@ const TAB_BUTTON_CONTENTS = TAB_LABELS.map((label, index) => (
   </>
 ));
 
+/** The element ids that tie each tab button to the panel of its screen. */
+export const tabButtonId = (index: number): string => `shell-tab-button-${index}`;
+export const tabPanelId = (index: number): string => `shell-tab-panel-${index}`;
+
 /** Where an arrow, Home or End key moves the focus from tab `from`, or null for any other key. */
 export function tabAfterKey(key: string, from: number): TabIndex | null {
   const count = TAB_LABELS.length;
@@ -141,7 +145,9 @@ const ShellTabButton = memo(function ShellTabButton(props: {
     <button
       type="button"
       role="tab"
+      id={tabButtonId(index)}
       aria-selected={selected}
+      aria-controls={tabPanelId(index)}
       className={selected ? 'shell-tab-button shell-tab-selected' : 'shell-tab-button'}
       data-tab-button={index}
       onClick={() => onChoose(index)}
