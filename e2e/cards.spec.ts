@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { add, cart, heart, heartOutline, remove } from 'ionicons/icons';
-import { checkA11y, expect, positive, readStorage, test, type DemoProduct } from './fixtures';
+import { checkA11y, expect, positive, readStorage, searchCard, test } from './fixtures';
 import type { DemoControls } from './support/demo_controls';
 import { E2E_SERVER_BASE_URL } from './support/settings';
 
@@ -34,25 +34,6 @@ function homeTiles(page: Page, product: HomeProduct): Locator {
   return page.locator(
     `[data-tab="0"] .catalog-product-card[data-product-id="${product.product_id}"]`,
   );
-}
-
-/** Searches a product's barcode and returns its result card. */
-async function searchCard(page: Page, product: DemoProduct, list = false): Promise<Locator> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Поиск' }).click();
-  const search = page.locator('[data-route="search"]');
-  const field = search.locator('input');
-  await field.fill(product.barcode);
-  await field.press('Enter');
-  const card = search.locator(`[data-product-id="${product.product_id}"]`);
-  await expect(card).toBeVisible();
-  if (list) {
-    await search.getByRole('button', { name: 'Вид' }).click();
-    await expect(
-      search.locator(`.product-card[data-product-id="${product.product_id}"]`),
-    ).toBeVisible();
-  }
-  return card;
 }
 
 /** The shapes of an icon of the set, in order: each element's name and its sorted attributes. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, positive, test } from './fixtures';
+import { expect, positive, searchCard, test } from './fixtures';
 
 /** Counts the clicks the page sees from now on: the browser's own, and those sent by script. */
 async function countClicks(page: Page): Promise<() => Promise<{ trusted: number; sent: number }>> {
@@ -37,14 +37,8 @@ test.describe('taps on cards and bars act at the finger release', () => {
     demo,
   }) => {
     const product = await demo.findProduct((p) => positive(p.price_pcs) && positive(p.price_box));
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Поиск' }).click();
-    const search = page.locator('[data-route="search"]');
-    const field = search.locator('input');
-    await field.fill(product.barcode);
-    await field.press('Enter');
-    const card = search.locator(`[data-product-id="${product.product_id}"]`);
-    await expect(card).toBeVisible();
+    const card = await searchCard(page, product);
+    const field = page.locator('[data-route="search"] input');
     await expect(field).toBeFocused();
     const clicks = await countClicks(page);
 

@@ -14,6 +14,7 @@ export {
   fetchAllPages,
   scrollToEnd,
   scrollUntilShown,
+  searchCard,
   topScreen,
   type ServerListing,
 } from './support/screens';

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { DemoProduct } from './demo_controls';
 
 /** The screen on top of the navigation stack: pushed screens below it are hidden. */
 export const TOP_SCREEN = '.dalmik-route:not(.ion-page-hidden)';
@@ -52,4 +53,23 @@ export async function fetchAllPages(pageUrl: (page: number) => string): Promise<
     ids.push(...body.products.map((product) => product.product_id));
   }
   return { ids, totalPages };
+}
+
+/** Searches a product's barcode and returns its result card. */
+export async function searchCard(page: Page, product: DemoProduct, list = false): Promise<Locator> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Поиск' }).click();
+  const search = page.locator('[data-route="search"]');
+  const field = search.locator('input');
+  await field.fill(product.barcode);
+  await field.press('Enter');
+  const card = search.locator(`[data-product-id="${product.product_id}"]`);
+  await expect(card).toBeVisible();
+  if (list) {
+    await search.getByRole('button', { name: 'Вид' }).click();
+    await expect(
+      search.locator(`.product-card[data-product-id="${product.product_id}"]`),
+    ).toBeVisible();
+  }
+  return card;
 }
