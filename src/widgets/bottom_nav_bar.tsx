@@ -39,7 +39,7 @@ function keepLabel(label: string) {
  * its label again, which the button watches).
  */
 const SHELL_ACTIONS = (
-  <IonButtons slot="end">
+  <IonButtons slot="end" data-fast-tap="">
     <IonButton
       ref={keepLabel('Поиск')}
       className="shell-action"
