@@ -141,19 +141,29 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
   // several at once (the first page, a jump, a new page's rows) go through
   // the queue, a row or a few per frame, rows in view first.
   const rows = virtualizer.getVirtualItems();
-  const rowsShown = useRef<ReadonlySet<unknown>>(new Set());
-  const comingIn = rows.filter((row) => !rowsShown.current.has(row.key));
+  const rowsShown = useRef<ReadonlySet<number>>(new Set());
+  const comingIn = rows.filter((row) => !rowsShown.current.has(row.index));
   const rowAtOnce = comingIn.length === 1 ? comingIn[0]?.index : undefined;
-  // Rows are keyed by their slot: a row scrolling in takes the elements of
-  // the row that scrolled out.
-  const slotsShown = useRef<ReadonlyMap<number, number>>(new Map());
+  // Rows are keyed by their slot: a row scrolling in takes the elements of a
+  // row that scrolled out, kept drawn as a spare until then
+  // (widgets/row_slots.ts). Spares go when the rows' layout changes.
+  const slotsShown = useRef<{ slots: ReadonlyMap<number, number>; layout: string }>({
+    slots: new Map(),
+    layout: '',
+  });
+  const layout = `${gridMode ? 'grid' : 'list'}:${columns}:${gridRowHeight}`;
   const slots = rowSlots(
-    slotsShown.current,
+    slotsShown.current.slots,
     rows.map((row) => row.index),
+    { keepSpares: slotsShown.current.layout === layout },
   );
+  const drawnRows = [...slots.keys()].filter((index) => index < rowCount).sort((a, b) => a - b);
   useLayoutEffect(() => {
-    rowsShown.current = new Set(rows.map((row) => row.key));
-    slotsShown.current = slots;
+    rowsShown.current = new Set(drawnRows);
+    slotsShown.current = {
+      slots: new Map(drawnRows.map((index) => [index, slots.get(index) ?? 0])),
+      layout,
+    };
   });
   // A reused row element leaves the index it stood for: the virtualizer must
   // not keep it as that row's element (it positions and measures by it).
@@ -172,16 +182,16 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
       data-testid="product-list"
       data-columns={columns}
     >
-      {rows.map((row) => {
-        const first = row.index * columns;
+      {drawnRows.map((index) => {
+        const first = index * columns;
         return (
           <ProductRow
-            key={slots.get(row.index)}
-            index={row.index}
+            key={slots.get(index)}
+            index={index}
             onRowElement={virtualizer.measureElement}
             onRowLeft={forgetRowElement}
             queue={queue}
-            mountAtOnce={row.index === rowAtOnce}
+            mountAtOnce={index === rowAtOnce}
             products={products}
             keys={keys}
             marks={rowMarks(
