@@ -53,10 +53,14 @@ export interface TouchPoint {
   at: number;
 }
 
+/** Whether a finger at `end` is still within the slop of where it touched. */
+function withinSlop(start: TouchPoint, end: { x: number; y: number }): boolean {
+  return Math.hypot(end.x - start.x, end.y - start.y) <= TAP_SLOP_PX;
+}
+
 /** Whether a touch from `start` to `end` is a plain tap. */
 export function isPlainTap(start: TouchPoint, end: TouchPoint): boolean {
-  const moved = Math.hypot(end.x - start.x, end.y - start.y);
-  return moved <= TAP_SLOP_PX && end.at - start.at <= LONG_PRESS_MS;
+  return withinSlop(start, end) && end.at - start.at <= LONG_PRESS_MS;
 }
 
 /**
@@ -150,8 +154,7 @@ export function installFastTap(doc: Document): () => void {
   const onMove = (event: TouchEvent) => {
     if (!press) return;
     const touch = [...event.changedTouches].find((each) => each.identifier === press?.identifier);
-    if (touch && !isPlainTap(press, { x: touch.clientX, y: touch.clientY, at: press.at }))
-      press = null;
+    if (touch && !withinSlop(press, { x: touch.clientX, y: touch.clientY })) press = null;
   };
   const onEnd = (event: TouchEvent) => {
     const started = press;

@@ -137,13 +137,7 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
     [virtualizer],
   );
 
-  // One row coming into the window (a steady scroll) draws its cards at once;
-  // several at once (the first page, a jump, a new page's rows) go through
-  // the queue, a row or a few per frame, rows in view first.
   const rows = virtualizer.getVirtualItems();
-  const rowsShown = useRef<ReadonlySet<number>>(new Set());
-  const comingIn = rows.filter((row) => !rowsShown.current.has(row.index));
-  const rowAtOnce = comingIn.length === 1 ? comingIn[0]?.index : undefined;
   // Rows are keyed by their slot: a row scrolling in takes the elements of a
   // row that scrolled out, kept drawn as a spare until then
   // (widgets/row_slots.ts). Spares go when the rows' layout changes.
@@ -158,8 +152,13 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
     { keepSpares: slotsShown.current.layout === layout },
   );
   const drawnRows = [...slots.keys()].filter((index) => index < rowCount).sort((a, b) => a - b);
+  // One row coming into the window (a steady scroll) draws its cards at once;
+  // several at once (the first page, a jump, a new page's rows) go through
+  // the queue, a row or a few per frame, rows in view first.
+  // The rows drawn last time are those that had a slot then.
+  const comingIn = rows.filter((row) => !slotsShown.current.slots.has(row.index));
+  const rowAtOnce = comingIn.length === 1 ? comingIn[0]?.index : undefined;
   useLayoutEffect(() => {
-    rowsShown.current = new Set(drawnRows);
     slotsShown.current = {
       slots: new Map(drawnRows.map((index) => [index, slots.get(index) ?? 0])),
       layout,
