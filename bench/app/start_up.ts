@@ -49,14 +49,43 @@ async function firstVisit(browser: Browser, url: string): Promise<number> {
   }
 }
 
-/** Two unthrottled visits fill the cache and let the browser keep the compiled code; the third is timed. */
+/**
+ * Waits until the page has nothing left to do: three idle periods in a row
+ * with the whole 50 ms to spare (at most 10 s). After its banner has been
+ * painted the app goes on starting (its code, the first render, the hidden
+ * tabs); a navigation made meanwhile waits for the running task and then
+ * runs the old page's remaining work under the new one's throttling, which
+ * is no part of opening the app again.
+ */
+async function untilIdle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const deadline = performance.now() + 10_000;
+        let calm = 0;
+        const step = (idle: IdleDeadline) => {
+          calm = idle.timeRemaining() >= 45 ? calm + 1 : 0;
+          if (calm >= 3 || performance.now() > deadline) resolve();
+          else requestIdleCallback(step);
+        };
+        requestIdleCallback(step);
+      }),
+  );
+}
+
+/**
+ * Two unthrottled visits fill the cache and let the browser keep the
+ * compiled code, each left to finish its work; the third is timed.
+ */
 async function repeatVisit(browser: Browser, url: string): Promise<number> {
   const context = await phoneContext(browser);
   try {
     await context.addInitScript({ content: PAINT_PROBE });
     const page = await context.newPage();
     await bannerPaint(page, url);
+    await untilIdle(page);
     await bannerPaint(page, url);
+    await untilIdle(page);
     await throttle(page, { cpu: CPU_THROTTLING, network: false });
     return await bannerPaint(page, url);
   } finally {
