@@ -25,12 +25,19 @@ interface LaunchRecord {
   picture: { src: string; theme: string | undefined } | null;
   textAtRemoval: string | null;
   appBannerAtRemoval: { src: string; complete: boolean; box: Box; theme: string | undefined } | null;
+  /** The home's brand tiles and sections drawn when the launch screen went. */
+  homeAtRemoval: { brands: number; sections: number };
 }
 
 /** Records the launch screen from the first parsed element on, so that a picture drawn and gone is still seen. */
 async function recordLaunchScreen(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const record: LaunchRecord = { picture: null, textAtRemoval: null, appBannerAtRemoval: null };
+    const record: LaunchRecord = {
+      picture: null,
+      textAtRemoval: null,
+      appBannerAtRemoval: null,
+      homeAtRemoval: { brands: 0, sections: 0 },
+    };
     let lastText = '';
     (window as unknown as { __launch: LaunchRecord }).__launch = record;
     const observer = new MutationObserver(() => {
@@ -44,6 +51,10 @@ async function recordLaunchScreen(page: Page): Promise<void> {
       if (document.getElementById('root') === null) return;
       observer.disconnect();
       record.textAtRemoval = lastText;
+      record.homeAtRemoval = {
+        brands: document.querySelectorAll('#root .brand-tile').length,
+        sections: document.querySelectorAll('#root .home-section').length,
+      };
       const banner = document.querySelector<HTMLImageElement>('#root img[elementtiming="home-banner"]');
       if (banner === null) return;
       const { x, y, width, height } = banner.getBoundingClientRect();
@@ -129,6 +140,12 @@ test.describe('the start picture', () => {
         // When the launch screen went, the app's own banner stood in the same box, drawn, in the same theme.
         expect(record.appBannerAtRemoval).toMatchObject({ src: expect.stringMatching(bannerSrc(picture)), complete: true, theme });
         expectSameBox(record.appBannerAtRemoval?.box ?? null, before);
+        // The rest of the home, drawn in parts behind the picture, was all there too.
+        expect(record.homeAtRemoval).toEqual({
+          brands: (payload.brands as unknown[]).length,
+          sections: await page.locator(`${HOME} .home-section`).count(),
+        });
+        expect(record.homeAtRemoval.sections).toBeGreaterThan(0);
         // And still there once the carousel's swiping part has taken over its pages.
         await expect(page.locator(`${HOME} .banner-carousel`)).toHaveAttribute('data-swipe', 'ready');
         expectSameBox(await page.locator(`${HOME} img[elementtiming="home-banner"]`).boundingBox(), before);

@@ -46,6 +46,11 @@ export function setStartPicture(drawn: StartPicture): void {
   if (!closed) picture = drawn;
 }
 
+/** Whether the app has taken the screen from a start picture: its first screen is drawn behind the picture. */
+export function startPictureShown(): boolean {
+  return closed && picture !== null;
+}
+
 /** The app takes the screen: no start picture is drawn from now on. Returns the one drawn, if any. */
 export function closeStartPicture(): StartPicture | null {
   closed = true;
@@ -66,8 +71,9 @@ function nextFrame(): Promise<void> {
 /**
  * Waits until the app's own first banner stands where the start picture
  * is: drawn in the theme of the picture and, when the picture had loaded,
- * decoded (the same file, from the cache), so that removing the launch
- * screen changes nothing on the screen. A picture still loading is not
+ * decoded (the same file, from the cache), and nothing of the first screen
+ * is still being drawn in parts (marked `data-drawing`), so that removing
+ * the launch screen changes nothing on the screen. A picture still loading is not
  * waited for: the app's banner shows its own loading sign at that place.
  * At most `limitMs`, so that the launch screen never stays for good.
  */
@@ -78,6 +84,7 @@ export async function untilAppCovers(drawn: StartPicture, limitMs: number): Prom
     await nextFrame();
     const appImage = document.querySelector<HTMLImageElement>('#root img[elementtiming="home-banner"]');
     if (appImage === null || document.documentElement.dataset.theme !== drawn.theme) continue;
+    if (document.querySelector('#root [data-drawing]') !== null) continue;
     if (drawn.image.complete && drawn.image.naturalWidth > 0) {
       await Promise.race([
         appImage.decode().catch(() => undefined),

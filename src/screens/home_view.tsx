@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { BrandRecord } from '../models/home_records';
 import type { Products } from '../models/product';
 import { useHomeProvider, useHomeProviderOnce } from '../providers/app_stores';
@@ -9,6 +9,8 @@ import { carouselHeight, isWideHome } from '../widgets/banner_layout';
 import { CardMarks, useCardMarks } from '../widgets/card_marks';
 import { CatalogProductCardView } from '../widgets/catalog_product_card_view';
 import { brandImageUrl } from '../core/image_urls';
+import { startPictureShown } from '../core/start_handoff';
+import { useDrawSteps } from '../ui/use_draw_steps';
 import { useStartTurn } from '../ui/use_start_turn';
 import { useWindowWidth } from '../ui/use_window_width';
 import { useScreenStateOnce } from '../ui/use_store';
@@ -53,8 +55,16 @@ function BrandTile(props: { brand: BrandRecord; onTap: () => void }): ReactNode 
   );
 }
 
-/** Cards a section draws at first: more than a wide screen shows. The rest follow once the start has settled, or at the first scroll. */
-const FIRST_SECTION_CARDS = 8;
+/** The width a section's card takes in its row, margins included (home_view.css). */
+const SECTION_ITEM_PX = 176;
+/**
+ * Cards a section draws at first: one more than its row shows at the
+ * screen's width, at most eight. The rest follow once the start has
+ * settled, or at the first scroll of the row.
+ */
+function firstSectionCards(width: number): number {
+  return Math.min(8, Math.ceil(width / SECTION_ITEM_PX) + 1);
+}
 /** Cards of the rest drawn in one turn behind the start. */
 const LATE_CARDS_PER_TURN = 8;
 
@@ -92,16 +102,19 @@ function ProductSection(props: {
   state: HomeViewState;
   highlight: Highlight;
   title: string;
+  width: number;
 }): ReactNode {
   const { state, highlight, title } = props;
   // A scroll of the row draws every card at once.
   const [scrolled, setScrolled] = useState(false);
+  // Counted once: a later change of width does not take back or redraw the cards drawn.
+  const [first] = useState(() => firstSectionCards(props.width));
   // The section's cards follow the cart and the favourites through it.
   const marks = useCardMarks();
   const products = state.sectionProducts(highlight.key);
   if (products.length === 0) return null;
   const late: { from: number; products: readonly Products[] }[] = [];
-  for (let from = FIRST_SECTION_CARDS; from < products.length; from += LATE_CARDS_PER_TURN)
+  for (let from = first; from < products.length; from += LATE_CARDS_PER_TURN)
     late.push({ from, products: products.slice(from, from + LATE_CARDS_PER_TURN) });
   const open = () => state._navigateToHighlightedProducts(highlight.key, title);
   return (
@@ -122,7 +135,7 @@ function ProductSection(props: {
         </IonButton>
       </div>
       <div className="home-section-list" onScroll={scrolled ? undefined : () => setScrolled(true)}>
-        {products.slice(0, FIRST_SECTION_CARDS).map((product, index) => (
+        {products.slice(0, first).map((product, index) => (
           <SectionCard key={productKey(product, index)} product={product} marks={marks} />
         ))}
         {late.map((part) => (
@@ -139,8 +152,31 @@ function ProductSection(props: {
   );
 }
 
-function HomeBody(props: { state: HomeViewState; home: HomeProvider; width: number }): ReactNode {
-  const { state, home, width } = props;
+/**
+ * The home body's parts, drawn one after the other behind the start
+ * picture: nothing (the shell comes alone), the carousel, the brands, the
+ * sections. Drawn in one commit with the shell, they and the layout after
+ * it made the start's longest tasks.
+ */
+const HOME_PARTS = 4;
+/** Only the body's first drawing behind the start picture goes in parts; the launch screen waits for them. */
+let homeBodyDrawn = false;
+
+function useHomeParts(): number {
+  const [stepwise] = useState(() => !homeBodyDrawn && startPictureShown());
+  useEffect(() => {
+    homeBodyDrawn = true;
+  }, []);
+  return useDrawSteps(HOME_PARTS, stepwise);
+}
+
+function HomeBody(props: {
+  state: HomeViewState;
+  home: HomeProvider;
+  width: number;
+  parts: number;
+}): ReactNode {
+  const { state, home, width, parts } = props;
   const wide = isWideHome(width);
   if (home.isLoading) {
     return (
@@ -150,17 +186,19 @@ function HomeBody(props: { state: HomeViewState; home: HomeProvider; width: numb
     );
   }
   return (
-    <div className="home-list">
-      <BannerCarousel
-        controller={state.carousel}
-        banners={home.banners}
-        wide={wide}
-        height={carouselHeight(width)}
-        imageName={(banner) => bannerImageName(banner, wide)}
-        onTap={(banner) => void state._navigateToBanner(banner)}
-        onShownChange={(shown) => state.setCarouselShown(shown)}
-      />
-      {home.brands.length > 0 && (
+    <div className="home-list" data-drawing={parts < HOME_PARTS ? '' : undefined}>
+      {parts >= 2 && (
+        <BannerCarousel
+          controller={state.carousel}
+          banners={home.banners}
+          wide={wide}
+          height={carouselHeight(width)}
+          imageName={(banner) => bannerImageName(banner, wide)}
+          onTap={(banner) => void state._navigateToBanner(banner)}
+          onShownChange={(shown) => state.setCarouselShown(shown)}
+        />
+      )}
+      {parts >= 3 && home.brands.length > 0 && (
         <>
           <h2 className="home-brands-title">Бренды</h2>
           <div className={wide ? 'brand-grid brand-grid-wide' : 'brand-grid'}>
@@ -175,14 +213,16 @@ function HomeBody(props: { state: HomeViewState; home: HomeProvider; width: numb
         </>
       )}
       <div className="home-gap" />
-      {HIGHLIGHTS.map((highlight) => (
-        <ProductSection
-          key={highlight.key}
-          state={state}
-          highlight={highlight}
-          title={sectionTitle(home.settings, highlight)}
-        />
-      ))}
+      {parts >= 4 &&
+        HIGHLIGHTS.map((highlight) => (
+          <ProductSection
+            key={highlight.key}
+            state={state}
+            highlight={highlight}
+            title={sectionTitle(home.settings, highlight)}
+            width={width}
+          />
+        ))}
       <div className="home-gap" />
     </div>
   );
@@ -200,6 +240,7 @@ export function HomeView(): ReactNode {
   // carousel draws itself; following them re-drew the whole tab on every turn.
   const state = useScreenStateOnce(() => new HomeViewState(homeOnce));
   const width = useWindowWidth();
+  const parts = useHomeParts();
 
   // A pull while a fetch runs waits for that fetch.
   const refresh = () => homeOnce.fetchHomeData();
@@ -210,7 +251,7 @@ export function HomeView(): ReactNode {
       {home.banners.length === 0 ? (
         <div className="home-empty" data-testid="home-empty" />
       ) : (
-        <HomeBody state={state} home={home} width={width} />
+        <HomeBody state={state} home={home} width={width} parts={parts} />
       )}
     </IonContent>
   );
