@@ -27,6 +27,8 @@ interface LaunchRecord {
   appBannerAtRemoval: { src: string; complete: boolean; box: Box; theme: string | undefined } | null;
   /** The home's brand tiles and sections drawn when the launch screen went. */
   homeAtRemoval: { brands: number; sections: number };
+  /** The layout shifts of the page so far, summed (under the launch screen too). */
+  layoutShift: number;
 }
 
 /** Records the launch screen from the first parsed element on, so that a picture drawn and gone is still seen. */
@@ -37,7 +39,11 @@ async function recordLaunchScreen(page: Page): Promise<void> {
       textAtRemoval: null,
       appBannerAtRemoval: null,
       homeAtRemoval: { brands: 0, sections: 0 },
+      layoutShift: 0,
     };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) record.layoutShift += (entry as PerformanceEntry & { value: number }).value;
+    }).observe({ type: 'layout-shift', buffered: true });
     let lastText = '';
     (window as unknown as { __launch: LaunchRecord }).__launch = record;
     const observer = new MutationObserver(() => {
@@ -146,6 +152,8 @@ test.describe('the start picture', () => {
           sections: await page.locator(`${HOME} .home-section`).count(),
         });
         expect(record.homeAtRemoval.sections).toBeGreaterThan(0);
+        // Nothing drawn moved meanwhile, under the launch screen either.
+        expect(record.layoutShift).toBe(0);
         // And still there once the carousel's swiping part has taken over its pages.
         await expect(page.locator(`${HOME} .banner-carousel`)).toHaveAttribute('data-swipe', 'ready');
         expectSameBox(await page.locator(`${HOME} img[elementtiming="home-banner"]`).boundingBox(), before);

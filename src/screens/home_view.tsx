@@ -212,18 +212,22 @@ function HomeBody(props: {
           </div>
         </>
       )}
-      <div className="home-gap" />
-      {parts >= 4 &&
-        HIGHLIGHTS.map((highlight) => (
-          <ProductSection
-            key={highlight.key}
-            state={state}
-            highlight={highlight}
-            title={sectionTitle(home.settings, highlight)}
-            width={width}
-          />
-        ))}
-      <div className="home-gap" />
+      {/* Each part only adds at the end of the list: nothing drawn before it moves. */}
+      {parts >= 3 && <div className="home-gap" />}
+      {parts >= 4 && (
+        <>
+          {HIGHLIGHTS.map((highlight) => (
+            <ProductSection
+              key={highlight.key}
+              state={state}
+              highlight={highlight}
+              title={sectionTitle(home.settings, highlight)}
+              width={width}
+            />
+          ))}
+          <div className="home-gap" />
+        </>
+      )}
     </div>
   );
 }
