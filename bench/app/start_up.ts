@@ -6,20 +6,40 @@
  * and pictures cached, no network throttling). The two pages take turns, so
  * a busy moment of the machine falls on both.
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { CPU_THROTTLING, median, phoneContext, round, throttle } from './harness';
 
+/**
+ * The paint is reported by the page itself, through a binding: waiting for
+ * it with the test tool's in-page polling would have the tool set up its
+ * own script in the page during the start (some 40 ms at 4x CPU), in the
+ * middle of what is measured.
+ */
+const PAINT_BINDING = '__benchBannerPainted';
 const PAINT_PROBE = `
-  window.__homeBannerPaint = null;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.identifier === 'home-banner' && window.__homeBannerPaint === null) {
-        window.__homeBannerPaint = entry.renderTime || entry.loadTime;
+  (() => {
+    let reported = false;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier === 'home-banner' && !reported) {
+          reported = true;
+          window.${PAINT_BINDING}(entry.renderTime || entry.loadTime);
+        }
       }
-    }
-  }).observe({ type: 'element', buffered: true });
+    }).observe({ type: 'element', buffered: true });
+  })();
 `;
 const PAINT_TIMEOUT_MS = 60_000;
+
+/** Pages of a context report their banner paint to whoever waits for it. */
+const paintWaiters = new WeakMap<Page, (time: number) => void>();
+
+async function probePaints(context: BrowserContext): Promise<void> {
+  await context.exposeBinding(PAINT_BINDING, ({ page }, time: number) => {
+    paintWaiters.get(page)?.(time);
+  });
+  await context.addInitScript({ content: PAINT_PROBE });
+}
 
 export interface StartUpFigures {
   runs: number;
@@ -28,19 +48,24 @@ export interface StartUpFigures {
 }
 
 async function bannerPaint(page: Page, url: string): Promise<number> {
-  await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __homeBannerPaint: number | null }).__homeBannerPaint,
-    null,
-    { timeout: PAINT_TIMEOUT_MS, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const painted = new Promise<number>((resolve, reject) => {
+    paintWaiters.set(page, resolve);
+    timer = setTimeout(() => reject(new Error(`no banner paint at ${url}`)), PAINT_TIMEOUT_MS);
+  });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    return await painted;
+  } finally {
+    clearTimeout(timer);
+    paintWaiters.delete(page);
+  }
 }
 
 async function firstVisit(browser: Browser, url: string): Promise<number> {
   const context = await phoneContext(browser);
   try {
-    await context.addInitScript({ content: PAINT_PROBE });
+    await probePaints(context);
     const page = await context.newPage();
     await throttle(page, { cpu: CPU_THROTTLING, network: true });
     return await bannerPaint(page, url);
@@ -80,7 +105,7 @@ async function untilIdle(page: Page): Promise<void> {
 async function repeatVisit(browser: Browser, url: string): Promise<number> {
   const context = await phoneContext(browser);
   try {
-    await context.addInitScript({ content: PAINT_PROBE });
+    await probePaints(context);
     const page = await context.newPage();
     await bannerPaint(page, url);
     await untilIdle(page);
