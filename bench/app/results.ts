@@ -80,8 +80,9 @@ export function renderResults(figures: AppBenchFigures): string {
       '',
       'From the start of the navigation to the paint of the first banner picture (its Element Timing entry). ' +
         'The floor is a bare page served by the same server (`/demo-api/floor`) that fetches `/mobile-api/home` ' +
-        'and paints the first banner and the section titles with no framework. A repeat visit has the code and ' +
-        'pictures cached and no network throttling.',
+        'and paints the first banner and the section titles with no framework. A repeat visit opens the page ' +
+        'again from a blank page, with the code and pictures cached and no network throttling. Each figure is ' +
+        `the median of ${startUp.runs} runs (a start takes a moment, and its runs move the most).`,
       '',
       table(
         ['visit', 'app', 'floor', 'app / floor', 'target', ''],

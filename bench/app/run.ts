@@ -100,7 +100,8 @@ async function main(): Promise<void> {
       });
       const browser = await launchBrowser();
       try {
-        if (parts.has('start')) figures.startUp = await measureStartUp(browser, origin, runs);
+        // Twice the runs: a start takes seconds, and start times move the most between runs.
+        if (parts.has('start')) figures.startUp = await measureStartUp(browser, origin, 2 * runs);
         if (parts.has('interactions'))
           figures.interactions = await measureInteractions(browser, origin, runs);
         if (parts.has('long-list')) figures.longList = await measureLongList(browser, origin);

@@ -100,7 +100,10 @@ async function untilIdle(page: Page): Promise<void> {
 
 /**
  * Two unthrottled visits fill the cache and let the browser keep the
- * compiled code, each left to finish its work; the third is timed.
+ * compiled code, each left to finish its work; the third is timed, from a
+ * blank page: the page is opened again, not reloaded over its last visit,
+ * whose closing (its listeners, taking its document down) would otherwise
+ * run at the timed load's start, under its throttling.
  */
 async function repeatVisit(browser: Browser, url: string): Promise<number> {
   const context = await phoneContext(browser);
@@ -111,6 +114,7 @@ async function repeatVisit(browser: Browser, url: string): Promise<number> {
     await untilIdle(page);
     await bannerPaint(page, url);
     await untilIdle(page);
+    await page.goto('about:blank');
     await throttle(page, { cpu: CPU_THROTTLING, network: false });
     return await bannerPaint(page, url);
   } finally {
