@@ -21,9 +21,12 @@ async function serveHome(demo: DemoControls, payload: unknown): Promise<void> {
   await demo.fault({ path: '/mobile-api/home', count: 1, status: 200, body: JSON.stringify(payload) });
 }
 
+/** Opens the app on its home tab: the carousel drawn and the launch screen gone. */
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await expect(carousel(page)).toBeVisible();
+  // The launch screen goes with the frames after the home is drawn: a clock held before then would keep it.
+  await expect(page.locator('#launch-screen')).toHaveCount(0);
 }
 
 /**
