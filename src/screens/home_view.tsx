@@ -153,12 +153,13 @@ function ProductSection(props: {
 }
 
 /**
- * The home body's parts, drawn one after the other behind the start
- * picture: nothing (the shell comes alone), the carousel, the brands, the
- * sections. Drawn in one commit with the shell, they and the layout after
- * it made the start's longest tasks.
+ * The home body's parts, in the order they are drawn behind the start
+ * picture, each in a commit of its own: the shell alone first. Drawn in one
+ * commit with the shell, they and the layout after it made the start's
+ * longest tasks.
  */
-const HOME_PARTS = 4;
+const HOME_PARTS = ['shell', 'carousel', 'brands', 'sections'] as const;
+type HomePart = (typeof HOME_PARTS)[number];
 /** Only the body's first drawing behind the start picture goes in parts; the launch screen waits for them. */
 let homeBodyDrawn = false;
 
@@ -167,7 +168,7 @@ function useHomeParts(): number {
   useEffect(() => {
     homeBodyDrawn = true;
   }, []);
-  return useDrawSteps(HOME_PARTS, stepwise);
+  return useDrawSteps(HOME_PARTS.length, stepwise);
 }
 
 function HomeBody(props: {
@@ -178,6 +179,7 @@ function HomeBody(props: {
 }): ReactNode {
   const { state, home, width, parts } = props;
   const wide = isWideHome(width);
+  const drawn = (part: HomePart) => parts > HOME_PARTS.indexOf(part);
   if (home.isLoading) {
     return (
       <div className="home-centred">
@@ -186,8 +188,8 @@ function HomeBody(props: {
     );
   }
   return (
-    <div className="home-list" data-drawing={parts < HOME_PARTS ? '' : undefined}>
-      {parts >= 2 && (
+    <div className="home-list" data-drawing={parts < HOME_PARTS.length ? '' : undefined}>
+      {drawn('carousel') && (
         <BannerCarousel
           controller={state.carousel}
           banners={home.banners}
@@ -198,7 +200,7 @@ function HomeBody(props: {
           onShownChange={(shown) => state.setCarouselShown(shown)}
         />
       )}
-      {parts >= 3 && home.brands.length > 0 && (
+      {drawn('brands') && home.brands.length > 0 && (
         <>
           <h2 className="home-brands-title">Бренды</h2>
           <div className={wide ? 'brand-grid brand-grid-wide' : 'brand-grid'}>
@@ -213,8 +215,8 @@ function HomeBody(props: {
         </>
       )}
       {/* Each part only adds at the end of the list: nothing drawn before it moves. */}
-      {parts >= 3 && <div className="home-gap" />}
-      {parts >= 4 && (
+      {drawn('brands') && <div className="home-gap" />}
+      {drawn('sections') && (
         <>
           {HIGHLIGHTS.map((highlight) => (
             <ProductSection
