@@ -251,6 +251,8 @@ test.describe('tab shell', () => {
   }) => {
     await page.goto('/');
     await expect(shellTitle(page)).toHaveText('Дом');
+    // A press while the launch screen still covers the shell lands on the launch screen.
+    await expect(page.locator('#launch-screen')).toHaveCount(0);
     const box = await tabButton(page, 3).boundingBox();
     if (!box) throw new Error('no favourites tab button');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
