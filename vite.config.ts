@@ -13,7 +13,6 @@ import { webApp } from './scripts/build/web_app.ts';
  *   DALMIK_WHATSAPP_PREFIX, DALMIK_TELEGRAM_PREFIX, DALMIK_INSTAGRAM_PREFIX
  *                               link prefixes of the messenger services
  *   DALMIK_HOME_START_TIMEOUT_MS how long start-up waits for the home payload
- *   DALMIK_DEVICE_TAG           the fixed ASCII tag hashed into every device token
  *   DALMIK_MAP_TILE_URL         the map picker's tiles, with {z}, {x}, {y} (default: the server's)
  *   DALMIK_GEOCODER_URL         the web reverse geocoder (default: the server's /geo/reverse)
  */
@@ -31,20 +30,12 @@ function checkedBaseUrl(raw: string): string {
   return raw.replace(/\/+$/, '');
 }
 
-function checkedDeviceTag(raw: string): string {
-  if (!/^[\x21-\x7e]{1,64}$/.test(raw)) {
-    throw new Error(`DALMIK_DEVICE_TAG must be 1 to 64 printable ASCII characters, got ${raw}`);
-  }
-  return raw;
-}
-
 const settings = {
   serverBaseUrl: checkedBaseUrl(setting('DALMIK_SERVER_BASE_URL', 'http://127.0.0.1:8080')),
   whatsappPrefix: setting('DALMIK_WHATSAPP_PREFIX', 'https://wa.me/'),
   telegramPrefix: setting('DALMIK_TELEGRAM_PREFIX', 'https://t.me/'),
   instagramPrefix: setting('DALMIK_INSTAGRAM_PREFIX', 'https://instagram.com/'),
   homeStartTimeoutMs: Number(setting('DALMIK_HOME_START_TIMEOUT_MS', '10000')),
-  deviceTag: checkedDeviceTag(setting('DALMIK_DEVICE_TAG', 'dalmik-app')),
   mapTileUrl: '',
   geocoderUrl: '',
 };

@@ -36,7 +36,6 @@ declare const __DALMIK_SETTINGS__: {
   telegramPrefix: string;
   instagramPrefix: string;
   homeStartTimeoutMs: number;
-  deviceTag: string;
   mapTileUrl?: string;
   geocoderUrl?: string;
 };
@@ -50,7 +49,6 @@ const built: typeof __DALMIK_SETTINGS__ =
         telegramPrefix: 'https://t.me/',
         instagramPrefix: 'https://instagram.com/',
         homeStartTimeoutMs: 10000,
-        deviceTag: 'dalmik-app',
       };
 
 /**
@@ -74,8 +72,6 @@ export const settings = {
   instagramPrefix: built.instagramPrefix,
   /** How long start-up waits for the home payload before showing the shell anyway. */
   homeStartTimeoutMs: built.homeStartTimeoutMs,
-  /** The fixed ASCII device tag hashed into every device token. */
-  deviceTag: built.deviceTag,
   /** The map picker's tile address with {z}, {x} and {y}; by default the shop server's tiles. */
   mapTileUrl: validateServiceUrl(built.mapTileUrl || `${serverBaseUrl}/tiles/{z}/{x}/{y}.png`),
   /** The web reverse geocoder; by default the shop server's. */

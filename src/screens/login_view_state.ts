@@ -89,7 +89,7 @@ export class LoginViewState extends ChangeNotifier {
       return;
     }
     const phone = this._cleanPhoneNumber(this.phone);
-    const token = generateToken(phone);
+    const token = generateToken();
     this._token = token;
     this._sending = true;
     this.notifyListeners();

@@ -100,7 +100,7 @@ export class RegistrationViewState extends ChangeNotifier {
       return;
     }
     const phone = cleanPhoneNumber(phoneText);
-    const token = generateToken(phone);
+    const token = generateToken();
     this._token = token;
     this._sending = true;
     try {

@@ -71,7 +71,7 @@ async function failureText(promise: Promise<unknown>): Promise<string> {
 async function loginThroughShop(
   phone = DEMO_PHONE,
 ): Promise<{ record: UserRecord; token: string }> {
-  const token = generateToken(phone);
+  const token = generateToken();
   await store.sendLoginVerificationCode(phone, token);
   const code = live.smsCode(phone);
   if (code === undefined) throw new Error('no code was sent');
@@ -96,35 +96,9 @@ function sampleRecord(overrides: UserRecord = {}): UserRecord {
   };
 }
 
-describe('generateToken', () => {
-  it('hashes the digits, the device tag and the milliseconds, with nothing between', () => {
-    // Known answers: SHA-256 of "79161234567" + "dalmik-app" + the time, worked out apart from the app.
-    expect(settings.deviceTag).toBe('dalmik-app');
-    const now = vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
-    expect(generateToken('79161234567')).toBe(
-      '894c6cb2a8059e5ae37d8023103aa4b8b0523125f4d515bb56b7535137081435',
-    );
-    // A formatted phone is hashed by its digits only.
-    expect(generateToken('7 (916) 123-45-67')).toBe(generateToken('79161234567'));
-    now.mockReturnValue(1_700_000_000_001);
-    expect(generateToken('79161234567')).toBe(
-      'c336bc890949469fa6ef3a495c66f13a1deac047c0727c8c7f25ec4472dd5f0a',
-    );
-  });
-
-  it('gives 64 lower-case hex digits, the same within one millisecond and new a millisecond later', () => {
-    const now = vi.spyOn(Date, 'now').mockReturnValue(1_734_680_000_123);
-    const first = generateToken('79990000001');
-    expect(first).toMatch(/^[0-9a-f]{64}$/);
-    expect(generateToken('79990000001')).toBe(first);
-    now.mockReturnValue(1_734_680_000_124);
-    expect(generateToken('79990000001')).not.toBe(first);
-  });
-});
-
 describe('login', () => {
   it('sends the code, checks it and stores the record with the token kept apart', async () => {
-    const token = generateToken(DEMO_PHONE);
+    const token = generateToken();
     const message = await store.sendLoginVerificationCode(DEMO_PHONE, token);
     expect(message).toBe('Код подтверждения отправлен по SMS');
     expect(live.requests('/mobile-api/login').at(-1)?.query).toEqual({ phone: DEMO_PHONE, token });
@@ -162,7 +136,7 @@ describe('login', () => {
   });
 
   it('logs the request address without the token, then the answer', async () => {
-    const token = generateToken(DEMO_PHONE);
+    const token = generateToken();
     await store.sendLoginVerificationCode(DEMO_PHONE, token);
     expect(logLines()).toEqual([
       `Отправка кода подтверждения для входа, URL: ${settings.serverBaseUrl}/mobile-api/login?phone=${DEMO_PHONE}&token=***`,
@@ -210,14 +184,14 @@ describe('login', () => {
   ])('a code request refused by %s throws its text', async (_name, fault, phone, expected) => {
     if (fault) live.fault(fault);
     const text = await failureText(
-      store.sendLoginVerificationCode(phone, generateToken(phone)),
+      store.sendLoginVerificationCode(phone, generateToken()),
     );
     expect(text).toMatch(expected);
   });
 
   it('a 200 without a message gives the fallback text', async () => {
     live.fault({ path: '/mobile-api/login', status: 200, body: { message: null } });
-    expect(await store.sendLoginVerificationCode(DEMO_PHONE, generateToken(DEMO_PHONE))).toBe(
+    expect(await store.sendLoginVerificationCode(DEMO_PHONE, generateToken())).toBe(
       'Код подтверждения успешно отправлен',
     );
   });
@@ -275,7 +249,7 @@ describe('login', () => {
   ])(
     'a code check failing with %s stores nothing and notifies nobody',
     async (_name, fault, expected) => {
-      const token = generateToken(DEMO_PHONE);
+      const token = generateToken();
       await store.sendLoginVerificationCode(DEMO_PHONE, token);
       const code = live.smsCode(DEMO_PHONE) ?? '';
       if (fault) live.fault(fault);
@@ -301,7 +275,7 @@ describe('registration', () => {
 
   it('registers a new phone and logs it in with the name and type sent', async () => {
     const phone = newPhone();
-    const token = generateToken(phone);
+    const token = generateToken();
     const message = await store.sendRegistrationVerificationCode(
       'Пётр Иванов',
       phone,
@@ -333,7 +307,7 @@ describe('registration', () => {
     const message = await store.sendRegistrationVerificationCode(
       'Анна',
       DEMO_PHONE,
-      generateToken(DEMO_PHONE),
+      generateToken(),
       'customer',
     );
     expect(message).toBe('Пользователь с таким номером телефона уже существует');
@@ -380,7 +354,7 @@ describe('registration', () => {
       if (fault) live.fault(fault);
       const phone = newPhone();
       const text = await failureText(
-        store.sendRegistrationVerificationCode('Пётр', phone, generateToken(phone), type),
+        store.sendRegistrationVerificationCode('Пётр', phone, generateToken(), type),
       );
       expect(text).toMatch(expected);
     },
@@ -388,7 +362,7 @@ describe('registration', () => {
 
   it('a failed registration check throws the message and stores nothing', async () => {
     const phone = newPhone();
-    const token = generateToken(phone);
+    const token = generateToken();
     await store.sendRegistrationVerificationCode('Пётр', phone, token, 'customer');
     live.fault({ path: '/mobile-api/registration/verify', status: 500, body: {} });
     expect(
