@@ -15,6 +15,7 @@ import { webApp } from './scripts/build/web_app.ts';
  *   DALMIK_HOME_START_TIMEOUT_MS how long start-up waits for the home payload
  *   DALMIK_MAP_TILE_URL         the map picker's tiles, with {z}, {x}, {y} (default: the server's)
  *   DALMIK_GEOCODER_URL         the web reverse geocoder (default: the server's /geo/reverse)
+ *   DALMIK_E2E_BUILD            1 only for the end-to-end tests' build: the page may read the debug log
  */
 function setting(name: string, fallback: string): string {
   const value = process.env[name];
@@ -64,6 +65,7 @@ export default defineConfig({
     __DALMIK_SETTINGS__: JSON.stringify(settings),
     // The platform implementations the bundle carries (src/platform/runtime.ts).
     __DALMIK_PLATFORM__: JSON.stringify(target === 'android' ? 'native' : 'web'),
+    __DALMIK_EXPOSE_LOG__: JSON.stringify(setting('DALMIK_E2E_BUILD', '') === '1'),
   },
   build: {
     outDir: 'dist',

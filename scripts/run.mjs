@@ -93,7 +93,7 @@ async function test() {
         name: 'build for end-to-end',
         command: 'npx',
         args: ['vite', 'build', '--outDir', 'dist-e2e', '--logLevel', 'warn'],
-        env: { DALMIK_SERVER_BASE_URL: E2E_SERVER_BASE_URL },
+        env: { DALMIK_SERVER_BASE_URL: E2E_SERVER_BASE_URL, DALMIK_E2E_BUILD: '1' },
       },
       { name: 'secret scan', command: process.execPath, args: ['scripts/secret_scan.mjs'] },
       // Bytes are stable from run to run, so their budget is a check; times are not, and stay in `npm run bench`.

@@ -35,7 +35,7 @@ function buildForTests(): void {
     const result = spawnSync('npx', ['vite', 'build', '--outDir', staging, '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: repoRoot,
       stdio: 'inherit',
-      env: { ...process.env, DALMIK_SERVER_BASE_URL: E2E_SERVER_BASE_URL },
+      env: { ...process.env, DALMIK_SERVER_BASE_URL: E2E_SERVER_BASE_URL, DALMIK_E2E_BUILD: '1' },
     });
     if (result.status !== 0) throw new Error('The end-to-end build failed.');
     cpSync(staging, E2E_BUILD_DIR, {

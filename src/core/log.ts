@@ -1,6 +1,6 @@
 /**
  * The debug log: plain lines to the console and to a bounded in-memory
- * buffer that tests read. Callers never pass the user's token; as a second
+ * buffer that the log view and the tests read. Callers never pass the user's token; as a second
  * line of defence, any registered secret is masked before a line is kept.
  */
 const MAX_LINES = 500;
@@ -35,7 +35,15 @@ export function clearLog(): void {
   lines.length = 0;
 }
 
-// End-to-end tests read the buffer from the page.
-if (typeof window !== 'undefined') {
+/** Set only by the build for the end-to-end tests (vite.config.ts). */
+declare const __DALMIK_EXPOSE_LOG__: boolean | undefined;
+
+// End-to-end tests read the buffer from the page. Other builds leave it off
+// the page, so that no script on it can read what the app logged.
+if (
+  typeof window !== 'undefined' &&
+  typeof __DALMIK_EXPOSE_LOG__ !== 'undefined' &&
+  __DALMIK_EXPOSE_LOG__
+) {
   (window as unknown as { __dalmikLog?: () => readonly string[] }).__dalmikLog = () => [...lines];
 }
