@@ -106,7 +106,7 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
   const apiCors = cors({
     origin: '*',
     allowMethods: ['GET', 'POST', 'OPTIONS'],
-    allowHeaders: ['Content-Type'],
+    allowHeaders: ['Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
   app.use('/mobile-api/*', apiCors);

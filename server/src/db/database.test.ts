@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TestShop } from '../testing/harness.js';
+import { DEMO_PHONE, TestShop } from '../testing/harness.js';
 import { SCHEMA_VERSION } from './database.js';
 
 const folders: string[] = [];
@@ -48,6 +48,47 @@ describe('database file', () => {
       });
       const answer = await second.get(`/mobile-api/registration?${again}`);
       expect(answer.text).toContain('уже существует');
+      expect(second.logLines.some((line) => line.includes('пересоздаётся'))).toBe(false);
+    } finally {
+      second.close();
+    }
+  });
+
+  it('brings a database of the previous version up to date in place, keeping its orders', async () => {
+    const first = new TestShop({ productCount: 60 });
+    folders.push(first.dataDir);
+    const session = await first.login(DEMO_PHONE);
+    const orders = () =>
+      first.server.shop.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number };
+    first.server.shop.db
+      .prepare(
+        `INSERT INTO orders (user_id, status, created_at, date, time, client_date, client_time, customer_name,
+           phone, email, payment_method, delivery_method, country, region, city, street, house_number,
+           postal_code, latitude, longitude, address_text, comment, total_amount, discount, total)
+         VALUES (?, 1, 0, '2025-05-20', '09:30', '', '', '', '', '', 'card', 'pickup', '', '', '', '', '', '', 0, 0, '', '', 100, 0, 100)`,
+      )
+      .run(session.user.id);
+    const placed = orders().n;
+    first.close();
+    // The tables as the previous version wrote them: orders without the attempt's key.
+    const old = new Database(path.join(first.dataDir, 'shop.sqlite'));
+    old.exec(
+      'DROP INDEX orders_idempotency; ALTER TABLE orders DROP COLUMN idempotency_key; ALTER TABLE orders DROP COLUMN request_digest',
+    );
+    old.pragma('user_version = 2');
+    old.close();
+
+    const second = new TestShop({ dataDir: first.dataDir, productCount: 60 });
+    try {
+      const db = second.server.shop.db;
+      expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+      expect((db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(
+        placed,
+      );
+      const columns = (db.prepare('PRAGMA table_info(orders)').all() as { name: string }[]).map(
+        (column) => column.name,
+      );
+      expect(columns).toEqual(expect.arrayContaining(['idempotency_key', 'request_digest']));
       expect(second.logLines.some((line) => line.includes('пересоздаётся'))).toBe(false);
     } finally {
       second.close();

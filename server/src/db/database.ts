@@ -175,9 +175,13 @@ CREATE TABLE IF NOT EXISTS orders (
   comment TEXT NOT NULL,
   total_amount INTEGER NOT NULL,
   discount INTEGER NOT NULL,
-  total INTEGER NOT NULL
+  total INTEGER NOT NULL,
+  idempotency_key TEXT,
+  request_digest TEXT
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, id);
+CREATE UNIQUE INDEX IF NOT EXISTS orders_idempotency
+  ON orders(user_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
 
 CREATE TABLE IF NOT EXISTS order_items (
   order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
@@ -225,7 +229,39 @@ export const DATA_TABLES = [
 ] as const;
 
 /** Raised with every change of the tables above. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
+
+/**
+ * Steps that bring a database of an older version to the next one in place,
+ * keeping its accounts and orders. A version without a step is rebuilt.
+ */
+const MIGRATIONS: ReadonlyMap<number, (db: Db) => void> = new Map([
+  [
+    2,
+    (db: Db) => {
+      // Orders carry the client's key of the attempt that placed them.
+      db.exec('ALTER TABLE orders ADD COLUMN idempotency_key TEXT');
+      db.exec('ALTER TABLE orders ADD COLUMN request_digest TEXT');
+    },
+  ],
+]);
+
+/** Migrates in place when every step from `version` exists; says whether it did. */
+function migrate(db: Db, version: number, log: (line: string) => void): boolean {
+  const steps: ((db: Db) => void)[] = [];
+  for (let from = version; from < SCHEMA_VERSION; from++) {
+    const step = MIGRATIONS.get(from);
+    if (step === undefined) return false;
+    steps.push(step);
+  }
+  if (steps.length === 0) return false;
+  db.transaction(() => {
+    for (const step of steps) step(db);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+  log(`База данных версии ${version} обновлена до версии ${SCHEMA_VERSION}`);
+  return true;
+}
 
 function tableNames(db: Db): string[] {
   const rows = db
@@ -236,7 +272,8 @@ function tableNames(db: Db): string[] {
 
 /**
  * Opens the database and makes its tables. A database written by an older
- * version of the server is rebuilt empty (and then seeded): it holds demo
+ * version of the server is migrated in place where a step exists (see
+ * MIGRATIONS); otherwise it is rebuilt empty (and then seeded): it holds demo
  * data only, and its tables no longer fit the queries.
  */
 export function openDatabase(file: string, log: (line: string) => void = () => undefined): Db {
@@ -248,7 +285,9 @@ export function openDatabase(file: string, log: (line: string) => void = () => u
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (version !== SCHEMA_VERSION && tableNames(db).length > 0) {
+  const hasTables = tableNames(db).length > 0;
+  const migrated = hasTables && version < SCHEMA_VERSION && migrate(db, version, log);
+  if (!migrated && version !== SCHEMA_VERSION && hasTables) {
     log(`База данных устаревшей версии ${version} пересоздаётся (версия ${SCHEMA_VERSION})`);
     db.pragma('foreign_keys = OFF');
     db.transaction(() => {

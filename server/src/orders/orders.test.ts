@@ -355,3 +355,114 @@ describe('orders list and details', () => {
     expect((await shop.post('/demo-api/orders/99999/status', { status: 2 })).status).toBe(404);
   });
 });
+
+describe('repeated order attempts (Idempotency-Key)', () => {
+  let keyCounter = 0;
+  const newKey = () => `attempt-${Date.now().toString(36)}-${(keyCounter += 1)}`;
+  const submitWithKey = (body: AppOrderBody, key: string) =>
+    shop.post<OrderConfirmationJson>('/mobile-api/order/confirmation', body, {
+      headers: { 'Idempotency-Key': key },
+    });
+  const pickupOf = (s: Session, index: number) =>
+    orderBody(s, [{ product: product(index), quantity: 1 }], {
+      delivery: 'pickup',
+      addressId: null,
+    });
+
+  it('stores one order for two requests with one key and answers the second as the first', async () => {
+    const before = (await ordersOf(anna)).length;
+    const key = newKey();
+    const body = orderBody(anna, [{ product: product(5), quantity: 3 }]);
+    const first = await submitWithKey(body, key);
+    expect(first.status, first.text).toBe(200);
+    // The retry comes a minute later: the app writes the new time into it.
+    shop.clock.advance(60_000);
+    const again = await submitWithKey({ ...body, time: '9:31 AM' }, key);
+    expect(again.status).toBe(200);
+    expect(again.text).toBe(first.text);
+    expect(await ordersOf(anna)).toHaveLength(before + 1);
+  });
+
+  it('stores an order per key, and without a key every request is an order', async () => {
+    const before = (await ordersOf(anna)).length;
+    const body = orderBody(anna, [{ product: product(6), quantity: 1 }]);
+    const answers = [
+      await submitWithKey(body, newKey()),
+      await submitWithKey(body, newKey()),
+      await submit(body),
+      await submit(body),
+    ];
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200]);
+    expect(new Set(answers.map((answer) => answer.json.number)).size).toBe(4);
+    expect(await ordersOf(anna)).toHaveLength(before + 4);
+  });
+
+  it("keeps keys per user: another user's order with the same key is that user's own", async () => {
+    const key = newKey();
+    const annas = await submitWithKey(pickupOf(anna, 7), key);
+    const others = await submitWithKey(pickupOf(other, 7), key);
+    expect([annas.status, others.status], others.text).toEqual([200, 200]);
+    expect(others.json.number).not.toBe(annas.json.number);
+    expect((await ordersOf(other)).map((order) => order.number)).toContain(others.json.number);
+    expect((await ordersOf(anna)).map((order) => order.number)).not.toContain(others.json.number);
+  });
+
+  it('answers a placed order again though the catalogue would refuse it now', async () => {
+    const key = newKey();
+    const body = orderBody(anna, [{ product: product(8), quantity: 1 }]);
+    const first = await submitWithKey(body, key);
+    expect(first.status, first.text).toBe(200);
+    // The product's price changed since: a new order at the old price is refused...
+    const item = (body.items as Record<string, unknown>[])[0];
+    const cheaper = { ...body, items: [{ ...item }] };
+    shop.server.shop.db
+      .prepare('UPDATE products SET price_pcs = price_pcs + 100 WHERE product_id = ?')
+      .run(product(8).product_id);
+    expect((await submit(cheaper)).status).toBe(400);
+    // ...but the attempt that placed it is still answered with its order.
+    const again = await submitWithKey(body, key);
+    expect(again.text).toBe(first.text);
+  });
+
+  it('refuses the key of a placed order with a different order, and stores nothing', async () => {
+    const key = newKey();
+    expect(
+      (await submitWithKey(orderBody(anna, [{ product: product(9), quantity: 1 }]), key)).status,
+    ).toBe(200);
+    const before = (await ordersOf(anna)).length;
+    const changed = await submitWithKey(
+      orderBody(anna, [{ product: product(9), quantity: 2 }]),
+      key,
+    );
+    expect(changed.status).toBe(422);
+    expect((changed.json as unknown as MessageJson).message).toMatch(/ключ/);
+    expect(await ordersOf(anna)).toHaveLength(before);
+  });
+
+  it.each([
+    ['too short', 'abc'],
+    ['too long', 'a'.repeat(129)],
+    ['a blank inside', 'abcd efgh'],
+    ['a character outside the set', 'abcdefgh/1'],
+    ['empty', ''],
+  ])('refuses a key %s with 400 and stores nothing', async (_name, key) => {
+    const before = (await ordersOf(anna)).length;
+    const answer = await submitWithKey(
+      orderBody(anna, [{ product: product(10), quantity: 1 }]),
+      key,
+    );
+    expect(answer.status).toBe(400);
+    expect((answer.json as unknown as MessageJson).message).toMatch(/Idempotency-Key/);
+    expect(await ordersOf(anna)).toHaveLength(before);
+  });
+
+  it('keeps a key across a restart of the server', async () => {
+    const key = newKey();
+    const body = orderBody(anna, [{ product: product(11), quantity: 1 }]);
+    const first = await submitWithKey(body, key);
+    shop.close();
+    shop = new TestShop({ dataDir: shop.dataDir, productCount: 80 });
+    const again = await submitWithKey(body, key);
+    expect(again.text).toBe(first.text);
+  });
+});

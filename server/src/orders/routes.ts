@@ -15,14 +15,17 @@ import {
 import type { Shop, ShopApp } from '../shop.js';
 import {
   DEFAULT_UNIT_TEXT,
+  orderNumberOf,
   priceKindOf,
   type DeliveryMethod,
   type PaymentMethod,
   type PriceKind,
 } from './pricing.js';
+import { IDEMPOTENCY_HEADER, idempotencyKeyOf, orderDigest } from './idempotency.js';
 import {
   EMPTY_ADDRESS,
   findOrder,
+  findOrderByKey,
   insertOrder,
   ORDER_STATUS_NEW,
   orderDetails,
@@ -30,6 +33,7 @@ import {
   orderTotals,
   type NewOrderLine,
   type OrderAddress,
+  type OrderRow,
 } from './store.js';
 
 const MAX_LINES = 200;
@@ -176,6 +180,17 @@ function pickupPoint(db: Db, body: JsonObject): string | null {
   return point;
 }
 
+/** The answer to a placed order; a repeat of its attempt gets the same one. */
+function placedAnswer(order: OrderRow): Response {
+  return jsonResponse({
+    message: 'Заказ успешно оформлен',
+    id: order.id,
+    number: orderNumberOf(order.id),
+    date: order.date,
+    time: order.time,
+  });
+}
+
 function checkAmount(body: JsonObject, key: string, label: string, expectedKopecks: number): void {
   const sent = requireNumber(body, key, label);
   if (Math.abs(sent - expectedKopecks / 100) > AMOUNT_TOLERANCE) {
@@ -196,6 +211,22 @@ export function registerOrderRoutes(app: ShopApp, shop: Shop): void {
       token: body.token,
       userId: body.customerId,
     });
+    // A repeated attempt is answered before the order is checked again: the
+    // catalogue may have changed since, and the order stands as it was placed.
+    const idempotencyKey = idempotencyKeyOf(c.req.header(IDEMPOTENCY_HEADER));
+    const requestDigest = idempotencyKey === null ? null : orderDigest(body);
+    if (idempotencyKey !== null) {
+      const placed = findOrderByKey(db, user.id, idempotencyKey);
+      if (placed !== undefined) {
+        if (placed.request_digest !== requestDigest) {
+          throw new HttpError(
+            422,
+            'Этот ключ повтора уже использован для другого заказа: оформите заказ заново',
+          );
+        }
+        return placedAnswer(placed);
+      }
+    }
     const lines = orderLines(db, body.items);
     const paymentMethod = paymentMethodOf(body.paymentMethod);
     const deliveryMethod = deliveryMethodOf(body.deliveryMethod);
@@ -224,15 +255,12 @@ export function registerOrderRoutes(app: ShopApp, shop: Shop): void {
       address,
       comment: text('comment', 'Комментарий', '', 1000),
       lines,
+      idempotencyKey,
+      requestDigest,
     });
     const stored = findOrder(db, user.id, order.id);
-    return jsonResponse({
-      message: 'Заказ успешно оформлен',
-      id: order.id,
-      number: order.number,
-      date: stored?.date ?? null,
-      time: stored?.time ?? null,
-    });
+    if (stored === undefined) throw new Error(`order ${order.id} was not stored`);
+    return placedAnswer(stored);
   });
 
   app.post('/mobile-api/orders', (c) => {

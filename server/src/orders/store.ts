@@ -50,6 +50,9 @@ export interface NewOrder {
   address: OrderAddress;
   comment: string;
   lines: readonly NewOrderLine[];
+  /** The client's key of the attempt, when it sent one, and the digest of what it asked for. */
+  idempotencyKey?: string | null;
+  requestDigest?: string | null;
 }
 
 export interface OrderTotals {
@@ -104,8 +107,8 @@ export function insertOrder(
       `INSERT INTO orders (user_id, status, created_at, date, time, client_date, client_time, customer_name,
            phone, email, payment_method, delivery_method, pickup_point, address_id, country, region, city,
            street, house_number, postal_code, latitude, longitude, address_text, comment,
-           total_amount, discount, total)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           total_amount, discount, total, idempotency_key, request_digest)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       order.userId,
       order.status,
@@ -134,6 +137,8 @@ export function insertOrder(
       totals.totalAmount,
       totals.discount,
       totals.total,
+      order.idempotencyKey ?? null,
+      order.requestDigest ?? null,
     );
     const id = Number(result.lastInsertRowid);
     const insertLine = statement(
@@ -185,6 +190,8 @@ export interface OrderRow {
   total_amount: number;
   discount: number;
   total: number;
+  idempotency_key: string | null;
+  request_digest: string | null;
 }
 
 interface OrderItemRow {
@@ -249,6 +256,14 @@ export function orderList(db: Db, userId: number): JsonValue[] {
 export function findOrder(db: Db, userId: number, orderId: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as
     OrderRow | undefined;
+}
+
+/** The user's order placed by the attempt with this key, if any. */
+export function findOrderByKey(db: Db, userId: number, key: string): OrderRow | undefined {
+  return statement(db, 'SELECT * FROM orders WHERE user_id = ? AND idempotency_key = ?').get(
+    userId,
+    key,
+  ) as OrderRow | undefined;
 }
 
 /** Empty address parts are sent as null, so the app shows its "not given" texts for them. */
