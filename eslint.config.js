@@ -36,11 +36,16 @@ const layers = [
   'main',
 ];
 
-const layerElements = layers.map((type) =>
-  type === 'main'
-    ? { type, pattern: 'src/*.{ts,tsx}', mode: 'full' }
-    : { type, pattern: `src/${type}` },
-);
+const layerElements = [
+  ...layers.map((type) =>
+    type === 'main'
+      ? { type, pattern: 'src/*.{ts,tsx}', mode: 'full' }
+      : { type, pattern: `src/${type}` },
+  ),
+  // Fakes shared by unit tests of several layers: outside the order, and only
+  // tests import them.
+  { type: 'testing', pattern: 'src/testing' },
+];
 
 const layerPolicies = layers.map((type, index) => ({
   from: { element: { type } },
@@ -115,6 +120,7 @@ export default defineConfig(
             'Imports go down the layer order only (docs/ARCHITECTURE.md): {{from.type}} may not import {{to.type}}.',
           policies: [
             ...layerPolicies,
+            { from: { element: { type: 'testing' } }, allow: { to: { element: { types: { anyOf: layers } } } } },
             // Every app file sits in a layer; outside packages are not layers.
             { allow: { to: { module: { origin: 'external' } } } },
           ],

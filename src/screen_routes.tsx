@@ -1,13 +1,13 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { loadCode } from './core/load_code';
 import { registerRoutes } from './ui/routes';
-import { CartView } from './screens/cart_view';
-import { CatalogView } from './screens/catalog_view';
-import { FavoritesView } from './screens/favorites_view';
-import { HomeView } from './screens/home_view';
+import { CartView } from './screens/cart/cart_view';
+import { CatalogView } from './screens/browse/catalog_view';
+import { FavoritesView } from './screens/browse/favorites_view';
+import { HomeView } from './screens/browse/home_view';
 
 const LazyProfileView = lazy(async () => ({
-  default: (await loadCode('профиль', () => import('./screens/profile_view'))).ProfileView,
+  default: (await loadCode('профиль', () => import('./screens/account/profile_view'))).ProfileView,
 }));
 
 /** The profile tab's code loads right after start, outside the start files. */
@@ -36,56 +36,56 @@ export const tabScreens: readonly ComponentType[] = [
 export function registerScreens(): void {
   registerRoutes({
     search: async () => {
-      const { SearchView } = await import('./screens/search_view');
+      const { SearchView } = await import('./screens/browse/search_view');
       return <SearchView />;
     },
     settings: async () => {
-      const { SettingsView } = await import('./screens/settings_view');
+      const { SettingsView } = await import('./screens/settings/settings_view');
       return <SettingsView />;
     },
     product: async ({ productId }) => {
-      const { ProductDetailView } = await import('./screens/product_detail_view');
+      const { ProductDetailView } = await import('./screens/browse/product_detail_view');
       return <ProductDetailView productId={productId} />;
     },
     'barcode-scanner': async () => {
-      const { BarcodeScannerView } = await import('./screens/barcode_scanner_view');
+      const { BarcodeScannerView } = await import('./screens/camera/barcode_scanner_view');
       return <BarcodeScannerView />;
     },
     'order-confirmation': async () => {
-      const { OrderConfirmationView } = await import('./screens/order_confirmation_view');
+      const { OrderConfirmationView } = await import('./screens/cart/order_confirmation_view');
       return <OrderConfirmationView />;
     },
     orders: async () => {
-      const { OrderView } = await import('./screens/order_view');
+      const { OrderView } = await import('./screens/orders/order_view');
       return <OrderView />;
     },
     'order-details': async (args) => {
-      const { OrderDetailsView } = await import('./screens/order_details_view');
+      const { OrderDetailsView } = await import('./screens/orders/order_details_view');
       return <OrderDetailsView {...args} />;
     },
     login: async () => {
-      const { LoginView } = await import('./screens/login_view');
+      const { LoginView } = await import('./screens/account/login_view');
       return <LoginView />;
     },
     registration: async () => {
-      const { RegistrationView } = await import('./screens/registration_view');
+      const { RegistrationView } = await import('./screens/account/registration_view');
       return <RegistrationView />;
     },
     'address-list': async () => {
-      const { AddressListView } = await import('./screens/address_list_view');
+      const { AddressListView } = await import('./screens/addresses/address_list_view');
       return <AddressListView />;
     },
     'add-address': async (args) => {
-      const { AddAddressView } = await import('./screens/add_address_view');
+      const { AddAddressView } = await import('./screens/addresses/add_address_view');
       const editing = args?.address;
       return <AddAddressView {...(editing ? { editing } : {})} />;
     },
     'map-picker': async () => {
-      const { MapLocationSelector } = await import('./screens/map_location_selector');
+      const { MapLocationSelector } = await import('./screens/addresses/map_location_selector');
       return <MapLocationSelector />;
     },
     'catalog-detail': async (args) => {
-      const { CatalogDetailScreen } = await import('./screens/catalog_detail_screen');
+      const { CatalogDetailScreen } = await import('./screens/browse/catalog_detail_screen');
       return <CatalogDetailScreen {...args} />;
     },
   });

@@ -13,8 +13,8 @@ import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { setSecureStoreForTests } from '../platform/secure_storage';
 import { MemorySecureStore } from '../platform/secure_storage/memory';
-import { HomeProvider } from '../providers/home_provider';
-import { addressIdentityOf } from '../screens/account_identity';
+import { HomeProvider } from '../services/home_provider';
+import { addressIdentityOf } from '../screens/account/account_identity';
 import { AddressService } from '../services/address_service';
 import {
   readUserIdentity,
@@ -36,7 +36,7 @@ import { Products, productsFromJsonList } from './product';
 import { APP_CONFIG_TEXT_KEYS, appConfigFromJson, type AppConfigRecord } from './app_config';
 import { groupFromJson, type CatalogGroup } from './catalog_group';
 import { productDetailFromJson, type ProductDetailRecord } from './product_detail';
-import { restoreFetch, TestServer } from '../screens/test_server';
+import { restoreFetch, TestServer } from '../testing/test_server';
 
 /** Runs per property; every property below runs this many generated inputs. */
 const RUNS = 300;

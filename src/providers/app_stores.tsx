@@ -3,7 +3,7 @@ import { useStore } from '../ui/use_store';
 import { CartService } from '../services/cart_service';
 import { FavoritesService } from '../services/favorites_service';
 import { UserService } from '../services/user_service';
-import type { HomeProvider } from './home_provider';
+import type { HomeProvider } from '../services/home_provider';
 
 /**
  * The shared stores, made available to the whole view tree at start. The

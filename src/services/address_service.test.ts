@@ -6,7 +6,7 @@ import { clearLog, logLines } from '../core/log';
 import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences, type MemoryPreferences } from '../platform/preferences/memory';
 import { AddressService, coordinateText } from './address_service';
-import { restoreFetch, TestServer } from '../screens/test_server';
+import { restoreFetch, TestServer } from '../testing/test_server';
 
 let live: LiveShop;
 let prefs: MemoryPreferences;

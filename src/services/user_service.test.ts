@@ -17,7 +17,7 @@ import {
   UserService,
   type UserRecord,
 } from './user_service';
-import { restoreFetch, TestServer } from '../screens/test_server';
+import { restoreFetch, TestServer } from '../testing/test_server';
 import { generateToken } from './device_token';
 
 let live: LiveShop;

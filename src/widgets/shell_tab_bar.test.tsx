@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { AppStoresProvider } from '../providers/app_stores';
-import { HomeProvider } from '../providers/home_provider';
+import { HomeProvider } from '../services/home_provider';
 import { Tab, type TabIndex } from '../providers/tab_store';
 import { CartService } from '../services/cart_service';
 import { PRESS_SHADE_DELAY_MS, PressShade, ShellTabBar, tabAfterKey } from './shell_tab_bar';

@@ -1,0 +1,153 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { add, callOutline, list, person, personOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { showChoice } from '../../ui/dialogs';
+import { jsonTextAt } from '../../core/json';
+import { addressLine } from '../../models/address';
+import { bagHandleIcon, locationIcon, logOutIcon, pencilIcon, saveIcon } from './account_icons';
+import type { ProfileViewState } from './profile_view_state';
+
+/**
+ * The logged-in part of the profile tab, loaded when a user is first shown
+ * (its drop-down, fields and dialog are not needed while logged out).
+ */
+export async function _showLogoutConfirmationDialog(): Promise<boolean> {
+  const answer = await showChoice({
+    header: 'Выход из аккаунта',
+    message: 'Вы уверены, что хотите выйти из аккаунта?',
+    buttons: [
+      { text: 'Отмена', value: false, role: 'cancel' },
+      { text: 'Выйти', value: true, role: 'destructive' },
+    ],
+  });
+  return answer === true;
+}
+
+function _buildUserInfoSection(state: ProfileViewState): ReactNode {
+  const user = state.user;
+  const phone =
+    user === null || user.phone === undefined || user.phone === null
+      ? ''
+      : jsonTextAt(user, 'phone');
+  return (
+    <section className="profile-card" aria-labelledby="profile-user-heading">
+      <h2 id="profile-user-heading" className="profile-card-heading">
+        <IonIcon icon={person} aria-hidden="true" />
+        Личная информация
+      </h2>
+      <p className="profile-phone">
+        <IonIcon icon={callOutline} aria-hidden="true" />
+        <span>Телефон: </span>
+        <span data-testid="profile-phone">{phone}</span>
+      </p>
+      <div className="profile-name-row">
+        <IonIcon icon={personOutline} className="profile-name-icon" aria-hidden="true" />
+        <IonInput
+          className="profile-name"
+          label="Имя"
+          labelPlacement="floating"
+          fill="outline"
+          value={state.nameField}
+          readonly={!state.editing}
+          onIonInput={(event) => state.setNameField(String(event.detail.value ?? ''))}
+        />
+        <IonButton
+          fill="clear"
+          className="profile-name-button"
+          aria-label={state.editing ? 'Сохранить имя' : 'Изменить имя'}
+          onClick={() => state.toggleEditing()}
+        >
+          <IonIcon
+            slot="icon-only"
+            icon={state.editing ? saveIcon : pencilIcon}
+            aria-hidden="true"
+          />
+        </IonButton>
+      </div>
+    </section>
+  );
+}
+
+function _buildAddressSection(state: ProfileViewState): ReactNode {
+  return (
+    <section className="profile-card" aria-labelledby="profile-address-heading">
+      <h2 id="profile-address-heading" className="profile-card-heading">
+        <IonIcon icon={locationIcon} aria-hidden="true" />
+        Адреса доставки
+      </h2>
+      {state.addresses.length === 0 ? (
+        <p className="profile-hint">Адресов пока нет. Добавьте первый адрес.</p>
+      ) : (
+        <IonSelect
+          key={state.selectionVersion}
+          className="profile-default-address"
+          aria-label="Адрес по умолчанию"
+          placeholder="Адрес по умолчанию"
+          interface="alert"
+          cancelText="Отмена"
+          okText="Выбрать"
+          interfaceOptions={{ header: 'Адрес по умолчанию' }}
+          value={
+            state.addresses.some((a) => a.id === state.defaultAddressId)
+              ? state.defaultAddressId
+              : null
+          }
+          onIonChange={(event) => {
+            const value: unknown = event.detail.value;
+            if (typeof value === 'number') void state._setDefaultAddress(value);
+          }}
+        >
+          {state.addresses.map((address) => (
+            <IonSelectOption key={address.id} value={address.id}>
+              {addressLine(address)}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      )}
+      <div className="profile-address-buttons">
+        <IonButton fill="outline" onClick={() => void state.openAddAddress()}>
+          <IonIcon slot="start" icon={add} aria-hidden="true" />
+          Добавить адрес
+        </IonButton>
+        <IonButton fill="outline" onClick={() => void state.openAddressList()}>
+          <IonIcon slot="start" icon={list} aria-hidden="true" />
+          Все адреса
+        </IonButton>
+      </div>
+    </section>
+  );
+}
+
+/** The user card, the address card, the orders button and the logout bar. */
+export function ProfileBody(props: { state: ProfileViewState }): ReactNode {
+  const { state } = props;
+  return (
+    <>
+      <IonContent className="profile-content">
+        <div className="profile-list">
+          {_buildUserInfoSection(state)}
+          {_buildAddressSection(state)}
+          <IonButton
+            expand="block"
+            className="profile-orders"
+            onClick={() => void state.openOrders()}
+          >
+            <IonIcon slot="start" icon={bagHandleIcon} aria-hidden="true" />
+            Мои заказы
+          </IonButton>
+        </div>
+      </IonContent>
+      <div className="profile-logout-bar">
+        <IonButton
+          expand="block"
+          color="danger"
+          className="profile-logout"
+          onClick={() => void state._logout()}
+        >
+          <IonIcon slot="start" icon={logOutIcon} aria-hidden="true" />
+          Выйти из аккаунта
+        </IonButton>
+      </div>
+    </>
+  );
+}

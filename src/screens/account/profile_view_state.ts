@@ -1,0 +1,265 @@
+import { ChangeNotifier } from '../../core/change_notifier';
+import { AppError, errorText } from '../../core/errors';
+import type { JsonObject } from '../../core/json';
+import { debugLog } from '../../core/log';
+import type { AddressRecord } from '../../models/address';
+import { fetchAddressList, saveAddressCopy } from '../../services/address_loading';
+import type { AddressService } from '../../services/address_service';
+import {
+  readUserIdentity,
+  readUserText,
+  SessionEndedError,
+  type UserIdentity,
+  type UserService,
+} from '../../services/user_service';
+import { messageBar } from '../../ui/message_bar';
+import type { OpenRoute } from '../../ui/routes';
+
+/** What the profile needs of the world around it; the view passes the real ones. */
+export interface ProfileEnvironment {
+  open: OpenRoute;
+  /** Asks "Выход из аккаунта"; true only for "Выйти". */
+  confirmLogout(): Promise<boolean>;
+  /** Replaces the whole stack by a fresh tab shell at "/". */
+  showFreshShell(): void;
+  /** The shell's hook through which it refreshes the profile. */
+  setProfileRefresher(refresh: (() => void) | null): void;
+}
+
+type UserStore = Pick<UserService, 'fetchUser' | 'updateUser' | 'logout' | 'deleteUser'>;
+
+/**
+ * State of the profile tab: the logged-in user's record, the name being
+ * edited, the delivery addresses with the default one, and the logout.
+ */
+export class ProfileViewState extends ChangeNotifier {
+  loggedIn = false;
+  /** The stored record has been read once (until then the tab shows nothing). */
+  userLoaded = false;
+  user: JsonObject | null = null;
+  addresses: AddressRecord[] = [];
+  defaultAddressId: number | null = null;
+  editing = false;
+  nameField = '';
+  /** Never shown; read from the record and written back on save. */
+  lastNameField = '';
+  /** Grows when a failed choice must put the drop-down back to the default. */
+  selectionVersion = 0;
+
+  private _disposed = false;
+  private _loadingAddresses = false;
+  private _loadAgain = false;
+  private _settingDefault = false;
+  private _loggingOut = false;
+  private readonly _refresh = (): void => void this.refreshUserData();
+
+  constructor(
+    private readonly users: UserStore,
+    private readonly addressStore: AddressService,
+    private readonly env: ProfileEnvironment,
+  ) {
+    super();
+  }
+
+  open(): void {
+    this._disposed = false;
+    this.env.setProfileRefresher(this._refresh);
+    void this.refreshUserData(true);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.env.setProfileRefresher(null);
+  }
+
+  /** Reloads the user record and then the addresses. */
+  async refreshUserData(onlyWhenLoggedIn = false): Promise<void> {
+    await this._loadUserData();
+    if (onlyWhenLoggedIn && !this.loggedIn) return;
+    await this._loadAddresses();
+  }
+
+  async _loadUserData(): Promise<void> {
+    const record = await this.users.fetchUser();
+    if (this._disposed) return;
+    if (record === null) {
+      if (!this.userLoaded) {
+        this.userLoaded = true;
+        this.notifyListeners();
+      }
+      return;
+    }
+    this.userLoaded = true;
+    this.loggedIn = true;
+    this.user = record;
+    if (!this.editing) {
+      this.nameField = textOf(record, 'full_name');
+      this.lastNameField = textOf(record, 'last_name');
+    }
+    this.notifyListeners();
+  }
+
+  async _loadAddresses(): Promise<void> {
+    if (!this.loggedIn) {
+      debugLog('Пользователь не авторизован. Адреса не будут загружены.');
+      return;
+    }
+    if (this._loadingAddresses) {
+      this._loadAgain = true;
+      return;
+    }
+    this._loadingAddresses = true;
+    try {
+      const record = this.user;
+      if (record === null) throw new AppError('Пользователь не найден.');
+      const answer = await fetchAddressList(this.addressStore, readUserIdentity(record));
+      if (this._disposed || !this.loggedIn) return;
+      this.addresses = answer.addresses;
+      this.defaultAddressId = answer.defaultAddressId;
+      this.notifyListeners();
+      await this._saveAddressesToLocalStorage();
+    } catch (error) {
+      const text = `Ошибка загрузки адресов: ${errorText(error)}`;
+      debugLog(text);
+      if (!this._disposed) messageBar.show(text);
+    } finally {
+      this._loadingAddresses = false;
+    }
+    if (this._loadAgain && !this._disposed) {
+      this._loadAgain = false;
+      await this._loadAddresses();
+    }
+  }
+
+  _saveAddressesToLocalStorage(): Promise<void> {
+    return saveAddressCopy(this.addressStore, this.addresses, this.defaultAddressId);
+  }
+
+  /** The pencil/disk button: the disk starts the save; either way editing flips. */
+  toggleEditing(): void {
+    if (this.editing) void this._saveUserData();
+    this.editing = !this.editing;
+    this.notifyListeners();
+  }
+
+  setNameField(text: string): void {
+    this.nameField = text;
+    this.notifyListeners();
+  }
+
+  /** Stores the edited name on the phone only. */
+  async _saveUserData(): Promise<void> {
+    const record = this.user;
+    if (record === null) return;
+    try {
+      const identity = readUserIdentity(record);
+      await this.users.updateUser(
+        readUserText(record, 'email'),
+        this.nameField,
+        identity.id,
+        this.lastNameField,
+        identity.phone,
+        identity.token,
+      );
+    } catch (error) {
+      debugLog(`Ошибка обновления пользователя: ${errorText(error)}`);
+      return;
+    }
+    this.user = { ...record, full_name: this.nameField };
+    if (this._disposed) return;
+    this.editing = false;
+    this.notifyListeners();
+    messageBar.show('Данные сохранены');
+  }
+
+  /** The drop-down's choice: the server first, then the phone. */
+  async _setDefaultAddress(addressId: number): Promise<void> {
+    if (this._settingDefault || addressId === this.defaultAddressId) return;
+    this._settingDefault = true;
+    try {
+      const record = await this.users.fetchUser();
+      if (record === null) throw new AppError('Пользователь не найден.');
+      const identity = readUserIdentity(record);
+      await this.addressStore.setDefaultAddressOnServer(
+        addressId,
+        identity.phoneText,
+        identity.token,
+        identity.id,
+      );
+      if (this._disposed) return;
+      this.defaultAddressId = addressId;
+      this.notifyListeners();
+      await this._saveAddressesToLocalStorage();
+    } catch (error) {
+      if (this._disposed) return;
+      this.selectionVersion += 1;
+      this.notifyListeners();
+      messageBar.show(`Ошибка установки адреса по умолчанию: ${errorText(error)}`);
+    } finally {
+      this._settingDefault = false;
+    }
+  }
+
+  async openAddAddress(): Promise<void> {
+    const saved = await this.env.open('add-address');
+    if (saved === true && !this._disposed) await this._loadAddresses();
+  }
+
+  async openAddressList(): Promise<void> {
+    await this.env.open('address-list');
+  }
+
+  async openOrders(): Promise<void> {
+    await this.env.open('orders');
+  }
+
+  /**
+   * Asks, then logs out on the server and on the phone and shows a fresh
+   * shell. A server that no longer knows the session has ended it already:
+   * the phone finishes the logout too. Any other refusal keeps the user in.
+   */
+  async _logout(): Promise<void> {
+    if (this._loggingOut) return;
+    this._loggingOut = true;
+    try {
+      if (!(await this.env.confirmLogout())) return;
+      const record = this.user;
+      if (record === null) return;
+      let identity: UserIdentity | null = null;
+      try {
+        identity = readUserIdentity(record);
+      } catch (error) {
+        // No phone or token to end a session with: the server could not be told, and
+        // keeping the record would lock the user in, so the logout ends on the phone.
+        debugLog(`${errorText(error)}: выход завершается на телефоне`);
+      }
+      if (identity !== null) {
+        try {
+          await this.users.logout(identity.phoneText, identity.token);
+        } catch (error) {
+          if (!(error instanceof SessionEndedError)) throw error;
+          debugLog(
+            `Сервер не знает этот сеанс (${errorText(error)}): выход завершается на телефоне`,
+          );
+        }
+      }
+      await this.users.deleteUser();
+      await this.addressStore.clearLocal();
+      this.loggedIn = false;
+      this.user = null;
+      this.addresses = [];
+      this.defaultAddressId = null;
+      this.notifyListeners();
+      this.env.showFreshShell();
+    } catch (error) {
+      messageBar.showError(`Ошибка при выходе из аккаунта: ${errorText(error)}`);
+    } finally {
+      this._loggingOut = false;
+    }
+  }
+}
+
+function textOf(record: JsonObject, key: string): string {
+  const value = record[key];
+  return typeof value === 'string' ? value : '';
+}

@@ -1,0 +1,94 @@
+import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useScreenState } from '../../ui/use_store';
+import { useUserServiceOnce } from '../../providers/app_stores';
+import type { CustomerType } from '../../services/user_service';
+import { AccountScreenFrame, CodePanel, NoticePanel, PhoneField } from './account_panels';
+import { RegistrationViewState, type RegistrationNavigation } from './registration_view_state';
+import { tabStore } from '../../providers/tab_store';
+import { replaceWith } from '../../ui/routes';
+import './login_view.css';
+import './registration_view.css';
+
+const registrationNavigation: RegistrationNavigation = {
+  replaceWithLogin: () => void replaceWith('login', undefined),
+  // The profile tab below shows the new user when the login screen is left.
+  refreshProfile: () => tabStore.refreshProfileData(),
+};
+
+function EntryPanel(props: { state: RegistrationViewState }): ReactNode {
+  const { state } = props;
+  return (
+    <div className="login-panel registration-entry">
+      <PhoneField phone={state.phone} format={(typed) => state.setPhone(typed)} />
+      <IonInput
+        className="login-field"
+        label="Полное имя"
+        labelPlacement="floating"
+        fill="outline"
+        type="text"
+        autocomplete="name"
+        value={state.fullName}
+        onIonInput={(event) => state.setFullName(event.detail.value ?? '')}
+      />
+      <IonSelect
+        className="login-field"
+        label="Тип покупателя"
+        labelPlacement="floating"
+        fill="outline"
+        interface="alert"
+        cancelText="Отмена"
+        okText="Выбрать"
+        interfaceOptions={{ header: 'Тип покупателя' }}
+        value={state.customerType}
+        onIonChange={(event) => state.setCustomerType(event.detail.value as CustomerType)}
+      >
+        <IonSelectOption value="customer">Покупатель</IonSelectOption>
+        <IonSelectOption value="shop">Магазин</IonSelectOption>
+      </IonSelect>
+      <IonButton
+        expand="block"
+        className="login-button"
+        onClick={() => void state._sendVerificationCode()}
+      >
+        Отправить код
+      </IonButton>
+      <IonButton
+        fill="clear"
+        className="registration-login-link"
+        onClick={() => state.replaceWithLogin()}
+      >
+        Уже есть аккаунт? Войти
+      </IonButton>
+    </div>
+  );
+}
+
+/** Registration with a phone number, a full name and a customer type, confirmed by an SMS code. */
+export function RegistrationView(): ReactNode {
+  const user = useUserServiceOnce();
+  const state = useScreenState(() => new RegistrationViewState(user, registrationNavigation));
+
+  let panel: ReactNode;
+  if (state.userExists) {
+    panel = (
+      <NoticePanel
+        text="Пользователь уже существует. Войдите в аккаунт."
+        buttonLabel="Войти"
+        onTap={() => state.replaceWithLogin()}
+      />
+    );
+  } else if (state.codeSent) {
+    panel = (
+      <CodePanel
+        state={state}
+        submitLabel="Зарегистрироваться"
+        onSubmit={() => void state._verifyCodeAndRegister()}
+      />
+    );
+  } else {
+    panel = <EntryPanel state={state} />;
+  }
+
+  return <AccountScreenFrame title="Регистрация">{panel}</AccountScreenFrame>;
+}

@@ -1,0 +1,113 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useRoute } from '../../ui/navigation';
+import { useScreenState } from '../../ui/use_store';
+import { AddressService, type AddressRecord } from '../../services/address_service';
+import { UserService } from '../../services/user_service';
+import { mapIcon } from '../account/account_icons';
+import { AddAddressViewState, type AddressField } from './add_address_view_state';
+import { open } from '../../ui/routes';
+import './add_address_view.css';
+import { BackBar } from '../../ui/back_bar';
+
+interface FieldProps {
+  state: AddAddressViewState;
+  field: AddressField;
+  label: string;
+  valid?: boolean;
+  keyboard?: 'text' | 'numeric';
+}
+
+function _buildTextField(props: FieldProps): ReactNode {
+  const { state, field, label, valid = true, keyboard = 'text' } = props;
+  return (
+    <IonInput
+      className={valid ? 'address-field' : 'address-field ion-invalid ion-touched'}
+      fill="outline"
+      label={label}
+      labelPlacement="floating"
+      inputmode={keyboard}
+      value={state.fields[field]}
+      errorText="Поле обязательно для заполнения"
+      data-field={field}
+      onIonInput={(event) => state.setField(field, String(event.detail.value ?? ''))}
+    />
+  );
+}
+
+export interface AddAddressViewProps {
+  /** An address to change: the form starts filled with it. */
+  editing?: AddressRecord;
+}
+
+/**
+ * The address form: three required fields, four more, the map picker and
+ * the save. Closes with true once the address is saved.
+ */
+export function AddAddressView(props: AddAddressViewProps): ReactNode {
+  const state = useScreenState(
+    () =>
+      new AddAddressViewState(
+        new AddressService(),
+        UserService.shared,
+        () => open('map-picker'),
+        props.editing ?? null,
+      ),
+  );
+  const { pop } = useRoute();
+
+  return (
+    <>
+      <BackBar title={state.editing ? 'Изменить адрес' : 'Добавить адрес'} />
+      <IonContent className="add-address-content">
+        <form
+          className="add-address-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+          }}
+        >
+          {_buildTextField({ state, field: 'city', label: 'Город *', valid: state.cityValid })}
+          {_buildTextField({ state, field: 'street', label: 'Улица *', valid: state.streetValid })}
+          {_buildTextField({
+            state,
+            field: 'houseNumber',
+            label: 'Номер дома *',
+            valid: state.houseNumberValid,
+          })}
+          {_buildTextField({ state, field: 'region', label: 'Регион' })}
+          {_buildTextField({ state, field: 'country', label: 'Страна' })}
+          {_buildTextField({
+            state,
+            field: 'postalCode',
+            label: 'Почтовый индекс',
+            keyboard: 'numeric',
+          })}
+          {_buildTextField({ state, field: 'comment', label: 'Комментарий' })}
+          <IonButton
+            className="add-address-map"
+            expand="block"
+            fill="outline"
+            onClick={() => void state._openMap()}
+          >
+            <IonIcon slot="start" icon={mapIcon} aria-hidden="true" />
+            Указать на карте
+          </IonButton>
+          <div className="add-address-save">
+            {state.saving ? (
+              <IonSpinner name="circular" aria-label="Сохранение" />
+            ) : (
+              <IonButton
+                expand="block"
+                onClick={async () => {
+                  if (await state._saveAddress()) pop(true);
+                }}
+              >
+                Сохранить
+              </IonButton>
+            )}
+          </div>
+        </form>
+      </IonContent>
+    </>
+  );
+}

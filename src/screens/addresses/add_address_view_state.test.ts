@@ -1,0 +1,213 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_PHONE, type Session } from '../../../server/src/testing/harness';
+import { startLiveShop, type LiveShop } from '../../../server/src/testing/live_shop';
+import type { JsonObject } from '../../core/json';
+import { messageBar } from '../../ui/message_bar';
+import { setPreferencesForTests } from '../../platform/preferences';
+import { createMemoryPreferences } from '../../platform/preferences/memory';
+import { AddressService } from '../../services/address_service';
+import { AddAddressViewState } from './add_address_view_state';
+import type { PickedLocation } from '../../ui/routes';
+import { restoreFetch, TestServer } from '../../testing/test_server';
+
+let live: LiveShop;
+let session: Session;
+let record: JsonObject | null;
+let picked: PickedLocation | undefined;
+const users = { fetchUser: () => Promise.resolve(record) };
+
+beforeAll(async () => {
+  live = await startLiveShop();
+  new TestServer().forwardTo(() => live.origin);
+});
+
+afterAll(async () => {
+  restoreFetch();
+  await live.stop();
+});
+
+beforeEach(async () => {
+  live.shop.server.shop.reset();
+  setPreferencesForTests(createMemoryPreferences());
+  session = await live.shop.login(DEMO_PHONE);
+  record = { ...session.user };
+  picked = undefined;
+  messageBar.dismiss();
+});
+
+function form(): AddAddressViewState {
+  return new AddAddressViewState(new AddressService(), users, () => Promise.resolve(picked));
+}
+
+function fill(state: AddAddressViewState, texts: Partial<AddAddressViewState['fields']>): void {
+  for (const [field, value] of Object.entries(texts))
+    state.setField(field as keyof typeof texts, value);
+}
+
+const sent = () =>
+  live.requests('/mobile-api/add_address').map((r) => (r.body as { address: JsonObject }).address);
+
+describe('saving the form', () => {
+  it('an empty required field marks only itself, shows the message and sends nothing', async () => {
+    const state = form();
+    fill(state, { street: 'Мира', houseNumber: '3' });
+    expect(await state._saveAddress()).toBe(false);
+    expect([state.cityValid, state.streetValid, state.houseNumberValid]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    expect(messageBar.current?.text).toBe('Пожалуйста, заполните обязательные поля.');
+    expect(sent()).toEqual([]);
+  });
+
+  it('sends trimmed texts; a house number of blanks passes and goes as empty; no map means "0.0"', async () => {
+    const state = form();
+    fill(state, {
+      city: ' Грозный ',
+      street: 'Мира',
+      houseNumber: '   ',
+      postalCode: ' 364000',
+      comment: ' у ворот ',
+    });
+    expect(await state._saveAddress()).toBe(true);
+    expect(sent()).toEqual([
+      {
+        city: 'Грозный',
+        street: 'Мира',
+        houseNumber: '',
+        region: '',
+        country: '',
+        postal_code: '364000',
+        latitude: '0.0',
+        longitude: '0.0',
+        comment: 'у ворот',
+        default: false,
+      },
+    ]);
+    expect(messageBar.current?.text).toBe('Адрес успешно добавлен.');
+    expect(state.saving).toBe(false);
+  });
+
+  it('quick repeated presses save once', async () => {
+    const state = form();
+    fill(state, { city: 'Грозный', street: 'Мира', houseNumber: '1' });
+    const results = await Promise.all([
+      state._saveAddress(),
+      state._saveAddress(),
+      state._saveAddress(),
+    ]);
+    expect(results).toEqual([true, false, false]);
+    expect(sent()).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      name: 'no stored user',
+      prepare: () => (record = null),
+      message: 'Ошибка добавления адреса: Exception: Данные пользователя не найдены.',
+    },
+    {
+      name: 'a stored user without a phone',
+      prepare: () => delete record?.phone,
+      message: 'Ошибка добавления адреса: Exception: Некорректный формат номера телефона.',
+    },
+    {
+      name: 'a server refusal',
+      prepare: () =>
+        live.fault({ path: '/mobile-api/add_address', status: 400, body: '<i>нет</i>' }),
+      message: 'Ошибка добавления адреса: Exception: Ошибка добавления адреса: <i>нет</i>',
+    },
+    {
+      name: 'a dropped connection',
+      prepare: () => live.fault({ path: '/mobile-api/add_address', drop: true }),
+      message: /^Ошибка добавления адреса: ClientException: /,
+    },
+  ])('$name: the form stays, saving ends, the message says why', async ({ prepare, message }) => {
+    prepare();
+    const state = form();
+    fill(state, { city: 'Грозный', street: 'Мира', houseNumber: '1' });
+    expect(await state._saveAddress()).toBe(false);
+    expect(messageBar.current?.text).toMatch(message);
+    expect(state.saving).toBe(false);
+    expect(state.fields.city).toBe('Грозный');
+  });
+});
+
+describe('the map picker’s result', () => {
+  it('fills the address texts and the coordinates; the comment and the marks stay', async () => {
+    const state = form();
+    fill(state, { comment: 'домофон 5' });
+    await state._saveAddress();
+    picked = {
+      latitude: 43.31,
+      longitude: 45.7,
+      city: 'Грозный',
+      street: 'Мира',
+      houseNumber: null,
+      postalCode: '364051',
+      region: 'Чеченская Республика',
+      country: null,
+    };
+    await state._openMap();
+    expect(state.fields).toEqual({
+      city: 'Грозный',
+      street: 'Мира',
+      houseNumber: '',
+      region: 'Чеченская Республика',
+      country: '',
+      postalCode: '364051',
+      comment: 'домофон 5',
+    });
+    expect(state.cityValid).toBe(false);
+    state.setField('houseNumber', '7');
+    expect(await state._saveAddress()).toBe(true);
+    expect(sent()[0]).toMatchObject({ latitude: '43.31', longitude: '45.7', houseNumber: '7' });
+  });
+
+  it('leaving the picker without a choice changes nothing', async () => {
+    const state = form();
+    fill(state, { city: 'А' });
+    await state._openMap();
+    expect(state.fields.city).toBe('А');
+    expect(state.latitude).toBe('');
+  });
+});
+
+describe('changing an address', () => {
+  it('adds the changed address, deletes the old one and moves the default mark to the new one', async () => {
+    const service = new AddressService();
+    const identity = [String(session.user.phone), session.token, session.user.id] as const;
+    const list = await service.fetchAddresses(...identity);
+    await service._saveAddressesToLocal(list);
+    const [old, other] = list;
+    await service.setDefaultAddressOnServer(old!.id, ...identity);
+
+    const state = new AddAddressViewState(service, users, () => Promise.resolve(undefined), old);
+    expect(state.fields.city).toBe(old!.city);
+    state.setField('houseNumber', '99');
+    expect(await state._saveAddress()).toBe(true);
+
+    const after = await service.fetchAddresses(...identity);
+    expect(after.map((a) => a.id)).not.toContain(old!.id);
+    expect(after.map((a) => a.id)).toContain(other!.id);
+    const changed = after.find((a) => a.houseNumber === '99');
+    expect(changed).toMatchObject({ city: old!.city, street: old!.street });
+    expect(await service.getDefaultAddress()).toBe(changed!.id);
+    expect(messageBar.current?.text).toBe('Адрес успешно изменён.');
+  });
+
+  it('a refused deletion of the old address says so and keeps both', async () => {
+    const service = new AddressService();
+    const identity = [String(session.user.phone), session.token, session.user.id] as const;
+    const [old] = await service.fetchAddresses(...identity);
+    live.fault({ path: '/mobile-api/delete_address', status: 500, body: 'сбой' });
+    const state = new AddAddressViewState(service, users, () => Promise.resolve(undefined), old);
+    state.setField('street', 'Новая');
+    expect(await state._saveAddress()).toBe(true);
+    expect(messageBar.current?.text).toBe(
+      'Ошибка удаления адреса: Exception: Ошибка удаления адреса: сбой',
+    );
+    expect(await service.fetchAddresses(...identity)).toHaveLength(3);
+  });
+});

@@ -1,0 +1,169 @@
+import { ChangeNotifier } from '../../core/change_notifier';
+import { AppError, errorText } from '../../core/errors';
+import { debugLog } from '../../core/log';
+import type { AddressRecord } from '../../models/address';
+import { fetchAddressList, saveAddressCopy } from '../../services/address_loading';
+import type { AddressService } from '../../services/address_service';
+import { readUserIdentity, type UserIdentity, type UserService } from '../../services/user_service';
+import { messageBar } from '../../ui/message_bar';
+import type { OpenRoute } from '../../ui/routes';
+
+export interface AddressListEnvironment {
+  open: OpenRoute;
+  /** Asks "Удаление адреса"; true only for "Удалить". */
+  confirmDelete(): Promise<boolean>;
+}
+
+type UserStore = Pick<UserService, 'fetchUser'>;
+
+/**
+ * State of the address list: the stored list at once, then the server's;
+ * the default choice; deletion after a confirmation; adding and changing
+ * addresses through the address form.
+ */
+export class AddressListViewState extends ChangeNotifier {
+  addresses: AddressRecord[] = [];
+  defaultAddressId: number | null = null;
+  /** Grows when a failed choice must put the marks back. */
+  selectionVersion = 0;
+
+  private _disposed = false;
+  private _serverAnswered = false;
+  private _loading = false;
+  private _loadAgain = false;
+  private _settingDefault = false;
+  private readonly _deleting = new Set<number>();
+
+  constructor(
+    private readonly users: UserStore,
+    private readonly addressStore: AddressService,
+    private readonly env: AddressListEnvironment,
+  ) {
+    super();
+  }
+
+  open(): void {
+    this._disposed = false;
+    void this._loadAddresses();
+    void this._loadFromLocalStorage();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  private async _identity(): Promise<UserIdentity> {
+    const record = await this.users.fetchUser();
+    if (record === null) throw new AppError('Пользователь не найден.');
+    return readUserIdentity(record);
+  }
+
+  /** The phone's copy, shown until the server's list arrives. */
+  async _loadFromLocalStorage(): Promise<void> {
+    try {
+      if (!(await this.addressStore.hasLocalAddresses())) return;
+      const list = await this.addressStore._fetchAddressesFromLocal();
+      const defaultId = await this.addressStore.getDefaultAddress();
+      // The server's answer, when it came first, is newer than the copy.
+      if (this._disposed || this._serverAnswered) return;
+      this.addresses = list;
+      this.defaultAddressId = defaultId;
+      this.notifyListeners();
+    } catch (error) {
+      debugLog(`Ошибка чтения сохранённых адресов: ${errorText(error)}`);
+    }
+  }
+
+  async _loadAddresses(): Promise<void> {
+    if (this._loading) {
+      this._loadAgain = true;
+      return;
+    }
+    this._loading = true;
+    try {
+      const answer = await fetchAddressList(this.addressStore, await this._identity());
+      if (this._disposed) return;
+      this._serverAnswered = true;
+      this.addresses = answer.addresses;
+      this.defaultAddressId = answer.defaultAddressId;
+      this.notifyListeners();
+      await this._saveToLocalStorage();
+    } catch (error) {
+      const text = `Ошибка загрузки адресов: ${errorText(error)}`;
+      debugLog(text);
+      if (!this._disposed) messageBar.show(text);
+    } finally {
+      this._loading = false;
+    }
+    if (this._loadAgain && !this._disposed) {
+      this._loadAgain = false;
+      await this._loadAddresses();
+    }
+  }
+
+  _saveToLocalStorage(): Promise<void> {
+    return saveAddressCopy(this.addressStore, this.addresses, this.defaultAddressId);
+  }
+
+  async _setDefaultAddress(addressId: number): Promise<void> {
+    if (this._settingDefault || addressId === this.defaultAddressId) return;
+    this._settingDefault = true;
+    try {
+      const identity = await this._identity();
+      await this.addressStore.setDefaultAddressOnServer(
+        addressId,
+        identity.phoneText,
+        identity.token,
+        identity.id,
+      );
+      if (this._disposed) return;
+      this.defaultAddressId = addressId;
+      this.notifyListeners();
+      await this._saveToLocalStorage();
+    } catch (error) {
+      if (this._disposed) return;
+      this.selectionVersion += 1;
+      this.notifyListeners();
+      messageBar.show(`Ошибка установки адреса по умолчанию: ${errorText(error)}`);
+    } finally {
+      this._settingDefault = false;
+    }
+  }
+
+  /** Asks, deletes on the server (and from the phone's copy), then reloads. */
+  async _deleteAddress(addressId: number): Promise<void> {
+    if (this._deleting.has(addressId)) return;
+    this._deleting.add(addressId);
+    try {
+      if (!(await this.env.confirmDelete())) return;
+      const identity = await this._identity();
+      await this.addressStore.deleteAddress(
+        identity.phoneText,
+        identity.token,
+        identity.id,
+        addressId,
+      );
+      if (this._disposed) return;
+      // Off the screen at once; the reload brings the server's list.
+      this.addresses = this.addresses.filter((address) => address.id !== addressId);
+      if (this.defaultAddressId === addressId) this.defaultAddressId = null;
+      this.notifyListeners();
+      void this._loadAddresses();
+    } catch (error) {
+      if (!this._disposed) messageBar.show(`Ошибка удаления адреса: ${errorText(error)}`);
+    } finally {
+      this._deleting.delete(addressId);
+    }
+  }
+
+  async openAddAddress(): Promise<void> {
+    const saved = await this.env.open('add-address');
+    if (saved === true && !this._disposed) await this._loadAddresses();
+  }
+
+  /** The pencil: the form filled with the address; saving replaces it. */
+  async editAddress(address: AddressRecord): Promise<void> {
+    const saved = await this.env.open('add-address', { address });
+    if (saved === true && !this._disposed) await this._loadAddresses();
+  }
+}

@@ -1,0 +1,246 @@
+import { ChangeNotifier } from '../../core/change_notifier';
+import { AppError, errorText } from '../../core/errors';
+import { apiGet, apiPost, decodeBody } from '../../core/http';
+import { isJsonObject, jsonTextAt, writeJson, type JsonObject } from '../../core/json';
+import { appConfigFromJson } from '../../models/app_config';
+import { debugLog } from '../../core/log';
+import { messageBar } from '../../ui/message_bar';
+import {
+  buildOrderSubmitRecord,
+  calculateDiscount,
+  chosenAddress,
+  deviceUses24HourTime,
+  withoutToken,
+} from '../../models/order_submit';
+import type { CartService } from '../../services/cart_service';
+import { ConnectivityService, OFFLINE_MESSAGE } from '../../services/connectivity_service';
+import type { StoredUserSource } from '../orders/order_view_state';
+
+/** The user's delivery addresses, as the address store reads them from the server. */
+export interface AddressSource {
+  fetchAddresses(
+    phone: string,
+    token: string,
+    userId: number,
+  ): Promise<readonly { readonly json: JsonObject }[]>;
+}
+
+export interface OrderConfirmationDeps {
+  readonly users: StoredUserSource;
+  /** A new address store for the screen's one load. */
+  readonly addresses: () => AddressSource;
+  readonly cart: CartService;
+  /** Shows the confirmation of a placed order; resolves when "OK" closed it (true) or it was dismissed. */
+  readonly confirm: (lines: readonly string[]) => Promise<boolean>;
+  /** Closes the confirmation screen. */
+  readonly close: () => void;
+  readonly now?: () => Date;
+  readonly use24HourTime?: () => boolean;
+  /** Whether the app can reach the network now (an order is never queued for later). */
+  readonly isOnline?: () => boolean;
+}
+
+/** The lines of the confirmation dialog: the server's message, number, date and time. */
+export function confirmationLines(response: JsonObject): string[] {
+  const message = response.message;
+  return [
+    message === undefined || message === null
+      ? 'Ваш заказ принят.'
+      : jsonTextAt(response, 'message'),
+    `Номер заказа: ${jsonTextAt(response, 'number')}`,
+    `Дата: ${jsonTextAt(response, 'date')}`,
+    `Время: ${jsonTextAt(response, 'time')}`,
+  ];
+}
+
+/** The checkout: payment, delivery or pickup, comment, discount, and the order request. */
+export class OrderConfirmationViewState extends ChangeNotifier {
+  _paymentMethod = 'cash';
+  _deliveryMethod = 'delivery';
+  _selectedAddressId: string | null = null;
+  _selectedPickupAddress: string | null = null;
+  _comment = '';
+  _isSubmitting = false;
+  _clearCartAfterOrder = true;
+  _addresses: JsonObject[] = [];
+  _pickupAddresses: string[] = [];
+  _totalAmount = 0;
+  _discount = 0;
+  _discountLabel = '';
+  private _disposed = false;
+
+  constructor(private readonly deps: OrderConfirmationDeps) {
+    super();
+  }
+
+  open(): void {
+    void this._loadAddresses();
+    void this._loadPickupAddresses();
+    this._calculateTotalAmount();
+    this._calculateDiscount();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.disposeListeners();
+  }
+
+  private _redraw(): void {
+    if (!this._disposed) this.notifyListeners();
+  }
+
+  _calculateTotalAmount(): void {
+    this._totalAmount = this.deps.cart.getTotalPrice();
+    this._redraw();
+  }
+
+  _calculateDiscount(): void {
+    const discount = calculateDiscount(
+      this._totalAmount,
+      this._paymentMethod,
+      this._deliveryMethod,
+    );
+    this._discount = discount.amount;
+    this._discountLabel = discount.label;
+    this._redraw();
+  }
+
+  setPaymentMethod(value: string): void {
+    this._paymentMethod = value === '' ? 'cash' : value;
+    this._redraw();
+    this._calculateDiscount();
+  }
+
+  setDeliveryMethod(value: string): void {
+    this._deliveryMethod = value === '' ? 'delivery' : value;
+    this._redraw();
+    this._calculateDiscount();
+  }
+
+  setSelectedAddressId(value: string): void {
+    this._selectedAddressId = value;
+    this._redraw();
+  }
+
+  setSelectedPickupAddress(value: string): void {
+    this._selectedPickupAddress = value;
+    this._redraw();
+  }
+
+  setClearCartAfterOrder(value: boolean): void {
+    this._clearCartAfterOrder = value;
+    this._redraw();
+  }
+
+  /** Every edit of the comment; the field shows it itself, so nothing is re-drawn. */
+  setComment(value: string): void {
+    this._comment = value;
+  }
+
+  async _loadAddresses(): Promise<void> {
+    try {
+      const user = await this.deps.users.fetchUser();
+      if (user === null) throw new AppError('Пользователь не найден.');
+      const id = user.id;
+      if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+        throw new AppError('Некорректные данные пользователя: "id" не является целым числом');
+      }
+      const records = await this.deps
+        .addresses()
+        .fetchAddresses(jsonTextAt(user, 'phone'), jsonTextAt(user, 'token'), id);
+      if (this._disposed) return;
+      this._addresses = records.map((record) => record.json);
+      const first = this._addresses[0];
+      if (first !== undefined) this._selectedAddressId = jsonTextAt(first, 'id');
+      this._redraw();
+    } catch (error) {
+      debugLog(`Ошибка загрузки адресов: ${errorText(error)}`);
+    }
+  }
+
+  async _loadPickupAddresses(): Promise<void> {
+    try {
+      const response = await apiGet('/mobile-api/app_configs');
+      if (response.status !== 200) {
+        debugLog(`Ошибка загрузки адресов самовывоза: ${response.status}`);
+        return;
+      }
+      const body = decodeBody(response);
+      if (!isJsonObject(body) || !isJsonObject(body.app_configs)) {
+        throw new AppError('Нет записи "app_configs"');
+      }
+      const points = appConfigFromJson(body.app_configs).companyAddresses;
+      if (points === null) {
+        debugLog('company_addresses отсутствуют или имеют неверный формат');
+        return;
+      }
+      if (this._disposed) return;
+      this._pickupAddresses = points.split('|').map((point) => point.trim());
+      this._selectedPickupAddress = this._pickupAddresses[0] ?? null;
+      this._redraw();
+    } catch (error) {
+      debugLog(`Ошибка загрузки адресов самовывоза: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Sends the order. A second call while one runs is dropped at once, so
+   * double taps and repeated Enter send exactly one order. The order counts as
+   * placed only on status 200 with a JSON object as the answer.
+   */
+  async _submitOrder(): Promise<void> {
+    if (this._isSubmitting || this._disposed) return;
+    this._isSubmitting = true;
+    this._redraw();
+    try {
+      const online = this.deps.isOnline ?? (() => ConnectivityService.instance.online);
+      if (!online()) throw new AppError(OFFLINE_MESSAGE);
+      const user = await this.deps.users.fetchUser();
+      if (user === null) throw new AppError('Пользователь не найден.');
+      const delivery = this._deliveryMethod === 'delivery';
+      const record = buildOrderSubmitRecord({
+        user,
+        lines: this.deps.cart.getAllItems(),
+        totalAmount: this._totalAmount,
+        discount: this._discount,
+        paymentMethod: this._paymentMethod,
+        deliveryMethod: this._deliveryMethod,
+        comment: this._comment,
+        address: delivery ? chosenAddress(this._addresses, this._selectedAddressId) : {},
+        selectedAddressId: this._selectedAddressId,
+        pickupAddress: this._selectedPickupAddress,
+        now: (this.deps.now ?? (() => new Date()))(),
+        use24HourTime: (this.deps.use24HourTime ?? deviceUses24HourTime)(),
+      });
+      const logged = writeJson(withoutToken(record));
+      debugLog(`Order Details before sending: ${logged}`);
+      const response = await apiPost('/mobile-api/order/confirmation', record);
+      if (response.status !== 200) {
+        const body = decodeBody(response);
+        const message =
+          isJsonObject(body) && typeof body.message === 'string' && body.message !== ''
+            ? body.message
+            : null;
+        throw new AppError(message ?? 'Ошибка оформления заказа');
+      }
+      const answer = decodeBody(response);
+      debugLog(`Order Details sent successfully: ${logged}`);
+      debugLog(`Response from server: ${writeJson(answer)}`);
+      if (!isJsonObject(answer)) throw new AppError('Ответ сервера не является объектом');
+      if (this._clearCartAfterOrder) void this.deps.cart.clearCart();
+      void this._showOrderConfirmationDialog(answer);
+    } catch (error) {
+      const text = `Ошибка оформления заказа: ${errorText(error)}`;
+      debugLog(text);
+      if (!this._disposed) messageBar.showError(text);
+    } finally {
+      this._isSubmitting = false;
+      this._redraw();
+    }
+  }
+
+  async _showOrderConfirmationDialog(response: JsonObject): Promise<void> {
+    if (this._disposed) return;
+    if (await this.deps.confirm(confirmationLines(response))) this.deps.close();
+  }
+}

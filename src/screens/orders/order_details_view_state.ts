@@ -1,0 +1,130 @@
+import { ChangeNotifier } from '../../core/change_notifier';
+import { AppError, errorText } from '../../core/errors';
+import { apiPost, decodeBody } from '../../core/http';
+import { debugLog } from '../../core/log';
+import { messageBar } from '../../ui/message_bar';
+import { readOrderDetails, type OrderDetails, type OrderItem } from '../../models/order_records';
+import { CartService } from '../../services/cart_service';
+import { OrderReceipt } from './order_receipt';
+import { repeatOrder } from './repeat_order';
+
+export interface OrderDetailsArgs {
+  /** The order's id (0 when the list entry had none usable). */
+  readonly orderId: number;
+  readonly phone: string;
+  readonly token: string;
+}
+
+/** What the screen's openers and the cart tab are, so that tests can stand in for them. */
+export interface OrderDetailsNavigation {
+  openProduct(productId: string): Promise<void>;
+  showCart(): Promise<void>;
+}
+
+/** One order in full: its load, its receipt and putting its items back into the cart. */
+export class OrderDetailsViewState extends ChangeNotifier {
+  _orderDetails: OrderDetails | null = null;
+  _isLoading = true;
+  _hasError = false;
+  _isSharing = false;
+  isRepeating = false;
+  private _disposed = false;
+
+  constructor(
+    readonly args: OrderDetailsArgs,
+    private readonly navigation: OrderDetailsNavigation,
+    private readonly receipt = new OrderReceipt(),
+  ) {
+    super();
+  }
+
+  open(): void {
+    this.receipt._loadFont().catch((error: unknown) => {
+      debugLog(`Ошибка загрузки шрифта: ${errorText(error)}`);
+    });
+    void this._fetchOrderDetails();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.disposeListeners();
+  }
+
+  private _redraw(): void {
+    if (!this._disposed) this.notifyListeners();
+  }
+
+  async _fetchOrderDetails(): Promise<void> {
+    this._isLoading = true;
+    this._hasError = false;
+    this._redraw();
+    try {
+      const response = await apiPost(`/mobile-api/order/${this.args.orderId}`, {
+        phone: this.args.phone,
+        token: this.args.token,
+      });
+      if (response.status !== 200) {
+        throw new AppError(`Ошибка загрузки данных заказа: ${response.status}`);
+      }
+      const details = readOrderDetails(decodeBody(response));
+      if (details !== null && details.skippedItems > 0) {
+        debugLog(`Пропущены строки заказа, не являющиеся объектами: ${details.skippedItems}`);
+      }
+      if (!this._disposed) this._orderDetails = details;
+    } catch (error) {
+      if (!this._disposed) this._hasError = true;
+      debugLog(`Ошибка: ${errorText(error)}`);
+    } finally {
+      this._isLoading = false;
+      this._redraw();
+    }
+  }
+
+  /** Makes the receipt and shares it; does nothing without an order or while a share runs. */
+  async _generatePdfAndShare(): Promise<void> {
+    const order = this._orderDetails;
+    if (order === null || this._isSharing) return;
+    this._isSharing = true;
+    this._redraw();
+    try {
+      await this.receipt.share(order);
+    } catch (error) {
+      debugLog(`Ошибка при создании или отправке PDF: ${errorText(error)}`);
+    } finally {
+      this._isSharing = false;
+      this._redraw();
+    }
+  }
+
+  openItem(item: OrderItem): void {
+    void this.navigation.openProduct(item.productId);
+  }
+
+  /** "Повторить заказ": the items back into the cart at today's prices, then the cart tab. */
+  async repeatOrder(): Promise<void> {
+    const order = this._orderDetails;
+    if (order === null || this.isRepeating || order.items.length === 0) return;
+    this.isRepeating = true;
+    this._redraw();
+    try {
+      const { added, skipped } = await repeatOrder(order.items, CartService.instance);
+      if (this._disposed) return;
+      if (skipped.length > 0) {
+        const prefix =
+          added.length > 0
+            ? 'Добавлено в корзину, кроме снятых с продажи'
+            : 'Товары сняты с продажи';
+        messageBar.showError(`${prefix}: ${skipped.join(', ')}`, 6000);
+      } else {
+        messageBar.show('Товары заказа добавлены в корзину');
+      }
+      if (added.length > 0) await this.navigation.showCart();
+    } catch (error) {
+      debugLog(`Ошибка повтора заказа: ${errorText(error)}`);
+      messageBar.showError(`Ошибка повтора заказа: ${errorText(error)}`);
+    } finally {
+      this.isRepeating = false;
+      this._redraw();
+    }
+  }
+}

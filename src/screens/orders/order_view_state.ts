@@ -1,0 +1,105 @@
+import { ChangeNotifier } from '../../core/change_notifier';
+import { AppError, errorText } from '../../core/errors';
+import { apiPost, decodeBody } from '../../core/http';
+import { jsonTextAt, type JsonObject } from '../../core/json';
+import { debugLog } from '../../core/log';
+import { messageBar } from '../../ui/message_bar';
+import { readOrderList, type OrderListEntry } from '../../models/order_records';
+import type { OrderDetailsArgs } from './order_details_view_state';
+
+/** Where the screen reads the stored user record (the user store in the app). */
+export interface StoredUserSource {
+  fetchUser(): Promise<JsonObject | null>;
+}
+
+/** A member of the user record as stored, keeping a real's kind. */
+function stored(record: JsonObject, key: string): unknown {
+  return record[key];
+}
+
+/** "Мои заказы": the user's orders as the shop server lists them, newest first. */
+export class OrderViewState extends ChangeNotifier {
+  _userData: JsonObject | null = null;
+  _orders: OrderListEntry[] = [];
+  _isLoading = false;
+  private _disposed = false;
+
+  constructor(
+    private readonly _userService: StoredUserSource,
+    private readonly openDetails: (args: OrderDetailsArgs) => Promise<void>,
+  ) {
+    super();
+  }
+
+  open(): void {
+    void this._loadUserData().then(() => this._syncOrdersWithServer());
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.disposeListeners();
+  }
+
+  private _redraw(): void {
+    if (!this._disposed) this.notifyListeners();
+  }
+
+  async _loadUserData(): Promise<void> {
+    try {
+      const user = await this._userService.fetchUser();
+      if (user !== null) {
+        this._userData = user;
+        this._redraw();
+      }
+    } catch (error) {
+      const text = `Ошибка загрузки данных пользователя: ${errorText(error)}`;
+      debugLog(text);
+      if (!this._disposed) messageBar.show(text);
+    }
+  }
+
+  /** Loads the orders; a call while a load runs is dropped. Completes when the load has ended. */
+  async _syncOrdersWithServer(): Promise<void> {
+    const user = this._userData;
+    if (user === null) {
+      debugLog('Данные пользователя отсутствуют, синхронизация невозможна.');
+      return;
+    }
+    if (this._isLoading || this._disposed) return;
+    this._isLoading = true;
+    this._redraw();
+    try {
+      const response = await apiPost('/mobile-api/orders', {
+        phone: stored(user, 'phone'),
+        token: stored(user, 'token'),
+        userId: stored(user, 'id'),
+      });
+      if (response.status !== 200)
+        throw new AppError(`Ошибка синхронизации заказов: ${response.status}`);
+      const { orders, skipped } = readOrderList(decodeBody(response));
+      if (skipped > 0) debugLog(`Пропущены записи заказов, не являющиеся объектами: ${skipped}`);
+      if (!this._disposed) this._orders = orders;
+    } catch (error) {
+      const text = `Ошибка синхронизации заказов: ${errorText(error)}`;
+      debugLog(text);
+      if (!this._disposed) messageBar.show(text);
+    } finally {
+      this._isLoading = false;
+      this._redraw();
+    }
+  }
+
+  /** Opens an order's details with the user's phone and token. */
+  openOrder(order: OrderListEntry): void {
+    const user = this._userData;
+    if (user === null) {
+      messageBar.show('Ошибка: данные пользователя отсутствуют');
+      return;
+    }
+    void this.openDetails({
+      orderId: order.orderId,
+      phone: jsonTextAt(user, 'phone'),
+      token: jsonTextAt(user, 'token'),
+    });
+  }
+}
