@@ -25,6 +25,11 @@ export interface Route {
 
 let nextRouteId = 1;
 
+/** A screen asked for and not yet pushed; Back may cancel it. */
+export interface PendingPush {
+  cancelled: boolean;
+}
+
 /** Runs the given work later (after the next paint). */
 export type ReleaseScheduler = (run: () => void) => unknown;
 
@@ -34,6 +39,8 @@ export class NavigationStack extends ChangeNotifier {
   private _mounted: Route[] = [];
   private _closing = new Set<Route>();
   private _rootFactory: (() => ReactNode) | null = null;
+  /** Screens asked for whose element is still being made (their code loading), the newest last. */
+  private _pending: PendingPush[] = [];
 
   constructor(private readonly scheduleRelease: ReleaseScheduler = afterNextPaint) {
     super();
@@ -92,6 +99,33 @@ export class NavigationStack extends ChangeNotifier {
     return { route: { id: nextRouteId++, name, element, complete }, done };
   }
 
+  /**
+   * Announces a screen that is about to be pushed once its element is made
+   * (a screen's code loads first). Until then it counts as the top screen
+   * for Back: a Back in between cancels it, instead of reaching the screen
+   * below (or the exit dialog on the shell) and letting the screen appear
+   * over that a moment later.
+   */
+  reservePush(): PendingPush {
+    const pending: PendingPush = { cancelled: false };
+    this._pending.push(pending);
+    return pending;
+  }
+
+  /** Ends a reservation; false when Back has cancelled it (the screen must not be pushed). */
+  settle(pending: PendingPush): boolean {
+    this._pending = this._pending.filter((entry) => entry !== pending);
+    return !pending.cancelled;
+  }
+
+  /** Cancels the newest screen still on its way; false when none is. */
+  cancelPendingPush(): boolean {
+    const pending = this._pending.pop();
+    if (!pending) return false;
+    pending.cancelled = true;
+    return true;
+  }
+
   /** Pushes a screen; resolves with what it pops with (undefined when closed by Back). */
   push<T = unknown>(name: string, element: ReactNode): Promise<T | undefined> {
     const { route, done } = this.makeRoute<T>(name, element);
@@ -142,6 +176,8 @@ export class NavigationStack extends ChangeNotifier {
 
   /** Replaces everything by a fresh root route "/"; the old routes are taken down at once, with no wait. */
   replaceAllWithRoot(): void {
+    for (const pending of this._pending) pending.cancelled = true;
+    this._pending = [];
     const closed = [...this._routes].reverse();
     const factory = this._rootFactory;
     this._routes = factory ? [this.makeRoute('/', factory()).route] : [];
@@ -251,6 +287,8 @@ let guardRunning = false;
 
 /** The back action below every screen's own handler: the stack's pop, then on the root the exit guard. */
 export async function handleBackAction(): Promise<void> {
+  // A screen still on its way is the newest one: Back closes it first.
+  if (navigatorKey.cancelPendingPush()) return;
   if (navigatorKey.pop()) return;
   if (!rootGuard || guardRunning) return;
   guardRunning = true;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '../core/log';
 import { messageBar } from './message_bar';
-import { navigatorKey } from './navigation';
+import { handleBackAction, navigatorKey, setRootBackGuard } from './navigation';
 import { clearRoutesForTests, open, registerRoutes, replaceWith, SCREEN_NOT_LOADED_MESSAGE } from './routes';
 
 beforeEach(() => {
@@ -50,6 +50,37 @@ describe('open', () => {
     void replaceWith('registration', undefined, 'moved on');
     await expect(login).resolves.toBe('moved on');
     expect(names()).toEqual(['/', 'registration']);
+  });
+
+  it('Back while a screen’s code loads cancels that screen, not the one below it, nor the shell', async () => {
+    let loaded!: (node: string) => void;
+    registerRoutes({
+      product: () => 'product',
+      search: () => new Promise<string>((resolve) => (loaded = resolve)),
+    });
+    void open('product', { productId: 'P1' });
+    await vi.waitFor(() => expect(names()).toEqual(['/', 'product']));
+    const guard = vi.fn(() => Promise.resolve(false));
+    setRootBackGuard(guard);
+    const search = open('search');
+    await handleBackAction();
+    loaded('search');
+    await expect(search).resolves.toBeUndefined();
+    expect(names()).toEqual(['/', 'product']);
+    // The next Back goes on from the screen below as usual.
+    await handleBackAction();
+    expect(names()).toEqual(['/']);
+    expect(guard).not.toHaveBeenCalled();
+    setRootBackGuard(null);
+  });
+
+  it('a failed load leaves no reservation behind: the next Back closes the top screen', async () => {
+    registerRoutes({ product: () => 'product', search: () => Promise.reject(new Error('gone')) });
+    void open('product', { productId: 'P1' });
+    await vi.waitFor(() => expect(names()).toEqual(['/', 'product']));
+    await expect(open('search')).rejects.toThrow('gone');
+    await handleBackAction();
+    expect(names()).toEqual(['/']);
   });
 
   it('fails loudly under tests for a screen that has no loader, and pushes nothing', async () => {

@@ -129,8 +129,17 @@ export async function open<N extends RouteName>(
   name: N,
   ...[args]: RouteArgsParam<N>
 ): Promise<RouteResult<N> | undefined> {
-  const screen = await element(name, args as RouteArgs<N>);
-  if (screen === null) return undefined;
+  const pending = navigatorKey.reservePush();
+  let cancelled = false;
+  let screen: { node: ReactNode } | null;
+  try {
+    screen = await element(name, args as RouteArgs<N>);
+  } finally {
+    // Settled whatever happened, so that a failed load holds back no later Back.
+    cancelled = !navigatorKey.settle(pending);
+  }
+  // Back came while the screen was on its way: it is not shown at all.
+  if (cancelled || screen === null) return undefined;
   return navigatorKey.push<RouteResult<N>>(name, screen.node);
 }
 
