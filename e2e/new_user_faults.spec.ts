@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, positive, readLog, readStorage, seedStorage, test } from './fixtures';
+import { storedCart } from './support/accounts';
+import { PREFERENCES_PREFIX } from './support/page_helpers';
 
 const searchScreen = (page: Page) => page.locator('[data-route="search"]');
 const exitDialog = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
@@ -28,5 +30,127 @@ test.describe('a fast Back', () => {
       await searchButton.tap();
       await expect(searchScreen(page)).toBeVisible();
     }
+  });
+});
+
+const HOME_CARDS = '[data-tab="0"] .home-section .catalog-product-card';
+const cartLabel = (page: Page) => page.locator('[data-tab-button="2"] .shell-tab-label');
+
+/** The first home card of another product than `except`, with its id and piece price. */
+async function homeCard(page: Page, except?: string) {
+  const cards = page.locator(HOME_CARDS);
+  await expect(cards.first()).toBeVisible();
+  const ids = await cards.evaluateAll((all) =>
+    all.map((card) => card.getAttribute('data-product-id')),
+  );
+  const id = ids.find((candidate) => candidate !== null && candidate !== except);
+  if (!id) throw new Error('the home shows no second product');
+  return page.locator(`${HOME_CARDS}[data-product-id="${id}"]`).first();
+}
+
+test.describe('two tabs of the web app', () => {
+  test('each tab follows the other: no cart line and no favourite is lost, and the labels follow', async ({
+    context,
+  }) => {
+    const first = await context.newPage();
+    const second = await context.newPage();
+    await first.goto('/');
+    await second.goto('/');
+    const cardInFirst = await homeCard(first);
+    const firstId = (await cardInFirst.getAttribute('data-product-id')) as string;
+    const cardInSecond = await homeCard(second, firstId);
+    const secondId = (await cardInSecond.getAttribute('data-product-id')) as string;
+    await cardInFirst.getByRole('button', { name: 'В корзину' }).click();
+    await cardInFirst.getByRole('button', { name: 'В избранное' }).click();
+    await expect(cartLabel(first)).toContainText('₽');
+    const firstLineLabel = (await cartLabel(first).textContent()) ?? '';
+    // The second tab shows what the first did, without a reload.
+    await expect(
+      second.locator(`${HOME_CARDS}[data-product-id="${firstId}"] .card-cart-quantity`).first(),
+    ).toHaveText('1');
+    await expect(
+      second
+        .locator(`${HOME_CARDS}[data-product-id="${firstId}"]`)
+        .first()
+        .getByRole('button', { name: 'В избранное' }),
+    ).toHaveAttribute('aria-pressed', 'true');
+
+    // What the second tab adds then keeps the first tab's line and mark.
+    await cardInSecond.getByRole('button', { name: 'В корзину' }).click();
+    await cardInSecond.getByRole('button', { name: 'В избранное' }).click();
+    await expect(cartLabel(second)).not.toHaveText(firstLineLabel);
+    const bothLinesLabel = (await cartLabel(second).textContent()) ?? '';
+    for (const page of [first, second]) {
+      await expect(cartLabel(page)).toHaveText(bothLinesLabel);
+      await expect(
+        page.locator(`${HOME_CARDS}[data-product-id="${secondId}"] .card-cart-quantity`).first(),
+      ).toHaveText('1');
+    }
+    const cart = JSON.parse((await readStorage(first, 'cart')) ?? '{}') as Record<string, unknown>;
+    expect(Object.keys(cart).sort()).toEqual(
+      [`${firstId}_pricePcs`, `${secondId}_pricePcs`].sort(),
+    );
+    expect(JSON.parse((await readStorage(first, 'favorites')) ?? '[]')).toEqual([
+      firstId,
+      secondId,
+    ]);
+
+    // A removal in one tab is a removal in the other too.
+    await cardInSecond.getByRole('button', { name: 'Уменьшить' }).click();
+    await expect(cartLabel(first)).toHaveText(firstLineLabel);
+  });
+
+  test('a damaged cart written by another tab is logged and skipped; the cart in memory stays', async ({
+    context,
+  }) => {
+    const first = await context.newPage();
+    const second = await context.newPage();
+    await first.goto('/');
+    await second.goto('/');
+    const card = await homeCard(first);
+    await card.getByRole('button', { name: 'В корзину' }).click();
+    await expect(cartLabel(second)).not.toHaveText('Корзина');
+    const label = await cartLabel(second).textContent();
+
+    await first.evaluate((key) => {
+      localStorage.setItem(key, '{"broken":');
+    }, `${PREFERENCES_PREFIX}cart`);
+    await expect
+      .poll(async () =>
+        (await readLog(second)).some((line) => line.startsWith('Ошибка загрузки корзины')),
+      )
+      .toBe(true);
+    await expect(cartLabel(second)).toHaveText(label ?? '');
+    // The tab still works: its next change saves its own cart again.
+    await second
+      .locator(`${HOME_CARDS}[data-product-id="${await card.getAttribute('data-product-id')}"]`)
+      .first()
+      .getByRole('button', { name: 'Увеличить' })
+      .click();
+    expect(JSON.parse((await readStorage(second, 'cart')) ?? 'null')).not.toBeNull();
+  });
+});
+
+test.describe('the product screen opened by its link at start', () => {
+  test('shows the quantity of the stored cart line, as it does when opened from search', async ({
+    page,
+    demo,
+  }) => {
+    const product = await demo.findProduct((p) => positive(p.price_pcs) && p.name !== null);
+    await seedStorage(page, {
+      cart: storedCart([
+        {
+          productId: product.product_id,
+          priceType: 'pcs',
+          quantity: 3,
+          price: product.price_pcs as number,
+          name: product.name ?? '',
+        },
+      ]),
+    });
+    await page.goto(`/product/${encodeURIComponent(product.product_id)}`);
+    const screen = page.locator('[data-route="product"]');
+    await expect(screen.getByTestId('product-quantity')).toHaveText('3');
+    await expect(screen.getByRole('button', { name: 'В корзину' })).toHaveCount(0);
   });
 });

@@ -1,15 +1,19 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '../core/log';
-import { setPreferencesForTests } from '../platform/preferences';
+import { setChangeWatcherForTests, setPreferencesForTests } from '../platform/preferences';
+import { ChangesForTests } from '../platform/preferences/changes';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { CartService } from './cart_service';
 
 let prefs: ReturnType<typeof createMemoryPreferences>;
 let cart: CartService;
+let otherTab: ChangesForTests;
 
 beforeEach(() => {
   prefs = createMemoryPreferences();
   setPreferencesForTests(prefs);
+  otherTab = new ChangesForTests();
+  setChangeWatcherForTests(otherTab.watch);
   CartService.resetForTests();
   cart = CartService.instance;
   clearLog();
@@ -183,5 +187,61 @@ describe('CartService lines are values', () => {
     expect(prefs.backend.values.get('cart')).toBe(
       p1Part.replace(from, to) + stored.slice(p1Part.length),
     );
+  });
+});
+
+describe('CartService and another tab of the web app', () => {
+  /** What another tab does: writes its own cart text under "cart". */
+  function otherTabWrites(text: string): void {
+    prefs.backend.values.set('cart', text);
+    otherTab.emit('cart');
+  }
+
+  it('takes the other tab’s lines, so that its own next save keeps them', async () => {
+    await add('p1');
+    const stored = JSON.parse(prefs.backend.values.get('cart') ?? '{}') as Record<string, unknown>;
+    let notified = 0;
+    cart.addListener(() => notified++);
+    otherTabWrites(
+      JSON.stringify({
+        ...stored,
+        p2_pricePcs: {
+          ...(stored.p1_pricePcs as object),
+          uniqueId: 'p2_pricePcs',
+          productId: 'p2',
+        },
+      }),
+    );
+    await vi.waitFor(() => expect(cart.isProductInCart('p2', 'pricePcs')).toBe(true));
+    expect(notified).toBe(1);
+    await add('p3');
+    expect(Object.keys(JSON.parse(prefs.backend.values.get('cart') ?? '{}') as object)).toEqual([
+      'p1_pricePcs',
+      'p2_pricePcs',
+      'p3_pricePcs',
+    ]);
+    // A line the other tab removed goes here too.
+    otherTabWrites('{}');
+    await vi.waitFor(() => expect(cart.getAllItems()).toEqual([]));
+  });
+
+  it('logs and skips a damaged cart from the other tab, keeping its own lines', async () => {
+    await add('p1');
+    otherTabWrites('{"p1_pricePcs":');
+    await vi.waitFor(() =>
+      expect(logLines().some((line) => line.startsWith('Ошибка загрузки корзины: '))).toBe(true),
+    );
+    expect(cart.getProductQuantityInCart('p1', 'pricePcs')).toBe(1);
+  });
+
+  it('a change told while its own save is under way is read after that save, so both tabs agree', async () => {
+    const pending = add('p1');
+    // The other tab wrote after this one's save began: its cart is the newest.
+    prefs.backend.values.set('cart', '{}');
+    otherTab.emit('cart');
+    expect(cart.isProductInCart('p1', 'pricePcs')).toBe(true);
+    await pending;
+    await vi.waitFor(() => expect(cart.getAllItems()).toEqual([]));
+    expect(prefs.backend.values.get('cart')).toBe('{}');
   });
 });

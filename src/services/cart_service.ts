@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { errorText } from '../core/errors';
 import { isJsonObject, isReal, isInteger, numberAt, parseJson, real, writeJson } from '../core/json';
 import { debugLog } from '../core/log';
-import { getPreferences } from '../platform/preferences';
+import { getPreferences, onChangedElsewhere } from '../platform/preferences';
 
 const CART_KEY = 'cart';
 
@@ -122,6 +122,25 @@ export class CartService extends ChangeNotifier {
   }
 
   private _items = new Map<string, CartItem>();
+  /** Saves under way; a change from another tab is read once they are done. */
+  private _saving = 0;
+  private _changedElsewhere = false;
+
+  private constructor() {
+    super();
+    // Another tab of the web app writes the same "cart": this tab reads it
+    // anew, so that its next save keeps that tab's lines.
+    onChangedElsewhere(CART_KEY, () => this._followChangeElsewhere());
+  }
+
+  private _followChangeElsewhere(): void {
+    if (this._saving > 0) {
+      this._changedElsewhere = true;
+      return;
+    }
+    this._changedElsewhere = false;
+    void this.loadCart();
+  }
 
   async loadCart(): Promise<void> {
     try {
@@ -150,12 +169,16 @@ export class CartService extends ChangeNotifier {
   }
 
   async saveCart(): Promise<void> {
+    this._saving += 1;
     try {
       const persisted: Record<string, unknown> = {};
       for (const [key, item] of this._items) persisted[key] = item.toJson();
       await getPreferences().setString(CART_KEY, writeJson(persisted));
     } catch (error) {
       debugLog(`Ошибка при сохранении корзины: ${errorText(error)}`);
+    } finally {
+      this._saving -= 1;
+      if (this._saving === 0 && this._changedElsewhere) this._followChangeElsewhere();
     }
   }
 

@@ -1,14 +1,18 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { logLines } from '../core/log';
-import { setPreferencesForTests } from '../platform/preferences';
+import { setChangeWatcherForTests, setPreferencesForTests } from '../platform/preferences';
+import { ChangesForTests } from '../platform/preferences/changes';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { FavoritesService } from './favorites_service';
 
 let prefs: ReturnType<typeof createMemoryPreferences>;
+let otherTab: ChangesForTests;
 
 beforeEach(() => {
   prefs = createMemoryPreferences();
   setPreferencesForTests(prefs);
+  otherTab = new ChangesForTests();
+  setChangeWatcherForTests(otherTab.watch);
   FavoritesService.resetForTests();
 });
 
@@ -66,5 +70,33 @@ describe('FavoritesService', () => {
     await store.addFavorite('a');
     expect(store.isFavorite('a')).toBe(true);
     expect(notified).toBe(1);
+  });
+});
+
+describe('FavoritesService and another tab of the web app', () => {
+  it.each([
+    ['an addition', '["a","b"]', ['a', 'b']],
+    ['a removal', '[]', []],
+    ['a cleared store', null, []],
+  ])('follows %s made there, and its next save keeps it', async (_, theirs, expected) => {
+    const store = await freshStore();
+    await store.addFavorite('a');
+    if (theirs === null) prefs.backend.values.delete('favorites');
+    else prefs.backend.values.set('favorites', theirs);
+    otherTab.emit('favorites');
+    await vi.waitFor(() => expect(store.favoriteItems).toEqual(expected));
+    await store.addFavorite('c');
+    expect(JSON.parse(prefs.backend.values.get('favorites') ?? '[]')).toEqual([...expected, 'c']);
+  });
+
+  it('logs and skips a damaged list from there, keeping its own', async () => {
+    const store = await freshStore();
+    await store.addFavorite('a');
+    prefs.backend.values.set('favorites', '["a",');
+    otherTab.emit('favorites');
+    await vi.waitFor(() =>
+      expect(logLines().some((line) => line.startsWith('Ошибка загрузки избранного: '))).toBe(true),
+    );
+    expect(store.favoriteItems).toEqual(['a']);
   });
 });

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { errorText } from '../core/errors';
 import { debugLog } from '../core/log';
-import { getPreferences } from '../platform/preferences';
+import { getPreferences, onChangedElsewhere } from '../platform/preferences';
 
 const FAVORITES_KEY = 'favorites';
 
@@ -25,9 +25,40 @@ export class FavoritesService extends ChangeNotifier {
   /** Resolves when the stored set has been read (or found missing or damaged). */
   readonly ready: Promise<void>;
 
+  /** Saves under way; a change from another tab is read once they are done. */
+  private _saving = 0;
+  private _changedElsewhere = false;
+
   private constructor() {
     super();
     this.ready = this._restore();
+    // Another tab of the web app writes the same "favorites": this tab takes
+    // that list, so that its next save keeps the other tab's marks.
+    onChangedElsewhere(FAVORITES_KEY, () => this._followChangeElsewhere());
+  }
+
+  private _followChangeElsewhere(): void {
+    if (this._saving > 0) {
+      this._changedElsewhere = true;
+      return;
+    }
+    this._changedElsewhere = false;
+    void this._reloadChangedElsewhere();
+  }
+
+  /** The stored list as the other tab left it: additions and removals alike. */
+  private async _reloadChangedElsewhere(): Promise<void> {
+    try {
+      const stored = await getPreferences().getStringList(FAVORITES_KEY);
+      const next = new Set(stored ?? []);
+      const same = next.size === this._favoriteIds.size && [...next].every((id) => this._favoriteIds.has(id));
+      if (same) return;
+      this._favoriteIds = next;
+      this.notifyListeners();
+    } catch (error) {
+      // A damaged list from another tab is skipped: this tab keeps its own.
+      debugLog(`Ошибка загрузки избранного: ${errorText(error)}`);
+    }
   }
 
   private async _restore(): Promise<void> {
@@ -65,10 +96,14 @@ export class FavoritesService extends ChangeNotifier {
   }
 
   async saveFavorites(): Promise<void> {
+    this._saving += 1;
     try {
       await getPreferences().setStringList(FAVORITES_KEY, [...this._favoriteIds]);
     } catch {
       // A failed write keeps the in-memory change; nothing to tell the user.
+    } finally {
+      this._saving -= 1;
+      if (this._saving === 0 && this._changedElsewhere) this._followChangeElsewhere();
     }
   }
 }

@@ -1,3 +1,5 @@
+import { WEB_KEY_PREFIX } from './changes';
+
 /**
  * A stored text read at once, before the preferences store is set up: the
  * start picture draws its launch screen in the stored theme before the
@@ -9,7 +11,7 @@
 export function storedTextNow(key: string): string | null | undefined {
   if (__DALMIK_PLATFORM__ !== 'web') return undefined;
   try {
-    return window.localStorage.getItem(`CapacitorStorage.${key}`);
+    return window.localStorage.getItem(WEB_KEY_PREFIX + key);
   } catch {
     return undefined;
   }

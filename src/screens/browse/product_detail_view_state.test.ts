@@ -178,6 +178,20 @@ describe('ProductDetailViewState price kinds and cart', () => {
     expect(state.quantityInCart).toBe(1);
   });
 
+  it('follows the cart: a cart read after it opened, and a change made elsewhere, show; a closed screen lets go', async () => {
+    answer(200, TEA);
+    const state = new ProductDetailViewState('123');
+    state.open();
+    expect(state.quantityInCart).toBe(0);
+    // The stored cart is read only after the screen opened (a link at start).
+    await CartService.instance.addItemToCart(null, 'Чай', 'pcs', '123', 'шт', 10, '');
+    expect(state.quantityInCart).toBe(1);
+    await CartService.instance.updateItemQuantity('pcs', '123', 4);
+    expect(state.quantityInCart).toBe(4);
+    state.dispose();
+    expect(CartService.instance.hasListeners).toBe(false);
+  });
+
   it('minus at 1 removes the line; plus and minus step the quantity', async () => {
     answer(200, TEA);
     const state = await opened('123');

@@ -102,16 +102,28 @@ export class ProductDetailViewState extends ChangeNotifier {
     return this._disposed;
   }
 
-  /** What opening the screen does: load the product and read the cart. */
+  /**
+   * What opening the screen does: load the product and read the cart, then
+   * follow the cart. Opened by a link at start, the screen comes before the
+   * stored cart has been read; a change made elsewhere (a card below, another
+   * tab) shows here too.
+   */
   open(): void {
     void this.fetchProductDetails();
+    CartService.instance.addListener(this._onCartChanged);
     this.checkCartState();
   }
 
   dispose(): void {
     this._disposed = true;
+    CartService.instance.removeListener(this._onCartChanged);
     this.disposeListeners();
   }
+
+  private readonly _onCartChanged = (): void => {
+    const quantity = CartService.instance.getProductQuantityInCart(this.productId, this.priceKind);
+    if (quantity !== this.quantityInCart) this.checkCartState();
+  };
 
   private _changed(): void {
     if (!this._disposed) this.notifyListeners();
