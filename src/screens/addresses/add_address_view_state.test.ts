@@ -135,9 +135,9 @@ describe('saving the form', () => {
 });
 
 describe('the map picker’s result', () => {
-  it('fills the address texts and the coordinates; the comment and the marks stay', async () => {
+  it('fills the texts it gives and the coordinates; typed texts it lacks, the comment and the marks stay', async () => {
     const state = form();
-    fill(state, { comment: 'домофон 5' });
+    fill(state, { comment: 'домофон 5', houseNumber: '12', country: 'Россия', postalCode: '1' });
     await state._saveAddress();
     picked = {
       latitude: 43.31,
@@ -153,9 +153,9 @@ describe('the map picker’s result', () => {
     expect(state.fields).toEqual({
       city: 'Грозный',
       street: 'Мира',
-      houseNumber: '',
+      houseNumber: '12',
       region: 'Чеченская Республика',
-      country: '',
+      country: 'Россия',
       postalCode: '364051',
       comment: 'домофон 5',
     });
@@ -163,6 +163,29 @@ describe('the map picker’s result', () => {
     state.setField('houseNumber', '7');
     expect(await state._saveAddress()).toBe(true);
     expect(sent()[0]).toMatchObject({ latitude: '43.31', longitude: '45.7', houseNumber: '7' });
+  });
+
+  it('a point without any address texts sets the coordinates and keeps every typed field', async () => {
+    const state = form();
+    fill(state, { city: 'Свой', street: 'Своя', houseNumber: '3' });
+    picked = {
+      latitude: 43.3,
+      longitude: 45.6,
+      city: null,
+      street: null,
+      houseNumber: null,
+      postalCode: null,
+      region: null,
+      country: null,
+    };
+    await state._openMap();
+    expect(state.fields).toMatchObject({
+      city: 'Свой',
+      street: 'Своя',
+      houseNumber: '3',
+      region: '',
+    });
+    expect([state.latitude, state.longitude]).toEqual(['43.3', '45.6']);
   });
 
   it('leaving the picker without a choice changes nothing', async () => {

@@ -180,20 +180,25 @@ export class AddAddressViewState extends ChangeNotifier {
     }
   }
 
-  /** Opens the map picker; its result fills the address texts and the hidden coordinates. */
+  /**
+   * Opens the map picker; its result sets the hidden coordinates, and each
+   * address text the geocoder gave replaces its field. A text it did not
+   * give (or a lookup that failed) leaves what the user typed.
+   */
   async _openMap(): Promise<void> {
     const picked = await this.openMap();
     if (picked === undefined || this._disposed) return;
     this.latitude = jsonTextOf(picked.latitude);
     this.longitude = jsonTextOf(picked.longitude);
+    const fields = this.fields;
     this.fields = {
-      ...this.fields,
-      city: picked.city ?? '',
-      street: picked.street ?? '',
-      houseNumber: picked.houseNumber ?? '',
-      postalCode: picked.postalCode ?? '',
-      region: picked.region ?? '',
-      country: picked.country ?? '',
+      ...fields,
+      city: picked.city ?? fields.city,
+      street: picked.street ?? fields.street,
+      houseNumber: picked.houseNumber ?? fields.houseNumber,
+      postalCode: picked.postalCode ?? fields.postalCode,
+      region: picked.region ?? fields.region,
+      country: picked.country ?? fields.country,
     };
     this.notifyListeners();
   }

@@ -1,56 +1,77 @@
 import 'leaflet/dist/leaflet.css';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { useEffect, type ReactNode } from 'react';
-import { MapContainer, TileLayer, useMap, useMapEvents, ZoomControl } from 'react-leaflet';
+import { control, map as createMap, tileLayer, type Map as LeafletMap } from 'leaflet';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { settings } from '../../core/config';
 import { prefersReducedMotion } from '../../core/media';
 import { useRoute } from '../../ui/navigation';
 import { useScreenState } from '../../ui/use_store';
 import { getGeocoder } from '../../platform/geocoder';
 import { getLocationService } from '../../platform/location';
-import {
-  INITIAL_POINT,
-  MapLocationSelectorState,
-  PICKER_ZOOM,
-} from './map_location_selector_state';
+import { MapLocationSelectorState, PICKER_ZOOM } from './map_location_selector_state';
 import { locateIcon, locationIcon } from '../account/account_icons';
 import './map_location_selector.css';
 import { BackBar } from '../../ui/back_bar';
 
-/** Connects the map view's camera to the picker's state. */
-function CameraLink(props: { state: MapLocationSelectorState }): ReactNode {
-  const { state } = props;
-  const map = useMap();
-  useMapEvents({
-    move: () => {
-      const centre = map.getCenter();
-      state.onCameraMove(centre.lat, centre.lng);
-    },
-    moveend: () => state.onCameraIdle(),
+/** Makes the map view in its laid-out box and connects its camera to the picker's state. */
+function startMap(box: HTMLElement, state: MapLocationSelectorState): LeafletMap {
+  const map = createMap(box, {
+    center: [state.latitude, state.longitude],
+    zoom: PICKER_ZOOM,
+    zoomControl: false,
+    attributionControl: false,
   });
+  tileLayer(settings.mapTileUrl).addTo(map);
+  control
+    .zoom({ position: 'topright', zoomInTitle: 'Приблизить', zoomOutTitle: 'Отдалить' })
+    .addTo(map);
+  map.on('move', () => {
+    const centre = map.getCenter();
+    state.onCameraMove(centre.lat, centre.lng);
+  });
+  map.on('moveend', () => state.onCameraIdle());
+  state.onMapReady({
+    animateTo: (latitude, longitude, zoom) => {
+      map.setView([latitude, longitude], zoom, { animate: !prefersReducedMotion() });
+    },
+  });
+  // The first rest of the camera: the point the map starts on.
+  state.onCameraIdle();
+  return map;
+}
+
+/**
+ * The map view. The map measures its box when it is made, and a box not
+ * laid out yet (a screen still being pushed) has no size, which would put
+ * the map's centre at its top-left corner, away from the pin. So the map
+ * is made once the box has a size, and a later change of size (turning the
+ * phone, a window resized) keeps the same point in the middle, under the pin.
+ */
+function PickerMap(props: { state: MapLocationSelectorState }): ReactNode {
+  const { state } = props;
+  const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // The map measures its box once; follow the box as the screen lays out and turns.
-    const container = map.getContainer();
-    const observer = new ResizeObserver(() => map.invalidateSize({ pan: false }));
-    observer.observe(container);
-    return () => observer.disconnect();
-  }, [map]);
-  useEffect(() => {
-    state.onMapReady({
-      animateTo: (latitude, longitude, zoom) => {
-        map.setView([latitude, longitude], zoom, { animate: !prefersReducedMotion() });
-      },
+    const element = box.current;
+    if (element === null) return;
+    let map: LeafletMap | null = null;
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth === 0 || element.clientHeight === 0) return;
+      if (map === null) map = startMap(element, state);
+      else map.invalidateSize({ pan: true });
     });
-    // The first rest of the camera, once the map has loaded.
-    state.onCameraIdle();
-  }, [map, state]);
-  return null;
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      map?.remove();
+    };
+  }, [state]);
+  return <div ref={box} className="map-picker-leaflet" />;
 }
 
 /**
  * The map picker: the user moves the map under a fixed red pin; the point
  * under it is looked up with the geocoder, and "Выбрать" hands the point
- * and the last address texts back to the form.
+ * and the texts found for it back to the form.
  */
 export function MapLocationSelector(): ReactNode {
   const state = useScreenState(
@@ -63,17 +84,7 @@ export function MapLocationSelector(): ReactNode {
       <BackBar title="Выбрать адрес на карте" />
       <IonContent scrollY={false} className="map-picker-content">
         <div className="map-picker-map" data-testid="map-picker-map">
-          <MapContainer
-            center={[INITIAL_POINT.latitude, INITIAL_POINT.longitude]}
-            zoom={PICKER_ZOOM}
-            zoomControl={false}
-            attributionControl={false}
-            className="map-picker-leaflet"
-          >
-            <TileLayer url={settings.mapTileUrl} />
-            <ZoomControl position="topright" zoomInTitle="Приблизить" zoomOutTitle="Отдалить" />
-            <CameraLink state={state} />
-          </MapContainer>
+          <PickerMap state={state} />
           <IonIcon icon={locationIcon} className="map-picker-pin" aria-hidden="true" />
         </div>
         <div className="map-picker-actions">
@@ -87,10 +98,12 @@ export function MapLocationSelector(): ReactNode {
           </IonButton>
           <IonButton
             className="map-picker-choose"
-            onClick={() => {
-              const picked = state.choose();
-              if (picked !== null) pop(picked);
-            }}
+            disabled={state.choosing}
+            onClick={() =>
+              void state.choose().then((picked) => {
+                if (picked !== null) pop(picked);
+              })
+            }
           >
             Выбрать
           </IonButton>

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from '../../core/log';
-import { MemoryGeocoder, place } from '../../platform/geocoder/memory';
+import { MemoryGeocoder, place, type PendingLookup } from '../../platform/geocoder/memory';
 import { MemoryLocationService } from '../../platform/location/memory';
 import {
   INITIAL_POINT,
@@ -79,7 +79,7 @@ describe('opening the picker', () => {
         .at(-1)!
         .answer([place({ locality: 'Грозный', street: 'Мира', houseNumber: '3' })]);
       await settle();
-      expect(state.choose()).toEqual({
+      expect(await state.choose()).toEqual({
         latitude: 43.4,
         longitude: 45.8,
         city: 'Грозный',
@@ -94,14 +94,14 @@ describe('opening the picker', () => {
 });
 
 describe('address lookups', () => {
-  function openedState(): MapLocationSelectorState {
+  function openedState(chooseWaitMs?: number): MapLocationSelectorState {
     location.permission = 'denied';
-    const state = new MapLocationSelectorState(location, geocoder);
+    const state = new MapLocationSelectorState(location, geocoder, chooseWaitMs);
     state.onMapReady(controller);
     return state;
   }
 
-  it('the answer that arrives last wins, even when it is for an earlier point', async () => {
+  it('an answer for a point the map has left is never chosen, whenever it arrives', async () => {
     const state = openedState();
     state.onCameraMove(1, 1);
     state.onCameraIdle();
@@ -110,50 +110,103 @@ describe('address lookups', () => {
     const [first, second] = geocoder.pending;
     second!.answer([place({ locality: 'Второй', postalCode: '222' })]);
     await settle();
-    first!.answer([
-      place({
-        locality: 'Первый',
-        street: 'Улица 1',
-        administrativeArea: 'Регион 1',
-        country: 'Страна',
-      }),
-    ]);
+    first!.answer([place({ locality: 'Первый', street: 'Улица 1' })]);
     await settle();
-    expect(state.choose()).toMatchObject({
+    expect(await state.choose()).toMatchObject({
       latitude: 2,
       longitude: 2,
-      city: 'Первый',
-      street: 'Улица 1',
-      postalCode: null,
-      region: 'Регион 1',
-      country: 'Страна',
+      city: 'Второй',
+      street: null,
+      postalCode: '222',
     });
     expect(logLines().filter((l) => l.startsWith('Полные данные placemark: '))).toHaveLength(2);
   });
 
-  it('a failure or an empty answer changes nothing; a failure is logged', async () => {
+  it('after moving on from a looked-up point, "Выбрать" waits for the new point’s answer', async () => {
+    const state = openedState();
+    state.onCameraMove(1, 1);
+    state.onCameraIdle();
+    geocoder.pending[0]!.answer([place({ locality: 'Первый', street: 'Улица 1' })]);
+    await settle();
+    state.onCameraMove(2, 2);
+    state.onCameraIdle();
+    const chosen = state.choose();
+    await settle();
+    expect(state.choosing).toBe(true);
+    geocoder.pending[1]!.answer([place({ locality: 'Второй' })]);
+    expect(await chosen).toMatchObject({ latitude: 2, city: 'Второй', street: null });
+    expect(state.choosing).toBe(false);
+  });
+
+  it('a point the camera has not rested on yet is looked up when chosen', async () => {
+    const state = openedState();
+    state.onCameraMove(3, 3);
+    const chosen = state.choose();
+    expect(geocoder.pending.map((p) => [p.latitude, p.longitude])).toEqual([[3, 3]]);
+    geocoder.pending[0]!.answer([place({ locality: 'Третий' })]);
+    expect(await chosen).toMatchObject({ latitude: 3, longitude: 3, city: 'Третий' });
+  });
+
+  it('the same point at rest again is not asked for twice', () => {
+    const state = openedState();
+    state.onCameraIdle();
+    state.onCameraIdle();
+    state.onCameraMove(4, 4);
+    state.onCameraMove(INITIAL_POINT.latitude, INITIAL_POINT.longitude);
+    state.onCameraIdle();
+    expect(geocoder.pending).toHaveLength(1);
+  });
+
+  const NO_TEXTS = {
+    city: null,
+    street: null,
+    houseNumber: null,
+    postalCode: null,
+    region: null,
+    country: null,
+  };
+
+  it.each([
+    ['fails', (lookup: PendingLookup) => lookup.fail(new Error('нет сети'))],
+    ['knows no place', (lookup: PendingLookup) => lookup.answer([])],
+  ])('a geocoder that %s gives the point without texts', async (_case, settleLookup) => {
+    const state = openedState();
+    state.onCameraIdle();
+    settleLookup(geocoder.pending[0]!);
+    await settle();
+    expect(await state.choose()).toEqual({ ...INITIAL_POINT, ...NO_TEXTS });
+  });
+
+  it('a failure is logged; an earlier point’s place is not carried to the failed one', async () => {
     const state = openedState();
     state.onCameraIdle();
     geocoder.pending[0]!.answer([place({ locality: 'Грозный', houseNumber: '5' })]);
     await settle();
-    state.onCameraIdle();
+    state.onCameraMove(5, 5);
     state.onCameraIdle();
     geocoder.pending[1]!.fail(new Error('нет сети'));
-    geocoder.pending[2]!.answer([]);
     await settle();
-    expect(state.city).toBe('Грозный');
-    expect(state.houseNumber).toBe('5');
+    expect(await state.choose()).toEqual({ latitude: 5, longitude: 5, ...NO_TEXTS });
     expect(logLines()).toContain('Ошибка обратного геокодирования: Error: нет сети');
   });
 
-  it('texts start empty, and a place without a house number empties it', async () => {
+  it('a geocoder that never answers lets "Выбрать" go on with the point alone', async () => {
+    const state = openedState(20);
+    state.onCameraIdle();
+    expect(await state.choose()).toEqual({ ...INITIAL_POINT, ...NO_TEXTS });
+  });
+
+  it('a place’s missing texts stay none', async () => {
     const state = openedState();
-    expect(state.choose()).toMatchObject({ city: '', street: '', houseNumber: '' });
-    const again = openedState();
-    again.onCameraIdle();
+    state.onCameraIdle();
     geocoder.pending.at(-1)!.answer([place({ locality: 'Грозный', street: 'Мира' })]);
     await settle();
-    expect(again.houseNumber).toBeNull();
+    expect(await state.choose()).toEqual({
+      ...INITIAL_POINT,
+      ...NO_TEXTS,
+      city: 'Грозный',
+      street: 'Мира',
+    });
   });
 
   it('an answer after the picker closed changes nothing', async () => {
@@ -162,12 +215,15 @@ describe('address lookups', () => {
     state.dispose();
     geocoder.pending[0]!.answer([place({ locality: 'Поздно' })]);
     await settle();
-    expect(state.city).toBe('');
+    expect(logLines().some((l) => l.includes('Поздно'))).toBe(false);
+    expect(await state.choose()).toBeNull();
   });
 });
 
-it('"Выбрать" gives a result once', () => {
+it('"Выбрать" gives a result once', async () => {
   const state = new MapLocationSelectorState(location, geocoder);
-  expect(state.choose()).not.toBeNull();
-  expect(state.choose()).toBeNull();
+  const first = state.choose();
+  expect(await state.choose()).toBeNull();
+  geocoder.pending[0]!.answer([]);
+  expect(await first).not.toBeNull();
 });

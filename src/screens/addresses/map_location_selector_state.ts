@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { AppError, errorText } from '../../core/errors';
 import { debugLog } from '../../core/log';
-import type { Geocoder } from '../../platform/geocoder';
+import type { Geocoder, Place } from '../../platform/geocoder';
 import type { LocationService } from '../../platform/location';
 import type { PickedLocation } from '../../ui/routes';
 
@@ -11,35 +11,49 @@ export const INITIAL_POINT = {
   longitude: 45.698481008359906,
 } as const;
 export const PICKER_ZOOM = 14;
+/**
+ * How long "Выбрать" waits for the lookup of the point under the pin; past
+ * it the point is chosen without address texts, and the form keeps its own.
+ */
+export const CHOOSE_WAIT_MS = 5000;
 
 /** Moves the map's camera; the map view hands one over when it is ready. */
 export interface MapCameraController {
   animateTo(latitude: number, longitude: number, zoom: number): void;
 }
 
+/** One address lookup: its point, whether it has ended, and the place it found. */
+interface Lookup {
+  readonly latitude: number;
+  readonly longitude: number;
+  settled: boolean;
+  place: Place | null;
+  done: Promise<void>;
+}
+
 /**
  * State of the map picker: the point under the fixed centre pin, the
- * address texts of the geocoder's last answer, and the camera moves to the
- * phone's position. Location and geocoder failures are only logged; the
- * map stays usable by hand.
+ * address lookup of that point, and the camera moves to the phone's
+ * position. Only an answer for the point under the pin counts: an answer
+ * for a point the map has left is dropped, so the texts handed back always
+ * describe the chosen point. Location and geocoder failures are only
+ * logged; the map stays usable by hand.
  */
 export class MapLocationSelectorState extends ChangeNotifier {
   latitude: number = INITIAL_POINT.latitude;
   longitude: number = INITIAL_POINT.longitude;
-  city: string | null = '';
-  street: string | null = '';
-  houseNumber: string | null = '';
-  postalCode: string | null = '';
-  region: string | null = '';
-  country: string | null = '';
+  /** "Выбрать" was pressed and waits for the lookup of its point. */
+  choosing = false;
 
   _mapController: MapCameraController | null = null;
+  private _lookup: Lookup | null = null;
   private _disposed = false;
   private _chosen = false;
 
   constructor(
     private readonly location: LocationService,
     private readonly geocoder: Geocoder,
+    private readonly chooseWaitMs = CHOOSE_WAIT_MS,
   ) {
     super();
   }
@@ -103,39 +117,75 @@ export class MapLocationSelectorState extends ChangeNotifier {
     }
   }
 
-  /** Each answer overwrites the six texts: the last answer to arrive wins. */
-  async _reverseGeocode(latitude: number, longitude: number): Promise<void> {
+  /** Looks the point up, unless its lookup is the one already made for it. */
+  _reverseGeocode(latitude: number, longitude: number): Promise<void> {
+    const current = this._lookup;
+    if (current?.latitude === latitude && current.longitude === longitude) return current.done;
+    const lookup: Lookup = {
+      latitude,
+      longitude,
+      settled: false,
+      place: null,
+      done: Promise.resolve(),
+    };
+    this._lookup = lookup;
+    lookup.done = this._runLookup(lookup);
+    return lookup.done;
+  }
+
+  private async _runLookup(lookup: Lookup): Promise<void> {
     try {
-      const places = await this.geocoder.placesAt(latitude, longitude);
+      const places = await this.geocoder.placesAt(lookup.latitude, lookup.longitude);
       if (this._disposed) return;
       const place = places[0];
       if (place === undefined) return;
       debugLog(`Полные данные placemark: ${place.description}`);
-      this.city = place.locality;
-      this.street = place.street;
-      this.houseNumber = place.houseNumber;
-      this.postalCode = place.postalCode;
-      this.region = place.administrativeArea;
-      this.country = place.country;
-      this.notifyListeners();
+      // The place stays with its own point: once the map has left that point,
+      // "Выбрать" takes the answer for the new one, never this.
+      lookup.place = place;
+      if (this._lookup === lookup) this.notifyListeners();
     } catch (error) {
       debugLog(`Ошибка обратного геокодирования: ${errorText(error)}`);
+    } finally {
+      lookup.settled = true;
     }
   }
 
-  /** The result of "Выбрать"; only the first press gives one. */
-  choose(): PickedLocation | null {
+  /**
+   * The result of "Выбрать": the point under the pin and, when its lookup
+   * found a place, that place's texts (a text it did not give stays none,
+   * so the form keeps what the user typed). Waits up to `chooseWaitMs` for
+   * a lookup still on its way. Only the first press gives a result.
+   */
+  async choose(): Promise<PickedLocation | null> {
     if (this._chosen || this._disposed) return null;
     this._chosen = true;
+    const { latitude, longitude } = this;
+    void this._reverseGeocode(latitude, longitude);
+    const lookup = this._lookup!;
+    if (!lookup.settled) {
+      this.choosing = true;
+      this.notifyListeners();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timeout = new Promise<void>(
+        (resolve) => (timer = setTimeout(resolve, this.chooseWaitMs)),
+      );
+      await Promise.race([lookup.done, timeout]);
+      clearTimeout(timer);
+      if (this._disposed) return null;
+      this.choosing = false;
+      this.notifyListeners();
+    }
+    const place = lookup.place;
     return {
-      latitude: this.latitude,
-      longitude: this.longitude,
-      city: this.city,
-      street: this.street,
-      houseNumber: this.houseNumber,
-      postalCode: this.postalCode,
-      region: this.region,
-      country: this.country,
+      latitude,
+      longitude,
+      city: place?.locality ?? null,
+      street: place?.street ?? null,
+      houseNumber: place?.houseNumber ?? null,
+      postalCode: place?.postalCode ?? null,
+      region: place?.administrativeArea ?? null,
+      country: place?.country ?? null,
     };
   }
 }
