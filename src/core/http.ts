@@ -4,9 +4,11 @@ import { isJsonObject, parseJson, writeJson } from './json';
 
 /**
  * HTTP helpers for the shop server's mobile API. GET requests carry no
- * headers of the app's own and a form-encoded query; POST requests carry only
- * "Content-Type": "application/json" and a JSON object body. Only status 200
- * counts as success; callers decide what to do with other statuses.
+ * headers of the app's own and a form-encoded query; POST requests carry
+ * "Content-Type": "application/json" and a JSON object body, plus the headers
+ * a caller names (an order attempt's "Idempotency-Key"). On Android the
+ * native HTTP stack takes the same headers through the patched fetch. Only
+ * status 200 counts as success; callers decide what to do with other statuses.
  */
 
 export interface HttpResponse {
@@ -47,10 +49,14 @@ export async function getRequest(url: string): Promise<HttpResponse> {
   return { status: response.status, body: await response.text() };
 }
 
-export async function postJson(url: string, body: Record<string, unknown>): Promise<HttpResponse> {
+export async function postJson(
+  url: string,
+  body: Record<string, unknown>,
+  headers: Readonly<Record<string, string>> = {},
+): Promise<HttpResponse> {
   const response = await fetchImpl(url, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { ...headers, 'Content-Type': 'application/json' },
     body: writeJson(body),
   });
   return { status: response.status, body: await response.text() };
@@ -61,9 +67,13 @@ export function apiGet(path: string, query?: Record<string, QueryValue>): Promis
   return getRequest(apiUrl(path, query));
 }
 
-/** POST a JSON object to a path under the server base. */
-export function apiPost(path: string, body: Record<string, unknown>): Promise<HttpResponse> {
-  return postJson(apiUrl(path), body);
+/** POST a JSON object to a path under the server base, with the caller's extra headers. */
+export function apiPost(
+  path: string,
+  body: Record<string, unknown>,
+  headers?: Readonly<Record<string, string>>,
+): Promise<HttpResponse> {
+  return postJson(apiUrl(path), body, headers);
 }
 
 /** Decodes a body as JSON; throws the parser's error when it is not JSON. */

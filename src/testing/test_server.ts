@@ -7,6 +7,8 @@ export interface SentRequest {
   readonly method: string;
   /** The body as sent; null for a GET. */
   readonly body: string | null;
+  /** The headers as sent, names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
 }
 
 /**
@@ -98,6 +100,7 @@ export class TestServer {
         url,
         method: init?.method ?? 'GET',
         body: typeof init?.body === 'string' ? init.body : null,
+        headers: Object.fromEntries(new Headers(init?.headers).entries()),
       };
       this.sent.push(request);
       if (!counted) return respond(request, init);

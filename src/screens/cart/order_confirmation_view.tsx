@@ -47,10 +47,15 @@ export function OrderConfirmationView(): ReactNode {
       }),
   );
   const delivery = state._deliveryMethod === 'delivery';
+  const pickupProblem = state._pickupProblem;
 
   return (
     <>
-      <BackBar title="Оформление заказа" className="checkout-header" titleClassName="checkout-bar-title" />
+      <BackBar
+        title="Оформление заказа"
+        className="checkout-header"
+        titleClassName="checkout-bar-title"
+      />
       <IonContent className="checkout-content">
         <form
           className="checkout-form"
@@ -120,6 +125,11 @@ export function OrderConfirmationView(): ReactNode {
                 entries={state._pickupAddresses.map((point) => ({ value: point, label: point }))}
                 onChoose={(value) => state.setSelectedPickupAddress(value)}
               />
+              {pickupProblem !== null && (
+                <p className="checkout-pickup-problem" role="alert" id="checkout-pickup-problem">
+                  {pickupProblem}
+                </p>
+              )}
             </>
           )}
 
@@ -150,7 +160,8 @@ export function OrderConfirmationView(): ReactNode {
             <button
               type="submit"
               className="checkout-confirm"
-              disabled={state._isSubmitting}
+              disabled={state._isSubmitting || pickupProblem !== null}
+              aria-describedby={pickupProblem !== null ? 'checkout-pickup-problem' : undefined}
               aria-busy={state._isSubmitting}
               aria-label={state._isSubmitting ? 'Отправка заказа' : undefined}
             >

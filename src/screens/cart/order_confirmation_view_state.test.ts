@@ -6,8 +6,19 @@ import { messageBar } from '../../ui/message_bar';
 import { setPreferencesForTests } from '../../platform/preferences';
 import { createMemoryPreferences } from '../../platform/preferences/memory';
 import { CartService } from '../../services/cart_service';
-import { OrderConfirmationViewState, type AddressSource } from './order_confirmation_view_state';
-import { restoreFetch, TestServer, type Answer as ServerAnswer, type SentRequest } from '../../testing/test_server';
+import { OrderAttempts } from '../../models/order_attempt';
+import {
+  ANSWER_LOST_MESSAGE,
+  NO_PICKUP_POINTS_MESSAGE,
+  OrderConfirmationViewState,
+  type AddressSource,
+} from './order_confirmation_view_state';
+import {
+  restoreFetch,
+  TestServer,
+  type Answer as ServerAnswer,
+  type SentRequest,
+} from '../../testing/test_server';
 
 const USER =
   '{"id":7,"phone":79990000001,"token":"secret-token-123","full_name":"Анна","email":"a@b"}';
@@ -25,6 +36,8 @@ let closed: number;
 let user: string | null;
 let addressFailure: Error | null;
 let online: boolean;
+let attempts: OrderAttempts;
+let keysMade: number;
 
 function answer(path: string, reply: Answer): void {
   answers.set(path, reply);
@@ -51,6 +64,7 @@ function state(): OrderConfirmationViewState {
     now: () => new Date(2025, 4, 20, 21, 5),
     use24HourTime: () => false,
     isOnline: () => online,
+    attempts,
   });
 }
 
@@ -71,6 +85,8 @@ beforeEach(async () => {
   user = USER;
   addressFailure = null;
   online = true;
+  keysMade = 0;
+  attempts = new OrderAttempts(() => `key-${(keysMade += 1)}`);
   answers = new Map();
   answer('/mobile-api/app_configs', {
     status: 200,
@@ -214,16 +230,16 @@ describe('submitting', () => {
       /^Ошибка оформления заказа: FormatException: /,
     ],
     [
-      '200 whose body is no JSON',
+      '200 whose body is no JSON (an answer broken on its way)',
       { status: 200, body: 'OK' },
-      /^Ошибка оформления заказа: FormatException: /,
+      `Ошибка оформления заказа: Exception: ${ANSWER_LOST_MESSAGE}`,
     ],
     [
       '200 whose body is no object',
       { status: 200, body: '[1]' },
       'Ошибка оформления заказа: Exception: Ответ сервера не является объектом',
     ],
-    ['a dropped connection', 'drop', 'Ошибка оформления заказа: ClientException: Failed to fetch'],
+    ['a dropped connection', 'drop', `Ошибка оформления заказа: Exception: ${ANSWER_LOST_MESSAGE}`],
   ] as const)(
     'reports %s, keeps the cart and lets the user try again',
     async (_name, reply, text) => {
@@ -277,5 +293,130 @@ describe('submitting', () => {
     expect(confirmed).toEqual([
       ['Ваш заказ принят.', 'Номер заказа: 1', 'Дата: null', 'Время: null'],
     ]);
+  });
+});
+
+describe('order attempts', () => {
+  const keysSent = () => orderRequests().map((request) => request.headers['idempotency-key']);
+  const placed = { status: 200, body: '{"number":"100003"}' };
+
+  it('sends every retry of the same order with the key of its first try', async () => {
+    const s = await opened();
+    answer('/mobile-api/order/confirmation', 'drop');
+    await s._submitOrder();
+    answer('/mobile-api/order/confirmation', { status: 500, body: '{"message":"Сбой"}' });
+    await s._submitOrder();
+    // The user leaves checkout and confirms the same cart again on a new screen.
+    s.dispose();
+    answer('/mobile-api/order/confirmation', placed);
+    const again = await opened();
+    await again._submitOrder();
+    await server.idle();
+    expect(keysSent()).toEqual(['key-1', 'key-1', 'key-1']);
+    expect(confirmed).toHaveLength(1);
+  });
+
+  it.each<[string, (s: OrderConfirmationViewState) => void | Promise<void>]>([
+    ['the payment', (s) => s.setPaymentMethod('card')],
+    ['the delivery', (s) => s.setDeliveryMethod('pickup')],
+    ['the address', (s) => s.setSelectedAddressId('13')],
+    ['the comment', (s) => s.setComment('Позвонить')],
+    ['the cart lines', () => CartService.instance.updateItemQuantity('pricePcs', 'p1', 4)],
+  ])('makes a new key when %s changed after a failed try', async (_name, change) => {
+    answer('/mobile-api/order/confirmation', 'drop');
+    const s = await opened();
+    await s._submitOrder();
+    await change(s);
+    await s._submitOrder();
+    expect(keysSent()).toEqual(['key-1', 'key-2']);
+  });
+
+  it('makes a new key for the next order once one was placed', async () => {
+    answer('/mobile-api/order/confirmation', placed);
+    const s = await opened();
+    s.setClearCartAfterOrder(false);
+    await s._submitOrder();
+    await s._submitOrder();
+    expect(keysSent()).toEqual(['key-1', 'key-2']);
+  });
+
+  it('keeps the sending time out of what makes the order the same', async () => {
+    let minute = 5;
+    const s = new OrderConfirmationViewState({
+      users: { fetchUser: () => Promise.resolve(parseJson(USER) as JsonObject) },
+      addresses: () => ({ fetchAddresses: () => Promise.resolve(ADDRESSES) }),
+      cart: CartService.instance,
+      confirm: () => Promise.resolve(true),
+      close: () => undefined,
+      now: () => new Date(2025, 4, 20, 21, (minute += 1)),
+      isOnline: () => true,
+      attempts,
+    });
+    s.open();
+    await server.idle();
+    answer('/mobile-api/order/confirmation', 'drop');
+    await s._submitOrder();
+    await s._submitOrder();
+    const times = orderRequests().map(
+      (request) => (parseJson(request.body ?? '') as JsonObject).time,
+    );
+    expect(new Set(times).size).toBe(2);
+    expect(keysSent()).toEqual(['key-1', 'key-1']);
+  });
+});
+
+describe('leaving checkout while the order is on its way', () => {
+  it('shows the placed order over the screen the user went back to, and closes nothing', async () => {
+    let release!: (reply: { status: number; body: string }) => void;
+    answer('/mobile-api/order/confirmation', new Promise((resolve) => (release = resolve)));
+    const s = await opened();
+    const running = s._submitOrder();
+    await vi.waitFor(() => expect(orderRequests()).toHaveLength(1));
+    s.dispose();
+    release({ status: 200, body: '{"number":"100009","date":"2025-05-20","time":"21:05"}' });
+    await running;
+    await server.idle();
+    expect(confirmed).toEqual([
+      ['Ваш заказ принят.', 'Номер заказа: 100009', 'Дата: 2025-05-20', 'Время: 21:05'],
+    ]);
+    // "OK" closes the dialog only: the confirmation screen is already gone.
+    expect(closed).toBe(0);
+    expect(CartService.instance.getAllItems()).toEqual([]);
+  });
+
+  it('shows a refusal in the message bar of the screen the user went back to', async () => {
+    let release!: (reply: { status: number; body: string }) => void;
+    answer('/mobile-api/order/confirmation', new Promise((resolve) => (release = resolve)));
+    const s = await opened();
+    const running = s._submitOrder();
+    await vi.waitFor(() => expect(orderRequests()).toHaveLength(1));
+    s.dispose();
+    release({ status: 400, body: '{"message":"Цена изменилась"}' });
+    await running;
+    expect(messageBar.current?.text).toBe('Ошибка оформления заказа: Exception: Цена изменилась');
+    expect(CartService.instance.getAllItems()).toHaveLength(1);
+  });
+});
+
+describe('pickup without a pickup point', () => {
+  it.each([
+    ['the configuration fails', { status: 500, body: '{}' }],
+    [
+      'the configuration lists none',
+      { status: 200, body: '{"app_configs":{"company_addresses":""}}' },
+    ],
+  ])('cannot be confirmed when %s, and says why', async (_name, reply) => {
+    answer('/mobile-api/app_configs', reply);
+    const s = await opened();
+    expect(s._pickupProblem).toBeNull();
+    s.setDeliveryMethod('pickup');
+    expect(s._pickupProblem).toBe(NO_PICKUP_POINTS_MESSAGE);
+    await s._submitOrder();
+    expect(orderRequests()).toEqual([]);
+    expect(messageBar.current?.text).toBe(
+      `Ошибка оформления заказа: Exception: ${NO_PICKUP_POINTS_MESSAGE}`,
+    );
+    s.setDeliveryMethod('delivery');
+    expect(s._pickupProblem).toBeNull();
   });
 });

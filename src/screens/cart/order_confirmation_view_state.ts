@@ -12,6 +12,7 @@ import {
   deviceUses24HourTime,
   withoutToken,
 } from '../../models/order_submit';
+import { IDEMPOTENCY_HEADER, orderAttempts, type OrderAttempts } from '../../models/order_attempt';
 import type { CartService } from '../../services/cart_service';
 import { ConnectivityService, OFFLINE_MESSAGE } from '../../services/connectivity_service';
 import type { StoredUserSource } from '../orders/order_view_state';
@@ -38,6 +39,29 @@ export interface OrderConfirmationDeps {
   readonly use24HourTime?: () => boolean;
   /** Whether the app can reach the network now (an order is never queued for later). */
   readonly isOnline?: () => boolean;
+  /** The keys of order attempts; the app's one holder unless a test gives its own. */
+  readonly attempts?: OrderAttempts;
+}
+
+/**
+ * The order went out but no answer came back (the connection broke, or the
+ * answer arrived cut): the shop may have stored it.
+ */
+export const ANSWER_LOST_MESSAGE =
+  'Связь прервалась до ответа сервера: заказ мог быть оформлен. Проверьте «Мои заказы» в профиле';
+
+/** Why a pickup order cannot be confirmed yet. */
+export const NO_PICKUP_POINTS_MESSAGE =
+  'Пункты самовывоза не загрузились: самовывоз сейчас недоступен, выберите доставку';
+export const PICKUP_POINT_NOT_CHOSEN_MESSAGE = 'Выберите пункт самовывоза';
+
+/** How long the text of a lost answer stays: it asks the user to check something. */
+const ANSWER_LOST_BAR_MS = 8000;
+
+class AnswerLostError extends AppError {
+  constructor(readonly reason: unknown) {
+    super(ANSWER_LOST_MESSAGE);
+  }
 }
 
 /** The lines of the confirmation dialog: the server's message, number, date and time. */
@@ -127,6 +151,15 @@ export class OrderConfirmationViewState extends ChangeNotifier {
     this._redraw();
   }
 
+  /** Why the order cannot be confirmed as chosen now, or null: a pickup needs a point. */
+  get _pickupProblem(): string | null {
+    if (this._deliveryMethod !== 'pickup') return null;
+    if (this._selectedPickupAddress !== null && this._selectedPickupAddress !== '') return null;
+    return this._pickupAddresses.some((point) => point !== '')
+      ? PICKUP_POINT_NOT_CHOSEN_MESSAGE
+      : NO_PICKUP_POINTS_MESSAGE;
+  }
+
   setClearCartAfterOrder(value: boolean): void {
     this._clearCartAfterOrder = value;
     this._redraw();
@@ -186,7 +219,10 @@ export class OrderConfirmationViewState extends ChangeNotifier {
   /**
    * Sends the order. A second call while one runs is dropped at once, so
    * double taps and repeated Enter send exactly one order. The order counts as
-   * placed only on status 200 with a JSON object as the answer.
+   * placed only on status 200 with a JSON object as the answer. Every retry of
+   * the same order carries the same attempt key, so a shop that stored it when
+   * the answer got lost answers with that order. The result is shown even when
+   * the user has left the screen meanwhile: the order was sent either way.
    */
   async _submitOrder(): Promise<void> {
     if (this._isSubmitting || this._disposed) return;
@@ -195,6 +231,8 @@ export class OrderConfirmationViewState extends ChangeNotifier {
     try {
       const online = this.deps.isOnline ?? (() => ConnectivityService.instance.online);
       if (!online()) throw new AppError(OFFLINE_MESSAGE);
+      const pickupProblem = this._pickupProblem;
+      if (pickupProblem !== null) throw new AppError(pickupProblem);
       const user = await this.deps.users.fetchUser();
       if (user === null) throw new AppError('Пользователь не найден.');
       const delivery = this._deliveryMethod === 'delivery';
@@ -212,9 +250,18 @@ export class OrderConfirmationViewState extends ChangeNotifier {
         now: (this.deps.now ?? (() => new Date()))(),
         use24HourTime: (this.deps.use24HourTime ?? deviceUses24HourTime)(),
       });
+      const attempts = this.deps.attempts ?? orderAttempts;
+      const key = attempts.keyFor(record);
       const logged = writeJson(withoutToken(record));
       debugLog(`Order Details before sending: ${logged}`);
-      const response = await apiPost('/mobile-api/order/confirmation', record);
+      let response;
+      try {
+        response = await apiPost('/mobile-api/order/confirmation', record, {
+          [IDEMPOTENCY_HEADER]: key,
+        });
+      } catch (error) {
+        throw new AnswerLostError(error);
+      }
       if (response.status !== 200) {
         const body = decodeBody(response);
         const message =
@@ -223,24 +270,37 @@ export class OrderConfirmationViewState extends ChangeNotifier {
             : null;
         throw new AppError(message ?? 'Ошибка оформления заказа');
       }
-      const answer = decodeBody(response);
+      let answer;
+      try {
+        answer = decodeBody(response);
+      } catch (error) {
+        // A 200 whose body cannot be read is an answer that broke on its way.
+        throw new AnswerLostError(error);
+      }
       debugLog(`Order Details sent successfully: ${logged}`);
       debugLog(`Response from server: ${writeJson(answer)}`);
       if (!isJsonObject(answer)) throw new AppError('Ответ сервера не является объектом');
+      attempts.placed(key);
       if (this._clearCartAfterOrder) void this.deps.cart.clearCart();
       void this._showOrderConfirmationDialog(answer);
     } catch (error) {
       const text = `Ошибка оформления заказа: ${errorText(error)}`;
-      debugLog(text);
-      if (!this._disposed) messageBar.showError(text);
+      if (error instanceof AnswerLostError) {
+        debugLog(`${text} (${errorText(error.reason)})`);
+        messageBar.showError(text, ANSWER_LOST_BAR_MS);
+      } else {
+        debugLog(text);
+        messageBar.showError(text);
+      }
     } finally {
       this._isSubmitting = false;
       this._redraw();
     }
   }
 
+  /** The placed order's dialog; its "OK" also closes the screen, if the user is still on it. */
   async _showOrderConfirmationDialog(response: JsonObject): Promise<void> {
-    if (this._disposed) return;
-    if (await this.deps.confirm(confirmationLines(response))) this.deps.close();
+    const closedWithOk = await this.deps.confirm(confirmationLines(response));
+    if (closedWithOk && !this._disposed) this.deps.close();
   }
 }

@@ -214,6 +214,46 @@ describe('repeating the order', () => {
     expect(messageBar.current?.text).toBe('Товары заказа добавлены в корзину');
   });
 
+  it.each([
+    ['a server error', { status: 500, body: '{"message":"Сбой"}' }],
+    ['no network', new TypeError('Failed to fetch')],
+    ['an answer that is no product', { status: 200, body: '[1]' }],
+  ])(
+    'says the products could not be loaded after %s, not that they are off sale',
+    async (_name, reply) => {
+      const s = await loaded(
+        '{"items":[{"name":"Чай","quantity":1,"productId":"p1"},{"name":"Кофе","quantity":1,"productId":"p2"}]}',
+      );
+      server = new TestServer().answerWith(() => reply);
+      await s.repeatOrder();
+      expect(CartService.instance.getAllItems()).toEqual([]);
+      expect(messageBar.current?.text).toBe(
+        'Не удалось загрузить товары заказа: Чай, Кофе. Проверьте подключение к интернету',
+      );
+      expect(messageBar.current?.variant).toBe('error');
+      expect(navigation.cartShown).toBe(0);
+    },
+  );
+
+  it('names apart what was added, what failed to load and what is off sale', async () => {
+    const s = await loaded(
+      '{"items":[{"name":"Чай","quantity":1,"productId":"p1"},{"name":"Кофе","quantity":1,"productId":"p2"},{"name":"Мёд","quantity":1,"productId":"p3"}]}',
+    );
+    server = new TestServer().answerWith((request) => {
+      const id = new URL(request.url).searchParams.get('product_id');
+      if (id === 'p1')
+        return { status: 200, body: '{"product_id":"p1","name":"Чай","price_pcs":5.0}' };
+      if (id === 'p2') return { status: 503, body: '{}' };
+      return { status: 404, body: '{"message":"нет"}' };
+    });
+    await s.repeatOrder();
+    expect(CartService.instance.getAllItems().map((line) => line.productId)).toEqual(['p1']);
+    expect(messageBar.current?.text).toBe(
+      'Добавлено в корзину, кроме товаров, которые не удалось загрузить: Кофе. Проверьте подключение к интернету. Сняты с продажи: Мёд',
+    );
+    expect(navigation.cartShown).toBe(1);
+  });
+
   it('stays on the order when nothing is sold any more', async () => {
     const s = await loaded('{"items":[{"name":"Чай","quantity":1,"productId":"gone"}]}');
     answerProducts({});

@@ -6,7 +6,7 @@ import { messageBar } from '../../ui/message_bar';
 import { readOrderDetails, type OrderDetails, type OrderItem } from '../../models/order_records';
 import { CartService } from '../../services/cart_service';
 import { OrderReceipt } from './order_receipt';
-import { repeatOrder } from './repeat_order';
+import { repeatOrder, repeatOrderMessage } from './repeat_order';
 
 export interface OrderDetailsArgs {
   /** The order's id (0 when the list entry had none usable). */
@@ -107,18 +107,12 @@ export class OrderDetailsViewState extends ChangeNotifier {
     this.isRepeating = true;
     this._redraw();
     try {
-      const { added, skipped } = await repeatOrder(order.items, CartService.instance);
+      const result = await repeatOrder(order.items, CartService.instance);
       if (this._disposed) return;
-      if (skipped.length > 0) {
-        const prefix =
-          added.length > 0
-            ? 'Добавлено в корзину, кроме снятых с продажи'
-            : 'Товары сняты с продажи';
-        messageBar.showError(`${prefix}: ${skipped.join(', ')}`, 6000);
-      } else {
-        messageBar.show('Товары заказа добавлены в корзину');
-      }
-      if (added.length > 0) await this.navigation.showCart();
+      const { text, problem } = repeatOrderMessage(result);
+      if (problem) messageBar.showError(text, 6000);
+      else messageBar.show(text);
+      if (result.added.length > 0) await this.navigation.showCart();
     } catch (error) {
       debugLog(`Ошибка повтора заказа: ${errorText(error)}`);
       messageBar.showError(`Ошибка повтора заказа: ${errorText(error)}`);

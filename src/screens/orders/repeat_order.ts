@@ -1,4 +1,4 @@
-import { errorText } from '../../core/errors';
+import { AppError, errorText } from '../../core/errors';
 import { apiGet, decodeBody } from '../../core/http';
 import { isJsonObject, jsonNumber, type JsonObject } from '../../core/json';
 import { debugLog } from '../../core/log';
@@ -33,16 +33,52 @@ const KINDS: ReadonlyMap<string, Kind> = new Map([
 export interface RepeatResult {
   /** Names of the lines put back into the cart. */
   readonly added: string[];
-  /** Names of the lines that are no longer sold (or could not be read), in order. */
+  /** Names of the lines the shop no longer sells (it says the product is gone, or not in that kind), in order. */
   readonly skipped: string[];
+  /** Names of the lines whose product could not be loaded (no network, a server error), in order. */
+  readonly failed: string[];
 }
 
-/** Today's product record, or null when the shop no longer has it. */
-async function fetchProduct(productId: string): Promise<JsonObject | null> {
+const GONE = 'gone';
+
+/**
+ * Today's product record, or GONE when the shop says it has no such product
+ * (404, or a JSON null). Any other answer is a failure to load, not a
+ * product taken off sale.
+ */
+async function fetchProduct(productId: string): Promise<JsonObject | typeof GONE> {
   const response = await apiGet('/mobile-api/product', { product_id: productId });
-  if (response.status !== 200) return null;
+  if (response.status === 404) return GONE;
+  if (response.status !== 200) throw new AppError(`Ошибка загрузки данных: ${response.status}`);
   const body = decodeBody(response);
-  return isJsonObject(body) ? body : null;
+  if (body === null) return GONE;
+  if (!isJsonObject(body)) throw new AppError('Ответ сервера не является объектом');
+  return body;
+}
+
+/** The message after a repeat, and whether it reports a problem. */
+export function repeatOrderMessage(result: RepeatResult): { text: string; problem: boolean } {
+  const { added, skipped, failed } = result;
+  if (skipped.length === 0 && failed.length === 0)
+    return { text: 'Товары заказа добавлены в корзину', problem: false };
+  const parts: string[] = [];
+  if (failed.length > 0) {
+    const head =
+      added.length > 0
+        ? 'Добавлено в корзину, кроме товаров, которые не удалось загрузить'
+        : 'Не удалось загрузить товары заказа';
+    parts.push(`${head}: ${failed.join(', ')}. Проверьте подключение к интернету`);
+  }
+  if (skipped.length > 0) {
+    const head =
+      failed.length > 0
+        ? 'Сняты с продажи'
+        : added.length > 0
+          ? 'Добавлено в корзину, кроме снятых с продажи'
+          : 'Товары сняты с продажи';
+    parts.push(`${head}: ${skipped.join(', ')}`);
+  }
+  return { text: parts.join('. '), problem: true };
 }
 
 function positiveQuantity(text: string): number | null {
@@ -54,7 +90,8 @@ function positiveQuantity(text: string): number | null {
 /**
  * Puts an order's lines back into the cart, each in its price kind and
  * quantity at today's price from the product record. Lines whose product is
- * gone, or no longer sold in that kind, are skipped and named. A line already
+ * gone, or no longer sold in that kind, are skipped and named; lines whose
+ * product could not be loaded are named apart, as they may well still be sold. A line already
  * in the cart keeps its place when its price is today's; one with an older
  * price is replaced, with both quantities, at today's price.
  */
@@ -63,8 +100,8 @@ export async function repeatOrder(
   cart: CartService,
 ): Promise<RepeatResult> {
   const products = await Promise.all(
-    items.map(async (item) => {
-      if (item.productId === '') return null;
+    items.map(async (item): Promise<JsonObject | typeof GONE | null> => {
+      if (item.productId === '') return GONE;
       try {
         return await fetchProduct(item.productId);
       } catch (error) {
@@ -75,13 +112,25 @@ export async function repeatOrder(
   );
   const added: string[] = [];
   const skipped: string[] = [];
+  const failed: string[] = [];
   for (const [index, item] of items.entries()) {
-    const product = products[index] ?? null;
+    const fetched = products[index] ?? null;
+    if (fetched === null) {
+      failed.push(item.name);
+      continue;
+    }
+    const product = fetched === GONE ? null : fetched;
     const kindCode = item.unitCode === '' ? 'pricePcs' : item.unitCode;
     const kind = KINDS.get(kindCode);
     const price = jsonNumber(product?.[kind?.priceKey ?? '']);
     const quantity = positiveQuantity(item.quantity);
-    if (product === null || kind === undefined || price === undefined || !(price > 0) || quantity === null) {
+    if (
+      product === null ||
+      kind === undefined ||
+      price === undefined ||
+      !(price > 0) ||
+      quantity === null
+    ) {
       skipped.push(item.name);
       continue;
     }
@@ -106,5 +155,5 @@ export async function repeatOrder(
       await cart.updateItemQuantity(kindCode, item.productId, carried + quantity);
     added.push(item.name);
   }
-  return { added, skipped };
+  return { added, skipped, failed };
 }
