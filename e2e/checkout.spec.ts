@@ -220,10 +220,11 @@ test.describe('a refused or failed order', () => {
       { status: 500 },
       'Ошибка оформления заказа: Exception: Сервер временно недоступен (демо-сбой)',
     ],
+    // A 200 that cannot be read is an answer broken on its way: the order may be placed.
     [
       'a body that is not JSON',
       { status: 200, notJson: true },
-      /^Ошибка оформления заказа: FormatException: /,
+      /^Ошибка оформления заказа: Exception: .*заказ мог быть оформлен.*«Мои заказы»/,
     ],
     [
       'a 200 whose body is no object',
@@ -234,7 +235,7 @@ test.describe('a refused or failed order', () => {
     [
       'a dropped connection',
       { drop: true, count: 10 },
-      /^Ошибка оформления заказа: ClientException: /,
+      /^Ошибка оформления заказа: Exception: .*заказ мог быть оформлен.*«Мои заказы»/,
     ],
   ] as const) {
     test(`${name}: the red bar, no dialog, the cart kept and the button usable again`, async ({

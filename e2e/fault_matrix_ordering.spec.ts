@@ -48,7 +48,7 @@ const PICKUP_ROW: Row = {
     await choosePickup(page);
   },
   failed: async ({ page }, fault) => {
-    // Only logged: the pickup drop-down stays empty, the order can still be sent.
+    // Logged; the pickup drop-down stays empty, and a pickup cannot be confirmed without a point.
     await logHas(
       page,
       fault === 'JSON of the wrong kinds'
@@ -58,7 +58,10 @@ const PICKUP_ROW: Row = {
     await expect(dropDown(page, 'Адрес самовывоза')).toHaveAccessibleName(
       'Адрес самовывоза, не выбрано',
     );
-    await expect(confirmButton(page)).toBeEnabled();
+    await expect(topScreen(page).getByRole('alert')).toHaveText(
+      'Пункты самовывоза не загрузились: самовывоз сейчас недоступен, выберите доставку',
+    );
+    await expect(confirmButton(page)).toBeDisabled();
   },
   retry: async ({ page, demo }) => {
     // The points load when the checkout opens: the next opening is the next try.

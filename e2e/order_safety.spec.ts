@@ -115,7 +115,8 @@ test.describe('order safety', () => {
     // Without an answer the cart is not emptied: the user decides what to do next.
     expect(await readStorage(page, 'cart')).toBe(checkout.cart);
     await expect(checkout.screen).toHaveAttribute('data-route', 'order-confirmation');
-    await expect(page.getByTestId('message-bar')).toHaveCount(0, { timeout: 6_000 });
+    // The text of a lost answer stays 8 seconds: it asks the user to check their orders.
+    await expect(page.getByTestId('message-bar')).toHaveCount(0, { timeout: 10_000 });
     await demo.idle();
     expect(await demo.requests(ORDER_PATH)).toHaveLength(1);
   });
