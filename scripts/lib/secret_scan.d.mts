@@ -6,3 +6,9 @@ export declare function runSecretScan(
   files: string[],
   options?: { configFile?: string; secretlint?: string; log?: (text: string) => void },
 ): Promise<boolean>;
+export interface HistoryBlob {
+  id: string;
+  path: string;
+}
+export declare function historyBlobs(repoRoot: string): HistoryBlob[];
+export declare function writeHistoryBlobs(repoRoot: string, blobs: HistoryBlob[], into: string): string[];

@@ -1,8 +1,8 @@
-// Secret scan of the repository, the built app and the Android project,
-// with secretlint and the rules of .secretlintrc.json.
+// Secret scan of the repository, its git history, the built app and the
+// Android project, with secretlint and the rules of .secretlintrc.json.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
 
 /** Built output that is scanned although git ignores it. */
 export const BUILT_DIRS = ['dist-e2e', 'dist'];
@@ -108,4 +108,66 @@ export async function runSecretScan(
       clean = false;
   }
   return clean;
+}
+
+/** Enough room for the object lists and contents of a long history. */
+const GIT_OUTPUT_BYTES = 1 << 30;
+
+function git(repoRoot, args, input) {
+  return spawnSync('git', args, { cwd: repoRoot, input, maxBuffer: GIT_OUTPUT_BYTES });
+}
+
+/**
+ * The file contents (blobs) of every commit on every ref, each once, with
+ * one path it had; less those the scan of the working tree reads anyway
+ * (tracked files unchanged since they were staged). Empty outside a git
+ * checkout.
+ */
+export function historyBlobs(repoRoot) {
+  const objects = git(repoRoot, ['rev-list', '--objects', '--all']);
+  if (objects.status !== 0) return [];
+  const kinds = git(
+    repoRoot,
+    ['cat-file', '--batch-check=%(objecttype) %(objectname) %(rest)'],
+    objects.stdout,
+  );
+  if (kinds.status !== 0) throw new Error(`git cat-file failed: ${kinds.stderr}`);
+  const modified = new Set(git(repoRoot, ['ls-files', '-z', '-m']).stdout.toString('utf8').split('\0'));
+  const inTree = new Set();
+  for (const entry of git(repoRoot, ['ls-files', '-z', '-s']).stdout.toString('utf8').split('\0')) {
+    const match = /^\d+ ([0-9a-f]+) \d+\t(.*)$/s.exec(entry);
+    if (match && !modified.has(match[2])) inTree.add(match[1]);
+  }
+  const blobs = [];
+  for (const line of kinds.stdout.toString('utf8').split('\n')) {
+    const match = /^blob ([0-9a-f]+) (.+)$/.exec(line);
+    if (match && !inTree.has(match[1])) blobs.push({ id: match[1], path: match[2] });
+  }
+  return blobs;
+}
+
+/**
+ * Writes the blobs under `into` as `<blob id>/<path>` (the path keeps the
+ * rules that look at file names working) and answers those files.
+ */
+export function writeHistoryBlobs(repoRoot, blobs, into) {
+  if (blobs.length === 0) return [];
+  const batch = git(repoRoot, ['cat-file', '--batch'], blobs.map((blob) => blob.id).join('\n') + '\n');
+  if (batch.status !== 0) throw new Error(`git cat-file failed: ${batch.stderr}`);
+  const out = batch.stdout;
+  const files = [];
+  let at = 0;
+  for (const blob of blobs) {
+    const headerEnd = out.indexOf(0x0a, at);
+    const [id, , size] = out.subarray(at, headerEnd).toString('utf8').split(' ');
+    if (id !== blob.id) throw new Error(`git cat-file answered ${id} for ${blob.id}`);
+    const start = headerEnd + 1;
+    const end = start + Number(size);
+    const file = `${blob.id}/${blob.path}`;
+    mkdirSync(dirname(join(into, file)), { recursive: true });
+    writeFileSync(join(into, file), out.subarray(start, end));
+    files.push(file);
+    at = end + 1;
+  }
+  return files;
 }
