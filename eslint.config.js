@@ -10,17 +10,43 @@ import tseslint from 'typescript-eslint';
 
 const plainJsFiles = ['**/*.js', '**/*.mjs', '**/*.cjs'];
 
+// What files may not import (no-restricted-imports). A later block's setting
+// of the rule replaces an earlier one's, so each block names every group
+// that holds for its files.
+const restrictedImports = (...patterns) => ['error', { patterns }];
+
 // Native plugins are reached only through the platform layer, so that every
 // capability keeps one contract with a web, a native and an in-memory form.
-const platformOnlyImports = {
-  patterns: [
-    {
-      group: ['@capacitor/*', '@aparajita/*'],
-      message:
-        'Native plugins are used only under src/platform/; import the capability from there.',
-    },
-  ],
+const nativePlugins = {
+  group: ['@capacitor/*', '@aparajita/*'],
+  message: 'Native plugins are used only under src/platform/; import the capability from there.',
 };
+
+// Below ui, the code knows nothing of drawing (docs/ARCHITECTURE.md).
+const viewLibraries = {
+  group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*'],
+  message:
+    'core, platform, models and services do not import React or the toolkit; drawing starts in ui/.',
+};
+
+// A list draws hundreds of icons; the toolkit's icon element costs each one a
+// custom element's set-up.
+const toolkitIconInCards = {
+  group: ['@ionic/react'],
+  importNames: ['IonIcon'],
+  message: "List cards draw icons with the app's SvgIcon (widgets/svg_icon.tsx).",
+};
+
+// The layers that draw nothing (the platform layer has a block of its own).
+const viewlessLayers = ['src/core/**', 'src/models/**', 'src/services/**'];
+const unitTests = ['**/*.test.ts', '**/*.test.tsx'];
+// The long list and its cards.
+const listCardFiles = [
+  'src/widgets/*card*.tsx',
+  'src/widgets/product_list*.tsx',
+  'src/widgets/product_image.tsx',
+  'src/widgets/product_list/**',
+];
 
 // The layers of src/, lowest first. A file imports only from its own layer
 // and the layers below it (docs/ARCHITECTURE.md draws the same order).
@@ -78,7 +104,7 @@ export default defineConfig(
     },
     linterOptions: { reportUnusedDisableDirectives: 'error' },
     rules: {
-      'no-restricted-imports': ['error', platformOnlyImports],
+      'no-restricted-imports': restrictedImports(nativePlugins),
       '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }],
       // Event handlers in JSX may be async; their promise is handled inside.
       '@typescript-eslint/no-misused-promises': [
@@ -152,6 +178,38 @@ export default defineConfig(
   {
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: viewlessLayers,
+    ignores: unitTests,
+    rules: { 'no-restricted-imports': restrictedImports(nativePlugins, viewLibraries) },
+  },
+  {
+    // The platform layer is where native plugins are used.
+    files: ['src/platform/**'],
+    ignores: unitTests,
+    rules: { 'no-restricted-imports': restrictedImports(viewLibraries) },
+  },
+  {
+    files: listCardFiles,
+    rules: { 'no-restricted-imports': restrictedImports(nativePlugins, toolkitIconInCards) },
+  },
+  {
+    // The virtualizer's caches are not its documented interface: one adapter
+    // reads them, and its test notices when an upgrade changes them.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/virtualizer_internals.ts', 'src/**/virtualizer_internals.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'MemberExpression[property.name=/^(elementsCache|measurementsCache|itemSizeCache)$/]',
+          message:
+            "The virtualizer's caches are read through widgets/product_list/virtualizer_internals.ts only.",
+        },
+      ],
+    },
   },
   {
     // The native project's own configuration needs the CLI's types.

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
 import type { Products } from '../models/product';
@@ -12,6 +11,7 @@ import {
   useProductCardModel,
 } from './product_card_parts';
 import { ProductImageView } from './product_image';
+import { SvgIcon } from './svg_icon';
 import './product_card_view.css';
 
 /**
@@ -72,7 +72,7 @@ export function ProductCardWithDeleteView(props: {
         aria-label="Удалить"
         onClick={props.onDelete}
       >
-        <IonIcon icon={close} aria-hidden="true" />
+        <SvgIcon icon={close} />
       </button>
     </div>
   );

@@ -21,6 +21,7 @@ import { CellMountQueue } from './cell_mount_queue';
 import { productKeys, type KeyedProducts } from '../product_keys';
 import { useCardMarks, type CardMarks } from '../card_marks';
 import { rowSlots } from './row_slots';
+import { dropRowElement, heldRowSize, wasRowMeasured } from './virtualizer_internals';
 import './product_list_view.css';
 
 /** A first guess at a list row's height; rows (of both modes) are measured once drawn. */
@@ -80,8 +81,7 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
       // now would lay out the page inside the commit. Its resize observer
       // reports the real size once the frame has laid it out, before paint.
       if (entry === undefined) {
-        const index = instance.indexFromElement(element);
-        return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
+        return heldRowSize(instance, instance.indexFromElement(element));
       }
       const size = Math.round(measureRowElement(element, entry, instance));
       if (!gridMode) listRowHeight.current = size;
@@ -102,7 +102,7 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
         knownOffset: instance.scrollOffset ?? 0,
         actualOffset: scrollElement ? scrollElement.scrollTop : null,
         direction: instance.scrollDirection,
-        firstMeasure: !instance.itemSizeCache.has(row.key),
+        firstMeasure: !wasRowMeasured(instance, row.index),
       });
   }, [virtualizer, scrollElement]);
 
@@ -168,8 +168,7 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
   // not keep it as that row's element (it positions and measures by it).
   const forgetRowElement = useCallback(
     (index: number, element: HTMLDivElement) => {
-      const key = virtualizer.options.getItemKey(index);
-      if (virtualizer.elementsCache.get(key) === element) virtualizer.elementsCache.delete(key);
+      dropRowElement(virtualizer, index, element);
     },
     [virtualizer],
   );
