@@ -19,6 +19,8 @@ import { splashHolder } from './platform/splash';
 import { AppStoresProvider } from './providers/app_stores';
 import { HomeProvider } from './services/home_provider';
 import { followProductLinks } from './screens/browse/product_links';
+import { followSessionEnd } from './providers/session_end';
+import { UserService } from './services/user_service';
 import { registerScreens, tabScreens } from './screen_routes';
 import { showChoice } from './ui/dialogs';
 import { MessageBarHost } from './ui/message_bar';
@@ -152,6 +154,7 @@ async function main(): Promise<void> {
   await delay(0);
 
   registerScreens();
+  followSessionEnd(UserService.shared);
   navigatorKey.setRoot(() => <BottomNavBarController tabs={tabScreens} />);
   document.addEventListener(
     'ionBackButton',

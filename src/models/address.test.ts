@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from '../core/log';
 import { parseJson, writeJson } from '../core/json';
-import { addressesFromJsonList, addressLine } from './address';
+import {
+  addressesFromJsonList,
+  addressFromJson,
+  addressLine,
+  isDeliverableAddress,
+  postalCodeDigits,
+} from './address';
 
 beforeEach(() => clearLog());
 
@@ -31,5 +37,31 @@ describe('address records', () => {
     );
     expect(writeJson(address?.json)).toBe('{"id":4,"latitude":43.0,"comment":"x","default":true}');
     expect(address?.latitude).toBe(43);
+  });
+});
+
+describe('isDeliverableAddress', () => {
+  it.each([
+    ['all three parts', { city: 'Грозный', street: 'ул. Мира', houseNumber: '1' }, true],
+    ['a numeric house number', { city: 'Грозный', street: 'ул. Мира', houseNumber: 7 }, true],
+    ['a city of blanks', { city: '   ', street: 'ул. Мира', houseNumber: '1' }, false],
+    ['a street of a tab and blanks', { city: 'Грозный', street: '\t ', houseNumber: '1' }, false],
+    ['an empty house number', { city: 'Грозный', street: 'ул. Мира', houseNumber: '' }, false],
+    ['no house number at all', { city: 'Грозный', street: 'ул. Мира' }, false],
+    ['a null city', { city: null, street: 'ул. Мира', houseNumber: '1' }, false],
+  ])('%s', (_case, fields, deliverable) => {
+    expect(isDeliverableAddress(addressFromJson({ id: 1, ...fields }))).toBe(deliverable);
+  });
+});
+
+describe('postalCodeDigits', () => {
+  it.each([
+    ['364000', '364000'],
+    [' 364 000 ', '364000'],
+    ['36-40a0', '36400'],
+    ['٣٦٤', ''],
+    ['', ''],
+  ])('%j keeps %j', (typed, kept) => {
+    expect(postalCodeDigits(typed)).toBe(kept);
   });
 });

@@ -80,3 +80,36 @@ export function shownText(value: string | null): string {
 export function addressLine(address: AddressRecord): string {
   return `${shownText(address.city)}, ${shownText(address.street)} №${shownText(address.houseNumber)}`;
 }
+
+/**
+ * The longest text, in characters after trimming, that the shop server
+ * takes for each field of a new address; a longer one is refused whole.
+ */
+export const ADDRESS_TEXT_LIMITS = {
+  city: 200,
+  street: 200,
+  houseNumber: 50,
+  region: 200,
+  country: 200,
+  postalCode: 20,
+  comment: 500,
+} as const;
+
+function filled(json: JsonObject, key: string): boolean {
+  const text = textAt(json, key);
+  return text !== null && text.trim() !== '';
+}
+
+/**
+ * Whether an address names a place a delivery can reach: a city, a street
+ * and a house number, none of them blanks only.
+ */
+export function isDeliverableAddress(address: Pick<AddressRecord, 'json'>): boolean {
+  const { json } = address;
+  return filled(json, 'city') && filled(json, 'street') && filled(json, 'houseNumber');
+}
+
+/** A postal code as the form takes it: its digits alone. */
+export function postalCodeDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}

@@ -76,7 +76,8 @@ describe('fetchAddresses', () => {
     {
       name: 'a refusal (ended session)',
       prepare: () => live.shop.server.shop.reset(),
-      expected: /^Exception: Ошибка получения адресов: \{.*"message":"Требуется вход в аккаунт/,
+      // The login ends on the phone; the user reads this, not the server's body.
+      expected: /^Сессия истекла, войдите снова$/,
     },
     {
       name: 'a server failure',

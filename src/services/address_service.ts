@@ -1,9 +1,19 @@
 import { AppError, errorText } from '../core/errors';
-import { apiPost, apiUrl, getRequest, type HttpResponse } from '../core/http';
-import { isJsonObject, JsonReal, jsonTextAt, jsonTextOf, parseJson, realText, writeJson } from '../core/json';
+import { apiUrl, type HttpResponse } from '../core/http';
+import {
+  isInteger,
+  isJsonObject,
+  JsonReal,
+  jsonTextAt,
+  jsonTextOf,
+  parseJson,
+  realText,
+  writeJson,
+} from '../core/json';
 import { debugLog } from '../core/log';
 import { addressesFromJsonList, type AddressRecord } from '../models/address';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
+import { getForUser, postForUser } from './user_requests';
 
 export type { AddressRecord } from '../models/address';
 
@@ -73,7 +83,7 @@ export class AddressService {
     const url =
       `${apiUrl('/mobile-api/get_addresses')}?phone=${encodeURIComponent(phone)}` +
       `&token=${encodeURIComponent(token)}&user_id=${userId}`;
-    const response = await getRequest(url);
+    const response = await getForUser(url, token);
     if (response.status !== 200) {
       throw new AppError(`Ошибка получения адресов: ${response.body}`);
     }
@@ -85,14 +95,17 @@ export class AddressService {
     return addressesFromJsonList(body.addresses, 'ответ сервера');
   }
 
-  /** Sends a new address (never as the default); then stores the server's list again. */
+  /**
+   * Sends a new address (never as the default); then stores the server's
+   * list again. Gives the new address's id when the answer names it.
+   */
   async addAddress(
     address: NewAddress,
     phone: number,
     token: string,
     userId: number,
-  ): Promise<void> {
-    const response = await apiPost('/mobile-api/add_address', {
+  ): Promise<number | null> {
+    const response = await postForUser('/mobile-api/add_address', {
       phone,
       token,
       user_id: userId,
@@ -112,6 +125,7 @@ export class AddressService {
     if (response.status !== 200) throw refusal('Ошибка добавления адреса: ', response);
     const list = await this.fetchAddresses(String(phone), token, userId);
     await this._saveAddressesToLocal(list);
+    return addedId(response);
   }
 
   /** Makes an address the default on the server and, once accepted, on the phone. */
@@ -121,7 +135,7 @@ export class AddressService {
     token: string,
     userId: number,
   ): Promise<void> {
-    const response = await apiPost('/mobile-api/set_default_address', {
+    const response = await postForUser('/mobile-api/set_default_address', {
       phone,
       token,
       user_id: userId,
@@ -142,7 +156,7 @@ export class AddressService {
     userId: number,
     addressId: number,
   ): Promise<void> {
-    const response = await apiPost('/mobile-api/delete_address', {
+    const response = await postForUser('/mobile-api/delete_address', {
       phone,
       token,
       user_id: userId,
@@ -198,6 +212,17 @@ export class AddressService {
   async clearLocal(): Promise<void> {
     await this._prefs().remove(ADDRESSES_KEY);
     await this._prefs().remove(DEFAULT_ADDRESS_KEY);
+  }
+}
+
+/** The "address"."id" of an add_address answer, or null when it has none usable. */
+function addedId(response: HttpResponse): number | null {
+  try {
+    const body = parseJson(response.body);
+    if (!isJsonObject(body) || !isJsonObject(body.address)) return null;
+    return isInteger(body.address, 'id') ? (body.address.id as number) : null;
+  } catch {
+    return null;
   }
 }
 

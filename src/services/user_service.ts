@@ -78,6 +78,22 @@ export class SessionEndedError extends MessageError {
   }
 }
 
+/** What the user reads when the server has ended the session. */
+export const SESSION_ENDED_MESSAGE = 'Сессия истекла, войдите снова';
+
+/** The longest full name, after trimming, that the shop server takes (registration, orders). */
+export const FULL_NAME_MAX_LENGTH = 120;
+
+/** Why the shop server would refuse this full name, or null when it takes it. */
+export function fullNameProblem(fullName: string): string | null {
+  const trimmed = fullName.trim();
+  if (trimmed === '') return 'Имя не может быть пустым';
+  if (trimmed.length > FULL_NAME_MAX_LENGTH) {
+    return `Имя не должно быть длиннее ${FULL_NAME_MAX_LENGTH} символов`;
+  }
+  return null;
+}
+
 /** Every character that is not a decimal digit removed. */
 export function phoneDigits(text: string): string {
   return text.replace(/[^0-9]/g, '');
@@ -117,6 +133,8 @@ function carried(record: UserRecord, key: string): unknown {
  */
 export class UserService extends ChangeNotifier {
   private static _shared: UserService | undefined;
+  private readonly _sessionEndListeners = new Set<() => void>();
+  private _ending: Promise<void> | null = null;
 
   /** The one instance, made on first use. */
   static get shared(): UserService {
@@ -287,6 +305,42 @@ export class UserService extends ChangeNotifier {
       .catch((error: unknown) => failures.push(error));
     this.notifyListeners();
     if (failures.length > 0) throw failures[0];
+  }
+
+  /**
+   * Hears of a login that ended because the server refused the session
+   * (not of a logout the user asked for). Returns the unsubscribe.
+   */
+  onSessionEnded(listener: () => void): () => void {
+    this._sessionEndListeners.add(listener);
+    return () => this._sessionEndListeners.delete(listener);
+  }
+
+  /**
+   * The server refused a request that carried `token` as unknown (401).
+   * When that is the stored user's token, the login ends on the phone as a
+   * logout does (record and token removed, listeners notified) and the
+   * session-end listeners hear of it. A refusal of an older token, or one
+   * arriving after the login has ended, changes nothing; refusals arriving
+   * together end the login once.
+   */
+  endSession(token: unknown): Promise<void> {
+    this._ending ??= this._endSession(token).finally(() => {
+      this._ending = null;
+    });
+    return this._ending;
+  }
+
+  private async _endSession(token: unknown): Promise<void> {
+    const record = await this.fetchUser();
+    if (record === null || typeof token !== 'string' || record.token !== token) return;
+    debugLog('Сервер завершил сеанс пользователя: вход на телефоне завершён');
+    try {
+      await this.deleteUser();
+    } catch (error) {
+      debugLog(`Ошибка удаления пользователя: ${errorText(error)}`);
+    }
+    for (const listener of [...this._sessionEndListeners]) listener();
   }
 
   /** GET with the request address logged without the token's value, then the answer's body. */

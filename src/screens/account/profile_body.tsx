@@ -5,6 +5,7 @@ import { showChoice } from '../../ui/dialogs';
 import { jsonTextAt } from '../../core/json';
 import { addressLine } from '../../models/address';
 import { bagHandleIcon, locationIcon, logOutIcon, pencilIcon, saveIcon } from './account_icons';
+import { FULL_NAME_MAX_LENGTH } from '../../services/user_service';
 import type { ProfileViewState } from './profile_view_state';
 
 /**
@@ -49,6 +50,8 @@ function _buildUserInfoSection(state: ProfileViewState): ReactNode {
           fill="outline"
           value={state.nameField}
           readonly={!state.editing}
+          maxlength={FULL_NAME_MAX_LENGTH}
+          counter={state.editing}
           onIonInput={(event) => state.setNameField(String(event.detail.value ?? ''))}
         />
         <IonButton

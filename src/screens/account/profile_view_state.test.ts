@@ -137,6 +137,51 @@ describe('the name', () => {
   });
 });
 
+describe('a name the server would refuse', () => {
+  it.each([
+    ['blanks only', '   ', 'Имя не может быть пустым'],
+    ['121 letters', 'я'.repeat(121), 'Имя не должно быть длиннее 120 символов'],
+  ])(
+    '%s: not saved, the field stays open and the message says why',
+    async (_case, typed, message) => {
+      await logIn();
+      const state = await openedProfile();
+      const before = (await UserService.shared.fetchUser())?.full_name;
+      state.toggleEditing();
+      state.setNameField(typed);
+      state.toggleEditing();
+      expect(state.editing).toBe(true);
+      expect(messageBar.current?.text).toBe(message);
+      await state._saveUserData();
+      await idle();
+      expect((await UserService.shared.fetchUser())?.full_name).toBe(before);
+    },
+  );
+
+  it('a name with blanks around it is saved trimmed', async () => {
+    await logIn();
+    const state = await openedProfile();
+    state.toggleEditing();
+    state.setNameField('  Анна  ');
+    state.toggleEditing();
+    await idle();
+    expect((await UserService.shared.fetchUser())?.full_name).toBe('Анна');
+    expect(state.nameField).toBe('Анна');
+  });
+});
+
+describe('a session the server ended', () => {
+  it('the tab shows the logged-out section as soon as the record is gone', async () => {
+    await logIn();
+    const state = await openedProfile();
+    expect(state.loggedIn).toBe(true);
+    await UserService.shared.endSession((await UserService.shared.fetchUser())?.token);
+    await idle();
+    expect(state.loggedIn).toBe(false);
+    expect(state.user).toBeNull();
+  });
+});
+
 describe('the default address', () => {
   it('the choice goes to the server, then to the phone; a refusal leaves the choice as it was', async () => {
     await logIn();

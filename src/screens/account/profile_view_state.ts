@@ -6,12 +6,14 @@ import type { AddressRecord } from '../../models/address';
 import { fetchAddressList, saveAddressCopy } from '../../services/address_loading';
 import type { AddressService } from '../../services/address_service';
 import {
+  fullNameProblem,
   readUserIdentity,
   readUserText,
   SessionEndedError,
   type UserIdentity,
   type UserService,
 } from '../../services/user_service';
+import { isSessionEnd } from '../../services/user_requests';
 import { messageBar } from '../../ui/message_bar';
 import type { OpenRoute } from '../../ui/routes';
 
@@ -26,7 +28,10 @@ export interface ProfileEnvironment {
   setProfileRefresher(refresh: (() => void) | null): void;
 }
 
-type UserStore = Pick<UserService, 'fetchUser' | 'updateUser' | 'logout' | 'deleteUser'>;
+type UserStore = Pick<
+  UserService,
+  'fetchUser' | 'updateUser' | 'logout' | 'deleteUser' | 'addListener' | 'removeListener'
+>;
 
 /**
  * State of the profile tab: the logged-in user's record, the name being
@@ -52,6 +57,7 @@ export class ProfileViewState extends ChangeNotifier {
   private _settingDefault = false;
   private _loggingOut = false;
   private readonly _refresh = (): void => void this.refreshUserData();
+  private readonly _followUser = (): void => void this._dropEndedLogin();
 
   constructor(
     private readonly users: UserStore,
@@ -64,12 +70,34 @@ export class ProfileViewState extends ChangeNotifier {
   open(): void {
     this._disposed = false;
     this.env.setProfileRefresher(this._refresh);
+    this.users.addListener(this._followUser);
     void this.refreshUserData(true);
   }
 
   dispose(): void {
     this._disposed = true;
     this.env.setProfileRefresher(null);
+    this.users.removeListener(this._followUser);
+  }
+
+  /**
+   * The user store changed: when its record is gone (the server ended the
+   * session), the tab shows the logged-out section at once.
+   */
+  async _dropEndedLogin(): Promise<void> {
+    if (!this.loggedIn) return;
+    const record = await this.users.fetchUser();
+    if (record !== null || this._disposed || !this.loggedIn) return;
+    this._clearUser();
+  }
+
+  private _clearUser(): void {
+    this.loggedIn = false;
+    this.user = null;
+    this.editing = false;
+    this.addresses = [];
+    this.defaultAddressId = null;
+    this.notifyListeners();
   }
 
   /** Reloads the user record and then the addresses. */
@@ -121,7 +149,7 @@ export class ProfileViewState extends ChangeNotifier {
     } catch (error) {
       const text = `Ошибка загрузки адресов: ${errorText(error)}`;
       debugLog(text);
-      if (!this._disposed) messageBar.show(text);
+      if (!this._disposed && !isSessionEnd(error)) messageBar.show(text);
     } finally {
       this._loadingAddresses = false;
     }
@@ -137,7 +165,15 @@ export class ProfileViewState extends ChangeNotifier {
 
   /** The pencil/disk button: the disk starts the save; either way editing flips. */
   toggleEditing(): void {
-    if (this.editing) void this._saveUserData();
+    if (this.editing) {
+      // A name the server would refuse with an order is not kept: the field stays open.
+      const problem = fullNameProblem(this.nameField);
+      if (problem !== null) {
+        messageBar.show(problem);
+        return;
+      }
+      void this._saveUserData();
+    }
     this.editing = !this.editing;
     this.notifyListeners();
   }
@@ -150,12 +186,13 @@ export class ProfileViewState extends ChangeNotifier {
   /** Stores the edited name on the phone only. */
   async _saveUserData(): Promise<void> {
     const record = this.user;
-    if (record === null) return;
+    if (record === null || fullNameProblem(this.nameField) !== null) return;
+    const fullName = this.nameField.trim();
     try {
       const identity = readUserIdentity(record);
       await this.users.updateUser(
         readUserText(record, 'email'),
-        this.nameField,
+        fullName,
         identity.id,
         this.lastNameField,
         identity.phone,
@@ -165,8 +202,9 @@ export class ProfileViewState extends ChangeNotifier {
       debugLog(`Ошибка обновления пользователя: ${errorText(error)}`);
       return;
     }
-    this.user = { ...record, full_name: this.nameField };
+    this.user = { ...record, full_name: fullName };
     if (this._disposed) return;
+    this.nameField = fullName;
     this.editing = false;
     this.notifyListeners();
     messageBar.show('Данные сохранены');
@@ -194,7 +232,8 @@ export class ProfileViewState extends ChangeNotifier {
       if (this._disposed) return;
       this.selectionVersion += 1;
       this.notifyListeners();
-      messageBar.show(`Ошибка установки адреса по умолчанию: ${errorText(error)}`);
+      if (!isSessionEnd(error))
+        messageBar.show(`Ошибка установки адреса по умолчанию: ${errorText(error)}`);
     } finally {
       this._settingDefault = false;
     }
@@ -245,11 +284,7 @@ export class ProfileViewState extends ChangeNotifier {
       }
       await this.users.deleteUser();
       await this.addressStore.clearLocal();
-      this.loggedIn = false;
-      this.user = null;
-      this.addresses = [];
-      this.defaultAddressId = null;
-      this.notifyListeners();
+      this._clearUser();
       this.env.showFreshShell();
     } catch (error) {
       messageBar.showError(`Ошибка при выходе из аккаунта: ${errorText(error)}`);

@@ -2,7 +2,7 @@ import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../ui/use_store';
 import { useUserServiceOnce } from '../../providers/app_stores';
-import type { CustomerType } from '../../services/user_service';
+import { FULL_NAME_MAX_LENGTH, type CustomerType } from '../../services/user_service';
 import { AccountScreenFrame, CodePanel, NoticePanel, PhoneField } from './account_panels';
 import { RegistrationViewState, type RegistrationNavigation } from './registration_view_state';
 import { tabStore } from '../../providers/tab_store';
@@ -28,6 +28,8 @@ function EntryPanel(props: { state: RegistrationViewState }): ReactNode {
         fill="outline"
         type="text"
         autocomplete="name"
+        maxlength={FULL_NAME_MAX_LENGTH}
+        counter={true}
         value={state.fullName}
         onIonInput={(event) => state.setFullName(event.detail.value ?? '')}
       />

@@ -58,6 +58,20 @@ describe('asking for a code', () => {
     expect(live.requests('/mobile-api/registration')).toHaveLength(before);
   });
 
+  it('a name longer than the server takes is refused here, before any request', async () => {
+    const before = live.requests('/mobile-api/registration').length;
+    const state = screen();
+    state.setPhone(String(nextPhone++));
+    state.setFullName(`  ${'я'.repeat(121)}`);
+    await state._sendVerificationCode();
+    expect(messageBar.current?.text).toBe('Имя не должно быть длиннее 120 символов');
+    expect(live.requests('/mobile-api/registration')).toHaveLength(before);
+    // Blanks around it are not sent, so 120 letters with blanks pass.
+    state.setFullName(` ${'я'.repeat(120)} `);
+    await state._sendVerificationCode();
+    expect(state.codeSent).toBe(true);
+  });
+
   it('sends the trimmed name, the cleaned phone and the chosen type; the code panel follows', async () => {
     const phone = String(nextPhone++);
     const state = screen();

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { errorText } from '../../core/errors';
 import { messageBar } from '../../ui/message_bar';
-import type { CustomerType, UserService } from '../../services/user_service';
+import { fullNameProblem, type CustomerType, type UserService } from '../../services/user_service';
 import { cleanPhoneNumber, PhoneNumberFormatter } from './phone_number_formatter';
 import { ResendCountdown } from './resend_countdown';
 import { generateToken } from '../../services/device_token';
@@ -97,6 +97,11 @@ export class RegistrationViewState extends ChangeNotifier {
     const fullName = this.fullName.trim();
     if (phoneText === '' || fullName === '') {
       this._showToast('Заполните все поля');
+      return;
+    }
+    const nameProblem = fullNameProblem(fullName);
+    if (nameProblem !== null) {
+      this._showToast(nameProblem);
       return;
     }
     const phone = cleanPhoneNumber(phoneText);

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/rea
 import type { ReactNode } from 'react';
 import { useRoute } from '../../ui/navigation';
 import { useScreenState } from '../../ui/use_store';
+import { ADDRESS_TEXT_LIMITS } from '../../models/address';
 import { AddressService, type AddressRecord } from '../../services/address_service';
 import { UserService } from '../../services/user_service';
 import { mapIcon } from '../account/account_icons';
@@ -18,8 +19,17 @@ interface FieldProps {
   keyboard?: 'text' | 'numeric';
 }
 
+/** The counter appears once a text has used this share of its field's limit. */
+const COUNTER_FROM_SHARE = 0.8;
+
+function limitCounter(length: number, limit: number): string {
+  if (length < limit * COUNTER_FROM_SHARE) return '';
+  return length >= limit ? `Не больше ${limit} символов` : `${length} / ${limit}`;
+}
+
 function _buildTextField(props: FieldProps): ReactNode {
   const { state, field, label, valid = true, keyboard = 'text' } = props;
+  const limit = ADDRESS_TEXT_LIMITS[field];
   return (
     <IonInput
       className={valid ? 'address-field' : 'address-field ion-invalid ion-touched'}
@@ -28,9 +38,16 @@ function _buildTextField(props: FieldProps): ReactNode {
       labelPlacement="floating"
       inputmode={keyboard}
       value={state.fields[field]}
+      maxlength={limit}
+      counter={true}
+      counterFormatter={limitCounter}
       errorText="Поле обязательно для заполнения"
       data-field={field}
-      onIonInput={(event) => state.setField(field, String(event.detail.value ?? ''))}
+      onIonInput={(event) => {
+        const kept = state.setField(field, String(event.detail.value ?? ''));
+        // The field shows what the form keeps (the postal code's digits), not what was typed.
+        if (event.target.value !== kept) event.target.value = kept;
+      }}
     />
   );
 }

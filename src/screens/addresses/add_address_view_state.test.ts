@@ -61,12 +61,67 @@ describe('saving the form', () => {
     expect(sent()).toEqual([]);
   });
 
-  it('sends trimmed texts; a house number of blanks passes and goes as empty; no map means "0.0"', async () => {
+  it.each([
+    ['a city of blanks', { city: '   ', street: 'Мира', houseNumber: '3' }, [false, true, true]],
+    ['a street of a tab', { city: 'Грозный', street: '\t', houseNumber: '3' }, [true, false, true]],
+    [
+      'a house number of blanks',
+      { city: 'Грозный', street: 'Мира', houseNumber: '  ' },
+      [true, true, false],
+    ],
+  ] as const)('%s counts as empty: marked, and nothing is sent', async (_case, texts, marks) => {
+    const state = form();
+    fill(state, texts);
+    expect(await state._saveAddress()).toBe(false);
+    expect([state.cityValid, state.streetValid, state.houseNumberValid]).toEqual(marks);
+    expect(messageBar.current?.text).toBe('Пожалуйста, заполните обязательные поля.');
+    expect(sent()).toEqual([]);
+  });
+
+  it('the postal code keeps digits only, typed or picked on the map', async () => {
+    const state = form();
+    expect(state.setField('postalCode', '36a4-0 00')).toBe('364000');
+    picked = {
+      latitude: 43.3,
+      longitude: 45.7,
+      city: 'Грозный',
+      street: 'Мира',
+      houseNumber: '1',
+      postalCode: '364 051',
+      region: null,
+      country: null,
+    };
+    await state._openMap();
+    expect(state.fields.postalCode).toBe('364051');
+  });
+
+  it('a text longer than the server takes is named, and nothing is sent', async () => {
+    const state = form();
+    picked = {
+      latitude: 43.3,
+      longitude: 45.7,
+      city: 'Грозный',
+      street: 'у'.repeat(201),
+      houseNumber: '1',
+      postalCode: null,
+      region: null,
+      country: null,
+    };
+    await state._openMap();
+    expect(await state._saveAddress()).toBe(false);
+    expect(messageBar.current?.text).toBe('Поле «Улица» длиннее 200 символов');
+    // Blanks around a text are not sent, so they do not count.
+    state.setField('street', ` ${'у'.repeat(200)} `);
+    expect(await state._saveAddress()).toBe(true);
+    expect(sent().map((a) => (a.street as string).length)).toEqual([200]);
+  });
+
+  it('sends trimmed texts; no map means "0.0"', async () => {
     const state = form();
     fill(state, {
       city: ' Грозный ',
       street: 'Мира',
-      houseNumber: '   ',
+      houseNumber: ' 7 ',
       postalCode: ' 364000',
       comment: ' у ворот ',
     });
@@ -75,7 +130,7 @@ describe('saving the form', () => {
       {
         city: 'Грозный',
         street: 'Мира',
-        houseNumber: '',
+        houseNumber: '7',
         region: '',
         country: '',
         postal_code: '364000',
@@ -220,17 +275,57 @@ describe('changing an address', () => {
     expect(messageBar.current?.text).toBe('Адрес успешно изменён.');
   });
 
-  it('a refused deletion of the old address says so and keeps both', async () => {
+  // The deletions in order: the old address, then (when that failed) the new one,
+  // then (when that failed too) the old one again.
+  it.each([
+    {
+      name: 'the old one cannot be deleted: the new one is deleted again',
+      failing: 1,
+      kept: 'old',
+      message:
+        'Адрес не изменён: не удалось удалить прежний адрес (Exception: Ошибка удаления адреса: сбой). Прежний адрес сохранён.',
+    },
+    {
+      name: 'neither at first: the old one’s deletion is tried again and succeeds',
+      failing: 2,
+      kept: 'new',
+      message: 'Адрес успешно изменён.',
+    },
+    {
+      name: 'no deletion goes through: both stay and the message says so',
+      failing: 3,
+      kept: 'both',
+      message:
+        'Адрес не изменён до конца: сохранены оба адреса, прежний и новый (Exception: Ошибка удаления адреса: сбой). Удалите лишний.',
+    },
+  ] as const)('$name', async ({ failing, kept, message }) => {
     const service = new AddressService();
     const identity = [String(session.user.phone), session.token, session.user.id] as const;
-    const [old] = await service.fetchAddresses(...identity);
-    live.fault({ path: '/mobile-api/delete_address', status: 500, body: 'сбой' });
+    const [old, other] = await service.fetchAddresses(...identity);
+    await service.setDefaultAddressOnServer(old!.id, ...identity);
+    live.fault({ path: '/mobile-api/delete_address', status: 500, body: 'сбой', count: failing });
     const state = new AddAddressViewState(service, users, () => Promise.resolve(undefined), old);
     state.setField('street', 'Новая');
     expect(await state._saveAddress()).toBe(true);
-    expect(messageBar.current?.text).toBe(
-      'Ошибка удаления адреса: Exception: Ошибка удаления адреса: сбой',
-    );
-    expect(await service.fetchAddresses(...identity)).toHaveLength(3);
+    expect(messageBar.current?.text).toBe(message);
+    const after = await service.fetchAddresses(...identity);
+    const streets = after.filter((a) => a.id !== other!.id).map((a) => a.street);
+    const expected = { old: [old!.street], new: ['Новая'], both: [old!.street, 'Новая'] }[kept];
+    expect(streets).toEqual(expected);
+    const defaultId = await service.getDefaultAddress();
+    if (kept === 'new') expect(defaultId).toBe(after.find((a) => a.street === 'Новая')!.id);
+    else expect(defaultId).toBe(old!.id);
+  });
+
+  it('an old address deleted meanwhile elsewhere leaves the new one, not neither', async () => {
+    const service = new AddressService();
+    const identity = [String(session.user.phone), session.token, session.user.id] as const;
+    const [old] = await service.fetchAddresses(...identity);
+    const state = new AddAddressViewState(service, users, () => Promise.resolve(undefined), old);
+    await service.deleteAddress(...identity, old!.id);
+    state.setField('street', 'Новая');
+    expect(await state._saveAddress()).toBe(true);
+    expect(messageBar.current?.text).toBe('Адрес успешно изменён.');
+    expect((await service.fetchAddresses(...identity)).map((a) => a.street)).toContain('Новая');
   });
 });

@@ -58,11 +58,19 @@ export function AddressListView(): ReactNode {
               const house = `Номер дома: ${shownText(address.houseNumber)}`;
               return (
                 <div key={address.id} className="address-card" data-address-id={address.id}>
-                  <IonRadio value={address.id} aria-label={`По умолчанию: ${title}, ${house}`} />
-                  <div className="address-card-text">
-                    <div className="address-card-title">{title}</div>
-                    <div className="address-card-house">{house}</div>
-                  </div>
+                  {/* The radio carries the card's texts as its label and fills the card up to
+                      its buttons: a tap anywhere on the address chooses it. */}
+                  <IonRadio
+                    value={address.id}
+                    className="address-card-choice"
+                    labelPlacement="end"
+                    justify="start"
+                  >
+                    <span className="address-card-text">
+                      <span className="address-card-title">{title}</span>
+                      <span className="address-card-house">{house}</span>
+                    </span>
+                  </IonRadio>
                   <IonButton
                     fill="clear"
                     className="address-card-edit"

@@ -5,6 +5,7 @@ import type { AddressRecord } from '../../models/address';
 import { fetchAddressList, saveAddressCopy } from '../../services/address_loading';
 import type { AddressService } from '../../services/address_service';
 import { readUserIdentity, type UserIdentity, type UserService } from '../../services/user_service';
+import { isSessionEnd } from '../../services/user_requests';
 import { messageBar } from '../../ui/message_bar';
 import type { OpenRoute } from '../../ui/routes';
 
@@ -91,7 +92,7 @@ export class AddressListViewState extends ChangeNotifier {
     } catch (error) {
       const text = `Ошибка загрузки адресов: ${errorText(error)}`;
       debugLog(text);
-      if (!this._disposed) messageBar.show(text);
+      if (!this._disposed && !isSessionEnd(error)) messageBar.show(text);
     } finally {
       this._loading = false;
     }
@@ -124,7 +125,8 @@ export class AddressListViewState extends ChangeNotifier {
       if (this._disposed) return;
       this.selectionVersion += 1;
       this.notifyListeners();
-      messageBar.show(`Ошибка установки адреса по умолчанию: ${errorText(error)}`);
+      if (!isSessionEnd(error))
+        messageBar.show(`Ошибка установки адреса по умолчанию: ${errorText(error)}`);
     } finally {
       this._settingDefault = false;
     }
@@ -150,7 +152,8 @@ export class AddressListViewState extends ChangeNotifier {
       this.notifyListeners();
       void this._loadAddresses();
     } catch (error) {
-      if (!this._disposed) messageBar.show(`Ошибка удаления адреса: ${errorText(error)}`);
+      if (!this._disposed && !isSessionEnd(error))
+        messageBar.show(`Ошибка удаления адреса: ${errorText(error)}`);
     } finally {
       this._deleting.delete(addressId);
     }

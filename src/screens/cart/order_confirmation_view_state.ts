@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { AppError, errorText } from '../../core/errors';
 import { apiGet, apiPost, decodeBody } from '../../core/http';
 import { isJsonObject, jsonTextAt, writeJson, type JsonObject } from '../../core/json';
+import { isDeliverableAddress } from '../../models/address';
 import { appConfigFromJson } from '../../models/app_config';
 import { debugLog } from '../../core/log';
 import { messageBar } from '../../ui/message_bar';
@@ -182,7 +183,7 @@ export class OrderConfirmationViewState extends ChangeNotifier {
         .addresses()
         .fetchAddresses(jsonTextAt(user, 'phone'), jsonTextAt(user, 'token'), id);
       if (this._disposed) return;
-      this._addresses = records.map((record) => record.json);
+      this._addresses = records.filter(isDeliverableAddress).map((record) => record.json);
       const first = this._addresses[0];
       if (first !== undefined) this._selectedAddressId = jsonTextAt(first, 'id');
       this._redraw();

@@ -1,10 +1,11 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { AppError, errorText } from '../../core/errors';
-import { apiPost, decodeBody } from '../../core/http';
+import { decodeBody } from '../../core/http';
 import { debugLog } from '../../core/log';
 import { messageBar } from '../../ui/message_bar';
 import { readOrderDetails, type OrderDetails, type OrderItem } from '../../models/order_records';
 import { CartService } from '../../services/cart_service';
+import { postForUser } from '../../services/user_requests';
 import { OrderReceipt } from './order_receipt';
 import { repeatOrder, repeatOrderMessage } from './repeat_order';
 
@@ -59,7 +60,7 @@ export class OrderDetailsViewState extends ChangeNotifier {
     this._hasError = false;
     this._redraw();
     try {
-      const response = await apiPost(`/mobile-api/order/${this.args.orderId}`, {
+      const response = await postForUser(`/mobile-api/order/${this.args.orderId}`, {
         phone: this.args.phone,
         token: this.args.token,
       });

@@ -1,8 +1,9 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { AppError, errorText } from '../../core/errors';
-import { apiPost, decodeBody } from '../../core/http';
+import { decodeBody } from '../../core/http';
 import { jsonTextAt, type JsonObject } from '../../core/json';
 import { debugLog } from '../../core/log';
+import { isSessionEnd, postForUser } from '../../services/user_requests';
 import { messageBar } from '../../ui/message_bar';
 import { readOrderList, type OrderListEntry } from '../../models/order_records';
 import type { OrderDetailsArgs } from './order_details_view_state';
@@ -69,7 +70,7 @@ export class OrderViewState extends ChangeNotifier {
     this._isLoading = true;
     this._redraw();
     try {
-      const response = await apiPost('/mobile-api/orders', {
+      const response = await postForUser('/mobile-api/orders', {
         phone: stored(user, 'phone'),
         token: stored(user, 'token'),
         userId: stored(user, 'id'),
@@ -82,7 +83,7 @@ export class OrderViewState extends ChangeNotifier {
     } catch (error) {
       const text = `Ошибка синхронизации заказов: ${errorText(error)}`;
       debugLog(text);
-      if (!this._disposed) messageBar.show(text);
+      if (!this._disposed && !isSessionEnd(error)) messageBar.show(text);
     } finally {
       this._isLoading = false;
       this._redraw();
