@@ -220,7 +220,6 @@ test.describe('a session the server has ended', () => {
     {
       request: 'the address list',
       path: '/mobile-api/get_addresses',
-      before: async () => undefined,
       act: async (page: Page) => {
         await profileTab(page).getByRole('button', { name: 'Все адреса' }).tap();
       },
@@ -228,7 +227,6 @@ test.describe('a session the server has ended', () => {
     {
       request: 'the orders',
       path: '/mobile-api/orders',
-      before: async () => undefined,
       act: async (page: Page) => {
         await profileTab(page).getByRole('button', { name: 'Мои заказы' }).tap();
       },
@@ -251,7 +249,7 @@ test.describe('a session the server has ended', () => {
       demo,
     }) => {
       const user = await startLoggedIn(page, demo);
-      await way.before(page);
+      await way.before?.(page);
       // The server ends the session, as a logout from elsewhere does.
       await api(demo, '/mobile-api/logout', { phone: String(user.phone), token: user.token });
       await demo.clearRequests();
