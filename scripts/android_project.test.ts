@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 import pkg from '../package.json';
+import { SHARED_FILES_FOLDER } from '../src/platform/files/contract';
 
 /**
  * The Android project as `cap sync android` leaves it: every plugin of the
@@ -114,9 +115,13 @@ describe('the Android project', () => {
     expect(gradle).toMatch(/url\.scheme != 'https'/);
   });
 
-  it('shares files from its cache folder only', () => {
-    const paths = xmlResource('file_paths');
-    expect([...paths.matchAll(/<([\w-]+-path)\b/g)].map((m) => m[1])).toEqual(['cache-path']);
+  it('lets other apps read the receipts folder of its cache and nothing else', () => {
+    const paths = xmlResource('file_paths').replace(/<!--[\s\S]*?-->/g, '');
+    const shared = [...paths.matchAll(/<([\w-]+-path)\b([^>]*)>/g)].map(([, kind = '', attrs = '']) => ({
+      kind,
+      path: /path="([^"]*)"/.exec(attrs)?.[1],
+    }));
+    expect(shared).toEqual([{ kind: 'cache-path', path: `${SHARED_FILES_FOLDER}/` }]);
   });
 
   it('is built with a release type that is not debuggable', () => {

@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { checkFileName, type FileStore, type SavedFile } from './contract';
+import { sharedFilePath, type FileStore, type SavedFile } from './contract';
 import { fetchBytes } from './web';
 
 function toBase64(bytes: Uint8Array): string {
@@ -11,14 +11,18 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** On Android, assets are served by the app's WebView and files go to the app's cache directory. */
+/**
+ * On Android, assets are served by the app's WebView and files to share go
+ * to the receipts folder of the app's cache directory, the one folder the
+ * file provider lets the receiving app read.
+ */
 export class CapacitorFileStore implements FileStore {
   readAsset(url: string): Promise<Uint8Array> {
     return fetchBytes(url);
   }
 
   async writeTemporaryFile(name: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile> {
-    const path = checkFileName(name);
+    const path = sharedFilePath(name);
     const { uri } = await Filesystem.writeFile({
       path,
       data: toBase64(bytes),
@@ -26,5 +30,10 @@ export class CapacitorFileStore implements FileStore {
       recursive: true,
     });
     return { name, path: uri.replace(/^file:\/\//, ''), uri, mimeType, bytes };
+  }
+
+  async deleteTemporaryFile(file: SavedFile): Promise<void> {
+    // By the name inside the folder, never by the path the caller holds.
+    await Filesystem.deleteFile({ path: sharedFilePath(file.name), directory: Directory.Cache });
   }
 }

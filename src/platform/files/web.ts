@@ -1,6 +1,4 @@
-import { checkFileName, type FileStore, type SavedFile } from './contract';
-
-const TEMPORARY_DIRECTORY = 'tmp';
+import { sharedFilePath, type FileStore, type SavedFile } from './contract';
 
 async function fetchBytes(url: string): Promise<Uint8Array> {
   const response = await fetch(url);
@@ -9,9 +7,9 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
 }
 
 /**
- * In the browser, assets come from the app's own origin and the temporary
- * directory lives in the page's memory: the page hands the file straight to
- * the share sheet or the download, and nothing outlives the session.
+ * In the browser, assets come from the app's own origin and the files to
+ * share live in the page's memory: the page hands the file straight to the
+ * share sheet or the download, and nothing outlives the session.
  */
 export class WebFileStore implements FileStore {
   private readonly files = new Map<string, SavedFile>();
@@ -21,10 +19,15 @@ export class WebFileStore implements FileStore {
   }
 
   writeTemporaryFile(name: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile> {
-    const path = `${TEMPORARY_DIRECTORY}/${checkFileName(name)}`;
+    const path = sharedFilePath(name);
     const file: SavedFile = { name, path, uri: path, mimeType, bytes };
     this.files.set(path, file);
     return Promise.resolve(file);
+  }
+
+  deleteTemporaryFile(file: SavedFile): Promise<void> {
+    this.files.delete(sharedFilePath(file.name));
+    return Promise.resolve();
   }
 }
 

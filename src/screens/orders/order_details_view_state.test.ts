@@ -122,14 +122,46 @@ describe('sharing the receipt', () => {
     await s._generatePdfAndShare();
     expect(pdf.rendered).toHaveLength(1);
     expect(pdf.rendered[0]?.font.bytes).toEqual(new Uint8Array([1, 2, 3]));
-    expect([...files.written.keys()]).toEqual(['/tmp/order_17.pdf']);
-    expect(sheet.sharedFiles.map((f) => [f.name, f.mimeType])).toEqual([
-      ['order_17.pdf', 'application/pdf'],
+    expect(sheet.sharedFiles.map((f) => [f.path, f.mimeType])).toEqual([
+      ['/cache/receipts/order_17.pdf', 'application/pdf'],
     ]);
-    // Sharing again overwrites the same file.
     await s._generatePdfAndShare();
-    expect([...files.written.keys()]).toEqual(['/tmp/order_17.pdf']);
     expect(sheet.sharedFiles).toHaveLength(2);
+  });
+
+  it('keeps the file while the sheet is open and deletes it once the sheet has returned', async () => {
+    const present: boolean[] = [];
+    sheet.shareFile = (file) => {
+      present.push(files.written.has(file.path));
+      return Promise.resolve();
+    };
+    const s = await loaded(ORDER);
+    await s._generatePdfAndShare();
+    await s._generatePdfAndShare();
+    expect(present).toEqual([true, true]);
+    expect(files.deleted).toEqual(['/cache/receipts/order_17.pdf', '/cache/receipts/order_17.pdf']);
+    expect(files.written.size).toBe(0);
+  });
+
+  it('deletes the file also when the share sheet fails, and logs the failure', async () => {
+    sheet.shareFile = () => Promise.reject(new Error('no activity to share with'));
+    const s = await loaded(ORDER);
+    await s._generatePdfAndShare();
+    expect(files.deleted).toEqual(['/cache/receipts/order_17.pdf']);
+    expect(logLines()).toContain(
+      'Ошибка при создании или отправке PDF: Error: no activity to share with',
+    );
+  });
+
+  it('only logs a delete that fails: the share counts as done', async () => {
+    files.deleteFailure = new Error('disk busy');
+    const s = await loaded(ORDER);
+    await s._generatePdfAndShare();
+    expect(sheet.sharedFiles.map((f) => f.name)).toEqual(['order_17.pdf']);
+    expect(logLines()).toEqual(['Ошибка при удалении чека: Error: disk busy']);
+    expect(messageBar.current).toBeNull();
+    expect(s._hasError).toBe(false);
+    expect(s._isSharing).toBe(false);
   });
 
   it('waits for a font that is still loading', async () => {

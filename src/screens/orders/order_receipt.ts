@@ -7,6 +7,8 @@ import type {
 } from 'pdfmake/interfaces';
 import fontUrl from 'pdfmake/fonts/Roboto/Roboto-Regular.ttf?url';
 import logoUrl from '../../assets/logo.png?no-inline';
+import { errorText } from '../../core/errors';
+import { debugLog } from '../../core/log';
 import type { OrderDetails } from '../../models/order_records';
 import { getFileStore } from '../../platform/files';
 import { getPdfMaker } from '../../platform/pdf';
@@ -160,7 +162,11 @@ export class OrderReceipt {
     return this._font;
   }
 
-  /** Builds the receipt, saves it as "order_<id>.pdf" in the temporary directory and shares that file. */
+  /**
+   * Builds the receipt, saves it as "order_<id>.pdf" in the receipts folder
+   * and shares that file. Once the share sheet has returned (shared, closed or
+   * failed) the file is deleted: a failed delete is only logged.
+   */
   async share(order: OrderDetails): Promise<void> {
     const [font, logo] = await Promise.all([
       this._loadFont(),
@@ -175,6 +181,12 @@ export class OrderReceipt {
       bytes,
       'application/pdf',
     );
-    await getShareSheet().shareFile(file);
+    try {
+      await getShareSheet().shareFile(file);
+    } finally {
+      await getFileStore()
+        .deleteTemporaryFile(file)
+        .catch((error: unknown) => debugLog(`Ошибка при удалении чека: ${errorText(error)}`));
+    }
   }
 }
