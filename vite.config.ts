@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { buildInfo } from './scripts/build/build_info.ts';
 import { contentSecurityPolicyPlugin } from './scripts/build/csp.ts';
 import { homePreload } from './scripts/build/home_preload.ts';
+import { leaveOutOfAndroid } from './scripts/build/leave_out.ts';
 import { startPicture } from './scripts/build/start_picture.ts';
 import { toolkitSplit } from './scripts/build/toolkit_split.ts';
 import { webApp } from './scripts/build/web_app.ts';
@@ -52,12 +53,17 @@ export default defineConfig({
     react(),
     buildInfo(settings),
     webApp(settings.serverBaseUrl, target === 'web'),
-    target === 'web' &&
-      contentSecurityPolicyPlugin({
-        connect: [settings.serverBaseUrl, settings.geocoderUrl],
-        img: [settings.serverBaseUrl, settings.mapTileUrl],
-      }),
-    homePreload(settings.serverBaseUrl),
+    target === 'web'
+      ? contentSecurityPolicyPlugin({
+          connect: [settings.serverBaseUrl, settings.geocoderUrl],
+          img: [settings.serverBaseUrl, settings.mapTileUrl],
+        })
+      : // Android geocodes natively: no geocoder host.
+        contentSecurityPolicyPlugin({ connect: [settings.serverBaseUrl], img: [settings.serverBaseUrl, settings.mapTileUrl] }, 'android'),
+    // On Android the app's requests go through native HTTP under other URLs,
+    // so a preload would be a second request the app never takes over.
+    target === 'web' && homePreload(settings.serverBaseUrl),
+    target === 'android' && leaveOutOfAndroid(import.meta.dirname),
     startPicture(),
     toolkitSplit(),
   ],

@@ -32,6 +32,28 @@ describe('the web build’s content security policy', () => {
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://shop.example', 'https://*.tiles.example']);
   });
 
+});
+
+describe('the Android build’s content security policy', () => {
+  const sources = { connect: ['https://shop.example'], img: ['https://shop.example', 'https://{s}.tiles.example/{z}/{x}/{y}.png'] };
+  const web = directives(contentSecurityPolicy(sources));
+  const android = directives(contentSecurityPolicy(sources, 'android'));
+
+  it('compiles no WebAssembly and starts no worker: Android reads barcodes natively', () => {
+    expect(android['script-src']).toEqual(["'self'"]);
+    expect(android['worker-src']).toEqual(["'none'"]);
+    expect(android['media-src']).toEqual(["'none'"]);
+  });
+
+  it('differs from the web policy in those directives and pictures made in the page only', () => {
+    const changed = Object.keys(web).filter((name) => JSON.stringify(web[name]) !== JSON.stringify(android[name]));
+    expect(changed.sort()).toEqual(['img-src', 'media-src', 'script-src', 'worker-src']);
+    expect(android['img-src']).toEqual(["'self'", 'data:', 'https://shop.example', 'https://*.tiles.example']);
+    expect(android['connect-src']).toEqual(["'self'", 'https://shop.example']);
+  });
+});
+
+describe('naming a source', () => {
   it.each([
     ['http://127.0.0.1:8181/tiles/{z}/{x}/{y}.png', 'http://127.0.0.1:8181'],
     ['HTTPS://Shop.Example', 'https://shop.example'],

@@ -1,13 +1,23 @@
 import type { Plugin } from 'vite';
 
 /**
- * The content security policy of the web build, put into index.html as a
- * meta element: scripts only from the app's own origin (no inline script,
- * no eval; WebAssembly may be compiled for the barcode reader), no plugins
- * or objects, no <base>, no form posts, and connections and pictures only
- * to the app itself, the shop server and the configured map and geocoder
- * hosts. Styles may be inline: the UI toolkit sets element styles at run time.
+ * The content security policy of the build, put into index.html as a meta
+ * element: scripts only from the app's own origin (no inline script, no
+ * eval), no plugins or objects, no <base>, no form posts, and connections
+ * and pictures only to the app itself, the shop server and the configured
+ * map and geocoder hosts. Styles may be inline: the UI toolkit sets element
+ * styles at run time.
+ *
+ * The web build may compile WebAssembly and start workers (the barcode
+ * decoder). The Android build reads barcodes natively, so its policy allows
+ * no WebAssembly, no worker and no media (the PDF receipt needs none of
+ * them: the PDF library inflates pictures synchronously). Its own origin is
+ * https://localhost, where the app's files are served and where the native
+ * bridge takes the GET requests it forwards to the native HTTP stack; POST
+ * requests cross the bridge as plugin calls, which no policy governs.
  */
+export type PolicyTarget = 'web' | 'android';
+
 export interface PolicySources {
   /** Origins the app talks to: the shop server, the map tiles, the geocoder. */
   connect: readonly string[];
@@ -29,18 +39,22 @@ function unique(values: readonly string[]): string[] {
   return [...new Set(values)];
 }
 
-export function contentSecurityPolicy(sources: PolicySources): string {
+export function contentSecurityPolicy(
+  sources: PolicySources,
+  target: PolicyTarget = 'web',
+): string {
   const connect = unique(sources.connect.map(originOf));
   const img = unique(sources.img.map(originOf));
+  const web = target === 'web';
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", "'wasm-unsafe-eval'"],
+    web ? ['script-src', "'self'", "'wasm-unsafe-eval'"] : ['script-src', "'self'"],
     ['style-src', "'self'", "'unsafe-inline'"],
-    ['img-src', "'self'", 'data:', 'blob:', ...img],
+    web ? ['img-src', "'self'", 'data:', 'blob:', ...img] : ['img-src', "'self'", 'data:', ...img],
     ['connect-src', "'self'", ...connect],
     ['font-src', "'self'", 'data:'],
-    ['media-src', "'self'", 'blob:'],
-    ['worker-src', "'self'", 'blob:'],
+    web ? ['media-src', "'self'", 'blob:'] : ['media-src', "'none'"],
+    web ? ['worker-src', "'self'", 'blob:'] : ['worker-src', "'none'"],
     ['manifest-src', "'self'"],
     ['frame-src', "'none'"],
     ['object-src', "'none'"],
@@ -51,8 +65,11 @@ export function contentSecurityPolicy(sources: PolicySources): string {
 }
 
 /** Puts the policy first into the built index.html. */
-export function contentSecurityPolicyPlugin(sources: PolicySources): Plugin {
-  const policy = contentSecurityPolicy(sources);
+export function contentSecurityPolicyPlugin(
+  sources: PolicySources,
+  target: PolicyTarget = 'web',
+): Plugin {
+  const policy = contentSecurityPolicy(sources, target);
   return {
     name: 'dalmik-content-security-policy',
     apply: 'build',
