@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
@@ -124,9 +124,54 @@ describe('the Android project', () => {
     expect(shared).toEqual([{ kind: 'cache-path', path: `${SHARED_FILES_FOLDER}/` }]);
   });
 
-  it('is built with a release type that is not debuggable', () => {
+  it('is built with a release type that is not debuggable, shrunk by R8', () => {
     const release = /release\s*\{([\s\S]*?)\}/.exec(read(android, 'app/build.gradle'))?.[1] ?? '';
     expect(release).not.toMatch(/debuggable\s+true/);
+    expect(release).toMatch(/^\s*minifyEnabled\s+true\s*$/m);
+    expect(release).toMatch(/^\s*shrinkResources\s+true\s*$/m);
+    expect(release).toMatch(
+      /proguardFiles getDefaultProguardFile\('proguard-android-optimize\.txt'\), 'proguard-rules\.pro'/,
+    );
+  });
+
+  describe('keeps under R8 what is reached by reflection or from the page', () => {
+    const rules = read(android, 'app/proguard-rules.pro').replace(/#.*$/gm, '');
+    const keptPackages = [...rules.matchAll(/-keep class ([\w.]+)\.\*\* \{ \*; \}/g)].map((m) => m[1] ?? '');
+
+    it('relies on Capacitor’s own rules for the plugin classes and their annotated methods', () => {
+      const core = join(root, 'node_modules/@capacitor/android/capacitor');
+      expect(read(core, 'build.gradle')).toMatch(/consumerProguardFiles 'proguard-rules\.pro'/);
+      const consumer = read(core, 'proguard-rules.pro').replace(/#.*$/gm, '');
+      expect(consumer).toMatch(/-keep @com\.getcapacitor\.annotation\.CapacitorPlugin public class \*/);
+      expect(consumer).toMatch(/-keep public class \* extends com\.getcapacitor\.Plugin \{ \*; \}/);
+      expect(consumer).toContain('@com.getcapacitor.PluginMethod public <methods>;');
+    });
+
+    it('keeps the bridge and the methods the page calls', () => {
+      expect(keptPackages).toContain('com.getcapacitor');
+      expect(rules).toMatch(
+        /-keepclassmembers class \* \{\s*@android\.webkit\.JavascriptInterface <methods>;\s*\}/,
+      );
+      expect(rules).toMatch(/-keepattributes [^\n]*\*Annotation\*/);
+    });
+
+    /** The package of a plugin's @CapacitorPlugin class, read from its sources. */
+    function pluginPackage(name: string): string {
+      const sources = readdirSync(join(root, 'node_modules', name, 'android/src/main'), {
+        recursive: true,
+        encoding: 'utf8',
+      }).filter((file) => /\.(java|kt)$/.test(file));
+      for (const file of sources) {
+        const text = read(root, 'node_modules', name, 'android/src/main', file);
+        if (text.includes('@CapacitorPlugin')) return /^package ([\w.]+)/m.exec(text)?.[1] ?? '';
+      }
+      throw new Error(`${name} has no @CapacitorPlugin class`);
+    }
+
+    it.each(nativePlugins)('keeps the classes of %s', (name) => {
+      const pkg = pluginPackage(name);
+      expect(keptPackages.some((kept) => pkg === kept || pkg.startsWith(`${kept}.`)), pkg).toBe(true);
+    });
   });
 });
 
