@@ -4,7 +4,7 @@ import { HttpError } from '../http/errors.js';
 import { toId, toPhoneDigits, type JsonObject } from '../http/input.js';
 import type { UserRow } from './users.js';
 
-/** The device token the app makes: a SHA-256 digest in lower-case hexadecimal. */
+/** The device token the app makes: 32 random bytes in lower-case hexadecimal. */
 export const DEVICE_TOKEN_PATTERN = /^[0-9a-f]{64}$/;
 
 /** Sessions are looked up by a digest of the token; the token itself is never stored. */

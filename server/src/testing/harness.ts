@@ -48,7 +48,7 @@ export interface RequestOptions {
 
 let deviceCounter = 0;
 
-/** A device token as the app makes one: SHA-256 of the phone, a device tag and the time. */
+/** A device token of the app's shape (64 hex digits), different on every call. */
 export function deviceToken(phone: string): string {
   deviceCounter += 1;
   return createHash('sha256')
