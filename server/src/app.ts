@@ -17,10 +17,14 @@ import { readBodyText } from './http/input.js';
 import { registerOrderRoutes } from './orders/routes.js';
 import { registerPictureRoutes } from './pictures/routes.js';
 import { ensureStoredPictures, seedDatabase } from './seed/seed.js';
-import type { AppLinkSettings } from './settings.js';
+import { removeEndedSessions } from './auth/sessions.js';
+import { requestScope } from './limits/request_scope.js';
+import { ShopLimits } from './limits/shop_limits.js';
+import { DEFAULT_LIMITS, type AppLinkSettings, type LimitSettings } from './settings.js';
 import type { AppEnv, Shop, ShopApp } from './shop.js';
 import { registerAppLinkRoutes } from './web/app_links.js';
 import { registerPageRoutes } from './web/pages.js';
+import { AppPolicy } from './web/security_headers.js';
 import { registerStaticApp } from './web/static_app.js';
 
 export interface ServerAppOptions {
@@ -35,6 +39,8 @@ export interface ServerAppOptions {
   /** The Android app allowed to open product links; none: an empty statement list. */
   appLinks?: AppLinkSettings;
   clock?: Clock;
+  /** Code, identity and session limits; default: DEFAULT_LIMITS. */
+  limits?: LimitSettings;
   /** Where console lines go (SMS codes, failures); default: standard output. */
   log?: (line: string) => void;
 }
@@ -47,6 +53,12 @@ export interface ServerApp {
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
+/** The development server of the app (`npm run dev`), the one other origin allowed to read the API in demo mode. */
+export const DEV_SERVER_ORIGINS: readonly string[] = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+];
+
 /**
  * The demo shop server as a hono app, without a port: `main.ts` serves it,
  * tests call `app.request()`. The database is seeded when it is empty.
@@ -58,6 +70,7 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
   const clock = options.clock ?? systemClock;
   const demo = options.demo ? new DemoState() : null;
   const sms = new SmsOutbox(log);
+  const limits = new ShopLimits(options.limits ?? DEFAULT_LIMITS);
 
   const seed = () =>
     seedDatabase(db, {
@@ -69,18 +82,24 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
   if (!isSeeded(db)) seed();
   // A kept database keeps its catalogue; its pictures are redrawn if they went missing.
   else ensureStoredPictures(db, options.dataDir);
+  removeEndedSessions(db, clock.now(), {
+    lifetimeMs: limits.settings.sessionLifetimeMs,
+    idleMs: limits.settings.sessionIdleMs,
+  });
 
   const shop: Shop = {
     db,
     clock,
     log,
     sms,
+    limits,
     demo,
     dataDir: options.dataDir,
     staticDir: options.staticDir ?? null,
     reset: () => {
       seed();
       sms.clear();
+      limits.clear();
       demo?.clear();
     },
   };
@@ -102,15 +121,21 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
   // pictures are compressed already and go as they are.
   app.use('*', compress({ encoding: 'gzip' }));
 
-  // The app may run from a development server on another port.
-  const apiCors = cors({
-    origin: '*',
-    allowMethods: ['GET', 'POST', 'OPTIONS'],
-    allowHeaders: ['Content-Type', 'Idempotency-Key'],
-    maxAge: 600,
-  });
-  app.use('/mobile-api/*', apiCors);
-  app.use('/geo/*', apiCors);
+  // The API is read by the app on this server's own origin (the web app) or
+  // by the Android app, which is no web origin at all: no other site may read
+  // it. In demo mode the app may also run from its development server.
+  if (options.demo) {
+    const apiCors = cors({
+      origin: [...DEV_SERVER_ORIGINS],
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      allowHeaders: ['Content-Type', 'Idempotency-Key'],
+      maxAge: 600,
+    });
+    app.use('/mobile-api/*', apiCors);
+    app.use('/geo/*', apiCors);
+  }
+
+  app.use('*', requestScope(limits, clock));
 
   app.use('*', async (c, next) => {
     c.set('body', BODY_METHODS.has(c.req.method) ? await readBodyText(c.req.raw) : null);
@@ -128,9 +153,10 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
   registerOrderRoutes(app, shop);
   registerPictureRoutes(app, shop);
   registerGeoRoutes(app, shop);
-  registerPageRoutes(app, shop);
+  const appPolicy = new AppPolicy(shop.staticDir);
+  registerPageRoutes(app, shop, appPolicy);
   registerAppLinkRoutes(app, options.appLinks ?? null);
-  registerStaticApp(app, shop);
+  registerStaticApp(app, shop, appPolicy);
 
   return { app, shop, close: () => db.close() };
 }

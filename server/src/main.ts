@@ -22,6 +22,7 @@ function start(): void {
     productCount: settings.productCount,
     staticDir: settings.staticDir,
     appLinks: settings.appLinks,
+    limits: settings.limits,
   });
 
   const server = serve(

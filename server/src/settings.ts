@@ -14,6 +14,83 @@ export interface ServerSettings {
   staticDir: string | null;
   /** The Android app that may open this server's product links (its assetlinks statement). */
   appLinks: AppLinkSettings;
+  limits: LimitSettings;
+}
+
+/**
+ * How much guessing and grinding the mobile API takes before it answers 429,
+ * and how long a session lives. Durations in milliseconds.
+ */
+export interface LimitSettings {
+  /** Wrong codes per phone, over every code it was sent, before the phone is locked. */
+  codeWrongTries: number;
+  /** How long a locked phone stays locked; wrong tries older than this are forgotten. */
+  codeLockoutMs: number;
+  /** Codes sent to one phone within the code request window. */
+  codeRequestsPerPhone: number;
+  /** Code requests (login and registration) from one client address within the window. */
+  codeRequestsPerAddress: number;
+  /** Codes sent by the whole server within the window. */
+  codeRequestsTotal: number;
+  codeRequestWindowMs: number;
+  /** Refused identity checks (unknown token, wrong phone or id) from one client address within the window. */
+  identityFailuresPerAddress: number;
+  identityFailureWindowMs: number;
+  /** A session ends this long after its login, used or not. */
+  sessionLifetimeMs: number;
+  /** A session ends after this long without a request. */
+  sessionIdleMs: number;
+}
+
+const MINUTE_MS = 60_000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
+
+export const DEFAULT_LIMITS: LimitSettings = {
+  codeWrongTries: 10,
+  codeLockoutMs: 60 * MINUTE_MS,
+  codeRequestsPerPhone: 5,
+  codeRequestsPerAddress: 20,
+  codeRequestsTotal: 500,
+  codeRequestWindowMs: 60 * MINUTE_MS,
+  identityFailuresPerAddress: 30,
+  identityFailureWindowMs: 15 * MINUTE_MS,
+  sessionLifetimeMs: 30 * DAY_MS,
+  sessionIdleMs: 14 * DAY_MS,
+};
+
+const COUNT_MAX = 1_000_000_000;
+
+function limitSettings(env: NodeJS.ProcessEnv): LimitSettings {
+  const count = (name: string, fallback: number) =>
+    integerSetting(env, name, fallback, 1, COUNT_MAX);
+  const duration = (name: string, fallbackMs: number, unitMs: number, max: number) =>
+    integerSetting(env, name, fallbackMs / unitMs, 1, max) * unitMs;
+  const d = DEFAULT_LIMITS;
+  return {
+    codeWrongTries: count('DALMIK_CODE_WRONG_TRIES', d.codeWrongTries),
+    codeLockoutMs: duration('DALMIK_CODE_LOCKOUT_MINUTES', d.codeLockoutMs, MINUTE_MS, 525_600),
+    codeRequestsPerPhone: count('DALMIK_CODE_REQUESTS_PER_PHONE', d.codeRequestsPerPhone),
+    codeRequestsPerAddress: count('DALMIK_CODE_REQUESTS_PER_ADDRESS', d.codeRequestsPerAddress),
+    codeRequestsTotal: count('DALMIK_CODE_REQUESTS_TOTAL', d.codeRequestsTotal),
+    codeRequestWindowMs: duration(
+      'DALMIK_CODE_REQUEST_WINDOW_MINUTES',
+      d.codeRequestWindowMs,
+      MINUTE_MS,
+      525_600,
+    ),
+    identityFailuresPerAddress: count(
+      'DALMIK_IDENTITY_FAILURES_PER_ADDRESS',
+      d.identityFailuresPerAddress,
+    ),
+    identityFailureWindowMs: duration(
+      'DALMIK_IDENTITY_FAILURE_WINDOW_MINUTES',
+      d.identityFailureWindowMs,
+      MINUTE_MS,
+      525_600,
+    ),
+    sessionLifetimeMs: duration('DALMIK_SESSION_LIFETIME_DAYS', d.sessionLifetimeMs, DAY_MS, 3650),
+    sessionIdleMs: duration('DALMIK_SESSION_IDLE_DAYS', d.sessionIdleMs, DAY_MS, 3650),
+  };
 }
 
 export interface AppLinkSettings {
@@ -90,5 +167,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     ),
     staticDir: staticDir ? path.resolve(staticDir) : null,
     appLinks: appLinkSettings(env),
+    limits: limitSettings(env),
   };
 }

@@ -4,6 +4,7 @@ import type { Clock } from './clock.js';
 import type { Db } from './db/database.js';
 import type { SmsOutbox } from './auth/sms.js';
 import type { DemoState } from './demo/state.js';
+import type { ShopLimits } from './limits/shop_limits.js';
 
 /** What every area of the server shares: the database, the clock, the console and the demo state. */
 export interface Shop {
@@ -12,6 +13,8 @@ export interface Shop {
   /** A line for the server's console. Never given a token. */
   log: (line: string) => void;
   sms: SmsOutbox;
+  /** Request counters of the code and identity limits. */
+  limits: ShopLimits;
   demo: DemoState | null;
   dataDir: string;
   staticDir: string | null;

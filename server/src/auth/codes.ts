@@ -1,6 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import { HttpError } from '../http/errors.js';
+import { tooManyRequests } from '../limits/shop_limits.js';
 
 export const CODE_LENGTH = 6;
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -17,6 +18,53 @@ interface CodeRow {
   expires_at: number;
   wrong_tries: number;
   state: 'active' | 'used' | 'locked';
+}
+
+/** Wrong codes counted per phone over every code sent to it. */
+export interface PhoneLockoutPolicy {
+  /** Wrong tries that lock the phone. */
+  wrongTries: number;
+  /** How long the lock holds; wrong tries older than this are forgotten. */
+  lockoutMs: number;
+}
+
+interface LockoutRow {
+  wrong_tries: number;
+  last_wrong_at: number;
+  locked_until: number;
+}
+
+const LOCKED_PHONE = 'Слишком много неверных кодов для этого номера';
+
+/** Refuses with 429 while the phone is locked after too many wrong codes. */
+export function requirePhoneNotLocked(db: Db, phone: string, now: number): void {
+  const row = db
+    .prepare('SELECT locked_until FROM code_lockouts WHERE phone = ?')
+    .get(phone) as Pick<LockoutRow, 'locked_until'> | undefined;
+  if (row !== undefined && now < row.locked_until) {
+    throw tooManyRequests(LOCKED_PHONE, row.locked_until - now);
+  }
+}
+
+/**
+ * Counts a wrong code for the phone; a new code does not wipe the count, so
+ * asking for codes again buys no further guesses. Gives the tries left
+ * before the lock, or throws the 429 of the lock it set.
+ */
+function countWrongTry(db: Db, phone: string, now: number, policy: PhoneLockoutPolicy): number {
+  const row = db
+    .prepare('SELECT wrong_tries, last_wrong_at, locked_until FROM code_lockouts WHERE phone = ?')
+    .get(phone) as LockoutRow | undefined;
+  const earlier = row !== undefined && now - row.last_wrong_at < policy.lockoutMs ? row.wrong_tries : 0;
+  const wrongTries = earlier + 1;
+  const locked = wrongTries >= policy.wrongTries;
+  db.prepare(
+    `INSERT INTO code_lockouts (phone, wrong_tries, last_wrong_at, locked_until) VALUES (?, ?, ?, ?)
+     ON CONFLICT(phone) DO UPDATE SET wrong_tries = excluded.wrong_tries,
+       last_wrong_at = excluded.last_wrong_at, locked_until = excluded.locked_until`,
+  ).run(phone, locked ? 0 : wrongTries, now, locked ? now + policy.lockoutMs : 0);
+  if (locked) throw tooManyRequests(LOCKED_PHONE, policy.lockoutMs);
+  return policy.wrongTries - wrongTries;
 }
 
 /** Only a digest of each code is stored. */
@@ -47,8 +95,9 @@ export function issueCode(db: Db, phone: string, purpose: CodePurpose, now: numb
 }
 
 /**
- * Checks a code for the phone. A right code is spent at once; each wrong
- * one counts, and the fifth wrong try spends the code as well.
+ * Checks a code for the phone. A right code is spent at once and clears the
+ * phone's wrong tries; each wrong one counts, for the code (the fifth spends
+ * it) and for the phone (which the policy locks after its count).
  */
 export function checkCode(
   db: Db,
@@ -56,7 +105,9 @@ export function checkCode(
   purpose: CodePurpose,
   code: string,
   now: number,
+  policy: PhoneLockoutPolicy,
 ): void {
+  requirePhoneNotLocked(db, phone, now);
   const row = db.prepare('SELECT * FROM verification_codes WHERE phone = ?').get(phone) as
     CodeRow | undefined;
   if (row === undefined || row.purpose !== purpose || row.state === 'used') {
@@ -71,8 +122,10 @@ export function checkCode(
   const expected = Buffer.from(row.code_hash, 'hex');
   if (timingSafeEqual(expected, codeDigest(phone, code))) {
     db.prepare("UPDATE verification_codes SET state = 'used' WHERE phone = ?").run(phone);
+    db.prepare('DELETE FROM code_lockouts WHERE phone = ?').run(phone);
     return;
   }
+  const phoneTriesLeft = countWrongTry(db, phone, now, policy);
   const wrongTries = row.wrong_tries + 1;
   const locked = wrongTries >= MAX_WRONG_TRIES;
   db.prepare('UPDATE verification_codes SET wrong_tries = ?, state = ? WHERE phone = ?').run(
@@ -83,6 +136,6 @@ export function checkCode(
   if (locked) throw new HttpError(429, 'Превышено число попыток ввода кода. Запросите новый код');
   throw new HttpError(
     400,
-    `Неверный код подтверждения. Осталось попыток: ${MAX_WRONG_TRIES - wrongTries}`,
+    `Неверный код подтверждения. Осталось попыток: ${Math.min(MAX_WRONG_TRIES - wrongTries, phoneTriesLeft)}`,
   );
 }

@@ -7,7 +7,8 @@ import {
   type JsonObject,
 } from '../http/input.js';
 import type { Shop, ShopApp } from '../shop.js';
-import { checkCode, issueCode } from './codes.js';
+import { countCodeRequestFromClient, countCodeSent, requireCodeMaySend } from './code_requests.js';
+import { checkCode, issueCode, type CodePurpose } from './codes.js';
 import {
   closeSession,
   identityFromBody,
@@ -35,15 +36,27 @@ function requireCode(body: JsonObject): string {
 }
 
 export function registerAuthRoutes(app: ShopApp, shop: Shop): void {
-  const { db, clock, sms } = shop;
+  const { db, clock, sms, limits } = shop;
+  const lockout = {
+    wrongTries: limits.settings.codeWrongTries,
+    lockoutMs: limits.settings.codeLockoutMs,
+  };
+  const sendCode = (phone: string, purpose: CodePurpose) => {
+    const now = clock.now();
+    requireCodeMaySend(db, limits, phone, now);
+    const code = issueCode(db, phone, purpose, now);
+    countCodeSent(limits, phone, now);
+    sms.sendCode(phone, code);
+  };
 
   app.get('/mobile-api/login', (c) => {
     const phone = requirePhone(c.req.query('phone'));
     requireDeviceToken(c.req.query('token'));
+    countCodeRequestFromClient(c, limits, clock.now());
     if (findUserByPhone(db, phone) === undefined) {
       throw new HttpError(404, 'Пользователь с таким номером телефона не найден');
     }
-    sms.sendCode(phone, issueCode(db, phone, 'login', clock.now()));
+    sendCode(phone, 'login');
     return jsonResponse({ message: 'Код подтверждения отправлен по SMS' });
   });
 
@@ -56,7 +69,7 @@ export function registerAuthRoutes(app: ShopApp, shop: Shop): void {
     if (user === undefined)
       throw new HttpError(404, 'Пользователь с таким номером телефона не найден');
     // Not inside a transaction: a wrong try must stay counted when the check throws.
-    checkCode(db, phone, 'login', code, clock.now());
+    checkCode(db, phone, 'login', code, clock.now(), lockout);
     openSession(db, user.id, token, clock.now());
     return jsonResponse(userRecord(user, token));
   });
@@ -66,8 +79,9 @@ export function registerAuthRoutes(app: ShopApp, shop: Shop): void {
     requireFullName(c.req.query('full_name'));
     requireCustomerType(c.req.query('type'));
     requireDeviceToken(c.req.query('token'));
+    countCodeRequestFromClient(c, limits, clock.now());
     if (findUserByPhone(db, phone) !== undefined) throw new HttpError(400, ALREADY_EXISTS);
-    sms.sendCode(phone, issueCode(db, phone, 'registration', clock.now()));
+    sendCode(phone, 'registration');
     return jsonResponse({ message: 'Код подтверждения отправлен по SMS' });
   });
 
@@ -79,7 +93,7 @@ export function registerAuthRoutes(app: ShopApp, shop: Shop): void {
     const code = requireCode(body);
     const token = requireDeviceToken(body.token);
     if (findUserByPhone(db, phone) !== undefined) throw new HttpError(400, ALREADY_EXISTS);
-    checkCode(db, phone, 'registration', code, clock.now());
+    checkCode(db, phone, 'registration', code, clock.now(), lockout);
     const user = db.transaction(() => {
       const id = insertUser(db, { phone, fullName, email: null, type }, clock.now());
       openSession(db, id, token, clock.now());

@@ -116,7 +116,8 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 
@@ -128,6 +129,14 @@ CREATE TABLE IF NOT EXISTS verification_codes (
   expires_at INTEGER NOT NULL,
   wrong_tries INTEGER NOT NULL DEFAULT 0,
   state TEXT NOT NULL
+);
+
+-- Wrong codes per phone over all its codes; locked_until 0 while not locked.
+CREATE TABLE IF NOT EXISTS code_lockouts (
+  phone TEXT PRIMARY KEY,
+  wrong_tries INTEGER NOT NULL,
+  last_wrong_at INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS addresses (
@@ -216,6 +225,7 @@ export const DATA_TABLES = [
   'addresses',
   'sessions',
   'verification_codes',
+  'code_lockouts',
   'users',
   'geo_places',
   'banners',
@@ -229,7 +239,7 @@ export const DATA_TABLES = [
 ] as const;
 
 /** Raised with every change of the tables above. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /**
  * Steps that bring a database of an older version to the next one in place,
@@ -242,6 +252,15 @@ const MIGRATIONS: ReadonlyMap<number, (db: Db) => void> = new Map([
       // Orders carry the client's key of the attempt that placed them.
       db.exec('ALTER TABLE orders ADD COLUMN idempotency_key TEXT');
       db.exec('ALTER TABLE orders ADD COLUMN request_digest TEXT');
+    },
+  ],
+  [
+    3,
+    (db: Db) => {
+      // Sessions learn when they were last used (the idle lifetime). The
+      // per-phone count of wrong codes is a new table, made by the schema.
+      db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
+      db.exec('UPDATE sessions SET last_used_at = created_at');
     },
   ],
 ]);

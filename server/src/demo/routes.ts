@@ -6,7 +6,7 @@ import { roubles, writeJson, type JsonValue } from '../http/json.js';
 import { MAX_ORDER_STATUS, MIN_ORDER_STATUS } from '../orders/store.js';
 import type { AppEnv, Shop, ShopApp } from '../shop.js';
 import { FLOOR_PAGE } from './floor_page.js';
-import { fromLoopback } from './loopback.js';
+import { addressedToLoopback, fromLoopback } from './loopback.js';
 import type { DemoState, Fault } from './state.js';
 
 const MAX_DELAY_MS = 60_000;
@@ -197,6 +197,12 @@ export function registerDemoRoutes(app: ShopApp, shop: Shop, demo: DemoState): v
 
   app.use('/demo-api/*', async (c, next) => {
     if (!fromLoopback(c.env)) return jsonResponse({ message: 'Не найдено' }, 404);
+    if (!addressedToLoopback(c.req.url, c.req.header('origin'))) {
+      return jsonResponse(
+        { message: 'Демо-управление отвечает только запросам этого компьютера' },
+        403,
+      );
+    }
     return next();
   });
 

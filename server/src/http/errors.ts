@@ -10,6 +10,8 @@ export class HttpError extends Error {
     readonly status: number,
     message: string,
     readonly extra: Readonly<Record<string, JsonValue>> = {},
+    /** Headers of the answer (a 429's Retry-After). */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = 'HttpError';
@@ -30,7 +32,9 @@ export function jsonResponse(
 }
 
 export function errorResponse(error: HttpError): Response {
-  return jsonResponse({ ...error.extra, message: error.message }, error.status);
+  return jsonResponse({ ...error.extra, message: error.message }, error.status, {
+    ...error.headers,
+  });
 }
 
 export const badRequest = (message: string): HttpError => new HttpError(400, message);

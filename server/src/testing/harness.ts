@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createServerApp, type ServerApp, type ServerAppOptions } from '../app.js';
 import type { Clock } from '../clock.js';
+import { DEFAULT_LIMITS, type LimitSettings } from '../settings.js';
 import type { UserJson } from './records.js';
 
 /** A clock that stands still until a test moves it. */
@@ -38,6 +39,8 @@ export interface TestShopOptions {
   appLinks?: ServerAppOptions['appLinks'];
   /** Reuse the data folder of an earlier shop (a restart). */
   dataDir?: string;
+  /** Limits that differ from the defaults. */
+  limits?: Partial<LimitSettings>;
 }
 
 export interface RequestOptions {
@@ -78,6 +81,7 @@ export class TestShop {
       staticDir: options.staticDir ?? null,
       appLinks: options.appLinks,
       clock: this.clock,
+      limits: { ...DEFAULT_LIMITS, ...options.limits },
       log: (line) => this.logLines.push(line),
     };
     this.server = createServerApp(appOptions);

@@ -4,6 +4,7 @@ import { fileResponse } from '../pictures/files.js';
 import { appConfig } from '../catalogue/home.js';
 import { escapeXml } from '../seed/svg.js';
 import type { Shop, ShopApp } from '../shop.js';
+import { FILE_HEADERS, withHeaders, type AppPolicy } from './security_headers.js';
 
 const escapeHtml = escapeXml;
 
@@ -32,6 +33,7 @@ function page(title: string, body: string, status = 200): Response {
     status,
     headers: {
       'content-type': 'text/html; charset=utf-8',
+      ...FILE_HEADERS,
       // The pages carry no script at all: nothing but their own pictures and styles may load.
       'content-security-policy':
         "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
@@ -41,7 +43,7 @@ function page(title: string, body: string, status = 200): Response {
 
 const rub = (kopecks: number): string => `${(kopecks / 100).toFixed(2)} ₽`;
 
-export function registerPageRoutes(app: ShopApp, shop: Shop): void {
+export function registerPageRoutes(app: ShopApp, shop: Shop, policy: AppPolicy): void {
   const { db } = shop;
 
   app.get('/app', () => {
@@ -68,7 +70,7 @@ export function registerPageRoutes(app: ShopApp, shop: Shop): void {
     const index = await fileResponse(c.req.raw, path.join(shop.staticDir, 'index.html'), {
       cacheControl: 'no-cache',
     });
-    return index ?? next();
+    return index === null ? next() : withHeaders(index, policy.pageHeaders());
   });
 
   app.get('/product/:productId', (c) => {

@@ -1,5 +1,6 @@
 import { fileResponse, resolveInside } from '../pictures/files.js';
 import type { Shop, ShopApp } from '../shop.js';
+import { FILE_HEADERS, withHeaders, type AppPolicy } from './security_headers.js';
 
 /** Built files under assets/ carry a content hash in their names and never change. */
 const HASHED_CACHE = 'public, max-age=31536000, immutable';
@@ -14,7 +15,7 @@ const NOT_BUILT = `<!doctype html>
 </body></html>`;
 
 /** Serves the built app at "/" on the same origin as the mobile API. Registered last: it takes what no other route took. */
-export function registerStaticApp(app: ShopApp, shop: Shop): void {
+export function registerStaticApp(app: ShopApp, shop: Shop, policy: AppPolicy): void {
   const { staticDir } = shop;
   app.get('*', async (c, next) => {
     let path: string;
@@ -43,6 +44,9 @@ export function registerStaticApp(app: ShopApp, shop: Shop): void {
         headers: { 'content-type': 'text/html; charset=utf-8' },
       });
     }
-    return answer ?? next();
+    if (answer === null) return next();
+    // Pages carry the content and permissions policies; scripts, styles and pictures need not.
+    const isPage = /\.html?$/i.test(file);
+    return withHeaders(answer, isPage ? policy.pageHeaders() : FILE_HEADERS);
   });
 }
