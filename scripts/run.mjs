@@ -77,7 +77,10 @@ async function start() {
     }
     return;
   }
-  console.log(`\nDalmik is running: open ${origin}\n(Ctrl+C stops it)`);
+  console.log(`\nDalmik is running: open ${origin}`);
+  // DALMIK_DEMO=1 above: tests and demos may reset the shop and inject faults from this machine.
+  console.log(`Demo controls are on: ${origin}/demo-api/ (loopback Host and Origin only)`);
+  console.log('(Ctrl+C stops it)');
 }
 
 async function test() {

@@ -28,9 +28,11 @@ export function countCodeRequestFromClient(
 export function requireCodeMaySend(db: Db, limits: ShopLimits, phone: string, now: number): void {
   requirePhoneNotLocked(db, phone, now);
   const phoneWait = limits.codeRequestsByPhone.waitMs(phone, now);
-  if (phoneWait > 0) throw tooManyRequests('Слишком много запросов кода для этого номера', phoneWait);
+  if (phoneWait > 0)
+    throw tooManyRequests('Слишком много запросов кода для этого номера', phoneWait);
   const totalWait = limits.codeRequestsTotal.waitMs('all', now);
-  if (totalWait > 0) throw tooManyRequests('Сейчас коды не отправляются: слишком много запросов', totalWait);
+  if (totalWait > 0)
+    throw tooManyRequests('Сейчас коды не отправляются: слишком много запросов', totalWait);
 }
 
 export function countCodeSent(limits: ShopLimits, phone: string, now: number): void {

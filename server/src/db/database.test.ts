@@ -33,6 +33,33 @@ describe('database file', () => {
     }
   });
 
+  it('brings a database of the previous version up to date, keeping accounts and sessions', async () => {
+    const first = new TestShop({ productCount: 60 });
+    folders.push(first.dataDir);
+    const session = await first.login('79990000001');
+    first.close();
+    // The previous version: sessions without their last use.
+    const old = new Database(path.join(first.dataDir, 'shop.sqlite'));
+    old.exec('ALTER TABLE sessions DROP COLUMN last_used_at; DROP TABLE code_lockouts');
+    old.pragma('user_version = 3');
+    old.close();
+
+    const second = new TestShop({ dataDir: first.dataDir, productCount: 60, clock: first.clock });
+    try {
+      expect(second.logLines.some((line) => line.includes('пересоздаётся'))).toBe(false);
+      expect(second.logLines.some((line) => line.includes('версии 3 обновлена до версии 4'))).toBe(true);
+      expect(second.server.shop.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+      const orders = await second.post('/mobile-api/orders', {
+        phone: session.user.phone,
+        token: session.token,
+        userId: session.user.id,
+      });
+      expect(orders.status).toBe(200);
+    } finally {
+      second.close();
+    }
+  });
+
   it('keeps a current database as it is across restarts', async () => {
     const first = new TestShop({ productCount: 60 });
     folders.push(first.dataDir);
@@ -75,7 +102,7 @@ describe('database file', () => {
     old.exec(
       'DROP INDEX orders_idempotency; ALTER TABLE orders DROP COLUMN idempotency_key; ALTER TABLE orders DROP COLUMN request_digest',
     );
-    old.pragma('user_version = 2');
+    old.pragma('user_version = 3');
     old.close();
 
     const second = new TestShop({ dataDir: first.dataDir, productCount: 60 });

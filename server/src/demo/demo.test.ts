@@ -1,9 +1,10 @@
 import { serve } from '@hono/node-server';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE, TestShop, deviceToken } from '../testing/harness.js';
 import type { LoggedRequestJson, MessageJson, OrderListJson } from '../testing/records.js';
-import { isLoopbackAddress } from './loopback.js';
+import { addressedToLoopback, isLoopbackAddress } from './loopback.js';
 
 let shop: TestShop;
 beforeEach(() => {
@@ -74,6 +75,76 @@ describe('where the controls answer', () => {
     [undefined, false],
   ])('%s is loopback: %s', (address, expected) => {
     expect(isLoopbackAddress(address)).toBe(expected);
+  });
+});
+
+describe('requests from this machine that another site or name sent', () => {
+  const FOREIGN: [string, string, Record<string, string>][] = [
+    ['a page of another site', 'http://127.0.0.1:8080', { Origin: 'https://evil.example' }],
+    ['a sandboxed page', 'http://127.0.0.1:8080', { Origin: 'null' }],
+    ['a name rebound to this machine', 'http://rebind.example:8080', {}],
+    [
+      'a rebound name with a loopback Origin',
+      'http://shop.evil.example',
+      { Origin: 'http://127.0.0.1:8080' },
+    ],
+  ];
+
+  it.each(CONTROLS)('%s %s answers 403 to each of them', async (method, url, body) => {
+    for (const [name, base, headers] of FOREIGN) {
+      const answer = await shop.request(
+        `${base}${url}`,
+        body === undefined
+          ? { method, headers }
+          : {
+              method,
+              body: JSON.stringify(body),
+              headers: { ...headers, 'Content-Type': 'application/json' },
+            },
+      );
+      expect(answer.status, name).toBe(403);
+      expect((answer.json as MessageJson).message, name).toMatch(/только/);
+    }
+  });
+
+  it.each([
+    ['http://127.0.0.1:8181/demo-api/sms', undefined, true],
+    ['http://127.0.0.1:8181/demo-api/sms', 'http://127.0.0.1:8181', true],
+    ['http://localhost:5173/demo-api/sms', 'http://localhost:5173', true],
+    ['http://[::1]:8080/demo-api/sms', 'http://[::1]:8080', true],
+    ['http://127.3.2.1/demo-api/sms', undefined, true],
+    ['http://localhost.evil.example/demo-api/sms', undefined, false],
+    ['http://127.0.0.1.evil.example/demo-api/sms', undefined, false],
+    ['http://127.0.0.1:8181/demo-api/sms', 'http://192.168.1.5:8181', false],
+    ['http://127.0.0.1:8181/demo-api/sms', 'file://', false],
+  ])('%s from %s is addressed to this machine: %s', (url, origin, expected) => {
+    expect(addressedToLoopback(url, origin)).toBe(expected);
+  });
+
+  it('the Host a real connection names is the one checked', async () => {
+    const server = serve({ fetch: shop.server.app.fetch, port: 0, hostname: '127.0.0.1' });
+    try {
+      await new Promise<void>((resolve) =>
+        server.listening ? resolve() : server.once('listening', () => resolve()),
+      );
+      const port = (server.address() as AddressInfo).port;
+      const statusWithHost = (host: string) =>
+        new Promise<number>((resolve, reject) => {
+          const request = http.get(
+            { host: '127.0.0.1', port, path: '/demo-api/faults', headers: { Host: host } },
+            (response) => {
+              response.resume();
+              resolve(response.statusCode ?? 0);
+            },
+          );
+          request.once('error', reject);
+        });
+      expect(await statusWithHost(`127.0.0.1:${port}`)).toBe(200);
+      expect(await statusWithHost(`localhost:${port}`)).toBe(200);
+      expect(await statusWithHost(`rebind.example:${port}`)).toBe(403);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
 

@@ -39,6 +39,8 @@ export interface TestShopOptions {
   appLinks?: ServerAppOptions['appLinks'];
   /** Reuse the data folder of an earlier shop (a restart). */
   dataDir?: string;
+  /** The clock to go on with (a restart keeps the time). */
+  clock?: ManualClock;
   /** Limits that differ from the defaults. */
   limits?: Partial<LimitSettings>;
 }
@@ -66,12 +68,13 @@ export interface Session {
 }
 
 export class TestShop {
-  readonly clock = new ManualClock();
+  readonly clock: ManualClock;
   readonly logLines: string[] = [];
   readonly dataDir: string;
   readonly server: ServerApp;
 
   constructor(options: TestShopOptions = {}) {
+    this.clock = options.clock ?? new ManualClock();
     this.dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'dalmik-server-test-'));
     const appOptions: ServerAppOptions = {
       dataDir: this.dataDir,

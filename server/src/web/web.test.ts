@@ -148,3 +148,65 @@ describe('the built app', () => {
     expect((await shop.get('/mobile-api/home')).status).toBe(200);
   });
 });
+
+describe('headers of the built app', () => {
+  const BUILT_POLICY =
+    "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self' http://127.0.0.1:8181; object-src 'none'";
+  const metaOf = (policy: string) =>
+    `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${policy.replace(/'/g, '&#39;')}"><title>Дальмик</title></head><body><div id="root"></div></body></html>`;
+  let appRoot: string;
+  let app: TestShop;
+
+  beforeAll(() => {
+    appRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'dalmik-app-headers-'));
+    fs.mkdirSync(path.join(appRoot, 'assets'));
+    fs.writeFileSync(path.join(appRoot, 'index.html'), metaOf(BUILT_POLICY));
+    fs.writeFileSync(path.join(appRoot, 'assets', 'index-abc123.js'), 'console.log("app")');
+    app = new TestShop({ productCount: 60, staticDir: appRoot });
+  });
+  afterAll(() => {
+    app.destroy();
+    fs.rmSync(appRoot, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/index.html', '/product/P000001', '/product/nothing/at/all'])(
+    '%s carries the built policy with frame-ancestors, and the page headers',
+    async (url) => {
+      const answer = await app.get(url);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-security-policy')).toBe(
+        `${BUILT_POLICY}; frame-ancestors 'none'`,
+      );
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(answer.headers.get('permissions-policy')).toMatch(
+        /^camera=\(self\), geolocation=\(self\)/,
+      );
+    },
+  );
+
+  it('an asset is sent with nosniff and no referrer, also when unchanged (304)', async () => {
+    const first = await app.get('/assets/index-abc123.js');
+    const again = await app.get('/assets/index-abc123.js', {
+      headers: { 'If-None-Match': first.headers.get('etag') ?? '' },
+    });
+    for (const answer of [first, again]) {
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+    }
+    expect(again.status).toBe(304);
+  });
+
+  it('follows a new build, and a policy that framed itself is framed by none', async () => {
+    const file = path.join(appRoot, 'index.html');
+    const changed = "default-src 'self'; frame-ancestors *; img-src 'self' data:";
+    fs.writeFileSync(file, metaOf(changed));
+    // A new build is a new file: its time differs even within one clock tick.
+    const later = new Date(Date.now() + 5000);
+    fs.utimesSync(file, later, later);
+    const answer = await app.get('/');
+    expect(answer.headers.get('content-security-policy')).toBe(
+      "default-src 'self'; img-src 'self' data:; frame-ancestors 'none'",
+    );
+  });
+});
