@@ -33,12 +33,12 @@ describe('database file', () => {
     }
   });
 
-  it('brings a database of the previous version up to date, keeping accounts and sessions', async () => {
+  it('brings a database of version 3 up to date, keeping accounts and sessions', async () => {
     const first = new TestShop({ productCount: 60 });
     folders.push(first.dataDir);
     const session = await first.login('79990000001');
     first.close();
-    // The previous version: sessions without their last use.
+    // Version 3: sessions without their last use, no per-phone wrong codes.
     const old = new Database(path.join(first.dataDir, 'shop.sqlite'));
     old.exec('ALTER TABLE sessions DROP COLUMN last_used_at; DROP TABLE code_lockouts');
     old.pragma('user_version = 3');
@@ -47,7 +47,9 @@ describe('database file', () => {
     const second = new TestShop({ dataDir: first.dataDir, productCount: 60, clock: first.clock });
     try {
       expect(second.logLines.some((line) => line.includes('пересоздаётся'))).toBe(false);
-      expect(second.logLines.some((line) => line.includes('версии 3 обновлена до версии 4'))).toBe(true);
+      expect(second.logLines.some((line) => line.includes('версии 3 обновлена до версии 4'))).toBe(
+        true,
+      );
       expect(second.server.shop.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
       const orders = await second.post('/mobile-api/orders', {
         phone: session.user.phone,
@@ -102,7 +104,9 @@ describe('database file', () => {
     old.exec(
       'DROP INDEX orders_idempotency; ALTER TABLE orders DROP COLUMN idempotency_key; ALTER TABLE orders DROP COLUMN request_digest',
     );
-    old.pragma('user_version = 3');
+    // Nor had it the sessions' last use or the per-phone wrong codes of later versions.
+    old.exec('ALTER TABLE sessions DROP COLUMN last_used_at; DROP TABLE code_lockouts');
+    old.pragma('user_version = 2');
     old.close();
 
     const second = new TestShop({ dataDir: first.dataDir, productCount: 60 });

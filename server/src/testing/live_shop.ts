@@ -43,8 +43,25 @@ export interface LiveShop {
   stop(): Promise<void>;
 }
 
+/**
+ * The app's tests log in and out many times from one address within minutes
+ * of the shop's clock, so the request limits are raised for them; the
+ * limits are tested on their own (server/src/auth/limits.test.ts).
+ */
+const APP_TEST_LIMITS = {
+  codeRequestsPerPhone: 100_000,
+  codeRequestsPerAddress: 100_000,
+  codeRequestsTotal: 100_000,
+  identityFailuresPerAddress: 100_000,
+};
+
 export async function startLiveShop(options: TestShopOptions = {}): Promise<LiveShop> {
-  const shop = new TestShop({ productCount: 30, ...options, demo: true });
+  const shop = new TestShop({
+    productCount: 30,
+    ...options,
+    limits: { ...APP_TEST_LIMITS, ...options.limits },
+    demo: true,
+  });
   const demo = shop.server.shop.demo;
   if (demo === null) throw new Error('the live shop runs in demo mode');
   const server = await new Promise<ServerType>((resolve, reject) => {
