@@ -29,7 +29,9 @@ const LIMITS = {
   // the start code; it sat at 174.6 kB.
   // 175 -> 176 kB: taps on the cards, tiles, back button and tab bar taken at the finger's release
   // (src/ui/fast_tap.ts); it sat at 175.34 kB with main at 174.6 kB.
-  initialJs: '176 kB',
+  // 176 -> 178 kB: the cart and favourites follow other tabs, an ended session logs out from any
+  // screen, and Back cancels a screen still on its way; it sat at 177.9 kB.
+  initialJs: '178 kB',
   initialCss: '12 kB',
   'PDF receipt': '340 kB',
   'barcode scanner': '45 kB',
