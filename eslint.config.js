@@ -83,6 +83,7 @@ export default defineConfig(
     ignores: [
       'dist/',
       'dist-e2e/',
+      'dist-e2e-android/',
       'android/',
       'node_modules/',
       '.data/',
@@ -210,6 +211,12 @@ export default defineConfig(
         },
       ],
     },
+  },
+  {
+    // The Android shell stand-in of the end-to-end tests answers each plugin
+    // as its definition types it.
+    files: ['e2e/support/android_bridge/**'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // The native project's own configuration needs the CLI's types.

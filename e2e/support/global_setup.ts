@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { E2E_BUILD_DIR, E2E_DATA_PREFIX, E2E_DATA_ROOT, E2E_SERVER_BASE_URL, repoRoot } from './settings';
+import { E2E_ANDROID_BUILD_DIR, E2E_BUILD_DIR, E2E_DATA_PREFIX, E2E_DATA_ROOT, E2E_SERVER_BASE_URL, repoRoot } from './settings';
 
 /** What the end-to-end build is made from. */
 const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/build', 'package-lock.json'];
@@ -15,8 +15,8 @@ function newestModification(path: string): number {
   return newest;
 }
 
-function buildIsCurrent(): boolean {
-  const index = join(E2E_BUILD_DIR, 'index.html');
+function buildIsCurrent(buildDir: string): boolean {
+  const index = join(buildDir, 'index.html');
   if (!existsSync(index)) return false;
   const built = statSync(index).mtimeMs;
   return BUILD_INPUTS.every((input) => newestModification(join(repoRoot, input)) <= built);
@@ -27,22 +27,22 @@ function buildIsCurrent(): boolean {
  * sources. The new files are copied over the old ones, index.html last, so
  * that another test run serving dist-e2e at the same time keeps its assets.
  */
-function buildForTests(): void {
+function buildForTests(buildDir: string, target: 'web' | 'android'): void {
   mkdirSync(E2E_DATA_ROOT, { recursive: true });
   const staging = mkdtempSync(join(E2E_DATA_ROOT, 'e2e-build-'));
   try {
-    console.log(`Building the app for the end-to-end tests (${E2E_SERVER_BASE_URL})...`);
+    console.log(`Building the ${target} app for the end-to-end tests (${E2E_SERVER_BASE_URL})...`);
     const result = spawnSync('npx', ['vite', 'build', '--outDir', staging, '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: repoRoot,
       stdio: 'inherit',
-      env: { ...process.env, DALMIK_SERVER_BASE_URL: E2E_SERVER_BASE_URL, DALMIK_E2E_BUILD: '1' },
+      env: { ...process.env, DALMIK_SERVER_BASE_URL: E2E_SERVER_BASE_URL, DALMIK_E2E_BUILD: '1', DALMIK_TARGET: target },
     });
-    if (result.status !== 0) throw new Error('The end-to-end build failed.');
-    cpSync(staging, E2E_BUILD_DIR, {
+    if (result.status !== 0) throw new Error(`The end-to-end ${target} build failed.`);
+    cpSync(staging, buildDir, {
       recursive: true,
       filter: (source) => source !== join(staging, 'index.html'),
     });
-    cpSync(join(staging, 'index.html'), join(E2E_BUILD_DIR, 'index.html'));
+    cpSync(join(staging, 'index.html'), join(buildDir, 'index.html'));
   } finally {
     rmSync(staging, { recursive: true, force: true });
   }
@@ -70,5 +70,6 @@ function removeStaleDataDirs(): void {
 
 export default function globalSetup(): void {
   removeStaleDataDirs();
-  if (!buildIsCurrent()) buildForTests();
+  if (!buildIsCurrent(E2E_BUILD_DIR)) buildForTests(E2E_BUILD_DIR, 'web');
+  if (!buildIsCurrent(E2E_ANDROID_BUILD_DIR)) buildForTests(E2E_ANDROID_BUILD_DIR, 'android');
 }

@@ -12,5 +12,7 @@ export const E2E_SERVER_HOST = '127.0.0.1:8181';
 export const E2E_SERVER_BASE_URL = `http://${E2E_SERVER_HOST}`;
 
 export const E2E_BUILD_DIR = join(repoRoot, 'dist-e2e');
+/** The Android build (DALMIK_TARGET=android) for the same server address, run under the shell stand-in. */
+export const E2E_ANDROID_BUILD_DIR = join(repoRoot, 'dist-e2e-android');
 export const E2E_DATA_ROOT = join(repoRoot, '.data');
 export const E2E_DATA_PREFIX = 'e2e-';

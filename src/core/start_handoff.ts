@@ -95,3 +95,22 @@ export async function untilAppCovers(drawn: StartPicture, limitMs: number): Prom
     return;
   }
 }
+
+/**
+ * Waits until the app's first screen is on the screen: the root view has
+ * drawn something and nothing of it is still being drawn in parts, then one
+ * more frame. For a start without a start picture, so that the launch
+ * screen (the phone's own one too) does not give way to an empty page. At
+ * most `limitMs`.
+ */
+export async function untilAppDrawn(limitMs: number): Promise<void> {
+  const deadline = performance.now() + limitMs;
+  while (deadline - performance.now() > 0) {
+    await nextFrame();
+    const root = document.getElementById('root');
+    if (root === null || root.childElementCount === 0) continue;
+    if (root.querySelector('[data-drawing]') !== null) continue;
+    await nextFrame();
+    return;
+  }
+}

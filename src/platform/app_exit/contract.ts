@@ -53,10 +53,23 @@ function offerHeldPresses(): void {
   }
 }
 
+/** The "backbutton" events this module dispatched, told apart from a platform's own. */
+const forwarded = new WeakSet<Event>();
+
+export function isForwardedBack(event: Event): boolean {
+  return forwarded.has(event);
+}
+
+function backEvent(): Event {
+  const event = new Event('backbutton');
+  forwarded.add(event);
+  return event;
+}
+
 /** Dispatches "backbutton"; true when the back queue is known to be listening. */
 function offer(): boolean {
   if (queueAnswered) {
-    document.dispatchEvent(new Event('backbutton'));
+    document.dispatchEvent(backEvent());
     return true;
   }
   let answered = false;
@@ -65,7 +78,7 @@ function offer(): boolean {
   };
   document.addEventListener('ionBackButton', answer);
   try {
-    document.dispatchEvent(new Event('backbutton'));
+    document.dispatchEvent(backEvent());
   } finally {
     document.removeEventListener('ionBackButton', answer);
   }
