@@ -216,6 +216,8 @@ test.describe('the start picture', () => {
     expect(await demo.release('/mobile-api/home')).toBe(1);
     releaseApp();
     await expect(page.locator(`${HOME} img[elementtiming="home-banner"]`)).toBeVisible();
+    // The launch screen goes in the frames after the home is drawn.
+    await expect(page.locator('#launch-screen')).toHaveCount(0);
     expect(await launchRecord(page)).toMatchObject({ picture: null, textAtRemoval: 'Dalmik' });
     expect(await demo.requests('/mobile-api/home')).toHaveLength(1);
   });

@@ -73,7 +73,13 @@ export interface DeviceState {
   /** What the share sheet does with a file it is handed: the file is read when shared. */
   sharedFiles: { uri: string; bytes: number; existed: boolean }[];
   camera: { permission: CameraPermissionState; answer: CameraPermissionState; torchAvailable: boolean; torchOn: boolean; scanning: boolean };
-  location: { permission: PermissionState; answer: PermissionState; position: { latitude: number; longitude: number } };
+  /** The location permission, the user's answer to the system's question, how often it was asked. */
+  location: {
+    permission: PermissionState;
+    answer: PermissionState;
+    prompts: number;
+    position: { latitude: number; longitude: number };
+  };
   geocoder: { addresses: Address[] };
   openableSchemes: string[];
   opened: string[];
@@ -90,7 +96,7 @@ export function newDeviceState(): DeviceState {
     shared: [],
     sharedFiles: [],
     camera: { permission: 'prompt', answer: 'granted', torchAvailable: true, torchOn: false, scanning: false },
-    location: { permission: 'prompt', answer: 'granted', position: { latitude: 55.7558, longitude: 37.6173 } },
+    location: { permission: 'prompt', answer: 'granted', prompts: 0, position: { latitude: 55.7558, longitude: 37.6173 } },
     geocoder: { addresses: [] },
     openableSchemes: ['tel:', 'mailto:', 'https:'],
     opened: [],
@@ -243,10 +249,18 @@ export function geolocationFake(device: DeviceState) {
       return locationStatus(device.location.permission);
     },
     async requestPermissions() {
-      if (device.location.permission === 'prompt') device.location.permission = device.location.answer;
+      if (device.location.permission === 'prompt') {
+        device.location.prompts += 1;
+        device.location.permission = device.location.answer;
+      }
       return locationStatus(device.location.permission);
     },
     async getCurrentPosition() {
+      // The plugin asks for the permission itself when it does not have it yet.
+      if (device.location.permission === 'prompt') {
+        device.location.prompts += 1;
+        device.location.permission = device.location.answer;
+      }
       if (device.location.permission !== 'granted')
         throw new NativeError('Location permission request was denied.', 'OS-PLUG-GLOC-0003');
       const { latitude, longitude } = device.location.position;
