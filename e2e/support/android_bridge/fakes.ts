@@ -70,8 +70,8 @@ export interface DeviceState {
   exited: boolean;
   splashVisible: boolean;
   shared: Parameters<SharePlugin['share']>[0][];
-  /** What the share sheet does with a file it is handed: the file is read when shared. */
-  sharedFiles: { uri: string; bytes: number; existed: boolean }[];
+  /** The files the share sheet was handed, as the receiving app read them then (base64; null when missing). */
+  sharedFiles: { uri: string; data: string | null }[];
   camera: { permission: CameraPermissionState; answer: CameraPermissionState; torchAvailable: boolean; torchOn: boolean; scanning: boolean };
   /** The location permission, the user's answer to the system's question, how often it was asked. */
   location: {
@@ -202,8 +202,7 @@ export function shareFake(device: DeviceState) {
       device.shared.push(options);
       for (const uri of options.files ?? []) {
         // The chooser's target reads the file when it is handed over.
-        const data = device.files.get(uri.replace(/^file:\/\//, ''));
-        device.sharedFiles.push({ uri, bytes: data === undefined ? 0 : Buffer.from(data, 'base64').length, existed: data !== undefined });
+        device.sharedFiles.push({ uri, data: device.files.get(uri.replace(/^file:\/\//, '')) ?? null });
       }
       return { activityType: 'ru.example.messenger' };
     },
