@@ -4,6 +4,7 @@ import { buildInfo } from './scripts/build/build_info.ts';
 import { contentSecurityPolicyPlugin } from './scripts/build/csp.ts';
 import { homePreload } from './scripts/build/home_preload.ts';
 import { leaveOutOfAndroid } from './scripts/build/leave_out.ts';
+import { perfMechanismsOff, perfStyleSwitch } from './scripts/build/perf_switches.ts';
 import { startPicture } from './scripts/build/start_picture.ts';
 import { toolkitSplit } from './scripts/build/toolkit_split.ts';
 import { webApp } from './scripts/build/web_app.ts';
@@ -17,6 +18,8 @@ import { webApp } from './scripts/build/web_app.ts';
  *   DALMIK_MAP_TILE_URL         the map picker's tiles, with {z}, {x}, {y} (default: the server's)
  *   DALMIK_GEOCODER_URL         the web reverse geocoder (default: the server's /geo/reverse)
  *   DALMIK_E2E_BUILD            1 only for the end-to-end tests' build: the page may read the debug log
+ *   DALMIK_PERF_OFF             benchmark builds only: performance mechanisms left off
+ *                               (src/core/perf_switches.ts, docs/PERFORMANCE.md)
  */
 function setting(name: string, fallback: string): string {
   const value = process.env[name];
@@ -45,6 +48,8 @@ settings.mapTileUrl = setting('DALMIK_MAP_TILE_URL', `${settings.serverBaseUrl}/
 settings.geocoderUrl = setting('DALMIK_GEOCODER_URL', `${settings.serverBaseUrl}/geo/reverse`);
 for (const url of [settings.mapTileUrl, settings.geocoderUrl]) checkedBaseUrl(new URL(url.replace(/[{}]/g, '')).origin);
 
+const perfOff = perfMechanismsOff(setting('DALMIK_PERF_OFF', ''));
+
 const target = setting('DALMIK_TARGET', 'web');
 if (target !== 'web' && target !== 'android') throw new Error(`DALMIK_TARGET must be web or android, got ${target}`);
 
@@ -66,12 +71,14 @@ export default defineConfig({
     target === 'android' && leaveOutOfAndroid(import.meta.dirname),
     startPicture(),
     toolkitSplit(),
+    perfStyleSwitch(perfOff),
   ],
   define: {
     __DALMIK_SETTINGS__: JSON.stringify(settings),
     // The platform implementations the bundle carries (src/platform/runtime.ts).
     __DALMIK_PLATFORM__: JSON.stringify(target === 'android' ? 'native' : 'web'),
     __DALMIK_EXPOSE_LOG__: JSON.stringify(setting('DALMIK_E2E_BUILD', '') === '1'),
+    __DALMIK_PERF_OFF__: JSON.stringify(perfOff),
   },
   build: {
     outDir: 'dist',

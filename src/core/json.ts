@@ -1,4 +1,5 @@
 import { parse } from 'lossless-json';
+import { perfOn } from './perf_switches';
 
 /**
  * JSON reading and writing that keep the difference between integers and
@@ -95,6 +96,7 @@ function readNumber(text: string): number | JsonReal {
  * the garbage.)
  */
 export function parseJson(text: string): unknown {
+  if (!perfOn('jsonFastPath')) return parseJsonPortable(text);
   let value: unknown;
   try {
     value = JSON.parse(text) as unknown;

@@ -9,6 +9,7 @@ import { carouselHeight, isWideHome } from '../../widgets/banner_layout';
 import { CardMarks, useCardMarks } from '../../widgets/card_marks';
 import { CatalogProductCardView } from '../../widgets/catalog_product_card_view';
 import { brandImageUrl } from '../../core/image_urls';
+import { perfOn } from '../../core/perf_switches';
 import { startPictureShown } from '../../core/start_handoff';
 import { useDrawSteps } from '../../ui/use_draw_steps';
 import { useStartTurn } from '../../ui/use_start_turn';
@@ -164,7 +165,7 @@ type HomePart = (typeof HOME_PARTS)[number];
 let homeBodyDrawn = false;
 
 function useHomeParts(): number {
-  const [stepwise] = useState(() => !homeBodyDrawn && startPictureShown());
+  const [stepwise] = useState(() => perfOn('homeInParts') && !homeBodyDrawn && startPictureShown());
   useEffect(() => {
     homeBodyDrawn = true;
   }, []);

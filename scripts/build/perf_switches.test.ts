@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { perfMechanismsOff, perfStyleSwitch } from './perf_switches';
+
+describe('perfMechanismsOff', () => {
+  it.each([
+    ['', []],
+    ['tapAtRelease', ['tapAtRelease']],
+    [' spareRows , cellGenerations,', ['spareRows', 'cellGenerations']],
+    ['jsonFastPath,jsonFastPath', ['jsonFastPath']],
+  ])('reads %j', (raw, expected) => {
+    expect(perfMechanismsOff(raw)).toEqual(expected);
+  });
+
+  it('fails on a name it does not know, naming it', () => {
+    expect(() => perfMechanismsOff('tapAtRelease,spareRow')).toThrow(/unknown mechanism "spareRow"/);
+  });
+});
+
+describe('perfStyleSwitch', () => {
+  const css = '.a {\n  content-visibility: auto;\n  color: red;\n}\n.b {\n  content-visibility: hidden;\n}\n';
+  const run = (off: Parameters<typeof perfStyleSwitch>[0], id: string): unknown => {
+    const transform = perfStyleSwitch(off).transform as (code: string, id: string) => unknown;
+    return transform(css, id);
+  };
+
+  it('takes out only the skipped-off-screen rule, and only from the app’s style sheets', () => {
+    expect(run(['contentVisibility'], '/repo/src/widgets/product_image.css')).toBe(
+      '.a {\n  color: red;\n}\n.b {\n  content-visibility: hidden;\n}\n',
+    );
+    expect(run(['contentVisibility'], '/repo/node_modules/x/y.css')).toBeUndefined();
+    expect(run(['tapAtRelease'], '/repo/src/widgets/product_image.css')).toBeUndefined();
+  });
+});
