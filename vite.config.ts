@@ -4,7 +4,7 @@ import { buildInfo } from './scripts/build/build_info.ts';
 import { contentSecurityPolicyPlugin } from './scripts/build/csp.ts';
 import { homePreload } from './scripts/build/home_preload.ts';
 import { leaveOutOfAndroid } from './scripts/build/leave_out.ts';
-import { perfMechanismsOff, perfStyleSwitch } from './scripts/build/perf_switches.ts';
+import { perfDefines, perfMechanismsOff, perfStyleSwitch } from './scripts/build/perf_switches.ts';
 import { startPicture } from './scripts/build/start_picture.ts';
 import { toolkitSplit } from './scripts/build/toolkit_split.ts';
 import { webApp } from './scripts/build/web_app.ts';
@@ -78,7 +78,7 @@ export default defineConfig({
     // The platform implementations the bundle carries (src/platform/runtime.ts).
     __DALMIK_PLATFORM__: JSON.stringify(target === 'android' ? 'native' : 'web'),
     __DALMIK_EXPOSE_LOG__: JSON.stringify(setting('DALMIK_E2E_BUILD', '') === '1'),
-    __DALMIK_PERF_OFF__: JSON.stringify(perfOff),
+    ...perfDefines(perfOff),
   },
   build: {
     outDir: 'dist',

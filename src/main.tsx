@@ -26,7 +26,6 @@ import { showChoice } from './ui/dialogs';
 import { MessageBarHost } from './ui/message_bar';
 import { backButtonListener, handleBackAction, navigatorKey, NavigatorHost, setRootBackGuard } from './ui/navigation';
 import { installFastTap } from './ui/fast_tap';
-import { perfOn } from './core/perf_switches';
 import { open } from './ui/routes';
 import { BottomNavBarController } from './widgets/bottom_nav_bar';
 import { OfflineNotice } from './widgets/offline_notice';
@@ -136,7 +135,7 @@ function delay(ms: number): Promise<void> {
 async function main(): Promise<void> {
   setupIonicReact({ hardwareBackButton: true, animated: !prefersReducedMotion() });
   document.documentElement.classList.add('theme-dark', 'ion-palette-dark');
-  if (perfOn('tapAtRelease')) installFastTap(document);
+  if (__DALMIK_PERF__.tapAtRelease) installFastTap(document);
 
   await splashHolder.hold().catch((error: unknown) => debugLog(`Ошибка: ${errorText(error)}`));
 

@@ -2,7 +2,6 @@ import { settings } from './core/config';
 import { apiUrl, getRequest } from './core/http';
 import { bannerImageUrl } from './core/image_urls';
 import { parseJson } from './core/json';
-import { perfOn } from './core/perf_switches';
 import {
   offerStartHome,
   setStartPicture,
@@ -134,7 +133,7 @@ const home: Promise<StartHomeAnswer> = getRequest(apiUrl('/mobile-api/home')).th
   decoded: response.status === 200 ? decoded(response.body) : null,
 }));
 offerStartHome(home);
-if (__DALMIK_PLATFORM__ !== 'web' || !perfOn('startPicture')) {
+if (__DALMIK_PLATFORM__ !== 'web' || !__DALMIK_PERF__.startPicture) {
   loadApp();
 } else {
   setTimeout(loadApp, ANSWER_WAIT_MS);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { perfMechanismsOff, perfStyleSwitch } from './perf_switches';
+import { PERF_MECHANISMS } from '../../src/core/perf_switches';
+import { perfDefines, perfMechanismsOff, perfStyleSwitch } from './perf_switches';
 
 describe('perfMechanismsOff', () => {
   it.each([
@@ -29,5 +30,14 @@ describe('perfStyleSwitch', () => {
     );
     expect(run(['contentVisibility'], '/repo/node_modules/x/y.css')).toBeUndefined();
     expect(run(['tapAtRelease'], '/repo/src/widgets/product_image.css')).toBeUndefined();
+  });
+});
+
+describe('perfDefines', () => {
+  it('gives every mechanism a constant, false only for those left off', () => {
+    const defines = perfDefines(['spareRows']);
+    expect(defines['__DALMIK_PERF__.spareRows']).toBe('false');
+    expect(defines['__DALMIK_PERF__.tapAtRelease']).toBe('true');
+    expect(Object.keys(defines)).toHaveLength(PERF_MECHANISMS.length);
   });
 });

@@ -20,6 +20,11 @@ export function perfMechanismsOff(raw: string): PerfMechanism[] {
   return [...new Set(names as PerfMechanism[])];
 }
 
+/** The build's constants: `__DALMIK_PERF__.<name>`, false for the mechanisms left off. */
+export function perfDefines(off: readonly PerfMechanism[]): Record<string, string> {
+  return Object.fromEntries(PERF_MECHANISMS.map((name) => [`__DALMIK_PERF__.${name}`, JSON.stringify(!off.includes(name))]));
+}
+
 /** Style rules a mechanism adds to the app's own style sheets. */
 const STYLE_RULES: Partial<Record<PerfMechanism, RegExp>> = {
   // Pictures and catalogue tiles skipped while off screen.

@@ -1,5 +1,4 @@
 import { parse } from 'lossless-json';
-import { perfOn } from './perf_switches';
 
 /**
  * JSON reading and writing that keep the difference between integers and
@@ -96,7 +95,7 @@ function readNumber(text: string): number | JsonReal {
  * the garbage.)
  */
 export function parseJson(text: string): unknown {
-  if (!perfOn('jsonFastPath')) return parseJsonPortable(text);
+  if (!__DALMIK_PERF__.jsonFastPath) return parseJsonPortable(text);
   let value: unknown;
   try {
     value = JSON.parse(text) as unknown;

@@ -1,8 +1,9 @@
 /**
  * The performance mechanisms a build can leave off, so that a benchmark can
- * measure each one against the app without it (docs/PERFORMANCE.md). The
- * build sets `__DALMIK_PERF_OFF__` from `DALMIK_PERF_OFF` (vite.config.ts);
- * an ordinary build and the unit tests leave nothing off.
+ * measure each one against the app without it (docs/PERFORMANCE.md). Each is
+ * `__DALMIK_PERF__.<name>`, replaced by a constant when the code is bundled:
+ * true unless `DALMIK_PERF_OFF` names it (vite.config.ts); true under Vitest
+ * (vitest.config.ts). An ordinary build so carries no trace of the switch.
  */
 export const PERF_MECHANISMS = [
   'tapAtRelease',
@@ -18,10 +19,5 @@ export const PERF_MECHANISMS = [
 export type PerfMechanism = (typeof PERF_MECHANISMS)[number];
 
 declare global {
-  const __DALMIK_PERF_OFF__: readonly PerfMechanism[] | undefined;
-}
-
-/** Whether the build keeps `mechanism` (every one, unless a benchmark build left it off). */
-export function perfOn(mechanism: PerfMechanism): boolean {
-  return typeof __DALMIK_PERF_OFF__ === 'undefined' || !__DALMIK_PERF_OFF__.includes(mechanism);
+  const __DALMIK_PERF__: Readonly<Record<PerfMechanism, boolean>>;
 }

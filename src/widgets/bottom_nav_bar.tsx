@@ -5,7 +5,6 @@ import { Tab, tabStore, type TabIndex } from '../providers/tab_store';
 import { open } from '../ui/routes';
 import { useStartTurn } from '../ui/use_start_turn';
 import { Shown, ShownContext, useStore } from '../ui/use_store';
-import { perfOn } from '../core/perf_switches';
 import { keepHiddenTabLaidOut } from './hidden_tab_layout';
 import { ShellTabBar, TAB_LABELS, tabButtonId, tabPanelId } from './shell_tab_bar';
 import './bottom_nav_bar.css';
@@ -126,7 +125,7 @@ export function BottomNavBarController(props: { tabs: readonly ComponentType[] }
   // What a hidden tab draws is laid out while it is hidden, not in the frame that shows it.
   const [layoutKeepers] = useState(() =>
     shownMarks.map((mark) => (element: HTMLDivElement | null) =>
-      element && perfOn('hiddenTabLayout') ? keepHiddenTabLaidOut(element, mark) : undefined,
+      element && __DALMIK_PERF__.hiddenTabLayout ? keepHiddenTabLaidOut(element, mark) : undefined,
     ),
   );
 

@@ -9,7 +9,6 @@ import { carouselHeight, isWideHome } from '../../widgets/banner_layout';
 import { CardMarks, useCardMarks } from '../../widgets/card_marks';
 import { CatalogProductCardView } from '../../widgets/catalog_product_card_view';
 import { brandImageUrl } from '../../core/image_urls';
-import { perfOn } from '../../core/perf_switches';
 import { startPictureShown } from '../../core/start_handoff';
 import { useDrawSteps } from '../../ui/use_draw_steps';
 import { useStartTurn } from '../../ui/use_start_turn';
@@ -165,7 +164,7 @@ type HomePart = (typeof HOME_PARTS)[number];
 let homeBodyDrawn = false;
 
 function useHomeParts(): number {
-  const [stepwise] = useState(() => perfOn('homeInParts') && !homeBodyDrawn && startPictureShown());
+  const [stepwise] = useState(() => __DALMIK_PERF__.homeInParts && !homeBodyDrawn && startPictureShown());
   useEffect(() => {
     homeBodyDrawn = true;
   }, []);

@@ -13,7 +13,6 @@ import {
   type RefObject,
 } from 'react';
 import type { Products } from '../../models/product';
-import { perfOn } from '../../core/perf_switches';
 import { GRID_CELL_ASPECT_RATIO, scrollMetricsOf, type ScrollMetrics } from '../../core/grid_layout';
 import { shouldCorrectScroll } from './scroll_correction';
 import { CatalogProductCardView } from '../catalog_product_card_view';
@@ -150,7 +149,7 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
   const slots = rowSlots(
     slotsShown.current.slots,
     rows.map((row) => row.index),
-    { keepSpares: slotsShown.current.layout === layout && perfOn('spareRows') },
+    { keepSpares: slotsShown.current.layout === layout && __DALMIK_PERF__.spareRows },
   );
   const drawnRows = [...slots.keys()].filter((index) => index < rowCount).sort((a, b) => a - b);
   // One row coming into the window (a steady scroll) draws its cards at once;
@@ -272,7 +271,7 @@ const ProductRow = memo(function ProductRow(props: ProductRowProps): ReactNode {
       // Keyed by place and the mode (a switch of the mode mounts the new
       // cards through the queue); the cell itself follows the generation.
       <ProductCell
-        key={`${gridMode ? 'grid' : 'list'}:${i - first}${perfOn('cellGenerations') ? '' : `:${generation}`}`}
+        key={`${gridMode ? 'grid' : 'list'}:${i - first}${__DALMIK_PERF__.cellGenerations ? '' : `:${generation}`}`}
         queue={queue}
         generation={generation}
         mountAtOnce={mountAtOnce}
