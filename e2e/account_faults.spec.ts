@@ -272,22 +272,53 @@ test.describe('a session the server has ended', () => {
     });
   }
 
-  test('a fault answering 401 to a default choice ends the login the same way', async ({
-    page,
-    demo,
-  }) => {
-    await startLoggedIn(page, demo);
-    const list = await openAddressList(page);
-    await demo.fault({
+  const refusals = [
+    {
+      request: 'a default choice',
       path: '/mobile-api/set_default_address',
-      status: 401,
-      body: '{"status":"error","message":"Требуется вход в аккаунт"}',
+      open: async (page: Page) => {
+        await openAddressList(page);
+      },
+      act: async (page: Page) => {
+        await topScreen(page).locator('.address-card-title').first().tap();
+      },
+    },
+    {
+      request: 'an order sent from the checkout',
+      path: '/mobile-api/order/confirmation',
+      open: async (page: Page) => {
+        await page.locator('[data-tab-button="2"]').tap();
+        await page.getByRole('button', { name: 'Оформить заказ' }).tap();
+        await expect(
+          page.locator('[data-route="order-confirmation"]').getByRole('button', {
+            name: /^Адрес доставки, .+/,
+          }),
+        ).toBeVisible();
+      },
+      act: async (page: Page) => {
+        await page.getByRole('button', { name: 'Подтвердить заказ' }).tap();
+      },
+    },
+  ];
+  for (const refusal of refusals) {
+    test(`a 401 answered to ${refusal.request} ends the login the same way`, async ({
+      page,
+      demo,
+    }) => {
+      await startLoggedIn(page, demo);
+      await refusal.open(page);
+      await demo.fault({
+        path: refusal.path,
+        status: 401,
+        body: '{"status":"error","message":"Требуется вход в аккаунт"}',
+      });
+      await refusal.act(page);
+      await expect(bar(page)).toHaveText('Сессия истекла, войдите снова');
+      await expect(profileTab(page).getByRole('button', { name: 'Вход' })).toBeVisible();
+      await expect.poll(() => readStorage(page, 'user')).toBeNull();
+      expect(await readStorage(page, 'cart')).toBe(CART);
     });
-    await list.locator('.address-card-title').first().tap();
-    await expect(bar(page)).toHaveText('Сессия истекла, войдите снова');
-    await expect(profileTab(page).getByRole('button', { name: 'Вход' })).toBeVisible();
-    await expect.poll(() => readStorage(page, 'user')).toBeNull();
-  });
+  }
 });
 
 test.describe('the address list’s default choice', () => {

@@ -23,6 +23,8 @@ export function followSessionEnd(users: UserService): () => void {
       .catch((error: unknown) => debugLog(`Ошибка удаления адресов: ${errorText(error)}`));
     navigatorKey.popUntilFirst();
     void tabStore.setIndex(Tab.profile);
-    messageBar.show(SESSION_ENDED_MESSAGE, { durationMs: SESSION_MESSAGE_MS });
+    // After the refused request's own failure has reached its screen, so that
+    // no screen's report of it replaces this message.
+    setTimeout(() => messageBar.show(SESSION_ENDED_MESSAGE, { durationMs: SESSION_MESSAGE_MS }), 0);
   });
 }

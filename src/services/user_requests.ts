@@ -9,7 +9,15 @@ import { SESSION_ENDED_MESSAGE, SessionEndedError, UserService } from './user_se
  * not tell the user themselves; the session's end is announced once.
  */
 
-async function checked(response: HttpResponse, token: unknown): Promise<HttpResponse> {
+/**
+ * The answer to a request that carried `token`, handed back unless it is a
+ * 401: then the login ends and this fails with a `SessionEndedError`. For
+ * callers that send through the HTTP helpers themselves.
+ */
+export async function sessionChecked(
+  response: HttpResponse,
+  token: unknown,
+): Promise<HttpResponse> {
   if (response.status !== 401) return response;
   await UserService.shared.endSession(token);
   throw new SessionEndedError(SESSION_ENDED_MESSAGE);
@@ -20,12 +28,12 @@ export async function postForUser(
   path: string,
   body: Record<string, unknown>,
 ): Promise<HttpResponse> {
-  return checked(await apiPost(path, body), body.token);
+  return sessionChecked(await apiPost(path, body), body.token);
 }
 
 /** GET of a full request address for the user whose session `token` names. */
 export async function getForUser(url: string, token: string): Promise<HttpResponse> {
-  return checked(await getRequest(url), token);
+  return sessionChecked(await getRequest(url), token);
 }
 
 /** Whether a failure is the end of the session, which is announced already. */

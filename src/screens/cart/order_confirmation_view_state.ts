@@ -15,6 +15,7 @@ import {
 } from '../../models/order_submit';
 import { IDEMPOTENCY_HEADER, orderAttempts, type OrderAttempts } from '../../models/order_attempt';
 import type { CartService } from '../../services/cart_service';
+import { sessionChecked } from '../../services/user_requests';
 import { ConnectivityService, OFFLINE_MESSAGE } from '../../services/connectivity_service';
 import type { StoredUserSource } from '../orders/order_view_state';
 
@@ -263,6 +264,7 @@ export class OrderConfirmationViewState extends ChangeNotifier {
       } catch (error) {
         throw new AnswerLostError(error);
       }
+      await sessionChecked(response, record.token);
       if (response.status !== 200) {
         const body = decodeBody(response);
         const message =
