@@ -1,6 +1,5 @@
 import { errorText } from '../core/errors';
 import { debugLog } from '../core/log';
-import { AddressService } from '../services/address_service';
 import { SESSION_ENDED_MESSAGE, type UserService } from '../services/user_service';
 import { messageBar } from '../ui/message_bar';
 import { navigatorKey } from '../ui/navigation';
@@ -18,8 +17,9 @@ const SESSION_MESSAGE_MS = 6000;
  */
 export function followSessionEnd(users: UserService): () => void {
   return users.onSessionEnded(() => {
-    new AddressService()
-      .clearLocal()
+    // The address store is no start code: loaded only when a session ends.
+    import('../services/address_service')
+      .then(({ AddressService }) => new AddressService().clearLocal())
       .catch((error: unknown) => debugLog(`Ошибка удаления адресов: ${errorText(error)}`));
     navigatorKey.popUntilFirst();
     void tabStore.setIndex(Tab.profile);
