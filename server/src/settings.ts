@@ -24,7 +24,7 @@ export interface ServerSettings {
 export interface LimitSettings {
   /** Wrong codes per phone, over every code it was sent, before the phone is locked. */
   codeWrongTries: number;
-  /** How long a locked phone stays locked; wrong tries older than this are forgotten. */
+  /** How long a locked phone stays locked; the count is forgotten after this long without a wrong try. */
   codeLockoutMs: number;
   /** Codes sent to one phone within the code request window. */
   codeRequestsPerPhone: number;

@@ -87,6 +87,7 @@ describe('login by SMS code', () => {
     const early = await requestLoginCode(DEMO_PHONE);
     expect(early.answer.status).toBe(429);
     expect((early.answer.json as MessageJson).message).toMatch(/через 1 с/);
+    expect(early.answer.headers.get('retry-after')).toBe('1');
     shop.clock.advance(1000);
     expect((await requestLoginCode(DEMO_PHONE)).answer.status).toBe(200);
     // Another phone is not held back.

@@ -38,9 +38,8 @@ const LOCKED_PHONE = 'Слишком много неверных кодов дл
 
 /** Refuses with 429 while the phone is locked after too many wrong codes. */
 export function requirePhoneNotLocked(db: Db, phone: string, now: number): void {
-  const row = db
-    .prepare('SELECT locked_until FROM code_lockouts WHERE phone = ?')
-    .get(phone) as Pick<LockoutRow, 'locked_until'> | undefined;
+  const row = db.prepare('SELECT locked_until FROM code_lockouts WHERE phone = ?').get(phone) as
+    Pick<LockoutRow, 'locked_until'> | undefined;
   if (row !== undefined && now < row.locked_until) {
     throw tooManyRequests(LOCKED_PHONE, row.locked_until - now);
   }
@@ -55,7 +54,8 @@ function countWrongTry(db: Db, phone: string, now: number, policy: PhoneLockoutP
   const row = db
     .prepare('SELECT wrong_tries, last_wrong_at, locked_until FROM code_lockouts WHERE phone = ?')
     .get(phone) as LockoutRow | undefined;
-  const earlier = row !== undefined && now - row.last_wrong_at < policy.lockoutMs ? row.wrong_tries : 0;
+  const earlier =
+    row !== undefined && now - row.last_wrong_at < policy.lockoutMs ? row.wrong_tries : 0;
   const wrongTries = earlier + 1;
   const locked = wrongTries >= policy.wrongTries;
   db.prepare(
@@ -82,7 +82,12 @@ export function issueCode(db: Db, phone: string, purpose: CodePurpose, now: numb
     .get(phone) as Pick<CodeRow, 'created_at'> | undefined;
   if (last !== undefined && now - last.created_at < RESEND_INTERVAL_MS) {
     const seconds = Math.ceil((RESEND_INTERVAL_MS - (now - last.created_at)) / 1000);
-    throw new HttpError(429, `Повторно запросить код можно через ${seconds} с`);
+    throw new HttpError(
+      429,
+      `Повторно запросить код можно через ${seconds} с`,
+      {},
+      { 'retry-after': String(seconds) },
+    );
   }
   const code = String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0');
   db.prepare(
