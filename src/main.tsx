@@ -31,7 +31,7 @@ import { BottomNavBarController } from './widgets/bottom_nav_bar';
 import { OfflineNotice } from './widgets/offline_notice';
 import { offlineSupport } from './platform/service_worker';
 import { themeModeFromStored, type ThemeMode } from './core/theme';
-import { closeStartPicture, untilAppCovers, untilAppDrawn } from './core/start_handoff';
+import { closeStartPicture, untilAppCovers } from './core/start_handoff';
 
 function useSystemDark(): boolean {
   const query = '(prefers-color-scheme: dark)';
@@ -191,8 +191,8 @@ async function main(): Promise<void> {
   else root.render(app);
   // With a start picture the launch screen goes once the app's own first
   // banner covers it, so that nothing on the screen moves or flashes.
-  if (startPicture !== null && home.banners.length > 0) await untilAppCovers(startPicture, START_PICTURE_LIMIT_MS);
-  else await untilAppDrawn(START_PICTURE_LIMIT_MS);
+  // Without one, it goes once the first screen is drawn.
+  await untilAppCovers(home.banners.length > 0 ? startPicture : null, START_PICTURE_LIMIT_MS);
   await splashHolder.remove();
 }
 

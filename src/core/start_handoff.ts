@@ -69,47 +69,32 @@ function nextFrame(): Promise<void> {
 }
 
 /**
- * Waits until the app's own first banner stands where the start picture
- * is: drawn in the theme of the picture and, when the picture had loaded,
- * decoded (the same file, from the cache), and nothing of the first screen
- * is still being drawn in parts (marked `data-drawing`), so that removing
- * the launch screen changes nothing on the screen. A picture still loading is not
- * waited for: the app's banner shows its own loading sign at that place.
- * At most `limitMs`, so that the launch screen never stays for good.
+ * Waits until the app's first screen is drawn and nothing of it is still
+ * being drawn in parts (marked `data-drawing`), so that removing the launch
+ * screen (the phone's own one too) never uncovers an empty page. Behind a
+ * start picture (`drawn`), also until the app's own first banner stands
+ * where the picture is: drawn in the theme of the picture and, when the
+ * picture had loaded, decoded (the same file, from the cache), so that
+ * removing the launch screen changes nothing on the screen. A picture still
+ * loading is not waited for: the app's banner shows its own loading sign at
+ * that place. At most `limitMs`, so that the launch screen never stays for good.
  */
-export async function untilAppCovers(drawn: StartPicture, limitMs: number): Promise<void> {
+export async function untilAppCovers(drawn: StartPicture | null, limitMs: number): Promise<void> {
   const deadline = performance.now() + limitMs;
   const timeLeft = () => deadline - performance.now();
   while (timeLeft() > 0) {
     await nextFrame();
-    const appImage = document.querySelector<HTMLImageElement>('#root img[elementtiming="home-banner"]');
-    if (appImage === null || document.documentElement.dataset.theme !== drawn.theme) continue;
-    if (document.querySelector('#root [data-drawing]') !== null) continue;
-    if (drawn.image.complete && drawn.image.naturalWidth > 0) {
-      await Promise.race([
-        appImage.decode().catch(() => undefined),
-        new Promise((resolve) => setTimeout(resolve, Math.max(timeLeft(), 0))),
-      ]);
+    if (document.querySelector('#root > *') === null || document.querySelector('#root [data-drawing]') !== null) continue;
+    if (drawn !== null) {
+      const appImage = document.querySelector<HTMLImageElement>('#root img[elementtiming="home-banner"]');
+      if (appImage === null || document.documentElement.dataset.theme !== drawn.theme) continue;
+      if (drawn.image.complete && drawn.image.naturalWidth > 0) {
+        await Promise.race([
+          appImage.decode().catch(() => undefined),
+          new Promise((resolve) => setTimeout(resolve, Math.max(timeLeft(), 0))),
+        ]);
+      }
     }
-    await nextFrame();
-    return;
-  }
-}
-
-/**
- * Waits until the app's first screen is on the screen: the root view has
- * drawn something and nothing of it is still being drawn in parts, then one
- * more frame. For a start without a start picture, so that the launch
- * screen (the phone's own one too) does not give way to an empty page. At
- * most `limitMs`.
- */
-export async function untilAppDrawn(limitMs: number): Promise<void> {
-  const deadline = performance.now() + limitMs;
-  while (deadline - performance.now() > 0) {
-    await nextFrame();
-    const root = document.getElementById('root');
-    if (root === null || root.childElementCount === 0) continue;
-    if (root.querySelector('[data-drawing]') !== null) continue;
     await nextFrame();
     return;
   }
