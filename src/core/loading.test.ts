@@ -17,6 +17,11 @@ function heldLoad() {
   return { load, release, fail, answered };
 }
 
+/** Lets every promise that can settle now settle. */
+function allSettledMicrotasks(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function loading() {
   let changes = 0;
   const value = new Loading(() => (changes += 1));
@@ -98,6 +103,96 @@ describe('Loading', () => {
     first.release();
     await joined;
     expect(second.answered).toEqual([]);
+  });
+});
+
+describe('Loading.runOrRepeat', () => {
+  it('calls while a load runs fold into one more load, the latest one, and everyone waits for it', async () => {
+    const { value } = loading();
+    const first = heldLoad();
+    const dropped = heldLoad();
+    const latest = heldLoad();
+    const settled: string[] = [];
+    const running = value.runOrRepeat(first.load).then(() => settled.push('first caller'));
+    const asked = value.runOrRepeat(dropped.load).then(() => settled.push('second caller'));
+    void value.runOrRepeat(latest.load);
+    first.release();
+    await allSettledMicrotasks();
+    expect([value.isLoading, settled]).toEqual([true, []]);
+    latest.release();
+    dropped.release();
+    await Promise.all([running, asked]);
+    expect([first.answered, dropped.answered, latest.answered, value.isLoading]).toEqual([
+      [true],
+      [],
+      [true],
+      false,
+    ]);
+    expect(settled.sort()).toEqual(['first caller', 'second caller']);
+  });
+
+  it('runs once when nobody asks meanwhile, and again on a later call', async () => {
+    const { value, changes } = loading();
+    const first = heldLoad();
+    first.release();
+    await value.runOrRepeat(first.load);
+    const later = heldLoad();
+    later.release();
+    await value.runOrRepeat(later.load);
+    expect([first.answered, later.answered, changes()]).toEqual([[true], [true], 4]);
+  });
+
+  it.each([
+    ['dispose', (value: Loading) => value.dispose()],
+    ['restart', (value: Loading) => value.restart()],
+  ])('no repeat after a %s', async (_name, end) => {
+    const { value } = loading();
+    const first = heldLoad();
+    const asked = heldLoad();
+    asked.release();
+    const running = value.runOrRepeat(first.load);
+    void value.runOrRepeat(asked.load);
+    end(value);
+    first.release();
+    await running;
+    expect([first.answered, asked.answered]).toEqual([[false], []]);
+  });
+
+  it('a failing load ends the repeats and hands its error to every caller', async () => {
+    const { value } = loading();
+    const first = heldLoad();
+    const asked = heldLoad();
+    asked.release();
+    const running = value.runOrRepeat(first.load);
+    const waiting = value.runOrRepeat(asked.load);
+    first.fail(new Error('dropped connection'));
+    await expect(running).rejects.toThrow('dropped connection');
+    await expect(waiting).rejects.toThrow('dropped connection');
+    expect([asked.answered, value.isLoading]).toEqual([[], false]);
+  });
+});
+
+describe('Loading that is loading at start', () => {
+  it('counts as loading until its first load ends, without announcing the start', async () => {
+    let changes = 0;
+    const value = new Loading(() => (changes += 1), { loadingAtStart: true });
+    expect([value.isLoading, changes]).toEqual([true, 0]);
+    const first = heldLoad();
+    const running = value.run(first.load);
+    first.release();
+    await running;
+    expect([value.isLoading, changes]).toEqual([false, 2]);
+    expect(new Loading().isLoading).toBe(false);
+  });
+
+  it('a closed owner stays loading: its last drawing is left as it was', async () => {
+    const value = new Loading(() => {}, { loadingAtStart: true });
+    const first = heldLoad();
+    const running = value.run(first.load);
+    value.dispose();
+    first.release();
+    await running;
+    expect(value.isLoading).toBe(true);
   });
 });
 

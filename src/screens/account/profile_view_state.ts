@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { AppError, errorText } from '../../core/errors';
 import type { JsonObject } from '../../core/json';
+import { Loading } from '../../core/loading';
 import { debugLog } from '../../core/log';
 import type { AddressRecord } from '../../models/address';
 import { fetchAddressList, saveAddressCopy } from '../../services/address_loading';
@@ -51,9 +52,8 @@ export class ProfileViewState extends ChangeNotifier {
   /** Grows when a failed choice must put the drop-down back to the default. */
   selectionVersion = 0;
 
-  private _disposed = false;
-  private _loadingAddresses = false;
-  private _loadAgain = false;
+  /** A reload asked for while one runs (after the form saved) runs once more after it. */
+  private readonly _addressLoading = new Loading();
   private _settingDefault = false;
   private _loggingOut = false;
   private readonly _refresh = (): void => void this.refreshUserData();
@@ -68,16 +68,20 @@ export class ProfileViewState extends ChangeNotifier {
   }
 
   open(): void {
-    this._disposed = false;
+    this._addressLoading.reopen();
     this.env.setProfileRefresher(this._refresh);
     this.users.addListener(this._followUser);
     void this.refreshUserData(true);
   }
 
   dispose(): void {
-    this._disposed = true;
+    this._addressLoading.dispose();
     this.env.setProfileRefresher(null);
     this.users.removeListener(this._followUser);
+  }
+
+  private get _disposed(): boolean {
+    return this._addressLoading.disposed;
   }
 
   /**
@@ -127,36 +131,28 @@ export class ProfileViewState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async _loadAddresses(): Promise<void> {
-    if (!this.loggedIn) {
-      debugLog('Пользователь не авторизован. Адреса не будут загружены.');
-      return;
-    }
-    if (this._loadingAddresses) {
-      this._loadAgain = true;
-      return;
-    }
-    this._loadingAddresses = true;
-    try {
-      const record = this.user;
-      if (record === null) throw new AppError('Пользователь не найден.');
-      const answer = await fetchAddressList(this.addressStore, readUserIdentity(record));
-      if (this._disposed || !this.loggedIn) return;
-      this.addresses = answer.addresses;
-      this.defaultAddressId = answer.defaultAddressId;
-      this.notifyListeners();
-      await this._saveAddressesToLocalStorage();
-    } catch (error) {
-      const text = `Ошибка загрузки адресов: ${errorText(error)}`;
-      debugLog(text);
-      if (!this._disposed && !isSessionEnd(error)) messageBar.show(text);
-    } finally {
-      this._loadingAddresses = false;
-    }
-    if (this._loadAgain && !this._disposed) {
-      this._loadAgain = false;
-      await this._loadAddresses();
-    }
+  _loadAddresses(): Promise<void> {
+    return this._addressLoading.runOrRepeat(async (current) => {
+      // Checked on every repeat too: a logout meanwhile leaves nothing to load.
+      if (!this.loggedIn) {
+        debugLog('Пользователь не авторизован. Адреса не будут загружены.');
+        return;
+      }
+      try {
+        const record = this.user;
+        if (record === null) throw new AppError('Пользователь не найден.');
+        const answer = await fetchAddressList(this.addressStore, readUserIdentity(record));
+        if (!current() || !this.loggedIn) return;
+        this.addresses = answer.addresses;
+        this.defaultAddressId = answer.defaultAddressId;
+        this.notifyListeners();
+        await this._saveAddressesToLocalStorage();
+      } catch (error) {
+        const text = `Ошибка загрузки адресов: ${errorText(error)}`;
+        debugLog(text);
+        if (current() && !isSessionEnd(error)) messageBar.show(text);
+      }
+    });
   }
 
   _saveAddressesToLocalStorage(): Promise<void> {

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { AppError, errorText } from '../../core/errors';
+import { Loading } from '../../core/loading';
 import { debugLog } from '../../core/log';
 import type { AddressRecord } from '../../models/address';
 import { fetchAddressList, saveAddressCopy } from '../../services/address_loading';
@@ -28,10 +29,9 @@ export class AddressListViewState extends ChangeNotifier {
   /** Grows when a failed choice must put the marks back. */
   selectionVersion = 0;
 
-  private _disposed = false;
+  /** A reload asked for while one runs (after a delete or a save) runs once more after it. */
+  private readonly _loading = new Loading();
   private _serverAnswered = false;
-  private _loading = false;
-  private _loadAgain = false;
   private _settingDefault = false;
   private readonly _deleting = new Set<number>();
 
@@ -44,13 +44,17 @@ export class AddressListViewState extends ChangeNotifier {
   }
 
   open(): void {
-    this._disposed = false;
+    this._loading.reopen();
     void this._loadAddresses();
     void this._loadFromLocalStorage();
   }
 
   dispose(): void {
-    this._disposed = true;
+    this._loading.dispose();
+  }
+
+  private get _disposed(): boolean {
+    return this._loading.disposed;
   }
 
   private async _identity(): Promise<UserIdentity> {
@@ -75,31 +79,22 @@ export class AddressListViewState extends ChangeNotifier {
     }
   }
 
-  async _loadAddresses(): Promise<void> {
-    if (this._loading) {
-      this._loadAgain = true;
-      return;
-    }
-    this._loading = true;
-    try {
-      const answer = await fetchAddressList(this.addressStore, await this._identity());
-      if (this._disposed) return;
-      this._serverAnswered = true;
-      this.addresses = answer.addresses;
-      this.defaultAddressId = answer.defaultAddressId;
-      this.notifyListeners();
-      await this._saveToLocalStorage();
-    } catch (error) {
-      const text = `Ошибка загрузки адресов: ${errorText(error)}`;
-      debugLog(text);
-      if (!this._disposed && !isSessionEnd(error)) messageBar.show(text);
-    } finally {
-      this._loading = false;
-    }
-    if (this._loadAgain && !this._disposed) {
-      this._loadAgain = false;
-      await this._loadAddresses();
-    }
+  _loadAddresses(): Promise<void> {
+    return this._loading.runOrRepeat(async (current) => {
+      try {
+        const answer = await fetchAddressList(this.addressStore, await this._identity());
+        if (!current()) return;
+        this._serverAnswered = true;
+        this.addresses = answer.addresses;
+        this.defaultAddressId = answer.defaultAddressId;
+        this.notifyListeners();
+        await this._saveToLocalStorage();
+      } catch (error) {
+        const text = `Ошибка загрузки адресов: ${errorText(error)}`;
+        debugLog(text);
+        if (current() && !isSessionEnd(error)) messageBar.show(text);
+      }
+    });
   }
 
   _saveToLocalStorage(): Promise<void> {

@@ -1,21 +1,15 @@
-import { ChangeNotifier } from '../../core/change_notifier';
 import { settings } from '../../core/config';
 import { AppError, errorText } from '../../core/errors';
 import { decodeObject, getRequest } from '../../core/http';
 import type { ScrollMetrics } from '../../core/grid_layout';
-import { Loading, Paging } from '../../core/loading';
 import { yieldToBrowser } from '../../core/yield_to_browser';
 import { numberAt } from '../../core/json';
 import { debugLog } from '../../core/log';
 import { productsFromJsonList, type Products } from '../../models/product';
 import { findAndExpandParent, readMenuEntries, type MenuEntry } from '../../models/group_menu';
 import type { CatalogDetailArgs } from '../../ui/routes';
-import {
-  groupMenuPath,
-  productPagePath,
-  reachedGroupPagingPoint,
-  ShortContentPager,
-} from './paging';
+import { PagedListState } from './paged_list_state';
+import { groupMenuPath, productPagePath, reachedGroupPagingPoint } from './paging';
 
 const GROUP_FILTER = 'group_id';
 
@@ -24,13 +18,12 @@ const GROUP_FILTER = 'group_id';
  * and the group's menu tree. One page request runs at a time; a request
  * asked for meanwhile is dropped. Nothing changes after the screen closed.
  */
-export class CatalogDetailScreenState extends ChangeNotifier {
+export class CatalogDetailScreenState extends PagedListState {
   products: Products[] = [];
   menuTree: readonly MenuEntry[] = [];
   /** Ids of the menu entries whose children are shown. */
   expandedGroups = new Set<string>();
   selectedGroupId: string;
-  gridMode = true;
   menuOpen = false;
   menuLoaded = false;
   /** The last request for the first page failed: the empty text then offers a pull to refresh. */
@@ -38,10 +31,6 @@ export class CatalogDetailScreenState extends ChangeNotifier {
 
   private _currentParametrValue: string;
   private _currentTitleName: string;
-  /** A change of the filter restarts it, so that an answer for the old filter is not shown under the new one. */
-  private readonly _loading = new Loading(() => this._notify());
-  private readonly _paging = new Paging();
-  private readonly _shortContent = new ShortContentPager();
 
   constructor(private readonly args: CatalogDetailArgs) {
     super();
@@ -63,21 +52,8 @@ export class CatalogDetailScreenState extends ChangeNotifier {
     return this._currentTitleName === '' ? 'Детали каталога' : this._currentTitleName;
   }
 
-  get disposed(): boolean {
-    return this._loading.disposed;
-  }
-
-  get isLoading(): boolean {
-    return this._loading.isLoading;
-  }
-
-  /** Number of the next page to ask for. */
-  get page(): number {
-    return this._paging.page;
-  }
-
-  get hasMore(): boolean {
-    return this._paging.hasMore;
+  protected get _loadedCount(): number {
+    return this.products.length;
   }
 
   /** Whether the pull-to-refresh area is active: over products, and over the empty text after a failed first page. */
@@ -112,21 +88,16 @@ export class CatalogDetailScreenState extends ChangeNotifier {
     this._currentParametrValue = parameterValue;
     this.selectedGroupId = parameterValue;
     this._currentTitleName = titleName;
+    // An answer for the old filter is not shown under the new one.
     this._loading.restart();
     void this._fetchProducts({ reset: true });
-  }
-
-  dispose(): void {
-    this._loading.dispose();
-    this.disposeListeners();
   }
 
   async _fetchProducts({ reset = false }: { reset?: boolean } = {}): Promise<void> {
     if (this.disposed || this.isLoading) return;
     if (reset) {
       this.products = [];
-      this._paging.reset();
-      this._shortContent.reset();
+      this._resetPaging();
       this._notify();
     }
     const page = this.page;
@@ -191,22 +162,8 @@ export class CatalogDetailScreenState extends ChangeNotifier {
       void this._fetchProducts();
   }
 
-  /** After a page was added: products that do not fill the view ask for the next page. */
-  onContentLaidOut(metrics: ScrollMetrics): void {
-    if (
-      this._shortContent.shouldRequest(
-        metrics,
-        this.products.length,
-        this.hasMore && !this.isLoading,
-      )
-    ) {
-      void this._fetchProducts();
-    }
-  }
-
-  toggleGridMode(): void {
-    this.gridMode = !this.gridMode;
-    this._notify();
+  protected _fetchNextPage(): Promise<void> {
+    return this._fetchProducts();
   }
 
   toggleMenu(): void {
@@ -255,9 +212,5 @@ export class CatalogDetailScreenState extends ChangeNotifier {
       menuGroups: this.menuTree,
       expandedGroups: new Set(this.expandedGroups),
     };
-  }
-
-  private _notify(): void {
-    if (!this.disposed) this.notifyListeners();
   }
 }

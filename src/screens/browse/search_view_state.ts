@@ -1,52 +1,34 @@
-import { ChangeNotifier } from '../../core/change_notifier';
 import { AppError } from '../../core/errors';
 import { apiGet, decodeObject } from '../../core/http';
 import type { ScrollMetrics } from '../../core/grid_layout';
-import { Loading, Paging } from '../../core/loading';
 import { productsFromJsonList, type Products } from '../../models/product';
 import type { BarcodeCapture } from '../../platform/barcode_scanner';
 import { getHaptics } from '../../platform/haptics';
 import { BarcodeCamera } from '../../widgets/barcode_camera';
-import { reachedScrollEnd, readTotalPages, ShortContentPager, searchQuery } from './paging';
+import { PagedListState } from './paged_list_state';
+import { reachedScrollEnd, readTotalPages, searchQuery } from './paging';
 
 /**
  * The state of the search screen: the query being typed and the results of
  * the last search, page by page. One request runs at a time; a trigger that
  * comes meanwhile, a new query included, is dropped.
  */
-export class SearchViewState extends ChangeNotifier {
+export class SearchViewState extends PagedListState {
   /** The search field's text. */
   queryText = '';
   /** All results loaded so far, in the order received; each card makes its own model from its record. */
   results: readonly Products[] = [];
   /** The last completed search found nothing. */
   noResults = false;
-  gridMode = true;
   /** The camera of the open scan dialog; null while the dialog is closed. */
   scanCamera: BarcodeCamera | null = null;
 
   /** The query whose results are shown: further pages continue it, whatever the field holds now. */
   private _shownQuery = '';
-  private readonly _loading = new Loading(() => this._notify());
-  private readonly _paging = new Paging();
   private _closeScanDialog: ((value: string | undefined) => void) | null = null;
-  private readonly _shortContent = new ShortContentPager();
 
-  get disposed(): boolean {
-    return this._loading.disposed;
-  }
-
-  get isLoading(): boolean {
-    return this._loading.isLoading;
-  }
-
-  /** Number of the next page to ask for. */
-  get page(): number {
-    return this._paging.page;
-  }
-
-  get hasMore(): boolean {
-    return this._paging.hasMore;
+  protected get _loadedCount(): number {
+    return this.results.length;
   }
 
   /** Results are shown (or loading): then the area can be pulled to search again. */
@@ -70,10 +52,9 @@ export class SearchViewState extends ChangeNotifier {
     if (!reset && !this.hasMore) return;
     if (reset) {
       this.results = [];
-      this._paging.reset();
+      this._resetPaging();
       this.noResults = false;
       this._shownQuery = query;
-      this._shortContent.reset();
       this._notify();
     }
     const page = this.page;
@@ -101,19 +82,6 @@ export class SearchViewState extends ChangeNotifier {
   /** A scroll notification from the results area: the very end asks for the next page. */
   onScroll(metrics: ScrollMetrics): void {
     if (reachedScrollEnd(metrics) && this.hasMore) void this._fetchNextPage();
-  }
-
-  /** After results were added: results that do not fill the view ask for the next page. */
-  onContentLaidOut(metrics: ScrollMetrics): void {
-    if (
-      this._shortContent.shouldRequest(
-        metrics,
-        this.results.length,
-        this.hasMore && !this.isLoading,
-      )
-    ) {
-      void this._fetchNextPage();
-    }
   }
 
   get scanDialogOpen(): boolean {
@@ -155,22 +123,12 @@ export class SearchViewState extends ChangeNotifier {
     this.closeScanDialog(rawValue);
   }
 
-  toggleGridMode(): void {
-    this.gridMode = !this.gridMode;
-    this._notify();
-  }
-
-  dispose(): void {
+  override dispose(): void {
     this.closeScanDialog();
-    this._loading.dispose();
-    this.disposeListeners();
+    super.dispose();
   }
 
-  private _fetchNextPage(): Promise<void> {
+  protected _fetchNextPage(): Promise<void> {
     return this.fetchProducts(this._shownQuery);
-  }
-
-  private _notify(): void {
-    if (!this.disposed) this.notifyListeners();
   }
 }

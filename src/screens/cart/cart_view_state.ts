@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { errorText } from '../../core/errors';
+import { Loading } from '../../core/loading';
 import { debugLog } from '../../core/log';
 import { messageBar } from '../../ui/message_bar';
 import type { CartItem, CartService } from '../../services/cart_service';
@@ -20,13 +21,14 @@ export interface CartNavigation {
  * user changes (the order button depends on both).
  */
 export class CartViewState extends ChangeNotifier {
-  _isLoading = true;
   /** A stored user record exists; null until the first read has answered. */
   hasUser: boolean | null = null;
 
   private _opened = false;
-  private _disposed = false;
-  private _readSerial = 0;
+  /** The spinner shows from the start, until the first reload has ended. */
+  private readonly _loading = new Loading(() => this.notifyListeners(), { loadingAtStart: true });
+  /** Reads of the user may overlap (the cart notifies on every change): each restarts the last. */
+  private readonly _userRead = new Loading();
   private _ordering = false;
 
   constructor(
@@ -41,14 +43,16 @@ export class CartViewState extends ChangeNotifier {
   open(): void {
     if (this._opened) return;
     this._opened = true;
-    this._disposed = false;
+    this._loading.reopen();
+    this._userRead.reopen();
     this.cart.addListener(this._onStoreChanged);
     this.user.addListener(this._onStoreChanged);
     void this._start();
   }
 
   dispose(): void {
-    this._disposed = true;
+    this._loading.dispose();
+    this._userRead.dispose();
     this._opened = false;
     this.cart.removeListener(this._onStoreChanged);
     this.user.removeListener(this._onStoreChanged);
@@ -63,6 +67,10 @@ export class CartViewState extends ChangeNotifier {
     void this._loadUserData();
   };
 
+  get _isLoading(): boolean {
+    return this._loading.isLoading;
+  }
+
   get items(): CartItem[] {
     return this.cart.getAllItems();
   }
@@ -71,24 +79,20 @@ export class CartViewState extends ChangeNotifier {
     return this.cart.getTotalPrice();
   }
 
-  async refreshCart(): Promise<void> {
-    this._isLoading = true;
-    if (!this._disposed) this.notifyListeners();
-    await this.cart.loadCart();
-    this._isLoading = false;
-    if (!this._disposed) this.notifyListeners();
+  /** Reloads the stored cart; a call while one runs waits for that one. */
+  refreshCart(): Promise<void> {
+    return this._loading.runOrJoin(() => this.cart.loadCart());
   }
 
-  /**
-   * Reads the stored user anew. Reads may overlap (the cart notifies on
-   * every change); only the newest one's answer counts.
-   */
-  async _loadUserData(): Promise<void> {
-    const serial = ++this._readSerial;
-    const present = await this._userPresent();
-    if (this._disposed || serial !== this._readSerial || present === this.hasUser) return;
-    this.hasUser = present;
-    this.notifyListeners();
+  /** Reads the stored user anew; only the newest read's answer counts. */
+  _loadUserData(): Promise<void> {
+    this._userRead.restart();
+    return this._userRead.run(async (current) => {
+      const present = await this._userPresent();
+      if (!current() || present === this.hasUser) return;
+      this.hasUser = present;
+      this.notifyListeners();
+    });
   }
 
   private async _userPresent(): Promise<boolean> {
@@ -122,7 +126,7 @@ export class CartViewState extends ChangeNotifier {
     this._ordering = true;
     try {
       const present = await this._userPresent();
-      if (this._disposed) return;
+      if (this._loading.disposed) return;
       if (!present) {
         messageBar.show('Вы не авторизованы. Войдите в аккаунт.', { durationMs: 4000 });
         void this._loadUserData();

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { AppError, errorText } from '../../core/errors';
 import { decodeBody } from '../../core/http';
+import { Loading } from '../../core/loading';
 import { debugLog } from '../../core/log';
 import { messageBar } from '../../ui/message_bar';
 import { readOrderDetails, type OrderDetails, type OrderItem } from '../../models/order_records';
@@ -25,11 +26,11 @@ export interface OrderDetailsNavigation {
 /** One order in full: its load, its receipt and putting its items back into the cart. */
 export class OrderDetailsViewState extends ChangeNotifier {
   _orderDetails: OrderDetails | null = null;
-  _isLoading = true;
   _hasError = false;
   _isSharing = false;
   isRepeating = false;
-  private _disposed = false;
+  /** The spinner shows from the start, before the screen has asked for the order. */
+  private readonly _loading = new Loading(() => this.notifyListeners(), { loadingAtStart: true });
 
   constructor(
     readonly args: OrderDetailsArgs,
@@ -46,39 +47,40 @@ export class OrderDetailsViewState extends ChangeNotifier {
     void this._fetchOrderDetails();
   }
 
+  get _isLoading(): boolean {
+    return this._loading.isLoading;
+  }
+
   dispose(): void {
-    this._disposed = true;
+    this._loading.dispose();
     this.disposeListeners();
   }
 
   private _redraw(): void {
-    if (!this._disposed) this.notifyListeners();
+    if (!this._loading.disposed) this.notifyListeners();
   }
 
-  async _fetchOrderDetails(): Promise<void> {
-    this._isLoading = true;
-    this._hasError = false;
-    this._redraw();
-    try {
-      const response = await postForUser(`/mobile-api/order/${this.args.orderId}`, {
-        phone: this.args.phone,
-        token: this.args.token,
-      });
-      if (response.status !== 200) {
-        throw new AppError(`Ошибка загрузки данных заказа: ${response.status}`);
+  _fetchOrderDetails(): Promise<void> {
+    return this._loading.run(async (current) => {
+      this._hasError = false;
+      try {
+        const response = await postForUser(`/mobile-api/order/${this.args.orderId}`, {
+          phone: this.args.phone,
+          token: this.args.token,
+        });
+        if (response.status !== 200) {
+          throw new AppError(`Ошибка загрузки данных заказа: ${response.status}`);
+        }
+        const details = readOrderDetails(decodeBody(response));
+        if (details !== null && details.skippedItems > 0) {
+          debugLog(`Пропущены строки заказа, не являющиеся объектами: ${details.skippedItems}`);
+        }
+        if (current()) this._orderDetails = details;
+      } catch (error) {
+        if (current()) this._hasError = true;
+        debugLog(`Ошибка: ${errorText(error)}`);
       }
-      const details = readOrderDetails(decodeBody(response));
-      if (details !== null && details.skippedItems > 0) {
-        debugLog(`Пропущены строки заказа, не являющиеся объектами: ${details.skippedItems}`);
-      }
-      if (!this._disposed) this._orderDetails = details;
-    } catch (error) {
-      if (!this._disposed) this._hasError = true;
-      debugLog(`Ошибка: ${errorText(error)}`);
-    } finally {
-      this._isLoading = false;
-      this._redraw();
-    }
+    });
   }
 
   /** Makes the receipt and shares it; does nothing without an order or while a share runs. */
@@ -109,7 +111,7 @@ export class OrderDetailsViewState extends ChangeNotifier {
     this._redraw();
     try {
       const result = await repeatOrder(order.items, CartService.instance);
-      if (this._disposed) return;
+      if (this._loading.disposed) return;
       const { text, problem } = repeatOrderMessage(result);
       if (problem) messageBar.showError(text, 6000);
       else messageBar.show(text);

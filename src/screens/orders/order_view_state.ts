@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { AppError, errorText } from '../../core/errors';
 import { decodeBody } from '../../core/http';
 import { jsonTextAt, type JsonObject } from '../../core/json';
+import { Loading } from '../../core/loading';
 import { debugLog } from '../../core/log';
 import { isSessionEnd, postForUser } from '../../services/user_requests';
 import { messageBar } from '../../ui/message_bar';
@@ -22,8 +23,7 @@ function stored(record: JsonObject, key: string): unknown {
 export class OrderViewState extends ChangeNotifier {
   _userData: JsonObject | null = null;
   _orders: OrderListEntry[] = [];
-  _isLoading = false;
-  private _disposed = false;
+  private readonly _loading = new Loading(() => this.notifyListeners());
 
   constructor(
     private readonly _userService: StoredUserSource,
@@ -36,13 +36,13 @@ export class OrderViewState extends ChangeNotifier {
     void this._loadUserData().then(() => this._syncOrdersWithServer());
   }
 
-  dispose(): void {
-    this._disposed = true;
-    this.disposeListeners();
+  get _isLoading(): boolean {
+    return this._loading.isLoading;
   }
 
-  private _redraw(): void {
-    if (!this._disposed) this.notifyListeners();
+  dispose(): void {
+    this._loading.dispose();
+    this.disposeListeners();
   }
 
   async _loadUserData(): Promise<void> {
@@ -50,12 +50,12 @@ export class OrderViewState extends ChangeNotifier {
       const user = await this._userService.fetchUser();
       if (user !== null) {
         this._userData = user;
-        this._redraw();
+        if (!this._loading.disposed) this.notifyListeners();
       }
     } catch (error) {
       const text = `Ошибка загрузки данных пользователя: ${errorText(error)}`;
       debugLog(text);
-      if (!this._disposed) messageBar.show(text);
+      if (!this._loading.disposed) messageBar.show(text);
     }
   }
 
@@ -66,28 +66,24 @@ export class OrderViewState extends ChangeNotifier {
       debugLog('Данные пользователя отсутствуют, синхронизация невозможна.');
       return;
     }
-    if (this._isLoading || this._disposed) return;
-    this._isLoading = true;
-    this._redraw();
-    try {
-      const response = await postForUser('/mobile-api/orders', {
-        phone: stored(user, 'phone'),
-        token: stored(user, 'token'),
-        userId: stored(user, 'id'),
-      });
-      if (response.status !== 200)
-        throw new AppError(`Ошибка синхронизации заказов: ${response.status}`);
-      const { orders, skipped } = readOrderList(decodeBody(response));
-      if (skipped > 0) debugLog(`Пропущены записи заказов, не являющиеся объектами: ${skipped}`);
-      if (!this._disposed) this._orders = orders;
-    } catch (error) {
-      const text = `Ошибка синхронизации заказов: ${errorText(error)}`;
-      debugLog(text);
-      if (!this._disposed && !isSessionEnd(error)) messageBar.show(text);
-    } finally {
-      this._isLoading = false;
-      this._redraw();
-    }
+    await this._loading.run(async (current) => {
+      try {
+        const response = await postForUser('/mobile-api/orders', {
+          phone: stored(user, 'phone'),
+          token: stored(user, 'token'),
+          userId: stored(user, 'id'),
+        });
+        if (response.status !== 200)
+          throw new AppError(`Ошибка синхронизации заказов: ${response.status}`);
+        const { orders, skipped } = readOrderList(decodeBody(response));
+        if (skipped > 0) debugLog(`Пропущены записи заказов, не являющиеся объектами: ${skipped}`);
+        if (current()) this._orders = orders;
+      } catch (error) {
+        const text = `Ошибка синхронизации заказов: ${errorText(error)}`;
+        debugLog(text);
+        if (current() && !isSessionEnd(error)) messageBar.show(text);
+      }
+    });
   }
 
   /** Opens an order's details with the user's phone and token. */
