@@ -12,6 +12,7 @@ import { settings } from './core/config';
 import { errorText } from './core/errors';
 import { debugLog } from './core/log';
 import { prefersReducedMotion } from './core/media';
+import { PreferenceKey } from './core/stored_keys';
 import { appLifecycle } from './platform/app_exit';
 import { getAppLinks } from './platform/app_links';
 import { getPreferences } from './platform/preferences';
@@ -74,7 +75,7 @@ export function MyApp(): ReactNode {
     let active = true;
     async function _loadThemeMode(): Promise<void> {
       try {
-        const stored = await getPreferences().getString('theme_mode');
+        const stored = await getPreferences().getString(PreferenceKey.themeMode);
         if (!active) return;
         if (stored !== null) setThemeMode(themeModeFromStored(stored));
       } catch (error) {

@@ -2,6 +2,7 @@ import { settings } from './core/config';
 import { apiUrl, getRequest } from './core/http';
 import { bannerImageUrl } from './core/image_urls';
 import { parseJson } from './core/json';
+import { PreferenceKey } from './core/stored_keys';
 import {
   offerStartHome,
   setStartPicture,
@@ -43,7 +44,7 @@ function decoded(text: string): StartHomeAnswer['decoded'] {
 
 /** The theme the app will draw in: the stored "theme_mode" as the root view reads it; null when not known yet. */
 function storedTheme(): 'dark' | 'light' | null {
-  const stored = storedTextNow('theme_mode');
+  const stored = storedTextNow(PreferenceKey.themeMode);
   if (stored === undefined) return null;
   const mode = stored === null ? 'dark' : themeModeFromStored(stored);
   if (mode === 'system') return window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';

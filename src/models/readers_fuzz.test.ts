@@ -16,13 +16,8 @@ import { MemorySecureStore } from '../platform/secure_storage/memory';
 import { HomeProvider } from '../services/home_provider';
 import { addressIdentityOf } from '../screens/account/account_identity';
 import { AddressService } from '../services/address_service';
-import {
-  readUserIdentity,
-  readUserText,
-  TOKEN_ENTRY,
-  USER_KEY,
-  UserService,
-} from '../services/user_service';
+import { readUserIdentity, readUserText, UserService } from '../services/user_service';
+import { PreferenceKey, SecureEntry } from '../core/stored_keys';
 import { readMenuEntries, type MenuEntry } from './group_menu';
 import { CartItem, CartService } from '../services/cart_service';
 import { addressesFromJsonList, addressFromJson, type AddressRecord } from './address';
@@ -777,12 +772,12 @@ describe('the user record', () => {
           secure = new MemorySecureStore();
           setPreferencesForTests(prefs);
           setSecureStoreForTests(secure);
-          if (text !== null) await prefs.setString(USER_KEY, text);
-          if (token !== null) await secure.set(TOKEN_ENTRY, token);
+          if (text !== null) await prefs.setString(PreferenceKey.user, text);
+          if (token !== null) await secure.set(SecureEntry.userToken, token);
 
           const record = await UserService.shared.fetchUser();
-          const afterText = await prefs.getString(USER_KEY);
-          const afterToken = secure.values.get(TOKEN_ENTRY) ?? null;
+          const afterText = await prefs.getString(PreferenceKey.user);
+          const afterToken = secure.values.get(SecureEntry.userToken) ?? null;
           if (record === null) {
             // Nothing read: nothing changed either.
             expect([afterText, afterToken]).toEqual([text, token]);
@@ -846,8 +841,8 @@ describe('the user record', () => {
           } catch (error) {
             expect(error).toBeInstanceOf(Error);
             prefs.backend.failWrites = false;
-            expect(await prefs.getString(USER_KEY)).toBeNull();
-            expect(secure.values.has(TOKEN_ENTRY)).toBe(false);
+            expect(await prefs.getString(PreferenceKey.user)).toBeNull();
+            expect(secure.values.has(SecureEntry.userToken)).toBe(false);
             return;
           }
           prefs.backend.failWrites = false;
@@ -857,7 +852,7 @@ describe('the user record', () => {
           const kept = typeof token === 'string' && token !== '';
           const { token: _answered, ...rest } = record;
           expect(await users.fetchUser()).toEqual(kept ? record : rest);
-          expect(secure.values.get(TOKEN_ENTRY) ?? null).toBe(
+          expect(secure.values.get(SecureEntry.userToken) ?? null).toBe(
             typeof token === 'string' && token !== '' ? token : null,
           );
         }),

@@ -11,14 +11,13 @@ import {
   writeJson,
 } from '../core/json';
 import { debugLog } from '../core/log';
+import { PreferenceKey } from '../core/stored_keys';
 import { addressesFromJsonList, type AddressRecord } from '../models/address';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { getForUser, postForUser } from './user_requests';
 
 export type { AddressRecord } from '../models/address';
 
-const ADDRESSES_KEY = 'addresses';
-const DEFAULT_ADDRESS_KEY = 'defaultAddressId';
 
 /**
  * A new address as the address form builds it. Texts may be missing; the
@@ -146,7 +145,7 @@ export class AddressService {
   }
 
   async setDefaultAddressLocal(addressId: number): Promise<void> {
-    await this._prefs().setInt(DEFAULT_ADDRESS_KEY, addressId);
+    await this._prefs().setInt(PreferenceKey.defaultAddressId, addressId);
   }
 
   /** Deletes an address on the server and then from the phone's copy (and as the default). */
@@ -169,7 +168,7 @@ export class AddressService {
   /** The default address id, or null when none is chosen (or the stored value is damaged). */
   async getDefaultAddress(): Promise<number | null> {
     try {
-      return await this._prefs().getInt(DEFAULT_ADDRESS_KEY);
+      return await this._prefs().getInt(PreferenceKey.defaultAddressId);
     } catch (error) {
       debugLog(`Ошибка чтения адреса по умолчанию: ${errorText(error)}`);
       return null;
@@ -177,7 +176,7 @@ export class AddressService {
   }
 
   async _saveAddressesToLocal(list: readonly AddressRecord[]): Promise<void> {
-    await this._prefs().setString(ADDRESSES_KEY, writeJson(list.map((address) => address.json)));
+    await this._prefs().setString(PreferenceKey.addresses, writeJson(list.map((address) => address.json)));
   }
 
   /**
@@ -185,7 +184,7 @@ export class AddressService {
    * a list reads as empty too, with a log line.
    */
   async _fetchAddressesFromLocal(): Promise<AddressRecord[]> {
-    const text = await this._prefs().getString(ADDRESSES_KEY);
+    const text = await this._prefs().getString(PreferenceKey.addresses);
     if (text === null) return [];
     try {
       return addressesFromJsonList(parseJson(text), 'сохранённый список');
@@ -197,21 +196,21 @@ export class AddressService {
 
   /** Whether a list is stored at all (the list screen shows a stored list before the server's). */
   async hasLocalAddresses(): Promise<boolean> {
-    return (await this._prefs().getString(ADDRESSES_KEY)) !== null;
+    return (await this._prefs().getString(PreferenceKey.addresses)) !== null;
   }
 
   async _removeAddressFromLocal(addressId: number): Promise<void> {
     const list = await this._fetchAddressesFromLocal();
     await this._saveAddressesToLocal(list.filter((address) => address.id !== addressId));
     if ((await this.getDefaultAddress()) === addressId) {
-      await this._prefs().remove(DEFAULT_ADDRESS_KEY);
+      await this._prefs().remove(PreferenceKey.defaultAddressId);
     }
   }
 
   /** Removes the phone's copies (the list and the default), as on logout. */
   async clearLocal(): Promise<void> {
-    await this._prefs().remove(ADDRESSES_KEY);
-    await this._prefs().remove(DEFAULT_ADDRESS_KEY);
+    await this._prefs().remove(PreferenceKey.addresses);
+    await this._prefs().remove(PreferenceKey.defaultAddressId);
   }
 }
 

@@ -2,9 +2,9 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { errorText } from '../core/errors';
 import { isJsonObject, isReal, isInteger, numberAt, parseJson, real, writeJson } from '../core/json';
 import { debugLog } from '../core/log';
+import { PreferenceKey } from '../core/stored_keys';
 import { getPreferences, onChangedElsewhere } from '../platform/preferences';
 
-const CART_KEY = 'cart';
 
 /**
  * One cart line: one product in one price kind. A line is a value: a change
@@ -130,7 +130,7 @@ export class CartService extends ChangeNotifier {
     super();
     // Another tab of the web app writes the same "cart": this tab reads it
     // anew, so that its next save keeps that tab's lines.
-    onChangedElsewhere(CART_KEY, () => this._followChangeElsewhere());
+    onChangedElsewhere(PreferenceKey.cart, () => this._followChangeElsewhere());
   }
 
   private _followChangeElsewhere(): void {
@@ -144,7 +144,7 @@ export class CartService extends ChangeNotifier {
 
   async loadCart(): Promise<void> {
     try {
-      const stored = (await getPreferences().getString(CART_KEY)) ?? '{}';
+      const stored = (await getPreferences().getString(PreferenceKey.cart)) ?? '{}';
       const decoded = parseJson(stored);
       if (!isJsonObject(decoded)) throw new TypeError('stored cart is not an object');
       // A damaged line is skipped on its own: dropping the lines after it
@@ -173,7 +173,7 @@ export class CartService extends ChangeNotifier {
     try {
       const persisted: Record<string, unknown> = {};
       for (const [key, item] of this._items) persisted[key] = item.toJson();
-      await getPreferences().setString(CART_KEY, writeJson(persisted));
+      await getPreferences().setString(PreferenceKey.cart, writeJson(persisted));
     } catch (error) {
       debugLog(`Ошибка при сохранении корзины: ${errorText(error)}`);
     } finally {

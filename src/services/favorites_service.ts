@@ -1,9 +1,9 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { errorText } from '../core/errors';
 import { debugLog } from '../core/log';
+import { PreferenceKey } from '../core/stored_keys';
 import { getPreferences, onChangedElsewhere } from '../platform/preferences';
 
-const FAVORITES_KEY = 'favorites';
 
 /**
  * The ids of the products the user marked as favourites, in the order they
@@ -34,7 +34,7 @@ export class FavoritesService extends ChangeNotifier {
     this.ready = this._restore();
     // Another tab of the web app writes the same "favorites": this tab takes
     // that list, so that its next save keeps the other tab's marks.
-    onChangedElsewhere(FAVORITES_KEY, () => this._followChangeElsewhere());
+    onChangedElsewhere(PreferenceKey.favorites, () => this._followChangeElsewhere());
   }
 
   private _followChangeElsewhere(): void {
@@ -49,7 +49,7 @@ export class FavoritesService extends ChangeNotifier {
   /** The stored list as the other tab left it: additions and removals alike. */
   private async _reloadChangedElsewhere(): Promise<void> {
     try {
-      const stored = await getPreferences().getStringList(FAVORITES_KEY);
+      const stored = await getPreferences().getStringList(PreferenceKey.favorites);
       const next = new Set(stored ?? []);
       const same = next.size === this._favoriteIds.size && [...next].every((id) => this._favoriteIds.has(id));
       if (same) return;
@@ -63,7 +63,7 @@ export class FavoritesService extends ChangeNotifier {
 
   private async _restore(): Promise<void> {
     try {
-      const stored = await getPreferences().getStringList(FAVORITES_KEY);
+      const stored = await getPreferences().getStringList(PreferenceKey.favorites);
       if (stored === null) return;
       // Ids added before the read finished stay, after the stored ones.
       const merged = new Set([...stored, ...this._favoriteIds]);
@@ -98,7 +98,7 @@ export class FavoritesService extends ChangeNotifier {
   async saveFavorites(): Promise<void> {
     this._saving += 1;
     try {
-      await getPreferences().setStringList(FAVORITES_KEY, [...this._favoriteIds]);
+      await getPreferences().setStringList(PreferenceKey.favorites, [...this._favoriteIds]);
     } catch {
       // A failed write keeps the in-memory change; nothing to tell the user.
     } finally {

@@ -7,7 +7,8 @@ import { setSecureStoreForTests } from '../platform/secure_storage';
 import { MemorySecureStore } from '../platform/secure_storage/memory';
 import { restoreFetch } from '../testing/test_server';
 import { getForUser, isSessionEnd, postForUser } from './user_requests';
-import { TOKEN_ENTRY, USER_KEY, UserService } from './user_service';
+import { UserService } from './user_service';
+import { PreferenceKey, SecureEntry } from '../core/stored_keys';
 
 const TOKEN = 'a'.repeat(64);
 const OLD_TOKEN = 'b'.repeat(64);
@@ -55,8 +56,8 @@ describe('a request for the user that the server refuses with 401', () => {
     const error = await failure(send());
     expect(isSessionEnd(error)).toBe(true);
     expect(errorText(error)).toBe('Сессия истекла, войдите снова');
-    expect(await prefs.getString(USER_KEY)).toBeNull();
-    expect(await secure.get(TOKEN_ENTRY)).toBeNull();
+    expect(await prefs.getString(PreferenceKey.user)).toBeNull();
+    expect(await secure.get(SecureEntry.userToken)).toBeNull();
     expect(await prefs.getString('cart')).toBe('{"p1_pricePcs":{}}');
     expect([ended, notified]).toEqual([1, 1]);
   });

@@ -12,11 +12,10 @@ import {
   readUserIdentity,
   readUserText,
   SessionEndedError,
-  TOKEN_ENTRY,
-  USER_KEY,
   UserService,
   type UserRecord,
 } from './user_service';
+import { PreferenceKey, SecureEntry } from '../core/stored_keys';
 import { restoreFetch, TestServer } from '../testing/test_server';
 import { generateToken } from './device_token';
 
@@ -118,7 +117,7 @@ describe('login', () => {
     expect(notified).toBe(1);
 
     // The token is in the protected store only; every read puts it back.
-    const storedText = prefs.backend.values.get(USER_KEY) ?? '';
+    const storedText = prefs.backend.values.get(PreferenceKey.user) ?? '';
     expect(storedText).not.toContain(token);
     expect(Object.keys(JSON.parse(storedText))).toEqual([
       'id',
@@ -130,7 +129,7 @@ describe('login', () => {
       'status',
       'type',
     ]);
-    expect(secure.values.get(TOKEN_ENTRY)).toBe(token);
+    expect(secure.values.get(SecureEntry.userToken)).toBe(token);
     expect(await store.getUser()).toEqual(record);
     expect(await store.fetchUser()).toEqual(record);
   });
@@ -183,9 +182,7 @@ describe('login', () => {
     ],
   ])('a code request refused by %s throws its text', async (_name, fault, phone, expected) => {
     if (fault) live.fault(fault);
-    const text = await failureText(
-      store.sendLoginVerificationCode(phone, generateToken()),
-    );
+    const text = await failureText(store.sendLoginVerificationCode(phone, generateToken()));
     expect(text).toMatch(expected);
   });
 
@@ -255,7 +252,7 @@ describe('login', () => {
       if (fault) live.fault(fault);
       const wrong = fault ? code : code.replace(/^./, (d) => String((Number(d) + 1) % 10));
       expect(await failureText(store.verifyLoginCode(wrong, DEMO_PHONE, token))).toMatch(expected);
-      expect(prefs.backend.values.has(USER_KEY)).toBe(false);
+      expect(prefs.backend.values.has(PreferenceKey.user)).toBe(false);
       expect(secure.values.size).toBe(0);
       expect(notified).toBe(0);
     },
@@ -368,7 +365,7 @@ describe('registration', () => {
     expect(
       await failureText(store.verifyRegistrationCode('000000', 'Пётр', phone, token, 'customer')),
     ).toBe('Неизвестная ошибка');
-    expect(prefs.backend.values.has(USER_KEY)).toBe(false);
+    expect(prefs.backend.values.has(PreferenceKey.user)).toBe(false);
     expect(notified).toBe(0);
   });
 });
@@ -425,7 +422,7 @@ describe('reading the stored record', () => {
   it.each(['not json', '[1,2]', '"text"', '{"id":1'])(
     'a stored %j: fetchUser logs and gives none, getUser fails',
     async (text) => {
-      prefs.backend.values.set(USER_KEY, text);
+      prefs.backend.values.set(PreferenceKey.user, text);
       expect(await store.fetchUser()).toBeNull();
       expect(logLines().at(-1)).toMatch(/^Ошибка получения пользователя: /);
       await expect(store.getUser()).rejects.toThrow();
@@ -441,10 +438,10 @@ describe('reading the stored record', () => {
 
   it('a record that still holds its token in clear is read with it and the token moves to the protected store', async () => {
     const legacy = sampleRecord({ token: 'a'.repeat(64) });
-    prefs.backend.values.set(USER_KEY, JSON.stringify(legacy));
+    prefs.backend.values.set(PreferenceKey.user, JSON.stringify(legacy));
     expect(await store.getUser()).toEqual(legacy);
-    expect(prefs.backend.values.get(USER_KEY)).not.toContain('a'.repeat(64));
-    expect(secure.values.get(TOKEN_ENTRY)).toBe('a'.repeat(64));
+    expect(prefs.backend.values.get(PreferenceKey.user)).not.toContain('a'.repeat(64));
+    expect(secure.values.get(SecureEntry.userToken)).toBe('a'.repeat(64));
     expect(await store.getUser()).toEqual(legacy);
   });
 
@@ -489,7 +486,7 @@ describe('storing the record', () => {
   it('a record without a token leaves no earlier token behind', async () => {
     await store.saveUser(sampleRecord());
     await store.saveUser(sampleRecord({ token: undefined }));
-    expect(secure.values.has(TOKEN_ENTRY)).toBe(false);
+    expect(secure.values.has(SecureEntry.userToken)).toBe(false);
     expect(await store.getUser()).not.toHaveProperty('token');
   });
 });
@@ -528,7 +525,7 @@ describe('updateUser', () => {
     await store.saveUser(sampleRecord());
     await store.updateUser('new@example.ru', 'А', 41, '', 79161234567, 'b'.repeat(64));
     expect(await store.getUser()).toMatchObject({ email: 'new@example.ru', token: 'b'.repeat(64) });
-    expect(secure.values.get(TOKEN_ENTRY)).toBe('b'.repeat(64));
+    expect(secure.values.get(SecureEntry.userToken)).toBe('b'.repeat(64));
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -536,10 +533,10 @@ describe('updateUser', () => {
     ['nothing stored', () => Promise.resolve()],
   ])('with %s changes nothing and reports nothing', async (_name, arrange) => {
     await arrange();
-    const before = prefs.backend.values.get(USER_KEY);
+    const before = prefs.backend.values.get(PreferenceKey.user);
     const writes = prefs.backend.writes;
     await store.updateUser(null, 'Другой', 42, 'Х', 79160000000, null);
-    expect(prefs.backend.values.get(USER_KEY)).toBe(before);
+    expect(prefs.backend.values.get(PreferenceKey.user)).toBe(before);
     expect(prefs.backend.writes).toBe(writes);
     expect(logLines()).toEqual([]);
   });
@@ -550,8 +547,8 @@ describe('deleteUser', () => {
     await loginThroughShop();
     notified = 0;
     await store.deleteUser();
-    expect(prefs.backend.values.has(USER_KEY)).toBe(false);
-    expect(secure.values.has(TOKEN_ENTRY)).toBe(false);
+    expect(prefs.backend.values.has(PreferenceKey.user)).toBe(false);
+    expect(secure.values.has(SecureEntry.userToken)).toBe(false);
     expect(notified).toBe(1);
     expect(await store.getUser()).toBeNull();
   });
@@ -560,7 +557,7 @@ describe('deleteUser', () => {
     await store.saveUser(sampleRecord());
     prefs.backend.failWrites = true;
     await expect(store.deleteUser()).rejects.toThrow('write failed');
-    expect(secure.values.has(TOKEN_ENTRY)).toBe(false);
+    expect(secure.values.has(SecureEntry.userToken)).toBe(false);
     expect(notified).toBe(1);
   });
 });

@@ -10,6 +10,7 @@ import {
   type JsonObject,
 } from '../core/json';
 import { debugLog, registerSecret } from '../core/log';
+import { PreferenceKey, SecureEntry } from '../core/stored_keys';
 import { getPreferences } from '../platform/preferences';
 import { getSecureStore } from '../platform/secure_storage';
 
@@ -35,11 +36,6 @@ export interface UserIdentity {
   /** The device token. Never log it or show it. */
   readonly token: string;
 }
-
-/** The preferences key of the user record (without its token). */
-export const USER_KEY = 'user';
-/** The protected credential store's entry of the token. */
-export const TOKEN_ENTRY = 'user_token';
 
 const TOKEN_HIDDEN = '***';
 
@@ -298,10 +294,10 @@ export class UserService extends ChangeNotifier {
   async deleteUser(): Promise<void> {
     const failures: unknown[] = [];
     await getPreferences()
-      .remove(USER_KEY)
+      .remove(PreferenceKey.user)
       .catch((error: unknown) => failures.push(error));
     await getSecureStore()
-      .remove(TOKEN_ENTRY)
+      .remove(SecureEntry.userToken)
       .catch((error: unknown) => failures.push(error));
     this.notifyListeners();
     if (failures.length > 0) throw failures[0];
@@ -377,17 +373,17 @@ export class UserService extends ChangeNotifier {
     const text = writeJson(copyWithout(record, 'token'));
     const token = record.token;
     const secure = getSecureStore();
-    const earlier = await secure.get(TOKEN_ENTRY);
+    const earlier = await secure.get(SecureEntry.userToken);
     const restore = () =>
-      earlier === null ? secure.remove(TOKEN_ENTRY) : secure.set(TOKEN_ENTRY, earlier);
+      earlier === null ? secure.remove(SecureEntry.userToken) : secure.set(SecureEntry.userToken, earlier);
     if (typeof token === 'string' && token !== '') {
       registerSecret(token);
-      await secure.set(TOKEN_ENTRY, token);
+      await secure.set(SecureEntry.userToken, token);
     } else {
-      await secure.remove(TOKEN_ENTRY);
+      await secure.remove(SecureEntry.userToken);
     }
     try {
-      await getPreferences().setString(USER_KEY, text);
+      await getPreferences().setString(PreferenceKey.user, text);
     } catch (error) {
       await restore().catch((restoreError: unknown) =>
         debugLog(`Ошибка сохранения пользователя: ${errorText(restoreError)}`),
@@ -403,12 +399,12 @@ export class UserService extends ChangeNotifier {
    * protected store.
    */
   private async _readRecord(): Promise<UserRecord | null> {
-    const text = await getPreferences().getString(USER_KEY);
+    const text = await getPreferences().getString(PreferenceKey.user);
     if (text === null) return null;
     const record = parseJson(text);
     if (!isJsonObject(record))
       throw new AppError('Сохранённые данные пользователя не являются объектом');
-    const storedToken = await getSecureStore().get(TOKEN_ENTRY);
+    const storedToken = await getSecureStore().get(SecureEntry.userToken);
     const inlineToken = record.token;
     if (storedToken !== null) record.token = storedToken;
     if (typeof record.token === 'string') registerSecret(record.token);

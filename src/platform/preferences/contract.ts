@@ -1,16 +1,18 @@
+import type { PreferenceKey } from '../../core/stored_keys';
+
 /**
  * The key-value preferences store: texts, integers and lists of texts.
  * A read of a key that holds a value of another kind fails, so that callers
  * can tell a missing value (null) from a damaged one (an error).
  */
 export interface PreferencesStore {
-  getString(key: string): Promise<string | null>;
-  setString(key: string, value: string): Promise<void>;
-  getInt(key: string): Promise<number | null>;
-  setInt(key: string, value: number): Promise<void>;
-  getStringList(key: string): Promise<string[] | null>;
-  setStringList(key: string, value: readonly string[]): Promise<void>;
-  remove(key: string): Promise<void>;
+  getString(key: PreferenceKey): Promise<string | null>;
+  setString(key: PreferenceKey, value: string): Promise<void>;
+  getInt(key: PreferenceKey): Promise<number | null>;
+  setInt(key: PreferenceKey, value: number): Promise<void>;
+  getStringList(key: PreferenceKey): Promise<string[] | null>;
+  setStringList(key: PreferenceKey, value: readonly string[]): Promise<void>;
+  remove(key: PreferenceKey): Promise<void>;
 }
 
 /** The raw text storage under the typed store. */

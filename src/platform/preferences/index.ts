@@ -1,3 +1,4 @@
+import type { PreferenceKey } from '../../core/stored_keys';
 import type { PreferencesStore } from './contract';
 import { createCapacitorPreferences } from './capacitor';
 import { createMemoryPreferences } from './memory';
@@ -26,7 +27,7 @@ export function setPreferencesForTests(store: PreferencesStore): void {
 let watcher: ChangedElsewhere = __DALMIK_PLATFORM__ === 'web' ? changedInOtherTabs : neverChangedElsewhere;
 
 /** Calls `listener` when another tab of the web app changes the stored `key`; returns the unsubscribe. */
-export function onChangedElsewhere(key: string, listener: () => void): () => void {
+export function onChangedElsewhere(key: PreferenceKey, listener: () => void): () => void {
   return watcher(key, listener);
 }
 

@@ -1,3 +1,4 @@
+import type { PreferenceKey } from '../../core/stored_keys';
 import { WEB_KEY_PREFIX } from './changes';
 
 /**
@@ -8,7 +9,7 @@ import { WEB_KEY_PREFIX } from './changes';
  * reads it); elsewhere the store is not reachable at once and the answer is
  * undefined (not known), unlike null (nothing stored).
  */
-export function storedTextNow(key: string): string | null | undefined {
+export function storedTextNow(key: PreferenceKey): string | null | undefined {
   if (__DALMIK_PLATFORM__ !== 'web') return undefined;
   try {
     return window.localStorage.getItem(WEB_KEY_PREFIX + key);

@@ -5,7 +5,8 @@ import { setPreferencesForTests } from '../../platform/preferences';
 import { createMemoryPreferences, type MemoryPreferences } from '../../platform/preferences/memory';
 import { setSecureStoreForTests } from '../../platform/secure_storage';
 import { MemorySecureStore } from '../../platform/secure_storage/memory';
-import { USER_KEY, UserService } from '../../services/user_service';
+import { UserService } from '../../services/user_service';
+import { PreferenceKey } from '../../core/stored_keys';
 import { LoginViewState, RESEND_SECONDS } from './login_view_state';
 import { restoreFetch, TestServer } from '../../testing/test_server';
 
@@ -188,7 +189,7 @@ describe('checking the code', () => {
     await request.answer(400, { message: 'Неверный код' });
     await checked;
     expect(shownMessage()).toBe('Неверный код');
-    expect(prefs.backend.values.has(USER_KEY)).toBe(false);
+    expect(prefs.backend.values.has(PreferenceKey.user)).toBe(false);
     expect(navigation.showProfile).not.toHaveBeenCalled();
   });
 

@@ -6,7 +6,8 @@ import { createMemoryPreferences, type MemoryPreferences } from '../../platform/
 import { setSecureStoreForTests } from '../../platform/secure_storage';
 import { MemorySecureStore } from '../../platform/secure_storage/memory';
 import { CartService } from '../../services/cart_service';
-import { USER_KEY, UserService } from '../../services/user_service';
+import { UserService } from '../../services/user_service';
+import { PreferenceKey } from '../../core/stored_keys';
 import { CartViewState } from './cart_view_state';
 import { settle } from '../../testing/test_server';
 
@@ -59,7 +60,7 @@ describe('opening the cart tab', () => {
   });
 
   it('a damaged stored user counts as nobody logged in and is logged', async () => {
-    prefs.backend.values.set(USER_KEY, '{broken');
+    prefs.backend.values.set(PreferenceKey.user, '{broken');
     state.open();
     await settle();
     expect(state.hasUser).toBe(false);
@@ -125,7 +126,7 @@ describe('ordering', () => {
     await settle();
     expect(state.hasUser).toBe(true);
     // Removed behind the store's back: no notification reaches the screen.
-    prefs.backend.values.delete(USER_KEY);
+    prefs.backend.values.delete(PreferenceKey.user);
     await state._navigateToOrderConfirmation();
     expect(navigation.openOrderConfirmation).not.toHaveBeenCalled();
     expect(messageBar.current).toMatchObject({
