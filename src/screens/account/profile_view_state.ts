@@ -4,7 +4,7 @@ import type { JsonObject } from '../../core/json';
 import { Loading } from '../../core/loading';
 import { debugLog } from '../../core/log';
 import type { AddressRecord } from '../../models/address';
-import { fetchAddressList, saveAddressCopy } from '../../services/address_loading';
+import { saveAddressCopy } from '../../services/address_loading';
 import type { AddressService } from '../../services/address_service';
 import {
   fullNameProblem,
@@ -16,6 +16,7 @@ import {
 } from '../../services/user_service';
 import { isSessionEnd } from '../../services/user_requests';
 import { messageBar } from '../../ui/message_bar';
+import { loadShownAddresses } from '../addresses/address_list_load';
 import type { OpenRoute } from '../../ui/routes';
 
 /** What the profile needs of the world around it; the view passes the real ones. */
@@ -138,21 +139,20 @@ export class ProfileViewState extends ChangeNotifier {
         debugLog('Пользователь не авторизован. Адреса не будут загружены.');
         return;
       }
-      try {
-        const record = this.user;
-        if (record === null) throw new AppError('Пользователь не найден.');
-        const answer = await fetchAddressList(this.addressStore, readUserIdentity(record));
-        if (!current() || !this.loggedIn) return;
+      await loadShownAddresses(this.addressStore, () => this._identity(), current, (answer) => {
+        if (!this.loggedIn) return false;
         this.addresses = answer.addresses;
         this.defaultAddressId = answer.defaultAddressId;
         this.notifyListeners();
-        await this._saveAddressesToLocalStorage();
-      } catch (error) {
-        const text = `Ошибка загрузки адресов: ${errorText(error)}`;
-        debugLog(text);
-        if (current() && !isSessionEnd(error)) messageBar.show(text);
-      }
+        return true;
+      });
     });
+  }
+
+  private _identity(): UserIdentity {
+    const record = this.user;
+    if (record === null) throw new AppError('Пользователь не найден.');
+    return readUserIdentity(record);
   }
 
   _saveAddressesToLocalStorage(): Promise<void> {

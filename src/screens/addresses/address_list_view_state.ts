@@ -3,11 +3,12 @@ import { AppError, errorText } from '../../core/errors';
 import { Loading } from '../../core/loading';
 import { debugLog } from '../../core/log';
 import type { AddressRecord } from '../../models/address';
-import { fetchAddressList, saveAddressCopy } from '../../services/address_loading';
+import { saveAddressCopy } from '../../services/address_loading';
 import type { AddressService } from '../../services/address_service';
 import { readUserIdentity, type UserIdentity, type UserService } from '../../services/user_service';
 import { isSessionEnd } from '../../services/user_requests';
 import { messageBar } from '../../ui/message_bar';
+import { loadShownAddresses } from './address_list_load';
 import type { OpenRoute } from '../../ui/routes';
 
 export interface AddressListEnvironment {
@@ -80,21 +81,15 @@ export class AddressListViewState extends ChangeNotifier {
   }
 
   _loadAddresses(): Promise<void> {
-    return this._loading.runOrRepeat(async (current) => {
-      try {
-        const answer = await fetchAddressList(this.addressStore, await this._identity());
-        if (!current()) return;
+    return this._loading.runOrRepeat((current) =>
+      loadShownAddresses(this.addressStore, () => this._identity(), current, (answer) => {
         this._serverAnswered = true;
         this.addresses = answer.addresses;
         this.defaultAddressId = answer.defaultAddressId;
         this.notifyListeners();
-        await this._saveToLocalStorage();
-      } catch (error) {
-        const text = `Ошибка загрузки адресов: ${errorText(error)}`;
-        debugLog(text);
-        if (current() && !isSessionEnd(error)) messageBar.show(text);
-      }
-    });
+        return true;
+      }),
+    );
   }
 
   _saveToLocalStorage(): Promise<void> {
