@@ -12,25 +12,7 @@ const files = (list) => list.map((file) => join(dir, file));
 
 /** Gzip limits. The start JS goal is 180 kB; the limit holds it where it stands, under the goal. */
 const LIMITS = {
-  // 240 -> 241 kB: the cart tab's barcode scanner action (its icon is start code: the cart is drawn at start).
-  // 241 -> 242 kB: the route table's loaders of the checkout, orders and order screens.
-  // 242 -> 244 kB: the cart tab's lines and order button, and the user store they read with its SHA-256 library.
-  // 244 -> 245 kB: the loaders of the address screens, the lazy profile tab and the user store's identity reader they use.
-  // 245 -> 246 kB: the JSON library's parser (reals keep their kind through copies) and the shared loading helper.
-  // 246 -> 176 kB: each toolkit component and icon in a module of its own in the build
-  // (scripts/build/toolkit_split.ts), so lazy screens keep theirs; the alert element after start.
-  // 176 -> 179 kB: the start picture's script (src/start_picture.ts) and the chunk it shares with the app.
-  // 179 -> 177 kB: the device token's hash library out of the start code, the toolkit's tab-bar wrapper gone.
-  // 177 -> 178 kB: the JSON reader's scan for the numbers' kinds (no reviver call per value, a
-  // fraction of the garbage when a group's pages are read); it sat at 176.97 kB with main at 176.49 kB.
-  // 178 -> 179 kB: a closed screen taken down after the frame that shows the screen below (the stack's
-  // closing routes, a route box that lets go of focus); it sat at 178.09 kB with main at 177.86 kB.
-  // 179 -> 175 kB: the tab bar's buttons are plain buttons, the toolkit's tab button element out of
-  // the start code; it sat at 174.6 kB.
-  // 175 -> 176 kB: taps on the cards, tiles, back button and tab bar taken at the finger's release
-  // (src/ui/fast_tap.ts); it sat at 175.34 kB with main at 174.6 kB.
-  // 176 -> 178 kB: the cart and favourites follow other tabs, an ended session logs out from any
-  // screen, and Back cancels a screen still on its way; it sat at 177.9 kB.
+  // Why the limit moved: docs/PERFORMANCE.md (byte budget history) and the commits that moved it.
   initialJs: '178 kB',
   initialCss: '12 kB',
   'PDF receipt': '340 kB',

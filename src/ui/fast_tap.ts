@@ -3,8 +3,8 @@
  *
  * After a touch the browser sends a run of emulated mouse events (over, move,
  * down, focus, up) in a task of its own, each with a hit test and the page's
- * listeners, and only then the click. At 4x CPU that run took 12-46 ms of a
- * 100 ms tap, before the tap's own work began. In a region marked with
+ * listeners, and only then the click, all before the tap's own work begins
+ * (figures in docs/PERFORMANCE.md). In a region marked with
  * `data-fast-tap` a plain tap (one finger, still, short) is instead taken at
  * its `touchend`: the default is prevented, which drops the emulated events
  * and the click, and a click is sent at once to what the finger touched, so

@@ -4,9 +4,7 @@ import type { Shown } from '../ui/use_store';
 /**
  * How long after the user's last touch, key or scroll a layout ahead waits:
  * a next tap often follows soon (another add, the product just added), and
- * a layout in a task of its own then stood in front of it. With 300 ms the
- * cart's layout after an add came a few tens of milliseconds before the
- * next tap of the benchmark's sequence.
+ * a layout in a task of its own would then stand in front of it.
  */
 export const QUIET_MS = 1000;
 
@@ -64,9 +62,9 @@ export function afterQuietPaint(
 /**
  * A hidden tab is skipped by the browser's rendering (`content-visibility:
  * hidden`), which keeps whatever style and layout it had but computes none
- * for what is drawn into it while hidden. Its first showing therefore styled
- * and laid out the whole screen inside the frame of the tap that showed it
- * (some 30-45 ms at 4x CPU for the cart or the catalogue).
+ * for what is drawn into it while hidden. Its first showing would therefore
+ * style and lay out the whole screen inside the frame of the tap that shows
+ * it.
  *
  * `followHiddenChanges` lays out a hidden tab's new content ahead: after its
  * screen has drawn something while hidden, once the next frame has been

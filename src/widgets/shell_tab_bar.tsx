@@ -15,9 +15,9 @@ import './shell_tab_bar.css';
  * Plain buttons, because a toolkit tab button is a component of its own with
  * a shadow tree: a change of its selection is re-drawn by the toolkit in the
  * next animation frame, restyles its inner elements, and its tap feedback
- * inserts a ripple element (a layer of its own) in front of the click. At 4x
- * CPU that was some 20 ms of a 100 ms tab switch. Here a switch re-draws the
- * two buttons whose selection changed, in the click's own frame.
+ * inserts a ripple element (a layer of its own) in front of the click, all
+ * of it in a tab switch's time. Here a switch re-draws the two buttons whose
+ * selection changed, in the click's own frame.
  */
 
 defineTabBar();
@@ -102,8 +102,8 @@ export const PRESS_SHADE_DELAY_MS = 100;
 /**
  * The pressed shade of a held tab button. It waits, so a quick tap changes
  * nothing before its click: a style change there makes the browser draw a
- * frame between the touch and the click, which the switch then waits for
- * (some 10-30 ms at 4x CPU). A held press shows the shade until it ends.
+ * frame between the touch and the click, which the switch then waits for.
+ * A held press shows the shade until it ends.
  */
 export class PressShade {
   private timer: ReturnType<typeof setTimeout> | undefined;

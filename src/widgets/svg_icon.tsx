@@ -24,8 +24,8 @@ export function markupOf(icon: string): IconMarkup {
 
 /**
  * Per icon, the ref that fills an icon's element with its drawing: a copy of
- * the drawing parsed once into a template. Parsing the markup for every
- * icon drawn was a fifth of a product card's mounting script. One ref per
+ * the drawing parsed once into a template, as parsing the markup for every
+ * icon drawn was a large part of a card's mounting script. One ref per
  * icon, so that React calls it again only when an element changes icon.
  */
 const fillers = new Map<string, (element: SVGSVGElement | null) => void>();
