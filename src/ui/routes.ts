@@ -17,7 +17,7 @@ export const SCREEN_NOT_LOADED_MESSAGE = 'Экран не открылся. Пр
  * registered once, at the top of the program (src/screen_routes.tsx).
  *
  * Adding a screen: add its entry here, then its loader to src/screen_routes.tsx
- * (docs/ARCHITECTURE.md, "Adding a screen").
+ * (docs/DEVELOPMENT.md, "Adding a screen").
  */
 
 /** What opens a group's screen: the filter, the title and, from a menu, the menu as it was. */
