@@ -34,15 +34,15 @@ const SERVER_START_TIMEOUT_MS = 300_000;
 export function buildApp(
   outDir: string,
   origin: string,
-  options: { readable?: boolean } = {},
+  options: { readable?: boolean; target?: 'web' | 'android' } = {},
 ): void {
-  console.log(`Building the app for ${origin}...`);
+  console.log(`Building the ${options.target ?? 'web'} app for ${origin}...`);
   const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
   if (options.readable) args.push('--minify', 'false');
   const result = spawnSync('npx', args, {
     cwd: repoRoot,
     stdio: 'inherit',
-    env: { ...process.env, DALMIK_SERVER_BASE_URL: origin },
+    env: { ...process.env, DALMIK_SERVER_BASE_URL: origin, DALMIK_TARGET: options.target ?? 'web' },
   });
   if (result.status !== 0) throw new Error('the build failed');
 }

@@ -1,4 +1,5 @@
 /** bench/RESULTS.md: every figure of a run next to its target. */
+import type { AndroidStartFigures } from './android_start';
 import type { AppBenchFigures } from './run';
 import { INTERACTIONS } from './interactions';
 import { CPU_THROTTLING, frameLongerThan } from './harness';
@@ -91,6 +92,41 @@ export function renderResults(figures: AppBenchFigures): string {
           visitRow('repeat visit', startUp.repeatVisit, TARGETS.repeatVisitRatio),
         ],
       ),
+    );
+  }
+
+  const { androidStart } = figures;
+  if (androidStart) {
+    const row = (name: string, start: AndroidStartFigures['cold']): string[] => [
+      name,
+      ms(start.bannerMs),
+      ms(start.splashHiddenMs),
+      start.banner.join(', '),
+    ];
+    out.push(
+      '',
+      '## The Android app’s start (under the shell stand-in)',
+      '',
+      'The Android build (`DALMIK_TARGET=android`) in the stand-in of the Android shell that the end-to-end ' +
+        'tests use: served at `https://localhost`, Capacitor’s own bridge script in front of it, plugins ' +
+        'answered by fakes, requests sent the native way to the loopback server; 4x CPU, no network throttling ' +
+        '(its files are on the phone). From the start of the navigation to the paint of the first banner, and ' +
+        'to the call that hides the native launch screen. Cold: a new context, no compiled code kept; warm: ' +
+        `the app opened again in the same context from a blank page. The median of ${androidStart.runs} runs. ` +
+        'In turns with the cold starts the web build starts the same way (a new context, its files from the ' +
+        'loopback server, no network throttling). A phone’s own WebView, its process start and the bridge’s ' +
+        'native half are not in these figures.',
+      '',
+      table(
+        ['start', 'first banner painted', 'launch screen hidden', 'banner, all runs'],
+        [
+          row('Android, cold', androidStart.cold),
+          row('Android, warm', androidStart.warm),
+          ['web build, new context', ms(androidStart.web.bannerMs), '', androidStart.web.banner.join(', ')],
+        ],
+      ),
+      '',
+      `Cold Android start / web build start: ${androidStart.ratio.toFixed(2)}.`,
     );
   }
 
