@@ -58,11 +58,6 @@ export function useFavorites(): FavoritesService {
   return useStore(useStores().favorites);
 }
 
-/** The user store; the caller re-renders when a login stores a record or a logout removes it. */
-export function useUserService(): UserService {
-  return useStore(useStores().user);
-}
-
 /** The user store without following it (screens that only read the record). */
 export function useUserServiceOnce(): UserService {
   return useStores().user;

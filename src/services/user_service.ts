@@ -90,11 +90,6 @@ export function fullNameProblem(fullName: string): string | null {
   return null;
 }
 
-/** Every character that is not a decimal digit removed. */
-export function phoneDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
-
 /** The answer's "message" (its text form), or null when the body has none. */
 function messageOf(body: unknown): string | null {
   if (!isJsonObject(body)) return null;

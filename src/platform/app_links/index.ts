@@ -5,7 +5,7 @@ import { WebAppLinks } from './web';
 
 export type { AppLinks } from './contract';
 
-let current: AppLinks =
+const current: AppLinks =
   __DALMIK_PLATFORM__ === 'memory'
     ? new MemoryAppLinks()
     : __DALMIK_PLATFORM__ === 'native'
@@ -14,8 +14,4 @@ let current: AppLinks =
 
 export function getAppLinks(): AppLinks {
   return current;
-}
-
-export function setAppLinksForTests(links: AppLinks): void {
-  current = links;
 }

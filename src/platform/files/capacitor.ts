@@ -1,15 +1,7 @@
+import { bytesToBase64 } from '../../core/base64';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { sharedFilePath, type FileStore, type SavedFile } from './contract';
 import { fetchBytes } from './web';
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
 
 /**
  * On Android, assets are served by the app's WebView and files to share go
@@ -25,7 +17,7 @@ export class CapacitorFileStore implements FileStore {
     const path = sharedFilePath(name);
     const { uri } = await Filesystem.writeFile({
       path,
-      data: toBase64(bytes),
+      data: bytesToBase64(bytes),
       directory: Directory.Cache,
       recursive: true,
     });

@@ -18,7 +18,3 @@ export function getGeocoder(): Geocoder {
   current ??= create();
   return current;
 }
-
-export function setGeocoderForTests(geocoder: Geocoder): void {
-  current = geocoder;
-}

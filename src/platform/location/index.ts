@@ -5,7 +5,7 @@ import { WebLocationService } from './web';
 
 export type { GeoPosition, LocationPermission, LocationService } from './contract';
 
-let current: LocationService =
+const current: LocationService =
   __DALMIK_PLATFORM__ === 'memory'
     ? new MemoryLocationService()
     : __DALMIK_PLATFORM__ === 'native'
@@ -15,8 +15,4 @@ let current: LocationService =
 /** The location service of this platform (its single instance). */
 export function getLocationService(): LocationService {
   return current;
-}
-
-export function setLocationServiceForTests(service: LocationService): void {
-  current = service;
 }

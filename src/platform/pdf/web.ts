@@ -1,14 +1,6 @@
+import { bytesToBase64 } from '../../core/base64';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { PdfFont, PdfMaker } from './contract';
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
 
 /**
  * pdfmake in the page. Its code (some 300 KB) is loaded the first time a
@@ -19,7 +11,7 @@ export class PdfmakeMaker implements PdfMaker {
   async render(document: TDocumentDefinitions, font: PdfFont): Promise<Uint8Array> {
     const { default: pdfMake } = await import('pdfmake/build/pdfmake');
     const fileName = `${font.family}.ttf`;
-    pdfMake.addVirtualFileSystem({ [fileName]: toBase64(font.bytes) });
+    pdfMake.addVirtualFileSystem({ [fileName]: bytesToBase64(font.bytes) });
     pdfMake.setFonts({
       [font.family]: { normal: fileName, bold: fileName, italics: fileName, bolditalics: fileName },
     });

@@ -7,6 +7,7 @@ import type {
 } from 'pdfmake/interfaces';
 import fontUrl from 'pdfmake/fonts/Roboto/Roboto-Regular.ttf?url';
 import logoUrl from '../../assets/logo.png?no-inline';
+import { bytesToBase64 } from '../../core/base64';
 import { errorText } from '../../core/errors';
 import { debugLog } from '../../core/log';
 import type { OrderDetails } from '../../models/order_records';
@@ -68,15 +69,6 @@ export function receiptFileName(orderId: string): string {
   return `order_${orderId.replace(/[^\p{L}\p{N}_-]/gu, '_')}.pdf`;
 }
 
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
 const line = (text: string, spaceAbove = 0): Content =>
   spaceAbove > 0 ? { text, margin: [0, spaceAbove, 0, 0] } : { text };
 
@@ -121,7 +113,7 @@ export function buildReceiptDocument(
     info: { title: `Детали заказа №${order.id}` },
     defaultStyle: { font: RECEIPT_FONT_FAMILY },
     content: [
-      { image: `data:image/png;base64,${base64(logoPng)}`, fit: [100, 100], alignment: 'center' },
+      { image: `data:image/png;base64,${bytesToBase64(logoPng)}`, fit: [100, 100], alignment: 'center' },
       { text: `Детали заказа №${order.id}`, bold: true, fontSize: 18, margin: [0, 10, 0, 0] },
       line(`Статус: ${order.status.name}`, 10),
       line(`Покупатель: ${order.customerFullName}`),
