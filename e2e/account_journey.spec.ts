@@ -45,9 +45,14 @@ async function logInOnScreen(
 }
 
 async function chooseDefault(page: Page, index: number): Promise<void> {
-  await profileTab(page).locator('ion-select.profile-default-address').click();
-  await page.locator('ion-alert').getByRole('radio').nth(index).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Выбрать' }).click();
+  await profileTab(page)
+    .getByRole('button', { name: /^Адрес по умолчанию, / })
+    .click();
+  await page
+    .getByRole('menu', { name: 'Адрес по умолчанию' })
+    .getByRole('menuitemradio')
+    .nth(index)
+    .click();
 }
 
 test('a new customer registers, logs in, keeps addresses typed and picked on the map, and logs out', async ({
@@ -103,7 +108,7 @@ test('a new customer registers, logs in, keeps addresses typed and picked on the
   await field(page, 'houseNumber').fill('3');
   await topScreen(page).getByRole('button', { name: 'Сохранить' }).click();
   await expect(bar(page)).toHaveText('Адрес успешно добавлен.');
-  await expect(tab.locator('ion-select.profile-default-address')).toBeVisible();
+  await expect(tab.locator('.drop-down.profile-default-address')).toBeVisible();
 
   // One from the map: the geocoder's texts land in the form.
   await tab.getByRole('button', { name: 'Добавить адрес' }).click();

@@ -76,13 +76,15 @@ async function placeTextAt(demo: DemoControls, place: ServerPlace): Promise<stri
 }
 
 const profileTab = (page: Page) => page.locator('[data-tab="4"]');
-const choices = (page: Page) => page.locator('ion-alert').getByRole('radio');
+const choices = (page: Page) =>
+  page.getByRole('menu', { name: 'Адрес по умолчанию' }).getByRole('menuitemradio');
+const defaultDropDown = (page: Page) =>
+  profileTab(page).getByRole('button', { name: /^Адрес по умолчанию, / });
 
 /** Picks the n-th address in the profile's default-address drop-down. */
 async function chooseDefault(page: Page, index: number): Promise<void> {
-  await profileTab(page).locator('ion-select.profile-default-address').click();
+  await defaultDropDown(page).click();
   await choices(page).nth(index).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Выбрать' }).click();
 }
 const field = (page: Page, name: string) =>
   topScreen(page).locator(`ion-input[data-field="${name}"] input`);
@@ -127,13 +129,12 @@ test.describe('profile', () => {
     expect(await readStorage(page, 'user')).not.toContain(String(user.token));
 
     await demo.clearRequests();
-    await tab.locator('ion-select.profile-default-address').click();
+    await defaultDropDown(page).click();
     await expect(choices(page)).toHaveText(
       addresses.map((a) => `${a.city}, ${a.street} №${a.houseNumber}`),
     );
-    await checkA11y(page, { include: 'ion-alert' });
+    await checkA11y(page, { include: '.drop-down-popover' });
     await choices(page).nth(1).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Выбрать' }).click();
     await expect.poll(() => readStorage(page, 'defaultAddressId')).toBe(String(addresses[1]!.id));
     const [request] = await demo.requests('/mobile-api/set_default_address');
     expect(request?.body).toMatchObject({
@@ -141,9 +142,9 @@ test.describe('profile', () => {
       address_id: addresses[1]!.id,
       user_id: user.id,
     });
-    await expect(tab.locator('ion-select.profile-default-address')).toHaveJSProperty(
-      'value',
-      addresses[1]!.id,
+    const second = addresses[1]!;
+    await expect(defaultDropDown(page)).toHaveAccessibleName(
+      `Адрес по умолчанию, ${second.city}, ${second.street} №${second.houseNumber}`,
     );
     await expect
       .poll(async () => (await readLog(page)).join('\n'))
@@ -165,7 +166,8 @@ test.describe('profile', () => {
       'Ошибка установки адреса по умолчанию: Exception: Ошибка установки адреса по умолчанию: {"message":"сбой"}',
     );
     expect(await readStorage(page, 'defaultAddressId')).toBeNull();
-    await expect(tab.locator('ion-select.profile-default-address')).toHaveJSProperty('value', null);
+    await expect(defaultDropDown(page)).toHaveAccessibleName('Адрес по умолчанию, не выбрано');
+    await expect(tab.locator('.profile-default-address')).toContainText('Адрес по умолчанию');
     expect(addresses).toHaveLength(2);
   });
 
@@ -215,7 +217,7 @@ test.describe('adding an address', () => {
     });
 
     // Back on the profile, reloaded: the markup shows as text.
-    await profileTab(page).locator('ion-select.profile-default-address').click();
+    await defaultDropDown(page).click();
     await expect(choices(page).last()).toHaveText('Каменск, ул. Новая №<b>7</b>');
   });
 
@@ -495,12 +497,17 @@ test.describe('the message bar keeps the controls clear', () => {
     const add = list.locator('.address-list-add');
     await expect.poll(() => clearOfMessageBar(add)).toBe(true);
     await add.tap();
-    await expect(topScreen(page).getByText('Добавить адрес', { exact: true }).first()).toBeVisible();
+    await expect(
+      topScreen(page).getByText('Добавить адрес', { exact: true }).first(),
+    ).toBeVisible();
   });
 });
 
 test.describe('the message bar on the tab shell', () => {
-  test('on the cart it rises above the order button, which takes the next tap', async ({ page, demo }) => {
+  test('on the cart it rises above the order button, which takes the next tap', async ({
+    page,
+    demo,
+  }) => {
     await startLoggedIn(page, demo);
     let cut = true;
     await page.route(/\/assets\/order_confirmation[^/]*\.js$/, async (route) => {
@@ -511,7 +518,9 @@ test.describe('the message bar on the tab shell', () => {
     const card = page.locator('[data-tab="0"] .home-section .catalog-product-card').first();
     await card.getByRole('button', { name: 'В корзину' }).click();
     await page.locator('[data-tab-button="2"]').click();
-    const order = page.locator('[data-tab="2"] ion-button.cart-order-button', { hasText: 'Оформить заказ' });
+    const order = page.locator('[data-tab="2"] ion-button.cart-order-button', {
+      hasText: 'Оформить заказ',
+    });
     await order.click();
     const bar = page.getByTestId('message-bar');
     await expect(bar).toHaveText('Экран не открылся. Проверьте подключение к интернету.');

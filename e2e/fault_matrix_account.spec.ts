@@ -316,7 +316,7 @@ const ROWS: Row[] = [
       await showTab(page, 4, 'Профиль');
     },
     succeeded: async ({ page }) => {
-      await expect(page.locator(`${PROFILE} ion-select.profile-default-address`)).toBeVisible();
+      await expect(page.locator(`${PROFILE} .drop-down.profile-default-address`)).toBeVisible();
     },
   },
   {
@@ -417,7 +417,7 @@ async function loggedOut({ page }: Context): Promise<void> {
 async function addressAdded({ page }: Context): Promise<void> {
   await expect(messageBar(page)).toHaveText('Адрес успешно добавлен.');
   await expect(addressForm(page)).toHaveCount(0);
-  await expect(page.locator(`${PROFILE} ion-select.profile-default-address`)).toBeVisible();
+  await expect(page.locator(`${PROFILE} .drop-down.profile-default-address`)).toBeVisible();
 }
 
 async function defaultMoved({ page }: Context): Promise<void> {

@@ -48,10 +48,12 @@ test.describe('registration', () => {
     await expect(textbox(screen, 'Номер телефона')).toHaveValue(
       `7 (${phone.slice(1, 4)}) ${phone.slice(4, 7)}-${phone.slice(7, 9)}-${phone.slice(9)}`,
     );
-    await screen.locator('ion-select').click();
-    await page.locator('ion-alert').getByRole('radio', { name: 'Магазин' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Выбрать' }).click();
-    await expect(screen.locator('ion-select')).toHaveJSProperty('value', 'shop');
+    await screen.getByRole('button', { name: 'Тип покупателя, Покупатель' }).click();
+    await page
+      .getByRole('menu', { name: 'Тип покупателя' })
+      .getByRole('menuitemradio', { name: 'Магазин' })
+      .click();
+    await expect(screen.getByRole('button', { name: 'Тип покупателя, Магазин' })).toBeVisible();
     await screen.getByRole('button', { name: 'Отправить код', exact: true }).click();
     await expect(bar(page)).toHaveText('Код подтверждения отправлен по SMS');
     await expect(screen.getByText('Повторный запрос через 20 секунд')).toBeVisible();
@@ -136,9 +138,12 @@ test.describe('registration', () => {
       if (theme === 'light') await seedStorage(page, { theme_mode: 'ThemeMode.light' });
       await openRegistration(page);
       await checkA11y(page);
-      await registration(page).locator('ion-select').click();
-      await expect(page.locator('ion-alert button[role="radio"]')).toHaveCount(2);
-      await checkA11y(page, { include: 'ion-alert' });
+      await registration(page)
+        .getByRole('button', { name: /^Тип покупателя, / })
+        .click();
+      const menu = page.getByRole('menu', { name: 'Тип покупателя' });
+      await expect(menu.getByRole('menuitemradio')).toHaveCount(2);
+      await checkA11y(page, { include: '.drop-down-popover' });
       await expect(topScreen(page)).toBeVisible();
     });
   }

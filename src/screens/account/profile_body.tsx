@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { add, callOutline, list, person, personOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { showChoice } from '../../ui/dialogs';
@@ -7,6 +7,7 @@ import { addressLine } from '../../models/address';
 import { bagHandleIcon, locationIcon, logOutIcon, pencilIcon, saveIcon } from './account_icons';
 import { FULL_NAME_MAX_LENGTH } from '../../services/user_service';
 import type { ProfileViewState } from './profile_view_state';
+import { DropDown } from '../../widgets/drop_down';
 
 /**
  * The logged-in part of the profile tab, loaded when a user is first shown
@@ -81,31 +82,20 @@ function _buildAddressSection(state: ProfileViewState): ReactNode {
       {state.addresses.length === 0 ? (
         <p className="profile-hint">Адресов пока нет. Добавьте первый адрес.</p>
       ) : (
-        <IonSelect
-          key={state.selectionVersion}
+        <DropDown
           className="profile-default-address"
-          aria-label="Адрес по умолчанию"
+          label="Адрес по умолчанию"
           placeholder="Адрес по умолчанию"
-          interface="alert"
-          cancelText="Отмена"
-          okText="Выбрать"
-          interfaceOptions={{ header: 'Адрес по умолчанию' }}
-          value={
-            state.addresses.some((a) => a.id === state.defaultAddressId)
-              ? state.defaultAddressId
-              : null
-          }
-          onIonChange={(event) => {
-            const value: unknown = event.detail.value;
-            if (typeof value === 'number') void state._setDefaultAddress(value);
+          value={state.defaultAddressId === null ? null : String(state.defaultAddressId)}
+          entries={state.addresses.map((address) => ({
+            value: String(address.id),
+            label: addressLine(address),
+          }))}
+          onChoose={(value) => {
+            const chosen = state.addresses.find((address) => String(address.id) === value);
+            if (chosen !== undefined) void state._setDefaultAddress(chosen.id);
           }}
-        >
-          {state.addresses.map((address) => (
-            <IonSelectOption key={address.id} value={address.id}>
-              {addressLine(address)}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+        />
       )}
       <div className="profile-address-buttons">
         <IonButton fill="outline" onClick={() => void state.openAddAddress()}>

@@ -1,4 +1,4 @@
-import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../ui/use_store';
 import { useUserServiceOnce } from '../../providers/app_stores';
@@ -7,6 +7,7 @@ import { AccountScreenFrame, CodePanel, NoticePanel, PhoneField } from './accoun
 import { RegistrationViewState, type RegistrationNavigation } from './registration_view_state';
 import { tabStore } from '../../providers/tab_store';
 import { replaceWith } from '../../ui/routes';
+import { DropDown, type DropDownEntry } from '../../widgets/drop_down';
 import './login_view.css';
 import './registration_view.css';
 
@@ -15,6 +16,11 @@ const registrationNavigation: RegistrationNavigation = {
   // The profile tab below shows the new user when the login screen is left.
   refreshProfile: () => tabStore.refreshProfileData(),
 };
+
+const CUSTOMER_TYPES: readonly (DropDownEntry & { value: CustomerType })[] = [
+  { value: 'customer', label: 'Покупатель' },
+  { value: 'shop', label: 'Магазин' },
+];
 
 function EntryPanel(props: { state: RegistrationViewState }): ReactNode {
   const { state } = props;
@@ -33,21 +39,17 @@ function EntryPanel(props: { state: RegistrationViewState }): ReactNode {
         value={state.fullName}
         onIonInput={(event) => state.setFullName(event.detail.value ?? '')}
       />
-      <IonSelect
-        className="login-field"
+      <DropDown
+        className="login-field registration-customer-type"
         label="Тип покупателя"
-        labelPlacement="floating"
-        fill="outline"
-        interface="alert"
-        cancelText="Отмена"
-        okText="Выбрать"
-        interfaceOptions={{ header: 'Тип покупателя' }}
+        showLabel
         value={state.customerType}
-        onIonChange={(event) => state.setCustomerType(event.detail.value as CustomerType)}
-      >
-        <IonSelectOption value="customer">Покупатель</IonSelectOption>
-        <IonSelectOption value="shop">Магазин</IonSelectOption>
-      </IonSelect>
+        entries={CUSTOMER_TYPES}
+        onChoose={(value) => {
+          const chosen = CUSTOMER_TYPES.find((type) => type.value === value);
+          if (chosen !== undefined) state.setCustomerType(chosen.value);
+        }}
+      />
       <IonButton
         expand="block"
         className="login-button"
