@@ -1,0 +1,39 @@
+/** Property tests of the product reader and the product list reader. */
+import fc from 'fast-check';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { clearLog } from '../core/log';
+import { anyJson, mutated, parsed, recordReaderProperties, RUNS } from '../testing/json_fuzz';
+import { expectWholeProduct, validProduct } from '../testing/record_fuzz';
+import { Products, productsFromJsonList } from './product';
+
+beforeEach(() => clearLog());
+
+recordReaderProperties(
+  'product',
+  validProduct,
+  (value) => Products.fromJson(value),
+  expectWholeProduct,
+);
+
+describe('list readers', () => {
+  it('the product list keeps exactly the records that read, in order, whatever the others hold', () => {
+    const member = fc.oneof(validProduct, mutated(validProduct), anyJson);
+    fc.assert(
+      fc.property(fc.array(member, { maxLength: 8 }), (members) => {
+        const items = parsed(members) as unknown[];
+        const expected: Products[] = [];
+        for (const item of items) {
+          try {
+            expected.push(Products.fromJson(item));
+          } catch {
+            // left out by the list reader too
+          }
+        }
+        const products = productsFromJsonList(items, 'fuzz');
+        expect(products).toEqual(expected);
+        products.forEach(expectWholeProduct);
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});
