@@ -1,8 +1,7 @@
 /** Property tests of the shop's configuration record reader. */
 import fc from 'fast-check';
-import { beforeEach, expect } from 'vitest';
+import { expect } from 'vitest';
 import type { JsonObject } from '../core/json';
-import { clearLog } from '../core/log';
 import {
   isText,
   isTextOrNull,
@@ -30,8 +29,6 @@ function expectWholeAppConfig(config: AppConfigRecord): void {
   expect(Object.values(config.texts).every(isText)).toBe(true);
   expect(isTextOrNull(config.companyAddresses)).toBe(true);
 }
-
-beforeEach(() => clearLog());
 
 recordReaderProperties(
   'app configuration',

@@ -1,8 +1,7 @@
 /** Property tests of the catalogue group reader. */
 import fc from 'fast-check';
-import { beforeEach, expect } from 'vitest';
+import { expect } from 'vitest';
 import type { JsonObject } from '../core/json';
-import { clearLog } from '../core/log';
 import {
   isFiniteNumber,
   isText,
@@ -27,8 +26,6 @@ function expectWholeGroupOrSkip(group: CatalogGroup | null): void {
   expect(isFiniteNumber(group.order), `order ${String(group.order)}`).toBe(true);
   expect(isTextOrNull(group.image)).toBe(true);
 }
-
-beforeEach(() => clearLog());
 
 recordReaderProperties(
   'catalogue group',

@@ -1,19 +1,16 @@
 /** Property tests of the order readers: an order's details and the orders list. */
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect } from 'vitest';
 import type { JsonObject } from '../core/json';
 import { clearLog } from '../core/log';
 import {
-  anyJson,
   isText,
   isTextOrNull,
-  mutated,
+  listReaderProperty,
   optionalText,
-  parsed,
   price,
   readsWholeOrFailsCleanly,
   recordReaderProperties,
-  RUNS,
   text,
 } from '../testing/json_fuzz';
 import {
@@ -98,21 +95,19 @@ recordReaderProperties(
 );
 
 describe('list readers', () => {
-  it('the orders list reads every object member whole and fails only when it is no list', () => {
-    const member = fc.oneof(validOrder, mutated(validOrder), anyJson);
-    fc.assert(
-      fc.property(fc.oneof(fc.array(member, { maxLength: 6 }), anyJson), (value) => {
-        const input = parsed(value);
-        readsWholeOrFailsCleanly(
-          () => readOrderList(input),
-          ({ orders, skipped }) => {
-            expect(Array.isArray(input)).toBe(true);
-            expect(orders.length + skipped).toBe((input as unknown[]).length);
-            orders.forEach(expectWholeListEntry);
-          },
-        );
-      }),
-      { numRuns: RUNS },
-    );
-  });
+  listReaderProperty(
+    'the orders list reads every object member whole and fails only when it is no list',
+    validOrder,
+    6,
+    (input) => {
+      readsWholeOrFailsCleanly(
+        () => readOrderList(input),
+        ({ orders, skipped }) => {
+          expect(Array.isArray(input)).toBe(true);
+          expect(orders.length + skipped).toBe((input as unknown[]).length);
+          orders.forEach(expectWholeListEntry);
+        },
+      );
+    },
+  );
 });

@@ -1,8 +1,7 @@
 /** Property tests of the product screen's record reader. */
 import fc from 'fast-check';
-import { beforeEach, expect } from 'vitest';
+import { expect } from 'vitest';
 import type { JsonObject } from '../core/json';
-import { clearLog } from '../core/log';
 import {
   isFiniteNumber,
   isText,
@@ -33,8 +32,6 @@ function expectWholeProductDetail(product: ProductDetailRecord): void {
   expect(isText(product.smallOptText) && isText(product.largeOptText)).toBe(true);
   expect(product.images.every(isText)).toBe(true);
 }
-
-beforeEach(() => clearLog());
 
 recordReaderProperties(
   'product screen record',

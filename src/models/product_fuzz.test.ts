@@ -2,7 +2,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLog } from '../core/log';
-import { anyJson, mutated, parsed, recordReaderProperties, RUNS } from '../testing/json_fuzz';
+import { listMember, parsed, recordReaderProperties, RUNS } from '../testing/json_fuzz';
 import { expectWholeProduct, validProduct } from '../testing/record_fuzz';
 import { Products, productsFromJsonList } from './product';
 
@@ -17,7 +17,7 @@ recordReaderProperties(
 
 describe('list readers', () => {
   it('the product list keeps exactly the records that read, in order, whatever the others hold', () => {
-    const member = fc.oneof(validProduct, mutated(validProduct), anyJson);
+    const member = listMember(validProduct);
     fc.assert(
       fc.property(fc.array(member, { maxLength: 8 }), (members) => {
         const items = parsed(members) as unknown[];

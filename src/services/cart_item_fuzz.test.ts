@@ -6,10 +6,9 @@ import { clearLog } from '../core/log';
 import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import {
-  anyJson,
   anyText,
   jsonTextOf,
-  mutated,
+  listMember,
   recordReaderProperties,
   RUNS,
   text,
@@ -17,20 +16,12 @@ import {
 import { expectWholeCartLine, validCartLine } from '../testing/record_fuzz';
 import { CartItem, CartService } from './cart_service';
 
-beforeEach(() => clearLog());
-
-recordReaderProperties(
-  'cart line',
-  validCartLine,
-  (value) => CartItem.fromJson(value),
-  expectWholeCartLine,
-);
-
 describe('loaders and stores', () => {
+  beforeEach(() => clearLog());
   afterEach(() => CartService.resetForTests());
 
   it('the cart loader never fails, keeps every line that reads and leaves the stored cart as it was', async () => {
-    const cart = fc.dictionary(text, fc.oneof(validCartLine, mutated(validCartLine), anyJson), {
+    const cart = fc.dictionary(text, listMember(validCartLine), {
       maxKeys: 5,
     });
     await fc.assert(
@@ -67,3 +58,10 @@ describe('loaders and stores', () => {
     );
   });
 });
+
+recordReaderProperties(
+  'cart line',
+  validCartLine,
+  (value) => CartItem.fromJson(value),
+  expectWholeCartLine,
+);

@@ -4,10 +4,8 @@ import { startLiveShop, type LiveFault, type LiveShop } from '../../server/src/t
 import { settings } from '../core/config';
 import { errorText } from '../core/errors';
 import { clearLog, logLines } from '../core/log';
-import { setPreferencesForTests } from '../platform/preferences';
-import { createMemoryPreferences, type MemoryPreferences } from '../platform/preferences/memory';
-import { setSecureStoreForTests } from '../platform/secure_storage';
-import { MemorySecureStore } from '../platform/secure_storage/memory';
+import type { MemoryPreferences } from '../platform/preferences/memory';
+import type { MemorySecureStore } from '../platform/secure_storage/memory';
 import {
   readUserIdentity,
   readUserText,
@@ -17,6 +15,7 @@ import {
 } from './user_service';
 import { PreferenceKey, SecureEntry } from '../core/stored_keys';
 import { restoreFetch, TestServer } from '../testing/test_server';
+import { freshUserStorage } from '../testing/user_storage';
 import { generateToken } from './device_token';
 
 let live: LiveShop;
@@ -37,11 +36,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  prefs = createMemoryPreferences();
-  secure = new MemorySecureStore();
-  setPreferencesForTests(prefs);
-  setSecureStoreForTests(secure);
-  UserService.resetForTests();
+  ({ prefs, secure } = freshUserStorage());
   store = UserService.shared;
   notified = 0;
   store.addListener(() => notified++);

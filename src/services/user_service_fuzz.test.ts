@@ -8,10 +8,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isJsonObject, parseJson, type JsonObject } from '../core/json';
 import { clearLog } from '../core/log';
 import { PreferenceKey, SecureEntry } from '../core/stored_keys';
-import { setPreferencesForTests } from '../platform/preferences';
-import { createMemoryPreferences } from '../platform/preferences/memory';
-import { setSecureStoreForTests } from '../platform/secure_storage';
-import { MemorySecureStore } from '../platform/secure_storage/memory';
 import { addressIdentityOf } from '../screens/account/account_identity';
 import {
   anyJson,
@@ -25,6 +21,7 @@ import {
   RUNS,
 } from '../testing/json_fuzz';
 import { restoreFetch } from '../testing/test_server';
+import { freshUserStorage } from '../testing/user_storage';
 import { readUserIdentity, readUserText, UserService } from './user_service';
 
 beforeEach(() => clearLog());
@@ -99,15 +96,6 @@ describe('the user record', () => {
   });
 
   describe('in the store', () => {
-    let prefs: ReturnType<typeof createMemoryPreferences>;
-    let secure: MemorySecureStore;
-    beforeEach(() => {
-      prefs = createMemoryPreferences();
-      secure = new MemorySecureStore();
-      setPreferencesForTests(prefs);
-      setSecureStoreForTests(secure);
-      UserService.resetForTests();
-    });
     afterEach(() => restoreFetch());
 
     it('reading any stored text gives the record with its token, or none, and a token moves whole or not at all', async () => {
@@ -117,10 +105,7 @@ describe('the user record', () => {
       });
       await fc.assert(
         fc.asyncProperty(stored, async ({ text, token }) => {
-          prefs = createMemoryPreferences();
-          secure = new MemorySecureStore();
-          setPreferencesForTests(prefs);
-          setSecureStoreForTests(secure);
+          const { prefs, secure } = freshUserStorage();
           if (text !== null) await prefs.setString(PreferenceKey.user, text);
           if (token !== null) await secure.set(SecureEntry.userToken, token);
 
@@ -173,11 +158,7 @@ describe('the user record', () => {
       });
       await fc.assert(
         fc.asyncProperty(answer, async ({ status, body, registration, writesFail }) => {
-          prefs = createMemoryPreferences();
-          secure = new MemorySecureStore();
-          setPreferencesForTests(prefs);
-          setSecureStoreForTests(secure);
-          UserService.resetForTests();
+          const { prefs, secure } = freshUserStorage();
           answering(status, body);
           prefs.backend.failWrites = writesFail;
           const users = UserService.shared;

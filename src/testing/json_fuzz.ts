@@ -5,8 +5,9 @@
  * record reader keeps.
  */
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { isJsonObject, parseJson, real, writeJson, type JsonObject } from '../core/json';
+import { clearLog } from '../core/log';
 import { TestServer } from './test_server';
 
 /** Runs per property; every property of the readers runs this many generated inputs. */
@@ -124,7 +125,8 @@ export function objectOnly<T>(read: (json: JsonObject) => T): (value: unknown) =
 
 /**
  * The record reader's properties: every valid record reads whole; a damaged
- * record and any JSON value read whole or fail with an Error.
+ * record and any JSON value read whole or fail with an Error. Each starts
+ * with an empty log.
  */
 export function recordReaderProperties<T>(
   name: string,
@@ -134,6 +136,8 @@ export function recordReaderProperties<T>(
 ): void {
   describe('record readers', () => {
     describe(name, () => {
+      beforeEach(() => clearLog());
+
       it('reads every valid record whole', () => {
         fc.assert(
           fc.property(valid, (record) => check(read(parsed(record)))),
@@ -159,6 +163,32 @@ export function recordReaderProperties<T>(
         );
       });
     });
+  });
+}
+
+/** A list member: a valid record, a damaged one, or any JSON value. */
+export function listMember(valid: fc.Arbitrary<JsonObject>): fc.Arbitrary<unknown> {
+  return fc.oneof(valid, mutated(valid), anyJson);
+}
+
+/**
+ * A list reader's property: `check` holds for the reader's input read back
+ * from a list of up to `maxLength` members, or from any JSON value instead
+ * of a list.
+ */
+export function listReaderProperty(
+  name: string,
+  valid: fc.Arbitrary<JsonObject>,
+  maxLength: number,
+  check: (input: unknown) => void,
+): void {
+  it(name, () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.array(listMember(valid), { maxLength }), anyJson), (value) => {
+        check(parsed(value));
+      }),
+      { numRuns: RUNS },
+    );
   });
 }
 
