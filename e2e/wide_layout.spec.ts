@@ -163,3 +163,177 @@ for (const size of SIZES) {
     }
   });
 }
+
+/** The boxes of the elements, in the order of the page. */
+async function boxesOf(locator: Locator): Promise<Box[]> {
+  return locator.evaluateAll((elements) =>
+    elements.map((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x, y, width, height };
+    }),
+  );
+}
+
+/** How a grid of boxes stands in its area. */
+interface GridSpacing {
+  columns: number;
+  left: number;
+  right: number;
+  /** Between the columns of the first row (equal all along it). */
+  columnGaps: number[];
+  /** Between the first row's lowest box and the second row. */
+  rowGap: number;
+  /** Above the first row, from the top of the area. */
+  top: number;
+}
+
+function spacingOf(area: Box, boxes: Box[]): GridSpacing {
+  const first = boxes[0];
+  if (!first) throw new Error('no boxes in the grid');
+  const firstRow = boxes.filter((box) => Math.abs(box.y - first.y) < 1);
+  const firstRowBottom = Math.max(...firstRow.map((box) => box.y + box.height));
+  const secondRow = boxes.filter((box) => box.y > firstRowBottom - 1);
+  const last = firstRow.at(-1)!;
+  const below = secondRow[0];
+  if (!below) throw new Error('the grid has one row only');
+  return {
+    columns: firstRow.length,
+    left: first.x - area.x,
+    right: area.x + area.width - (last.x + last.width),
+    columnGaps: firstRow.slice(1).map((box, i) => box.x - (firstRow[i]!.x + firstRow[i]!.width)),
+    rowGap: below.y - firstRowBottom,
+    top: first.y - area.y,
+  };
+}
+
+/** Equal margins at both sides, equal gaps between rows and columns, and a first row clear of the bar. */
+function expectEvenGrid(spacing: GridSpacing, columns: number): void {
+  expect(spacing.columns).toBe(columns);
+  expect(Math.abs(spacing.left - spacing.right)).toBeLessThanOrEqual(SAME);
+  for (const gap of spacing.columnGaps) {
+    expect(gap).toBeGreaterThanOrEqual(8);
+    expect(Math.abs(gap - spacing.rowGap)).toBeLessThanOrEqual(SAME);
+    // The edges share out the last whole pixels: at most half a pixel per column wider.
+    expect(spacing.left - gap).toBeGreaterThanOrEqual(-SAME);
+    expect(spacing.left - gap).toBeLessThanOrEqual((columns + 1) / 2 + SAME);
+  }
+  expect(Math.abs(spacing.top - spacing.rowGap)).toBeLessThanOrEqual(SAME);
+}
+
+const BRAND = 'Чистолюб';
+
+async function openBrand(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.getByRole('button', { name: BRAND, exact: true }).click();
+  const screen = route(page, 'catalog-detail');
+  await expect(screen.locator('[data-product-cell]').nth(5)).toBeVisible();
+  return screen;
+}
+
+/** The area a screen's list lies in: its content, below the screen's bar. */
+async function contentBoxOf(screen: Locator): Promise<Box> {
+  return boxOf(screen.locator('ion-content').first());
+}
+
+for (const [size, groupColumns, catalogColumns, listCardColumns] of [
+  ['', 2, 2, 1],
+  [' @wide', 6, 4, 2],
+] as const) {
+  test.describe(`grids and lists of cards${size}`, () => {
+    test(`the group grid: equal margins, row gaps as column gaps, clear of the bar${size}`, async ({
+      page,
+    }) => {
+      const screen = await openBrand(page);
+      const cards = screen.locator('[data-product-cell] .catalog-product-card');
+      const area = await contentBoxOf(screen);
+      const list = await boxOf(screen.getByTestId('product-list'));
+      const spacing = spacingOf({ ...list, y: area.y }, await boxesOf(cards));
+      expectEvenGrid(spacing, groupColumns);
+    });
+
+    test(`the catalogue tab: equal margins, row gaps as column gaps, clear of the bar${size}`, async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await tab(page, 1);
+      const catalog = page.locator('[data-tab="1"]');
+      const tiles = catalog.locator('.catalog-tile');
+      await expect(tiles.nth(5)).toBeVisible();
+      const area = await boxOf(catalog.locator('ion-content'));
+      const grid = await boxOf(catalog.locator('.catalog-grid'));
+      const spacing = spacingOf({ ...grid, y: area.y }, await boxesOf(tiles));
+      expectEvenGrid(spacing, catalogColumns);
+    });
+
+    test(`list cards of a group stand in columns of 360 and more, edges as gaps${size}`, async ({
+      page,
+    }) => {
+      const screen = await openBrand(page);
+      await screen.getByRole('button', { name: 'Вид' }).click();
+      const cards = screen.locator('[data-product-cell] .product-card');
+      await expect(cards.nth(3)).toBeVisible();
+      const area = await contentBoxOf(screen);
+      const list = await boxOf(screen.getByTestId('product-list'));
+      const boxes = await boxesOf(cards);
+      const spacing = spacingOf({ ...list, y: area.y }, boxes);
+      expect(spacing.columns).toBe(listCardColumns);
+      expect(Math.abs(spacing.left - spacing.right)).toBeLessThanOrEqual(SAME);
+      expect(Math.abs(spacing.top - spacing.rowGap)).toBeLessThanOrEqual(SAME);
+      for (const gap of spacing.columnGaps)
+        expect(Math.abs(gap - spacing.left)).toBeLessThanOrEqual(SAME);
+      for (const box of boxes) expect(box.width).toBeGreaterThanOrEqual(340);
+      await expectHeartNearCart(cards.first());
+    });
+
+    test(`favourites stand in columns of 360 and more, the cart button near the heart${size}`, async ({
+      page,
+      demo,
+    }) => {
+      const products = await demo.products(6);
+      await seedStorage(page, { favorites: products.map((product) => String(product.product_id)) });
+      await page.goto('/');
+      await tab(page, 3);
+      const favourites = page.locator('[data-tab="3"]');
+      const cards = favourites.locator('.product-card');
+      await expect(cards).toHaveCount(products.length);
+      const area = await boxOf(favourites.locator('ion-content'));
+      const boxes = await boxesOf(cards);
+      const spacing = spacingOf(area, boxes);
+      expect(spacing.columns).toBe(listCardColumns);
+      expect(Math.abs(spacing.left - spacing.right)).toBeLessThanOrEqual(SAME);
+      expect(Math.abs(spacing.top - spacing.rowGap)).toBeLessThanOrEqual(SAME);
+      for (const gap of spacing.columnGaps)
+        expect(Math.abs(gap - spacing.left)).toBeLessThanOrEqual(SAME);
+      for (const box of boxes) expect(box.width).toBeGreaterThanOrEqual(340);
+      await expectHeartNearCart(cards.first());
+    });
+
+    test(`cart lines stand in columns of 360 and more, edges as gaps${size}`, async ({
+      page,
+      demo,
+    }) => {
+      await seedStorage(page, { cart: await cartOfThree(demo) });
+      await page.goto('/');
+      await tab(page, 2);
+      const cart = page.locator('[data-tab="2"]');
+      const lines = cart.locator('.cart-item');
+      await expect(lines).toHaveCount(3);
+      const list = await boxOf(cart.locator('.cart-list'));
+      const boxes = await boxesOf(lines);
+      const spacing = spacingOf(list, boxes);
+      expect(spacing.columns).toBe(listCardColumns);
+      expect(Math.abs(spacing.left - spacing.right)).toBeLessThanOrEqual(SAME);
+      expect(Math.abs(spacing.top - spacing.rowGap)).toBeLessThanOrEqual(SAME);
+      for (const gap of spacing.columnGaps)
+        expect(Math.abs(gap - spacing.left)).toBeLessThanOrEqual(SAME);
+      for (const box of boxes) expect(box.width).toBeGreaterThanOrEqual(340);
+    });
+  });
+}
+
+/** A list card's cart button stays within reach of its heart, however wide the screen. */
+async function expectHeartNearCart(card: Locator): Promise<void> {
+  const heart = await boxOf(card.locator('.card-favorite'));
+  const cartButtons = await boxOf(card.locator('.card-cart-buttons'));
+  expect(cartButtons.x - (heart.x + heart.width)).toBeLessThanOrEqual(400);
+}

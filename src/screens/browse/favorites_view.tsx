@@ -36,7 +36,7 @@ export function FavoritesView(): ReactNode {
     );
   } else {
     body = (
-      <div className="favorites-list">
+      <div className="favorites-list product-card-columns">
         {rows.map((product) => {
           const id = product.productId ?? '';
           return (

@@ -27,7 +27,7 @@ export function BarcodeScannerView(): ReactNode {
     );
   } else if (state.scannedList.length > 0) {
     results = (
-      <div className="scanner-list" data-testid="scanned-list">
+      <div className="scanner-list product-card-columns" data-testid="scanned-list">
         {state.scannedList.map((entry) => (
           <SwipeToRemoveRow
             key={entry.key}

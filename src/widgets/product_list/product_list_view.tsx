@@ -13,7 +13,14 @@ import {
   type RefObject,
 } from 'react';
 import type { Products } from '../../models/product';
-import { GRID_CELL_ASPECT_RATIO, scrollMetricsOf, type ScrollMetrics } from '../../core/grid_layout';
+import {
+  listColumns,
+  scrollMetricsOf,
+  TILE_HEIGHT,
+  tileRow,
+  type ScrollMetrics,
+  type TileRow,
+} from '../../core/grid_layout';
 import { shouldCorrectScroll } from './scroll_correction';
 import { CatalogProductCardView } from '../catalog_product_card_view';
 import { ProductCardView } from '../product_card_view';
@@ -26,6 +33,8 @@ import './product_list_view.css';
 
 /** A first guess at a list row's height; rows (of both modes) are measured once drawn. */
 const LIST_ROW_ESTIMATE = 140;
+/** List cards keep this margin; the rows add as much again, so edges and gaps are alike. */
+const LIST_CARD_MARGIN = 5;
 /** Rows drawn beyond the viewport on each side, so that a fling shows no blank. */
 const OVERSCAN_ROWS = 3;
 
@@ -37,8 +46,44 @@ export interface ProductListViewProps {
   isLoading: boolean;
   /** The scrolling element the list lives in (the content's inner scroll element). */
   scrollElement: HTMLElement | null;
-  /** Grid columns for the list's width. */
+  /** Grid columns for the list's width (list cards take as many columns as fit 360 wide). */
   columnsForWidth: (areaWidth: number) => number;
+}
+
+/** Where the cells of a row stand: the row's columns and padding. */
+interface RowLayout {
+  columns: number;
+  /** Above the row's cards (the first list row only: list cards have a margin of their own). */
+  paddingTop: (index: number) => number;
+  /** Left and right of the row. */
+  paddingInline: number;
+  /** Between the columns. */
+  columnGap: number;
+  /** One column's width in the row's template; null for equal shares. */
+  columnWidth: number | null;
+  /** Below the last row. */
+  paddingBottom: number;
+}
+
+function rowLayout(gridMode: boolean, columns: number, tiles: TileRow): RowLayout {
+  if (gridMode) {
+    return {
+      columns,
+      paddingTop: () => tiles.gap,
+      paddingInline: tiles.edge,
+      columnGap: tiles.gap,
+      columnWidth: tiles.tileWidth,
+      paddingBottom: tiles.gap,
+    };
+  }
+  return {
+    columns,
+    paddingTop: (index) => (index === 0 ? LIST_CARD_MARGIN : 0),
+    paddingInline: LIST_CARD_MARGIN,
+    columnGap: 0,
+    columnWidth: null,
+    paddingBottom: LIST_CARD_MARGIN,
+  };
 }
 
 /**
@@ -61,12 +106,23 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
   // One following of the cart and the favourites for all the cards.
   const marks = useCardMarks();
 
-  const columns = gridMode ? Math.max(1, columnsForWidth(width)) : 1;
+  const columns = Math.max(
+    1,
+    gridMode ? columnsForWidth(width) : listColumns(width - 2 * LIST_CARD_MARGIN),
+  );
   const cellCount = products.length + (isLoading ? 1 : 0);
   const rowCount = Math.ceil(cellCount / columns);
-  // Whole pixels: a row measured at its estimate changes nothing, while a
-  // fraction of a pixel off would make the virtualizer lay out every row below.
-  const gridRowHeight = width > 0 ? Math.round(width / columns / GRID_CELL_ASPECT_RATIO) : 300;
+  // The same gap between tiles, at the edges and between rows. Whole pixels:
+  // a row measured at its estimate changes nothing, while a fraction of a
+  // pixel off would make the virtualizer lay out every row below.
+  const tiles = tileRow(width, columns);
+  const gridRowHeight = TILE_HEIGHT + tiles.gap;
+  const layoutOfRows = useMemo(
+    () => rowLayout(gridMode, columns, tiles),
+    // The tiles' numbers, not the object made anew each render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [gridMode, columns, tiles.tileWidth, tiles.gap, tiles.edge],
+  );
   const listRowHeight = useRef(LIST_ROW_ESTIMATE);
 
   // The app is not built with the React compiler, so nothing memoizes the virtualizer's functions.
@@ -145,7 +201,7 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
     slots: new Map(),
     layout: '',
   });
-  const layout = `${gridMode ? 'grid' : 'list'}:${columns}:${gridRowHeight}`;
+  const layout = `${gridMode ? 'grid' : 'list'}:${columns}:${gridRowHeight}:${tiles.edge}`;
   const slots = rowSlots(
     slotsShown.current.slots,
     rows.map((row) => row.index),
@@ -179,6 +235,7 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
       className={gridMode ? 'product-list product-list-grid' : 'product-list product-list-rows'}
       data-testid="product-list"
       data-columns={columns}
+      style={{ paddingBottom: layoutOfRows.paddingBottom }}
     >
       {drawnRows.map((index) => {
         const first = index * columns;
@@ -202,7 +259,7 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
             first={first}
             end={Math.min(first + columns, cellCount)}
             gridMode={gridMode}
-            columns={columns}
+            layout={layoutOfRows}
             minHeight={gridMode ? gridRowHeight : undefined}
           />
         );
@@ -228,7 +285,7 @@ interface ProductRowProps {
   first: number;
   end: number;
   gridMode: boolean;
-  columns: number;
+  layout: RowLayout;
   minHeight: number | undefined;
 }
 
@@ -241,7 +298,7 @@ interface ProductRowProps {
  */
 const ProductRow = memo(function ProductRow(props: ProductRowProps): ReactNode {
   const { index, onRowElement, onRowLeft, queue, mountAtOnce, products, keys, marks } = props;
-  const { first, end, gridMode, columns, minHeight } = props;
+  const { first, end, gridMode, layout, minHeight } = props;
   const generation = useCellGeneration(index, keys.slice(first, end).join('\n'), mountAtOnce);
   const rowRef = useCallback(
     (element: HTMLDivElement) => {
@@ -289,9 +346,15 @@ const ProductRow = memo(function ProductRow(props: ProductRowProps): ReactNode {
       ref={rowRef}
       className="product-list-row"
       style={{
-        // Cells keep the 0.58 proportion, but a row never cuts a card that needs more height.
+        // A row is its gap and a tile high, but never cuts a card that needs more height.
         minHeight,
-        gridTemplateColumns: gridMode ? `repeat(${columns}, minmax(0, 1fr))` : undefined,
+        paddingTop: layout.paddingTop(index),
+        paddingInline: layout.paddingInline,
+        columnGap: layout.columnGap,
+        gridTemplateColumns:
+          layout.columnWidth === null
+            ? `repeat(${layout.columns}, minmax(0, 1fr))`
+            : `repeat(${layout.columns}, ${layout.columnWidth}px)`,
       }}
     >
       {cells}
@@ -309,7 +372,7 @@ function sameRow(a: ProductRowProps, b: ProductRowProps): boolean {
     a.first !== b.first ||
     a.end !== b.end ||
     a.gridMode !== b.gridMode ||
-    a.columns !== b.columns ||
+    a.layout !== b.layout ||
     a.minHeight !== b.minHeight ||
     a.onRowElement !== b.onRowElement ||
     a.onRowLeft !== b.onRowLeft ||
