@@ -13,7 +13,13 @@ const plainJsFiles = ['**/*.js', '**/*.mjs', '**/*.cjs'];
 // What files may not import (no-restricted-imports). A later block's setting
 // of the rule replaces an earlier one's, so each block names every group
 // that holds for its files.
-const restrictedImports = (...patterns) => ['error', { patterns }];
+const restrictedImports = (...rules) => [
+  'error',
+  {
+    paths: rules.filter((rule) => 'name' in rule),
+    patterns: rules.filter((rule) => 'group' in rule),
+  },
+];
 
 // Native plugins are reached only through the platform layer, so that every
 // capability keeps one contract with a web, a native and an in-memory form.
@@ -29,10 +35,19 @@ const viewLibraries = {
     'core, platform, models and services do not import React or the toolkit; drawing starts in ui/.',
 };
 
+// The toolkit's React package is one module: whatever any screen imports
+// from it, and its wrappers the app never draws, would be start code. The
+// app's wrappers (src/ui/toolkit/) each define their own element instead.
+const toolkitPackageScript = {
+  name: '@ionic/react',
+  message:
+    "Import the toolkit's components from src/ui/toolkit/ (add a wrapper there for a new one), not from @ionic/react.",
+};
+
 // A list draws hundreds of icons; the toolkit's icon element costs each one a
 // custom element's set-up.
 const toolkitIconInCards = {
-  group: ['@ionic/react'],
+  group: ['@ionic/react', '**/ui/toolkit', '**/ui/toolkit/*'],
   importNames: ['IonIcon'],
   message: "List cards draw icons with the app's SvgIcon (widgets/svg_icon.tsx).",
 };
@@ -147,7 +162,10 @@ export default defineConfig(
             'Imports go down the layer order only (docs/ARCHITECTURE.md): {{from.type}} may not import {{to.type}}.',
           policies: [
             ...layerPolicies,
-            { from: { element: { type: 'testing' } }, allow: { to: { element: { types: { anyOf: layers } } } } },
+            {
+              from: { element: { type: 'testing' } },
+              allow: { to: { element: { types: { anyOf: layers } } } },
+            },
             // Every app file sits in a layer; outside packages are not layers.
             { allow: { to: { module: { origin: 'external' } } } },
           ],
@@ -177,8 +195,13 @@ export default defineConfig(
     ...jsxA11y.flatConfigs.recommended,
   },
   {
+    files: ['src/**'],
+    ignores: ['src/ui/toolkit/**'],
+    rules: { 'no-restricted-imports': restrictedImports(nativePlugins, toolkitPackageScript) },
+  },
+  {
     files: ['src/platform/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': restrictedImports(toolkitPackageScript) },
   },
   {
     files: viewlessLayers,
@@ -193,7 +216,13 @@ export default defineConfig(
   },
   {
     files: listCardFiles,
-    rules: { 'no-restricted-imports': restrictedImports(nativePlugins, toolkitIconInCards) },
+    rules: {
+      'no-restricted-imports': restrictedImports(
+        nativePlugins,
+        toolkitPackageScript,
+        toolkitIconInCards,
+      ),
+    },
   },
   {
     // The virtualizer's caches are not its documented interface: one adapter

@@ -6,7 +6,6 @@ import { homePreload } from './scripts/build/home_preload.ts';
 import { leaveOutOfAndroid } from './scripts/build/leave_out.ts';
 import { perfDefines, perfMechanismsOff, perfStyleSwitch } from './scripts/build/perf_switches.ts';
 import { startPicture } from './scripts/build/start_picture.ts';
-import { toolkitSplit } from './scripts/build/toolkit_split.ts';
 import { webApp } from './scripts/build/web_app.ts';
 
 /**
@@ -70,7 +69,6 @@ export default defineConfig({
     target === 'web' && homePreload(settings.serverBaseUrl),
     target === 'android' && leaveOutOfAndroid(import.meta.dirname),
     startPicture(),
-    toolkitSplit(),
     perfStyleSwitch(perfOff),
   ],
   define: {
@@ -85,11 +83,19 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      // Constants are copied into the code that reads them. `ionicons/icons` is
+      // one module of icon constants: without the copies, every icon any screen
+      // draws would be start code, where that module is.
+      optimization: { inlineConst: { mode: 'all', pass: 1 } },
       treeshake: {
         // Ionic's component modules have no side effects of their own; without
         // this rule the bundle keeps all of them.
         moduleSideEffects: [
           { test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-.*\.js$/, sideEffects: false },
+          // The app's toolkit wrappers only define their element for their own use:
+          // each lands in the code of the screens that draw it, not with the index
+          // that lists them all.
+          { test: /src[\\/]ui[\\/]toolkit[\\/]/, sideEffects: false },
           // A native plugin's module only registers the plugin: a bundle that does
           // not use the plugin (the web build and its Android-only parts) leaves it out.
           {

@@ -1,4 +1,4 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, setupToolkit } from './ui/toolkit';
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -134,7 +134,7 @@ function delay(ms: number): Promise<void> {
 
 /** The program entry. */
 async function main(): Promise<void> {
-  setupIonicReact({ hardwareBackButton: true, animated: !prefersReducedMotion() });
+  setupToolkit({ hardwareBackButton: true, animated: !prefersReducedMotion() });
   document.documentElement.classList.add('theme-dark', 'ion-palette-dark');
   if (__DALMIK_PERF__.tapAtRelease) installFastTap(document);
 

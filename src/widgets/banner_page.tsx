@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ui/toolkit';
 import { useState, type ReactNode } from 'react';
 import { bannerImageUrl } from '../core/image_urls';
 

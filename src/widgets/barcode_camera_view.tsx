@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../ui/toolkit';
 import { flash, flashOff } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useRoute } from '../ui/navigation';

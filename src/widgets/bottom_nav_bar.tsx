@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ui/toolkit';
 import { search, settings as settingsIcon } from 'ionicons/icons';
 import { memo, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Tab, tabStore, type TabIndex } from '../providers/tab_store';

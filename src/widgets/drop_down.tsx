@@ -1,4 +1,4 @@
-import { IonIcon, IonPopover } from '@ionic/react';
+import { IonIcon, IonPopover } from '../ui/toolkit';
 import { caretDown } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import './drop_down.css';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/toolkit';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';

@@ -1,4 +1,4 @@
-import { IonPopover } from '@ionic/react';
+import { IonPopover } from '../ui/toolkit';
 import {
   add,
   alertCircleOutline,

@@ -1,4 +1,4 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon, IonModal } from '../ui/toolkit';
 import { close } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { Zoom } from 'swiper/modules';

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonInput } from '@ionic/react';
+import { IonButton, IonContent, IonInput } from '../../ui/toolkit';
 import type { ReactNode } from 'react';
 import { settings } from '../../core/config';
 import './login_view.css';

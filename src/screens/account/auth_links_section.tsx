@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../ui/toolkit';
 import type { ReactNode } from 'react';
 import { open } from '../../ui/routes';
 import './auth_links_section.css';

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../ui/toolkit';
 import type { ReactNode } from 'react';
 import { useUserServiceOnce } from '../../providers/app_stores';
 import { Tab, tabStore } from '../../providers/tab_store';

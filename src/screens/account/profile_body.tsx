@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput } from '../../ui/toolkit';
 import { add, callOutline, list, person, personOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { showChoice } from '../../ui/dialogs';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../ui/toolkit';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { loadCode } from '../../core/load_code';
 import { navigatorKey } from '../../ui/navigation';

@@ -1,4 +1,4 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton, IonInput } from '../../ui/toolkit';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../ui/use_store';
 import { useUserServiceOnce } from '../../providers/app_stores';

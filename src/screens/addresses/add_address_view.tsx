@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '../../ui/toolkit';
 import type { ReactNode } from 'react';
 import { useRoute } from '../../ui/navigation';
 import { useScreenState } from '../../ui/use_store';

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonRadio, IonRadioGroup } from '../../ui/toolkit';
 import { add, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { shownText } from '../../models/address';

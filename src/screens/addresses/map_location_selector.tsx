@@ -1,5 +1,5 @@
 import 'leaflet/dist/leaflet.css';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '../../ui/toolkit';
 import { control, map as createMap, tileLayer, type Map as LeafletMap } from 'leaflet';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { settings } from '../../core/config';

@@ -1,4 +1,4 @@
-import { IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonIcon, IonRefresher, IonRefresherContent } from '../../ui/toolkit';
 import { imageOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import './browse_tab_support.css';

@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '../../ui/toolkit';
 import { useState, type ReactNode, type SyntheticEvent } from 'react';
 import { groupImageUrl } from '../../core/image_urls';
 import { useWindowWidth } from '../../ui/use_window_width';

@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '../../ui/toolkit';
 import type { ReactNode } from 'react';
 import { useFavorites } from '../../providers/app_stores';
 import { FavoritesService } from '../../services/favorites_service';

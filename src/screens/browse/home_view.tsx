@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '../../ui/toolkit';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { BrandRecord } from '../../models/home_records';
 import type { Products } from '../../models/product';

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '../../ui/toolkit';
 import { add, cart, heart, heartOutline, remove, shareSocial } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { formatMoney } from '../../core/json';

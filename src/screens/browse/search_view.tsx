@@ -11,7 +11,7 @@ import {
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
-} from '@ionic/react';
+} from '../../ui/toolkit';
 import { arrowBack, barcodeOutline, grid, list, search } from 'ionicons/icons';
 import { useCallback, useRef, type ReactNode } from 'react';
 import { groupGridColumns } from '../../core/grid_layout';

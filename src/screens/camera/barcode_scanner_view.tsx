@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '../../ui/toolkit';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../ui/use_store';
 import { BarcodeCameraView } from '../../widgets/barcode_camera_view';

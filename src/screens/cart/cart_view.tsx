@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '../../ui/toolkit';
 import { add, barcodeOutline, imageOutline, remove, trashOutline } from 'ionicons/icons';
 import { memo, useState, type ReactNode } from 'react';
 import { formatMoney } from '../../core/json';

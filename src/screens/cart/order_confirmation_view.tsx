@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '../../ui/toolkit';
 import type { ReactNode } from 'react';
 import { showChoice } from '../../ui/dialogs';
 import { formatMoney, jsonTextAt } from '../../core/json';

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '../../ui/toolkit';
 import { calendarOutline, cartOutline, cashOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../ui/use_store';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../ui/toolkit';
 import { measureElement as measureRowElement, useVirtualizer } from '@tanstack/react-virtual';
 import { flushSync } from 'react-dom';
 import {
