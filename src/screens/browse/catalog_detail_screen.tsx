@@ -80,10 +80,11 @@ export function CatalogDetailScreen(props: CatalogDetailArgs): ReactNode {
               <IonIcon slot="icon-only" icon={grid} aria-hidden="true" />
             </IonButton>
             {state.showsMenuButton() && (
+              // No aria-controls: the button's native element is in its shadow
+              // tree, from where the panel's id cannot be referred to.
               <IonButton
                 aria-label="Меню"
                 aria-expanded={state.menuOpen}
-                aria-controls="catalog-menu-panel"
                 onClick={() => state.toggleMenu()}
               >
                 <IonIcon slot="icon-only" icon={state.menuOpen ? close : menu} aria-hidden="true" />

@@ -1,6 +1,7 @@
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React, {
   forwardRef,
+  useCallback,
   useLayoutEffect,
   useRef,
   useState,
@@ -12,6 +13,7 @@ import React, {
   type RefAttributes,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { ariaAsText, useHostAttributes } from './host_attributes';
 
 /** The props every inline overlay wrapper takes besides its element's own. */
 export type InlineOverlayProps<E extends HTMLElement> = Omit<HTMLAttributes<E>, 'style'> & {
@@ -60,8 +62,19 @@ export function inlineOverlay<E extends HTMLElement, P extends object>(
   const contentClass = overlay.pageContent ? 'ion-delegate-host ion-page' : 'ion-delegate-host';
 
   const Overlay = forwardRef<E, P & InlineOverlayProps<E>>(function Overlay(props, ref) {
-    const { children, ...rest } = props as InlineOverlayProps<E> & Record<string, unknown>;
+    const { children, ...given } = props as InlineOverlayProps<E> & Record<string, unknown>;
+    const rest = ariaAsText(given);
     const handler = (name: string) => rest[name] as OverlayHandler | undefined;
+    const host = useRef<E | null>(null);
+    useHostAttributes(host, rest);
+    const setHost = useCallback(
+      (element: E | null) => {
+        host.current = element;
+        if (typeof ref === 'function') ref(element);
+        else if (ref !== null) ref.current = element;
+      },
+      [ref],
+    );
     const [shown, setShown] = useState(false);
     const [root] = useState(() => document.querySelector('ion-app') ?? document.body);
     const mounted = useRef(false);
@@ -79,7 +92,7 @@ export function inlineOverlay<E extends HTMLElement, P extends object>(
     return createPortal(
       <Element
         {...rest}
-        ref={ref}
+        ref={setHost}
         onIonMount={show('onIonMount')}
         onWillPresent={show('onWillPresent')}
         onDidDismiss={(event: CustomEvent) => {

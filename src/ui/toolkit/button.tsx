@@ -13,14 +13,15 @@ import {
   type EventName,
   type StencilReactComponent,
 } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import React, { forwardRef, useCallback, useRef, type ComponentPropsWithoutRef } from 'react';
+import { ariaAsText, useHostAttributes } from './host_attributes';
 import type { IonButtonCustomEvent } from '@ionic/core/components';
 
 type IonButtonEvents = {
   onIonFocus: EventName<IonButtonCustomEvent<void>>;
   onIonBlur: EventName<IonButtonCustomEvent<void>>;
 };
-export const IonButton: StencilReactComponent<
+const ButtonElement: StencilReactComponent<
   IonButtonElement,
   IonButtonEvents,
   Components.IonButton
@@ -30,6 +31,25 @@ export const IonButton: StencilReactComponent<
   react: React,
   events: { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' } as IonButtonEvents,
   defineCustomElement: defineButton,
+});
+
+/** A button; its text props stay on its host too (`useHostAttributes`). */
+export const IonButton = /*@__PURE__*/ forwardRef<
+  IonButtonElement,
+  ComponentPropsWithoutRef<typeof ButtonElement>
+>(function IonButton(props, ref) {
+  const host = useRef<IonButtonElement | null>(null);
+  const shown = ariaAsText(props);
+  useHostAttributes(host, shown);
+  const setHost = useCallback(
+    (element: IonButtonElement | null) => {
+      host.current = element;
+      if (typeof ref === 'function') ref(element);
+      else if (ref !== null) ref.current = element;
+    },
+    [ref],
+  );
+  return <ButtonElement {...shown} ref={setHost} />;
 });
 
 type IonButtonsEvents = NonNullable<unknown>;
