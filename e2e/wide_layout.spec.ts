@@ -337,3 +337,68 @@ async function expectHeartNearCart(card: Locator): Promise<void> {
   const cartButtons = await boxOf(card.locator('.card-cart-buttons'));
   expect(cartButtons.x - (heart.x + heart.width)).toBeLessThanOrEqual(400);
 }
+
+test.describe('the subgroup menu', () => {
+  /** Opens the brand's menu; its three groups are the rows. */
+  async function openMenu(page: Page): Promise<{ screen: Locator; menu: Locator }> {
+    const screen = await openBrand(page);
+    await screen.getByRole('button', { name: 'Меню' }).click();
+    const menu = screen.getByTestId('catalog-menu');
+    await expect(menu.getByRole('button', { name: 'Бытовая химия', exact: true })).toBeVisible();
+    return { screen, menu };
+  }
+
+  test('a phone shows a sheet as high as its rows over dimmed products; a tap beside closes it', async ({
+    page,
+  }) => {
+    const { screen, menu } = await openMenu(page);
+    const sheet = await boxOf(menu);
+    const body = await boxOf(screen.locator('.catalog-detail-body'));
+    const rows = await boxesOf(menu.locator('.catalog-menu-row'));
+    const rowsHeight = rows.reduce((sum, row) => sum + row.height, 0);
+    expect(rows.length).toBeGreaterThanOrEqual(2);
+    expect(Math.abs(sheet.y - body.y)).toBeLessThanOrEqual(SAME);
+    expect(Math.abs(sheet.width - body.width)).toBeLessThanOrEqual(SAME);
+    expect(sheet.height).toBeGreaterThanOrEqual(rowsHeight);
+    expect(sheet.height).toBeLessThanOrEqual(rowsHeight + 16);
+    expect(sheet.height).toBeLessThan(body.height / 2);
+
+    // Below the sheet the products are dimmed and take no taps; a tap there closes the sheet.
+    const scrim = screen.getByTestId('catalog-menu-scrim');
+    await expect(scrim).toBeVisible();
+    await expect(screen.locator('ion-content.catalog-detail-content')).toHaveAttribute('inert', '');
+    await scrim.click({ position: { x: body.width / 2, y: sheet.height + 40 } });
+    await expect(menu).toBeHidden();
+    await expect(scrim).toHaveCount(0);
+  });
+
+  test('a wide screen shows a side panel beside the products, which stay usable @wide', async ({
+    page,
+  }) => {
+    const { screen, menu } = await openMenu(page);
+    const panel = await boxOf(menu);
+    const body = await boxOf(screen.locator('.catalog-detail-body'));
+    expect(Math.abs(panel.x - body.x)).toBeLessThanOrEqual(SAME);
+    expect(panel.width).toBeLessThanOrEqual(360);
+    expect(panel.width).toBeLessThan(body.width / 2);
+    await expect(screen.getByTestId('catalog-menu-scrim')).toHaveCount(0);
+
+    // The products take the rest of the width, laid out anew with fewer columns.
+    const content = await boxOf(screen.locator('ion-content.catalog-detail-content'));
+    expect(Math.abs(content.x - (panel.x + panel.width))).toBeLessThanOrEqual(SAME);
+    await expect(screen.getByTestId('product-list')).toHaveAttribute('data-columns', '4');
+    const cards = screen.locator('[data-product-cell] .catalog-product-card');
+    expectEvenGrid(spacingOf({ ...content, y: content.y }, await boxesOf(cards)), 4);
+    const first = cards.first();
+    const [beside] = await boxesOf(first);
+    expect(beside!.x).toBeGreaterThanOrEqual(panel.x + panel.width);
+    // A card beside the panel is tappable while it is open.
+    await first.getByRole('button', { name: 'В корзину' }).click();
+    await expect(first.getByRole('button', { name: 'Увеличить' })).toBeVisible();
+    await expect(menu).toBeVisible();
+
+    await screen.getByRole('button', { name: 'Меню' }).click();
+    await expect(menu).toBeHidden();
+    await expect(screen.getByTestId('product-list')).toHaveAttribute('data-columns', '6');
+  });
+});

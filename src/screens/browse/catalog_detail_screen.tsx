@@ -93,7 +93,13 @@ export function CatalogDetailScreen(props: CatalogDetailArgs): ReactNode {
           </>
         }
       />
-      <div className="catalog-detail-body">
+      <div
+        className={[
+          'catalog-detail-body',
+          narrow ? 'catalog-detail-narrow' : 'catalog-detail-wide',
+          state.menuOpen ? 'catalog-detail-menu-open' : '',
+        ].join(' ')}
+      >
         <IonContent
           ref={contentRef}
           className="catalog-detail-content"
@@ -129,6 +135,15 @@ export function CatalogDetailScreen(props: CatalogDetailArgs): ReactNode {
             )}
           </div>
         </IonContent>
+        {productsBlocked && (
+          // A tap beside the sheet closes it, as Back does; the toggle stays the way for keys.
+          // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
+          <div
+            className="catalog-menu-scrim"
+            data-testid="catalog-menu-scrim"
+            onClick={() => state.closeMenu()}
+          />
+        )}
         <MenuPanel state={state} />
       </div>
     </>
@@ -155,7 +170,11 @@ function CartSummary(): ReactNode {
   );
 }
 
-/** The group's menu tree, sliding down over the products. */
+/**
+ * The group's menu tree: on a phone a sheet as high as its rows, sliding
+ * down over the products; on a wider screen a side panel at the left, the
+ * products beside it.
+ */
 function MenuPanel(props: { state: CatalogDetailScreenState }): ReactNode {
   const { state } = props;
   const rows = buildMenuRows(state.menuTree, state.expandedGroups);
@@ -206,7 +225,6 @@ function MenuPanel(props: { state: CatalogDetailScreenState }): ReactNode {
           );
         })}
       </ul>
-      <div className="catalog-menu-tail" aria-hidden="true" />
     </nav>
   );
 }
