@@ -14,11 +14,8 @@ import { useBackHandler } from '../../ui/navigation';
 import { useScreenState } from '../../ui/use_store';
 import { useCart } from '../../providers/app_stores';
 import { tabStore } from '../../providers/tab_store';
-import {
-  ProductListView,
-  useContentScrollElement,
-  useScrollNotifications,
-} from '../../widgets/product_list/product_list_view';
+import { ProductListView } from '../../widgets/product_list/product_list_view';
+import { useContentScrollElement, useScrollNotifications } from '../../ui/scroll_hooks';
 import { open, type CatalogDetailArgs } from '../../ui/routes';
 import { CatalogDetailScreenState } from './catalog_detail_state';
 import { buildMenuRows, menuEntryLabel, type MenuEntry } from '../../models/group_menu';

@@ -19,11 +19,8 @@ import { useRoute } from '../../ui/navigation';
 import { useWindowWidth } from '../../ui/use_window_width';
 import { useScreenState } from '../../ui/use_store';
 import { BarcodeCameraView } from '../../widgets/barcode_camera_view';
-import {
-  ProductListView,
-  useContentScrollElement,
-  useScrollNotifications,
-} from '../../widgets/product_list/product_list_view';
+import { ProductListView } from '../../widgets/product_list/product_list_view';
+import { useContentScrollElement, useScrollNotifications } from '../../ui/scroll_hooks';
 import { SearchViewState } from './search_view_state';
 import './search_view.css';
 
