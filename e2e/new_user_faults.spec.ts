@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, positive, readLog, readStorage, seedStorage, test } from './fixtures';
-import { storedCart } from './support/accounts';
+import { loginThroughApi, storedCart } from './support/accounts';
 import { PREFERENCES_PREFIX } from './support/page_helpers';
 
 const searchScreen = (page: Page) => page.locator('[data-route="search"]');
@@ -153,4 +153,39 @@ test.describe('the product screen opened by its link at start', () => {
     await expect(screen.getByTestId('product-quantity')).toHaveText('3');
     await expect(screen.getByRole('button', { name: 'В корзину' })).toHaveCount(0);
   });
+});
+
+test.describe('a message bar belongs to its screen', () => {
+  const moves: [string, (page: Page) => Promise<void>][] = [
+    [
+      'the address list opened over the profile',
+      async (page) => {
+        await page.locator('[data-tab="4"]').getByRole('button', { name: 'Все адреса' }).click();
+        await expect(page.locator('[data-route="address-list"] .address-card').first()).toBeVisible();
+      },
+    ],
+    [
+      'another tab',
+      async (page) => {
+        await page.locator('[data-tab-button="0"]').click();
+        await expect(page.locator('.shell-title')).toHaveText('Дом');
+      },
+    ],
+  ];
+  for (const [where, move] of moves) {
+    test(`"Данные сохранены" of the profile does not go on to ${where}`, async ({ page, demo }) => {
+      await seedStorage(page, { user: await loginThroughApi(demo) });
+      await page.goto('/');
+      await page.locator('[data-tab-button="4"]').click();
+      const profile = page.locator('[data-tab="4"]');
+      await profile.getByRole('button', { name: 'Изменить имя' }).click();
+      await profile.locator('ion-input.profile-name input').fill('Анна Петровна');
+      await profile.getByRole('button', { name: 'Сохранить имя' }).click();
+      const bar = page.getByTestId('message-bar');
+      await expect(bar).toHaveText('Данные сохранены');
+      await move(page);
+      // Gone with its screen, well before its own 4 seconds are up.
+      await expect(bar).toHaveCount(0, { timeout: 1_500 });
+    });
+  }
 });

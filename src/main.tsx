@@ -24,7 +24,8 @@ import { followSessionEnd } from './providers/session_end';
 import { UserService } from './services/user_service';
 import { registerScreens, tabScreens } from './screen_routes';
 import { showChoice } from './ui/dialogs';
-import { MessageBarHost } from './ui/message_bar';
+import { MessageBarHost, messageBar } from './ui/message_bar';
+import { tabStore } from './providers/tab_store';
 import { backButtonListener, handleBackAction, navigatorKey, NavigatorHost, setRootBackGuard } from './ui/navigation';
 import { installFastTap } from './ui/fast_tap';
 import { open } from './ui/routes';
@@ -156,6 +157,8 @@ async function main(): Promise<void> {
 
   registerScreens();
   followSessionEnd(UserService.shared);
+  // A bar shown on the shell belongs to its tab: it goes when another tab shows.
+  messageBar.followTabs({ current: () => tabStore.index, subscribe: tabStore.subscribe });
   navigatorKey.setRoot(() => <BottomNavBarController tabs={tabScreens} />);
   document.addEventListener(
     'ionBackButton',
