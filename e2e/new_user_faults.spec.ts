@@ -189,3 +189,39 @@ test.describe('a message bar belongs to its screen', () => {
     });
   }
 });
+
+test.describe('sharing without a share sheet', () => {
+  const places: [string, string, (page: Page) => Promise<void>][] = [
+    [
+      'the product screen',
+      'Ссылка на продукт: ',
+      async (page) => {
+        await (await homeCard(page)).locator('.card-name-button').first().click();
+        await page.locator('[data-route="product"]').getByRole('button', { name: 'Поделиться' }).tap();
+      },
+    ],
+    [
+      'the settings screen',
+      'Скачайте приложение Dalmik по ссылке: ',
+      async (page) => {
+        await page.getByRole('button', { name: 'Настройки' }).tap();
+        await page.locator('[data-route="settings"]').getByRole('button', { name: 'Поделиться', exact: true }).tap();
+      },
+    ],
+  ];
+  for (const [where, start, share] of places) {
+    test(`on ${where} the link is copied and the bar says "Ссылка скопирована"`, async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      // A browser without Web Share (a desktop one).
+      await page.addInitScript(() => {
+        delete (Navigator.prototype as { share?: unknown }).share;
+        delete (navigator as { share?: unknown }).share;
+      });
+      await page.goto('/');
+      expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+      await share(page);
+      await expect(page.getByTestId('message-bar')).toHaveText('Ссылка скопирована');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(start);
+    });
+  }
+});

@@ -32,7 +32,7 @@ describe('CapacitorShareSheet over the share plugin', () => {
   it('takes the user closing the sheet as no failure, and passes other failures on', async () => {
     const sheet = new CapacitorShareSheet();
     plugin.share.mockRejectedValueOnce(new Error('Share canceled'));
-    await expect(sheet.shareText('x')).resolves.toBeUndefined();
+    await expect(sheet.shareText('x')).resolves.toBe('sheet');
     plugin.share.mockRejectedValueOnce(new Error('Share canceled'));
     await expect(sheet.shareFile(receipt)).resolves.toBeUndefined();
     plugin.share.mockRejectedValueOnce(new Error("Can't share while sharing is in progress"));

@@ -1,6 +1,6 @@
 import { Share } from '@capacitor/share';
 import type { SavedFile } from '../files/contract';
-import type { ShareSheet } from './contract';
+import type { ShareSheet, TextShared } from './contract';
 
 /** The plugin rejects with this message when the user closes the sheet: not a failure. */
 const CANCELLED = 'Share canceled';
@@ -15,8 +15,9 @@ async function share(options: Parameters<typeof Share.share>[0]): Promise<void> 
 }
 
 export class CapacitorShareSheet implements ShareSheet {
-  async shareText(text: string): Promise<void> {
+  async shareText(text: string): Promise<TextShared> {
     await share({ text });
+    return 'sheet';
   }
 
   async shareFile(file: SavedFile): Promise<void> {

@@ -3,7 +3,7 @@ import type { ShareSheet } from './contract';
 import { MemoryShareSheet } from './memory';
 import { WebShareSheet } from './web';
 
-export type { ShareSheet } from './contract';
+export type { ShareSheet, TextShared } from './contract';
 
 let current: ShareSheet =
   __DALMIK_PLATFORM__ === 'memory'

@@ -1,5 +1,5 @@
 import type { SavedFile } from '../files/contract';
-import type { ShareSheet } from './contract';
+import type { ShareSheet, TextShared } from './contract';
 
 /** The user closing the sheet is not a failure. */
 function isAbort(error: unknown): boolean {
@@ -27,17 +27,18 @@ function download(file: File): void {
  * of "share".
  */
 export class WebShareSheet implements ShareSheet {
-  async shareText(text: string): Promise<void> {
+  async shareText(text: string): Promise<TextShared> {
     if (typeof navigator.share === 'function') {
       try {
         await navigator.share({ text });
       } catch (error) {
-        if (isAbort(error)) return;
+        if (isAbort(error)) return 'sheet';
         throw error;
       }
-      return;
+      return 'sheet';
     }
     await navigator.clipboard.writeText(text);
+    return 'copied';
   }
 
   async shareFile(saved: SavedFile): Promise<void> {

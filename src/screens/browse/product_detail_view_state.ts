@@ -6,7 +6,7 @@ import { formatMoney, isJsonObject } from '../../core/json';
 import { debugLog } from '../../core/log';
 import { shownName } from '../../models/product';
 import { productDetailFromJson, type PriceKind, type ProductDetailRecord } from '../../models/product_detail';
-import { getShareSheet } from '../../platform/share';
+import { shareLinkText } from '../../ui/share_link';
 import { CartService } from '../../services/cart_service';
 import { FavoritesService } from '../../services/favorites_service';
 
@@ -215,7 +215,7 @@ export class ProductDetailViewState extends ChangeNotifier {
   /** Hands the product link to the share sheet; works whatever the load did. */
   async shareProduct(): Promise<void> {
     try {
-      await getShareSheet().shareText(`Ссылка на продукт: ${productLink(this.productId)}`);
+      await shareLinkText(`Ссылка на продукт: ${productLink(this.productId)}`);
     } catch (error) {
       debugLog(`Ошибка: ${errorText(error)}`);
     }

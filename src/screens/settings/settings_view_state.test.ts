@@ -4,7 +4,8 @@ import { parseJson, type JsonObject } from '../../core/json';
 import { appConfigFromJson, type AppConfigRecord } from '../../models/app_config';
 import { homeConfigFromJson } from '../../models/home_records';
 import { clearLog, logLines } from '../../core/log';
-import { setShareSheetForTests, type ShareSheet } from '../../platform/share';
+import { setShareSheetForTests, type ShareSheet, type TextShared } from '../../platform/share';
+import { messageBar } from '../../ui/message_bar';
 import { MemoryShareSheet } from '../../platform/share/memory';
 import { setUrlLauncherForTests } from '../../platform/url_launcher';
 import { MemoryUrlLauncher } from '../../platform/url_launcher/memory';
@@ -121,10 +122,10 @@ describe('_cleanPhoneNumber', () => {
 class HeldShareSheet implements ShareSheet {
   close!: (error?: Error) => void;
   calls = 0;
-  shareText(): Promise<void> {
+  shareText(): Promise<TextShared> {
     this.calls += 1;
     return new Promise((resolve, reject) => {
-      this.close = (error) => (error ? reject(error) : resolve());
+      this.close = (error) => (error ? reject(error) : resolve('sheet'));
     });
   }
   shareFile(): Promise<void> {
@@ -146,13 +147,19 @@ describe('sharing the app', () => {
     expect(state._isSharing).toBe(false);
   });
 
-  it('hands over the download link', async () => {
+  it.each([
+    ['a share sheet', 'sheet', null],
+    ['the clipboard (no share sheet)', 'copied', 'Ссылка скопирована'],
+  ] as const)('hands over the download link through %s, and says so only for a copy', async (_, goes, said) => {
     const sheet = new MemoryShareSheet();
+    sheet.textsGo = goes;
     setShareSheetForTests(sheet);
+    messageBar.dismiss();
     await new SettingsViewState().shareApp();
     expect(sheet.shared).toEqual([
       `Скачайте приложение Dalmik по ссылке: ${settings.serverBaseUrl}/app`,
     ]);
+    expect(messageBar.current?.text ?? null).toBe(said);
   });
 
   it('comes back from a failed sheet and logs it', async () => {

@@ -3,7 +3,7 @@ import { settings } from '../../core/config';
 import { errorText } from '../../core/errors';
 import type { AppConfigRecord, AppConfigTextKey } from '../../models/app_config';
 import { debugLog } from '../../core/log';
-import { getShareSheet } from '../../platform/share';
+import { shareLinkText } from '../../ui/share_link';
 import { getUrlLauncher } from '../../platform/url_launcher';
 
 /** The icons of the settings screen's rows. */
@@ -136,7 +136,7 @@ export class SettingsViewState extends ChangeNotifier {
     this._isSharing = true;
     this._redraw();
     try {
-      await getShareSheet().shareText(shareAppText());
+      await shareLinkText(shareAppText());
     } catch (error) {
       debugLog(`Ошибка при вызове меню шаринга: ${errorText(error)}`);
     } finally {
