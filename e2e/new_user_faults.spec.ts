@@ -225,3 +225,32 @@ test.describe('sharing without a share sheet', () => {
     });
   }
 });
+
+test.describe('a group opened offline', () => {
+  test('a group not loaded before says there is no connection, and "Повторить" loads it once back online', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await page.locator('[data-tab-button="1"]').click();
+    const tiles = page.locator('[data-tab="1"] .catalog-tile-name');
+    await expect(tiles.nth(1)).toBeVisible();
+    // One group online first, so that the group screen's own code is in (the
+    // offline store keeps it; these tests run without the service worker).
+    const group = page.locator('[data-route="catalog-detail"]');
+    await tiles.nth(0).click();
+    await expect(group.locator('[data-product-id]').first()).toBeVisible();
+    await group.getByRole('button', { name: 'Назад' }).click();
+    await expect(group).toHaveCount(0);
+
+    await context.setOffline(true);
+    await tiles.nth(1).click();
+    await expect(group.getByText('Нет подключения к интернету', { exact: true })).toBeVisible();
+    await expect(group.getByText('В этой группе пока нет товаров для отображения')).toHaveCount(0);
+
+    await context.setOffline(false);
+    await group.getByRole('button', { name: 'Повторить' }).click();
+    await expect(group.locator('[data-product-id]').first()).toBeVisible();
+    await expect(group.getByRole('button', { name: 'Повторить' })).toHaveCount(0);
+  });
+});

@@ -22,6 +22,7 @@ import { buildMenuRows, menuEntryLabel, type MenuEntry } from '../../models/grou
 import { groupGridColumns, NARROW_SCREEN_MAX_WIDTH } from '../../core/grid_layout';
 import './catalog_detail_screen.css';
 import { BackBar } from '../../ui/back_bar';
+import { OFFLINE_MESSAGE } from '../../services/connectivity_service';
 
 /** Back closes an open menu panel before it closes the screen. */
 const MENU_BACK_PRIORITY = 10;
@@ -125,6 +126,13 @@ export function CatalogDetailScreen(props: CatalogDetailArgs): ReactNode {
                   </p>
                 )}
               </>
+            ) : state.firstPageUnreached ? (
+              <div className="catalog-detail-empty catalog-detail-unreached">
+                <p>{OFFLINE_MESSAGE}</p>
+                <IonButton fill="outline" onClick={() => void state.refresh()}>
+                  Повторить
+                </IonButton>
+              </div>
             ) : (
               <div className="catalog-detail-empty">
                 <p>В этой группе пока нет товаров для отображения</p>

@@ -159,6 +159,20 @@ describe('paging of a group', () => {
     expect(state.canRefresh).toBe(false);
   });
 
+  it.each([
+    ['no answer at all (offline, nothing stored)', () => server.next().fail(new TypeError('Failed to fetch')), true],
+    ['a server error', () => server.answerNext(500, { message: 'сбой' }), false],
+  ])('a first page that failed with %s says no connection: %s', async (_, fail, unreached) => {
+    const state = openScreen();
+    await fail();
+    expect([state.firstPageFailed, state.firstPageUnreached]).toEqual([true, unreached]);
+    // The retry that reaches the server takes the notice away.
+    const retried = state.refresh();
+    await server.answerNext(200, { products: [productRecord('A')], total_pages: 1 });
+    await retried;
+    expect([state.firstPageFailed, state.firstPageUnreached]).toEqual([false, false]);
+  });
+
   it('a bad product record is skipped and logged; its page still counts', async () => {
     const state = openScreen();
     const bad = { product_id: 5, name: 'Число вместо текста' };

@@ -28,6 +28,12 @@ export class CatalogDetailScreenState extends PagedListState {
   menuLoaded = false;
   /** The last request for the first page failed: the empty text then offers a pull to refresh. */
   firstPageFailed = false;
+  /**
+   * The failed first page had no answer at all (no network, and no copy in
+   * the offline store): the screen says there is no connection instead of
+   * calling the group empty.
+   */
+  firstPageUnreached = false;
 
   private _currentParametrValue: string;
   private _currentTitleName: string;
@@ -102,9 +108,11 @@ export class CatalogDetailScreenState extends PagedListState {
     }
     const page = this.page;
     await this._loading.run(async (current) => {
+      let answered = false;
       try {
         const path = productPagePath(page, this.args.parameterName, this._currentParametrValue);
         const response = await getRequest(settings.serverBaseUrl + path);
+        answered = true;
         if (!current()) return;
         if (response.status !== 200) throw new AppError(`HTTP ${response.status}`);
         const body = decodeObject(response);
@@ -127,11 +135,15 @@ export class CatalogDetailScreenState extends PagedListState {
         this.products = this.products.concat(fresh);
         this._paging.received(page, receivedCount, totalPages);
         this.firstPageFailed = false;
+        this.firstPageUnreached = false;
         // The end of the load tells the listeners, once, with the new page and
         // without the loading mark (two notices drew the screen twice).
       } catch {
         // A failed page leaves the list and the page number as they were; scrolling asks again.
-        if (current() && page === 1) this.firstPageFailed = true;
+        if (current() && page === 1) {
+          this.firstPageFailed = true;
+          this.firstPageUnreached = !answered;
+        }
       }
     });
   }
