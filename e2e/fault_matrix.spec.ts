@@ -89,10 +89,13 @@ const ROWS: Row[] = [
       await page.goto('/');
       await openBrand(page);
     },
-    failed: async ({ page }) => {
-      await expect(
-        topScreen(page).getByText('В этой группе пока нет товаров для отображения'),
-      ).toBeVisible();
+    failed: async ({ page }, fault) => {
+      // No answer at all is told as no connection, with a way to try again; an answer as an empty group.
+      const text =
+        fault === 'a dropped connection'
+          ? 'Нет подключения к интернету'
+          : 'В этой группе пока нет товаров для отображения';
+      await expect(topScreen(page).getByText(text, { exact: true })).toBeVisible();
     },
     loading: (page) => topScreen(page).getByText('Загрузка...'),
     retry: async ({ page }) => {

@@ -254,3 +254,41 @@ test.describe('a group opened offline', () => {
     await expect(group.getByRole('button', { name: 'Повторить' })).toHaveCount(0);
   });
 });
+
+test.describe('offline after the very first visit', () => {
+  // The offline store is the service worker's: this test lets it run.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the home and the group list of the first visit open offline the next time, with their pictures', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    const card = page.locator(`${HOME_CARDS}[data-product-id]`).first();
+    await expect(card).toBeVisible();
+    const productId = await card.getAttribute('data-product-id');
+    await page.locator('[data-tab-button="1"]').click();
+    const groups = page.locator('[data-tab="1"] .catalog-tile-name');
+    await expect(groups.first()).toBeVisible();
+    const groupNames = await groups.allTextContents();
+    // The worker took the page only after those answers came.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const cache = await caches.open('dalmik-catalogue');
+          return (await cache.keys()).map((request) => new URL(request.url).pathname).sort();
+        }),
+      )
+      .toEqual(expect.arrayContaining(['/mobile-api/home', '/mobile-api/nomenclature-groups']));
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('.offline-notice')).toHaveText('Нет подключения к интернету');
+    await expect(page.locator(`${HOME_CARDS}[data-product-id="${productId}"]`).first()).toBeVisible();
+    const picture = page.locator(`${HOME_CARDS}[data-product-id="${productId}"] img`).first();
+    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await page.locator('[data-tab-button="1"]').click();
+    await expect(groups).toHaveText(groupNames);
+  });
+});

@@ -1,5 +1,14 @@
 import type { Plugin } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+import { catalogueUrlPattern, pictureUrlPattern } from '../../src/platform/service_worker/offline_rules.ts';
+
+export {
+  CATALOGUE_PATHS,
+  PICTURE_PATHS,
+  PRIVATE_QUERY_KEYS,
+  catalogueUrlPattern,
+  pictureUrlPattern,
+} from '../../src/platform/service_worker/offline_rules.ts';
 
 /** One file of the precache list as the build hands it over. */
 export interface PrecacheEntry {
@@ -17,27 +26,13 @@ export interface PrecacheEntry {
  *   cache-first from a bounded store (the image disk cache).
  * - The catalogue's GET answers are served network-first, the cached copy
  *   only when the network fails.
- * - Nothing that acts for the user is cached: only the catalogue paths below
- *   are, and never with a "phone" or "token" query key. Addresses, orders,
- *   login, registration and favourites never match.
+ * - Nothing that acts for the user is cached: only the catalogue paths of
+ *   src/platform/service_worker/offline_rules.ts are, and never with a
+ *   "phone" or "token" query key. Addresses, orders, login, registration
+ *   and favourites never match.
+ * - On the first visit the page hands the worker what it fetched before the
+ *   worker took it over (src/platform/service_worker/first_visit.ts).
  */
-
-/** Paths of the catalogue's GET answers, under the server base. */
-export const CATALOGUE_PATHS = [
-  '/mobile-api/home',
-  '/mobile-api/nomenclature-groups',
-  '/mobile-api/groups-menu/',
-  '/mobile-api/products/page/',
-  '/mobile-api/product',
-  '/mobile-api/search',
-  '/mobile-api/app_configs',
-] as const;
-
-/** Picture folders of the shop server. */
-export const PICTURE_PATHS = ['/images/', '/images_preview/', '/static/img/', '/static/app_icon.png'] as const;
-
-/** Query keys that identify the user: a URL carrying one is never cached. */
-export const PRIVATE_QUERY_KEYS = ['phone', 'token'] as const;
 
 export const PICTURE_CACHE = 'dalmik-pictures';
 export const CATALOGUE_CACHE = 'dalmik-catalogue';
@@ -45,34 +40,6 @@ export const ASSET_CACHE = 'dalmik-assets';
 export const PICTURE_CACHE_ENTRIES = 400;
 /** Precached files larger than this (receipt fonts, big lazy chunks) are cached when first used instead. */
 export const PRECACHE_MAX_BYTES = 600 * 1024;
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-}
-
-const noPrivateKeys = `(?![^#]*[?&](?:${PRIVATE_QUERY_KEYS.join('|')})=)`;
-
-/**
- * Matches the catalogue's GET URLs under the server base: one of the paths
- * (the exact path, or for a path ending in "/" anything below it), with no
- * private query key anywhere in the query.
- */
-export function catalogueUrlPattern(serverBaseUrl: string): RegExp {
-  const base = escapeRegExp(serverBaseUrl.replace(/\/+$/, ''));
-  const paths = CATALOGUE_PATHS.map((path) =>
-    path.endsWith('/') ? `${escapeRegExp(path)}[^?#]+` : escapeRegExp(path),
-  ).join('|');
-  return new RegExp(`^${base}(?:${paths})/?${noPrivateKeys}(?:[?#].*)?$`);
-}
-
-/** Matches the shop server's picture URLs, with no private query key. */
-export function pictureUrlPattern(serverBaseUrl: string): RegExp {
-  const base = escapeRegExp(serverBaseUrl.replace(/\/+$/, ''));
-  const paths = PICTURE_PATHS.map((path) =>
-    path.endsWith('/') ? `${escapeRegExp(path)}[^?#]+` : escapeRegExp(path),
-  ).join('|');
-  return new RegExp(`^${base}(?:${paths})${noPrivateKeys}(?:[?#].*)?$`);
-}
 
 /** The entry chunk and its styles, which index.html loads: the shell itself. */
 const SHELL_ENTRY = /^assets\/index-[^/]+\.(?:js|css)$/;
