@@ -1,6 +1,8 @@
 import { settings } from '../../core/config';
 import type { OfflineSupport } from './contract';
-import { FIRST_VISIT_KEEP_LIMIT, firstVisitAnswers, handToWorker } from './first_visit';
+
+/** How many requests the browser lists for the first visit's hand-over (250 by default). */
+const RESOURCES_LISTED = 1200;
 
 /**
  * Registers the service worker of the built web app (sw.js beside
@@ -14,10 +16,10 @@ import { FIRST_VISIT_KEEP_LIMIT, firstVisitAnswers, handToWorker } from './first
  */
 export class WebOfflineSupport implements OfflineSupport {
   constructor() {
-    // The browser lists 250 requests by default; a home with its pictures may
-    // make more before the worker takes over.
+    // A home with its pictures may make more requests than the browser lists
+    // by default before the worker takes over.
     if (typeof performance !== 'undefined' && typeof performance.setResourceTimingBufferSize === 'function')
-      performance.setResourceTimingBufferSize(FIRST_VISIT_KEEP_LIMIT * 4);
+      performance.setResourceTimingBufferSize(RESOURCES_LISTED);
   }
 
   async start(): Promise<void> {
@@ -29,6 +31,8 @@ export class WebOfflineSupport implements OfflineSupport {
     if (!firstVisit) return;
     await untilControlled(container);
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    // Loaded only on a first visit: no start code of every later one.
+    const { firstVisitAnswers, handToWorker } = await import('./first_visit');
     await handToWorker(firstVisitAnswers(resources, settings.serverBaseUrl));
   }
 }
