@@ -81,6 +81,10 @@ export function webAppOptions(serverBaseUrl: string): Partial<VitePWAOptions> {
             cacheName: PICTURE_CACHE,
             expiration: { maxEntries: PICTURE_CACHE_ENTRIES, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
             cacheableResponse: { statuses: [0, 200] },
+            // The server's "Vary: Origin" names the CORS headers, not the content: a copy
+            // kept from the first visit's hand-over (a plain fetch) serves the home's
+            // preload and the picture elements too.
+            matchOptions: { ignoreVary: true },
           },
         },
         {
@@ -100,6 +104,7 @@ export function webAppOptions(serverBaseUrl: string): Partial<VitePWAOptions> {
             cacheName: CATALOGUE_CACHE,
             expiration: { maxEntries: 300, purgeOnQuotaError: true },
             cacheableResponse: { statuses: [200] },
+            matchOptions: { ignoreVary: true },
           },
         },
       ],
