@@ -21,6 +21,16 @@ import { appOrderBody } from '../server/src/testing/order_body';
 const ORDERS = '[data-route="orders"]';
 const DETAILS = '[data-route="order-details"]';
 
+/** The order cards of the list: buttons named by their order's number. */
+function orderCards(page: Page) {
+  return page.locator(ORDERS).getByRole('button', { name: /^Заказ №/ });
+}
+
+/** The order's items: the entries of the screen's one list. */
+function orderItems(page: Page) {
+  return page.locator(DETAILS).getByRole('listitem');
+}
+
 /**
  * Starts the app with a logged-in user stored (a fresh one through the API
  * unless `user` is given, plus any `storage` keys) and opens "Мои заказы"
@@ -43,7 +53,7 @@ async function openOrders(
 /** Opens the order of the list with that number and waits for its items. */
 async function openOrder(page: Page, number: string, items: number): Promise<void> {
   await card(page, number).tap();
-  await expect(page.locator(`${DETAILS} .order-details-item`)).toHaveCount(items);
+  await expect(orderItems(page)).toHaveCount(items);
 }
 
 /** What the share stub records for the receipt of order 1. */
@@ -52,7 +62,8 @@ const RECEIPT_OF_ORDER_1 = [
 ];
 
 function card(page: Page, number: string) {
-  return page.locator(`${ORDERS} .order-card`, { hasText: `Заказ №${number}` });
+  // The number ends where the status begins: 10000 is not 100005.
+  return page.locator(ORDERS).getByRole('button', { name: new RegExp(`^Заказ №${number}\\b`) });
 }
 
 function rows(page: Page) {
@@ -105,7 +116,7 @@ test.describe('orders list', () => {
     demo,
   }) => {
     await openOrders(page, demo);
-    const cards = page.locator(`${ORDERS} .order-card`);
+    const cards = orderCards(page);
     await expect(cards).toHaveCount(2);
     await expect(cards.first()).toContainText('Заказ №100002');
     const running = card(page, '100002');
@@ -163,11 +174,11 @@ test.describe('orders list', () => {
   ] as const) {
     test(`${name} on a pull keeps the list shown and says so`, async ({ page, demo }) => {
       await openOrders(page, demo);
-      await expect(page.locator(`${ORDERS} .order-card`)).toHaveCount(2);
+      await expect(orderCards(page)).toHaveCount(2);
       await demo.fault({ path: '/mobile-api/orders', count: 1, ...fault });
       await swipe(page, `${ORDERS} .order-card`, 0, 300);
       await expect(page.locator('.message-bar-region')).toContainText(text);
-      await expect(page.locator(`${ORDERS} .order-card`)).toHaveCount(2);
+      await expect(orderCards(page)).toHaveCount(2);
       expect(await readLog(page)).toContainEqual(expect.stringMatching(text));
     });
   }
@@ -175,11 +186,11 @@ test.describe('orders list', () => {
   test('a slow answer shows the spinner until the orders arrive', async ({ page, demo }) => {
     await demo.fault({ path: '/mobile-api/orders', hold: true });
     await openOrders(page, demo);
-    await expect(page.locator(`${ORDERS} .orders-spinner`)).toBeVisible();
-    await expect(page.locator(`${ORDERS} .order-card`)).toHaveCount(0);
+    await expect(page.locator(ORDERS).getByLabel('Загрузка...')).toBeVisible();
+    await expect(orderCards(page)).toHaveCount(0);
     expect(await demo.release('/mobile-api/orders')).toBe(1);
-    await expect(page.locator(`${ORDERS} .order-card`)).toHaveCount(2);
-    await expect(page.locator(`${ORDERS} .orders-spinner`)).toHaveCount(0);
+    await expect(orderCards(page)).toHaveCount(2);
+    await expect(page.locator(ORDERS).getByLabel('Загрузка...')).toHaveCount(0);
   });
 
   test('an answer with odd entries shows what it can', async ({ page, demo }) => {
@@ -195,7 +206,7 @@ test.describe('orders list', () => {
     await expect(odd).toContainText('Дата: 20250101');
     await expect(odd).toContainText('Сумма: 1500 ₽');
     await expect(odd).toContainText('Количество товаров: 0');
-    await expect(page.locator(`${ORDERS} .order-card`)).toHaveCount(1);
+    await expect(orderCards(page)).toHaveCount(1);
   });
 });
 
@@ -236,7 +247,7 @@ test.describe('order details', () => {
       'text-decoration-line',
       'line-through',
     );
-    const items = details.locator('.order-details-item');
+    const items = details.getByRole('listitem');
     await expect(items).toHaveCount(2);
     await expect(items.first()).toContainText(/Количество: 1 \S+/);
     await items.first().tap();
@@ -252,7 +263,7 @@ test.describe('order details', () => {
     await expect(page.locator(`${DETAILS} [data-row="Со скидкой"]`)).toBeVisible();
     await expect(page.locator(`${DETAILS} [data-row="Без скидки"]`)).toHaveCount(0);
     await expect(page.locator(`${DETAILS} [data-row="Пункт самовывоза"]`)).toHaveCount(0);
-    await expect(page.locator(`${DETAILS} .order-details-item`)).toHaveCount(3);
+    await expect(orderItems(page)).toHaveCount(3);
   });
 
   for (const [name, fault, text] of [
@@ -290,7 +301,7 @@ test.describe('order details', () => {
     });
     await card(page, '100001').tap();
     await expect(page.locator(`${DETAILS} [data-row="Статус"]`)).toHaveText('Статус:Неизвестно');
-    await expect(page.locator(`${DETAILS} .order-details-item`)).toHaveCount(0);
+    await expect(orderItems(page)).toHaveCount(0);
     await page.locator(DETAILS).getByRole('button', { name: 'Поделиться' }).tap();
     await expect.poll(() => readShared(page)).toEqual(RECEIPT_OF_ORDER_1);
   });
@@ -339,7 +350,7 @@ test.describe('PDF receipt', () => {
       });
     });
     await openOrders(page, demo, { user });
-    await expect(page.locator(`${ORDERS} .order-card`)).toHaveCount(3);
+    await expect(orderCards(page)).toHaveCount(3);
     await expect(card(page, placed.number).locator('.order-card-chip')).toHaveText('Новый');
     await expect(card(page, placed.number)).toContainText('Количество товаров: 60');
     await openOrder(page, placed.number, 60);
@@ -419,7 +430,7 @@ test.describe('orders screens accessibility', () => {
       demo,
     }) => {
       await openOrders(page, demo, { storage: { theme_mode: theme } });
-      await expect(page.locator(`${ORDERS} .order-card`)).toHaveCount(2);
+      await expect(orderCards(page)).toHaveCount(2);
       await checkA11y(page);
       await openOrder(page, '100002', 2);
       await checkA11y(page);
