@@ -32,7 +32,7 @@ import { open } from './ui/routes';
 import { BottomNavBarController } from './widgets/bottom_nav_bar';
 import { OfflineNotice } from './widgets/offline_notice';
 import { offlineSupport } from './platform/service_worker';
-import { themeModeFromStored, type ThemeMode } from './core/theme';
+import { SCREEN_BACKGROUND, themeModeFromStored, type ThemeMode } from './core/theme';
 import { closeStartPicture, untilAppCovers } from './core/start_handoff';
 
 function useSystemDark(): boolean {
@@ -97,7 +97,7 @@ export function MyApp(): ReactNode {
     root.classList.toggle('theme-light', !dark);
     root.classList.toggle('ion-palette-dark', dark);
     root.dataset.theme = dark ? 'dark' : 'light';
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', dark ? '#252525' : '#fdfbfb');
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', SCREEN_BACKGROUND[dark ? 'dark' : 'light']);
     // Enable the colour transition only once a frame has drawn the stored choice, so
     // start-up does not animate from the default dark to a stored light theme.
     if (!themeKnown || root.classList.contains('theme-ready')) return undefined;

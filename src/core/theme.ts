@@ -11,3 +11,12 @@ const THEME_MODES: readonly { mode: ThemeMode; stored: string }[] = [
 export function themeModeFromStored(text: string): ThemeMode {
   return THEME_MODES.find((entry) => entry.stored === text)?.mode ?? 'dark';
 }
+
+/**
+ * The screen background of each theme (theme.css's `--ion-background-color`),
+ * for the browser's own bar, which no style sheet reaches.
+ */
+export const SCREEN_BACKGROUND: Readonly<Record<'dark' | 'light', string>> = {
+  dark: '#252525',
+  light: '#fdfbfb',
+};

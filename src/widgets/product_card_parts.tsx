@@ -16,6 +16,7 @@ import { open } from '../ui/routes';
 import { FavoritesService } from '../services/favorites_service';
 import { ProductCardModel } from './product_card_model';
 import { SvgIcon } from './svg_icon';
+import { Button } from '../ui/button';
 import './product_card_parts.css';
 
 /** A "1" drawn as an icon: the piece kind has no glyph of its own in the icon set. */
@@ -198,8 +199,8 @@ export const CartButtons = memo(function CartButtons(props: {
   if (!props.inCart) {
     return (
       <div className={className}>
-        <button
-          type="button"
+        <Button
+          kind="icon"
           className="card-cart-square"
           aria-label="В корзину"
           onClick={(event) => {
@@ -208,14 +209,14 @@ export const CartButtons = memo(function CartButtons(props: {
           }}
         >
           <SvgIcon icon={cart} />
-        </button>
+        </Button>
       </div>
     );
   }
   return (
     <div className={className}>
-      <button
-        type="button"
+      <Button
+        kind="icon"
         className="card-cart-square"
         aria-label="Уменьшить"
         onClick={(event) => {
@@ -224,7 +225,7 @@ export const CartButtons = memo(function CartButtons(props: {
         }}
       >
         <SvgIcon icon={remove} />
-      </button>
+      </Button>
       <span
         // One per product: a card handed another product (a list reusing its
         // elements) gets a new live region, which does not announce it.
@@ -234,8 +235,8 @@ export const CartButtons = memo(function CartButtons(props: {
       >
         {props.quantity}
       </span>
-      <button
-        type="button"
+      <Button
+        kind="icon"
         className="card-cart-square"
         aria-label="Увеличить"
         onClick={(event) => {
@@ -244,7 +245,7 @@ export const CartButtons = memo(function CartButtons(props: {
         }}
       >
         <SvgIcon icon={add} />
-      </button>
+      </Button>
     </div>
   );
 });

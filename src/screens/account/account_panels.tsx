@@ -1,8 +1,9 @@
-import { IonButton, IonContent, IonInput } from '../../ui/toolkit';
+import { IonContent, IonInput } from '../../ui/toolkit';
 import type { ReactNode } from 'react';
 import { settings } from '../../core/config';
 import './login_view.css';
 import { BackBar } from '../../ui/back_bar';
+import { Button } from '../../ui/button';
 
 /**
  * The parts the login and registration screens share: the frame (bar with
@@ -113,14 +114,14 @@ export function CodePanel(props: {
         {state.countdown >= 1 ? (
           <p className="login-countdown">Повторный запрос через {state.countdown} секунд</p>
         ) : (
-          <IonButton fill="clear" onClick={() => void state._resendVerificationCode()}>
+          <Button kind="text" onClick={() => void state._resendVerificationCode()}>
             Отправить код повторно
-          </IonButton>
+          </Button>
         )}
       </div>
-      <IonButton expand="block" className="login-button" onClick={onSubmit}>
+      <Button kind="main" expand className="login-button" onClick={onSubmit}>
         {props.submitLabel}
-      </IonButton>
+      </Button>
     </div>
   );
 }
@@ -130,9 +131,9 @@ export function NoticePanel(props: { text: string; buttonLabel: string; onTap: (
   return (
     <div className="login-panel">
       <p className="login-not-found">{props.text}</p>
-      <IonButton expand="block" className="login-button" onClick={props.onTap}>
+      <Button kind="main" expand className="login-button" onClick={props.onTap}>
         {props.buttonLabel}
-      </IonButton>
+      </Button>
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import { IonButton } from '../../ui/toolkit';
 import type { ReactNode } from 'react';
 import { useUserServiceOnce } from '../../providers/app_stores';
 import { Tab, tabStore } from '../../providers/tab_store';
@@ -8,6 +7,7 @@ import { useScreenState } from '../../ui/use_store';
 import { AccountScreenFrame, CodePanel, NoticePanel, PhoneField } from './account_panels';
 import { LoginViewState, type LoginNavigation } from './login_view_state';
 import './login_view.css';
+import { Button } from '../../ui/button';
 
 export { cleanPhoneNumber, PhoneNumberFormatter } from './phone_number_formatter';
 
@@ -26,9 +26,9 @@ function PhonePanel(props: { state: LoginViewState }): ReactNode {
   return (
     <div className="login-panel">
       <PhoneField phone={state.phone} format={(typed) => state.setPhone(typed)} onEnter={send} />
-      <IonButton expand="block" className="login-button" onClick={send}>
+      <Button kind="main" expand className="login-button" onClick={send}>
         Отправить код
-      </IonButton>
+      </Button>
     </div>
   );
 }

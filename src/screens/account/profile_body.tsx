@@ -8,6 +8,7 @@ import { bagHandleIcon, locationIcon, logOutIcon, pencilIcon, saveIcon } from '.
 import { FULL_NAME_MAX_LENGTH } from '../../services/user_service';
 import type { ProfileViewState } from './profile_view_state';
 import { DropDown } from '../../widgets/drop_down';
+import { Button } from '../../ui/button';
 
 /**
  * The logged-in part of the profile tab, loaded when a user is first shown
@@ -98,14 +99,14 @@ function _buildAddressSection(state: ProfileViewState): ReactNode {
         />
       )}
       <div className="profile-address-buttons">
-        <IonButton fill="outline" onClick={() => void state.openAddAddress()}>
-          <IonIcon slot="start" icon={add} aria-hidden="true" />
+        <Button kind="secondary" onClick={() => void state.openAddAddress()}>
+          <IonIcon icon={add} aria-hidden="true" />
           Добавить адрес
-        </IonButton>
-        <IonButton fill="outline" onClick={() => void state.openAddressList()}>
-          <IonIcon slot="start" icon={list} aria-hidden="true" />
+        </Button>
+        <Button kind="secondary" onClick={() => void state.openAddressList()}>
+          <IonIcon icon={list} aria-hidden="true" />
           Все адреса
-        </IonButton>
+        </Button>
       </div>
     </section>
   );
@@ -120,26 +121,27 @@ export function ProfileBody(props: { state: ProfileViewState }): ReactNode {
         <div className="profile-list">
           {_buildUserInfoSection(state)}
           {_buildAddressSection(state)}
-          <IonButton
-            expand="block"
+          <Button
+            kind="main"
+            expand
             className="profile-orders"
             onClick={() => void state.openOrders()}
           >
-            <IonIcon slot="start" icon={bagHandleIcon} aria-hidden="true" />
+            <IonIcon icon={bagHandleIcon} aria-hidden="true" />
             Мои заказы
-          </IonButton>
+          </Button>
         </div>
       </IonContent>
       <div className="profile-logout-bar">
-        <IonButton
-          expand="block"
-          color="danger"
+        <Button
+          kind="destructive"
+          expand
           className="profile-logout"
           onClick={() => void state._logout()}
         >
-          <IonIcon slot="start" icon={logOutIcon} aria-hidden="true" />
+          <IonIcon icon={logOutIcon} aria-hidden="true" />
           Выйти из аккаунта
-        </IonButton>
+        </Button>
       </div>
     </>
   );

@@ -1,4 +1,4 @@
-import { IonButton, IonInput } from '../../ui/toolkit';
+import { IonInput } from '../../ui/toolkit';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../ui/use_store';
 import { useUserServiceOnce } from '../../providers/app_stores';
@@ -10,6 +10,7 @@ import { replaceWith } from '../../ui/routes';
 import { DropDown, type DropDownEntry } from '../../widgets/drop_down';
 import './login_view.css';
 import './registration_view.css';
+import { Button } from '../../ui/button';
 
 const registrationNavigation: RegistrationNavigation = {
   replaceWithLogin: () => void replaceWith('login', undefined),
@@ -50,20 +51,21 @@ function EntryPanel(props: { state: RegistrationViewState }): ReactNode {
           if (chosen !== undefined) state.setCustomerType(chosen.value);
         }}
       />
-      <IonButton
-        expand="block"
+      <Button
+        kind="main"
+        expand
         className="login-button"
         onClick={() => void state._sendVerificationCode()}
       >
         Отправить код
-      </IonButton>
-      <IonButton
-        fill="clear"
+      </Button>
+      <Button
+        kind="text"
         className="registration-login-link"
         onClick={() => state.replaceWithLogin()}
       >
         Уже есть аккаунт? Войти
-      </IonButton>
+      </Button>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '../../ui/toolkit';
+import { IonContent, IonIcon, IonInput, IonSpinner } from '../../ui/toolkit';
 import type { ReactNode } from 'react';
 import { useRoute } from '../../ui/navigation';
 import { useScreenState } from '../../ui/use_store';
@@ -8,6 +8,7 @@ import { UserService } from '../../services/user_service';
 import { mapIcon } from '../account/account_icons';
 import { AddAddressViewState, type AddressField } from './add_address_view_state';
 import { open } from '../../ui/routes';
+import { Button } from '../../ui/button';
 import './add_address_view.css';
 import { BackBar } from '../../ui/back_bar';
 
@@ -100,27 +101,28 @@ export function AddAddressView(props: AddAddressViewProps): ReactNode {
             keyboard: 'numeric',
           })}
           {_buildTextField({ state, field: 'comment', label: 'Комментарий' })}
-          <IonButton
+          <Button
+            kind="secondary"
+            expand
             className="add-address-map"
-            expand="block"
-            fill="outline"
             onClick={() => void state._openMap()}
           >
-            <IonIcon slot="start" icon={mapIcon} aria-hidden="true" />
+            <IonIcon icon={mapIcon} aria-hidden="true" />
             Указать на карте
-          </IonButton>
+          </Button>
           <div className="add-address-save">
             {state.saving ? (
               <IonSpinner name="circular" aria-label="Сохранение" />
             ) : (
-              <IonButton
-                expand="block"
+              <Button
+                kind="main"
+                expand
                 onClick={async () => {
                   if (await state._saveAddress()) pop(true);
                 }}
               >
                 Сохранить
-              </IonButton>
+              </Button>
             )}
           </div>
         </form>

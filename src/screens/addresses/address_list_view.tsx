@@ -9,6 +9,7 @@ import { open } from '../../ui/routes';
 import { useScreenState } from '../../ui/use_store';
 import { pencilIcon } from '../account/account_icons';
 import { AddressListViewState } from './address_list_view_state';
+import { Button } from '../../ui/button';
 import './address_list_view.css';
 import { BackBar } from '../../ui/back_bar';
 
@@ -93,15 +94,15 @@ export function AddressListView(): ReactNode {
             })}
           </IonRadioGroup>
         )}
-        <IonButton
+        <Button
+          kind="main"
           slot="fixed"
-          shape="round"
           className="address-list-add"
           aria-label="Добавить адрес"
           onClick={() => void state.openAddAddress()}
         >
-          <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
-        </IonButton>
+          <IonIcon icon={add} aria-hidden="true" />
+        </Button>
       </IonContent>
     </>
   );

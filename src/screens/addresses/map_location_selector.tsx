@@ -10,6 +10,7 @@ import { getGeocoder } from '../../platform/geocoder';
 import { getLocationService } from '../../platform/location';
 import { MapLocationSelectorState, PICKER_ZOOM } from './map_location_selector_state';
 import { locateIcon, locationIcon } from '../account/account_icons';
+import { Button } from '../../ui/button';
 import './map_location_selector.css';
 import { BackBar } from '../../ui/back_bar';
 
@@ -96,7 +97,8 @@ export function MapLocationSelector(): ReactNode {
           >
             <IonIcon slot="icon-only" icon={locateIcon} aria-hidden="true" />
           </IonButton>
-          <IonButton
+          <Button
+            kind="main"
             className="map-picker-choose"
             disabled={state.choosing}
             onClick={() =>
@@ -106,7 +108,7 @@ export function MapLocationSelector(): ReactNode {
             }
           >
             Выбрать
-          </IonButton>
+          </Button>
         </div>
       </IonContent>
     </>

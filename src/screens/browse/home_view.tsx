@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonSpinner } from '../../ui/toolkit';
+import { IonContent, IonSpinner } from '../../ui/toolkit';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { BrandRecord } from '../../models/home_records';
 import type { Products } from '../../models/product';
@@ -23,6 +23,7 @@ import {
   type Highlight,
 } from './home_view_state';
 import './home_view.css';
+import { Button } from '../../ui/button';
 
 function BrandTile(props: { brand: BrandRecord; onTap: () => void }): ReactNode {
   const [failed, setFailed] = useState(false);
@@ -130,9 +131,9 @@ function ProductSection(props: {
             {title}
           </button>
         </h2>
-        <IonButton fill="clear" className="home-section-all" onClick={open}>
+        <Button kind="text" className="home-section-all" onClick={open}>
           Смотреть все
-        </IonButton>
+        </Button>
       </div>
       <div className="home-section-list" onScroll={scrolled ? undefined : () => setScrolled(true)}>
         {products.slice(0, first).map((product, index) => (

@@ -17,6 +17,7 @@ import {
   ProductDetailViewState,
 } from './product_detail_view_state';
 import './product_detail_view.css';
+import { Button } from '../../ui/button';
 import { BackBar } from '../../ui/back_bar';
 
 type Props = { state: ProductDetailViewState; product: ProductDetailRecord };
@@ -87,24 +88,24 @@ function _actionButtonsSection(props: Props): ReactNode {
     <div className="product-detail-actions" data-fast-tap="">
       <FavoriteMark state={state} />
       {state.quantityInCart < 1 ? (
-        <button
-          type="button"
+        <Button
+          kind="icon"
           className="product-detail-square"
           aria-label="В корзину"
           onClick={() => state._addToCart()}
         >
           <IonIcon icon={cart} aria-hidden="true" />
-        </button>
+        </Button>
       ) : (
         <div className="product-detail-stepper">
-          <button
-            type="button"
+          <Button
+            kind="icon"
             className="product-detail-square"
             aria-label="Уменьшить"
             onClick={() => state._updateCartQuantity(false)}
           >
             <IonIcon icon={remove} aria-hidden="true" />
-          </button>
+          </Button>
           <span
             className="product-detail-quantity"
             data-testid="product-quantity"
@@ -112,14 +113,14 @@ function _actionButtonsSection(props: Props): ReactNode {
           >
             {state.quantityInCart}
           </span>
-          <button
-            type="button"
+          <Button
+            kind="icon"
             className="product-detail-square"
             aria-label="Увеличить"
             onClick={() => state._updateCartQuantity(true)}
           >
             <IonIcon icon={add} aria-hidden="true" />
-          </button>
+          </Button>
         </div>
       )}
     </div>

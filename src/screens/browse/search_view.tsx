@@ -23,6 +23,7 @@ import { ProductListView } from '../../widgets/product_list/product_list_view';
 import { useContentScrollElement, useScrollNotifications } from '../../ui/scroll_hooks';
 import { SearchViewState } from './search_view_state';
 import './search_view.css';
+import { Button } from '../../ui/button';
 
 const NO_RESULTS_TEXT = [
   'Товары по вашему запросу не найдены. ',
@@ -146,9 +147,9 @@ export function SearchView(): ReactNode {
             <BarcodeCameraView camera={state.scanCamera} className="scan-dialog-camera" />
           )}
           <div className="scan-dialog-actions">
-            <IonButton fill="clear" onClick={() => state.closeScanDialog()}>
+            <Button kind="text" onClick={() => state.closeScanDialog()}>
               Отменить
-            </IonButton>
+            </Button>
           </div>
         </div>
       </IonModal>

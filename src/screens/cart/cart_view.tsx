@@ -10,6 +10,7 @@ import type { CartItem } from '../../services/cart_service';
 import { fullImageUrl } from '../../core/image_urls';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { CartViewState, type CartNavigation } from './cart_view_state';
+import { Button } from '../../ui/button';
 import './cart_view.css';
 
 /** Icon of the clear action: a bin with sweep lines beside it. */
@@ -77,8 +78,8 @@ export function CartItemView(props: {
         <p>Сумма: {formatMoney(item.totalPrice)}</p>
         <p>Ед. изм.: {item.unit}</p>
         <div className="cart-item-controls" data-fast-tap="">
-          <button
-            type="button"
+          <Button
+            kind="icon"
             className={canDecrease ? 'cart-item-step' : 'cart-item-step cart-item-step-off'}
             aria-label="Уменьшить"
             aria-disabled={!canDecrease}
@@ -87,18 +88,18 @@ export function CartItemView(props: {
             }}
           >
             <SvgIcon icon={remove} />
-          </button>
+          </Button>
           <span className="cart-item-quantity" data-testid="cart-quantity" aria-live="polite">
             {item.quantity}
           </span>
-          <button
-            type="button"
+          <Button
+            kind="icon"
             className="cart-item-step"
             aria-label="Увеличить"
             onClick={() => props.onQuantityChanged(item.quantity + 1)}
           >
             <SvgIcon icon={add} />
-          </button>
+          </Button>
           <button
             type="button"
             className="cart-item-delete"
@@ -152,23 +153,25 @@ const CartOrderButton = memo(function CartOrderButton(props: {
   const { state } = props;
   if (props.hasUser === true) {
     return (
-      <IonButton
-        expand="block"
+      <Button
+        kind="main"
+        expand
         className="cart-order-button"
         onClick={() => void state._navigateToOrderConfirmation()}
       >
         Оформить заказ
-      </IonButton>
+      </Button>
     );
   }
   return (
-    <IonButton
-      expand="block"
+    <Button
+      kind="main"
+      expand
       className="cart-order-button"
       onClick={() => state._navigateToProfileView()}
     >
       Войдите для оформления заказа
-    </IonButton>
+    </Button>
   );
 });
 

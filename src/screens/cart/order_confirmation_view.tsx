@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner } from '../../ui/toolkit';
+import { IonContent } from '../../ui/toolkit';
 import type { ReactNode } from 'react';
 import { showChoice } from '../../ui/dialogs';
 import { formatMoney, jsonTextAt } from '../../core/json';
@@ -9,6 +9,7 @@ import { CartService } from '../../services/cart_service';
 import { UserService } from '../../services/user_service';
 import { DropDown, type DropDownEntry } from '../../widgets/drop_down';
 import { OrderConfirmationViewState } from './order_confirmation_view_state';
+import { Button } from '../../ui/button';
 import './order_confirmation_view.css';
 import { BackBar } from '../../ui/back_bar';
 
@@ -157,16 +158,17 @@ export function OrderConfirmationView(): ReactNode {
           </div>
 
           <div className="checkout-confirm-row">
-            <button
+            <Button
+              kind="main"
               type="submit"
               className="checkout-confirm"
-              disabled={state._isSubmitting || pickupProblem !== null}
+              disabled={pickupProblem !== null}
+              busy={state._isSubmitting}
               aria-describedby={pickupProblem !== null ? 'checkout-pickup-problem' : undefined}
-              aria-busy={state._isSubmitting}
               aria-label={state._isSubmitting ? 'Отправка заказа' : undefined}
             >
-              {state._isSubmitting ? <IonSpinner name="crescent" /> : 'Подтвердить заказ'}
-            </button>
+              Подтвердить заказ
+            </Button>
           </div>
         </form>
       </IonContent>

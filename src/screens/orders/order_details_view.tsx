@@ -15,6 +15,7 @@ import type { OrderDetails } from '../../models/order_records';
 import { tabStore } from '../../providers/tab_store';
 import { OrderDetailsViewState, type OrderDetailsArgs } from './order_details_view_state';
 import { open } from '../../ui/routes';
+import { Button } from '../../ui/button';
 import './order_details_view.css';
 import { BackBar } from '../../ui/back_bar';
 
@@ -95,8 +96,9 @@ function OrderBody(props: { state: OrderDetailsViewState; order: OrderDetails })
         ))}
       </ul>
       {order.items.length > 0 && (
-        <button
-          type="button"
+        <Button
+          kind="main"
+          expand
           className="order-details-repeat"
           disabled={state.isRepeating}
           onClick={() => void state.repeatOrder()}
@@ -109,7 +111,7 @@ function OrderBody(props: { state: OrderDetailsViewState; order: OrderDetails })
               <span>Повторить заказ</span>
             </>
           )}
-        </button>
+        </Button>
       )}
     </div>
   );

@@ -25,6 +25,7 @@ import {
   type InfoIcon,
   type InfoRow,
 } from './settings_view_state';
+import { Button } from '../../ui/button';
 import './settings_view.css';
 import { BackBar } from '../../ui/back_bar';
 
@@ -140,14 +141,16 @@ export function SettingsView(): ReactNode {
       <IonContent className="settings-content">
         <div className="settings-list">
           {_buildCard(
-            <button
-              type="button"
+            // Drawn red, as the shop's share button always was.
+            <Button
+              kind="destructive"
+              expand
               className="settings-share-button"
               disabled={state._isSharing}
               onClick={() => void state.shareApp()}
             >
               {state._isSharing ? 'Загрузка...' : 'Поделиться'}
-            </button>,
+            </Button>,
             shareSocialOutline,
             'Поделиться приложением',
             'settings-share',
