@@ -448,7 +448,7 @@ test.describe('the message bar keeps the controls clear', () => {
     await startLoggedIn(page, demo);
     await profileTab(page).getByRole('button', { name: 'Добавить адрес' }).click();
     const form = topScreen(page);
-    const save = form.locator('ion-button', { hasText: 'Сохранить' });
+    const save = form.getByRole('button', { name: 'Сохранить', exact: true });
     await save.click();
     const bar = page.getByTestId('message-bar');
     await expect(bar).toHaveText('Пожалуйста, заполните обязательные поля.');
@@ -518,7 +518,7 @@ test.describe('the message bar on the tab shell', () => {
     const card = page.locator('[data-tab="0"] .home-section .catalog-product-card').first();
     await card.getByRole('button', { name: 'В корзину' }).click();
     await page.locator('[data-tab-button="2"]').click();
-    const order = page.locator('[data-tab="2"] ion-button.cart-order-button', {
+    const order = page.locator('[data-tab="2"] button.cart-order-button', {
       hasText: 'Оформить заказ',
     });
     await order.click();

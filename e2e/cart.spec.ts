@@ -120,7 +120,7 @@ test.describe('cart tab', () => {
     await expect(item).toContainText('Сумма: 199.80 ₽');
     await expect(cartTab(page).getByTestId('cart-total')).toHaveText('Общая сумма: 199.80 ₽');
     await expect(tabButton(page, 2)).toContainText('199.80 ₽');
-    await expect(minus).toHaveCSS('background-color', 'rgb(240, 81, 23)');
+    await expect(minus).toHaveCSS('background-color', 'rgb(194, 65, 12)');
     await expect(minus).toHaveAttribute('aria-disabled', 'false');
 
     await minus.click();

@@ -15,7 +15,7 @@ import {
   test,
   type DemoControls,
 } from './fixtures';
-import { orderableProducts, pdfInfo, pdfText } from './support/orders';
+import { orderableProducts, pdfFonts, pdfInfo, pdfText } from './support/orders';
 import { appOrderBody } from '../server/src/testing/order_body';
 
 const ORDERS = '[data-route="orders"]';
@@ -375,6 +375,11 @@ test.describe('PDF receipt', () => {
     for (const product of products) expect(letters).toContain(product.name.replace(/\s+/g, ''));
     // The header row repeats on every page.
     expect(text.match(/# Товар Количество Цена Сумма/g)).toHaveLength(info.pages);
+    // The title, "Товары:" and the header row are set in the bold face, shipped beside the regular one.
+    expect(pdfFonts(file).sort((a, b) => a.name.localeCompare(b.name))).toEqual([
+      { name: 'Roboto-Medium', unicode: true },
+      { name: 'Roboto-Regular', unicode: true },
+    ]);
     // pdfmake is loaded only now, as a chunk of its own.
     const scripts = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((r) => r.name),

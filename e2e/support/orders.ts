@@ -56,6 +56,17 @@ export function pdfText(path: string): string {
   return execFileSync('pdftotext', ['-raw', path, '-'], { encoding: 'utf8' });
 }
 
+/** The fonts a PDF file embeds (`pdffonts`): each one's name without its subset tag, and whether it has a Unicode map. */
+export function pdfFonts(path: string): { name: string; unicode: boolean }[] {
+  const listing = execFileSync('pdffonts', [path], { encoding: 'utf8' }).split('\n').slice(2);
+  return listing
+    .filter((row) => row.trim() !== '')
+    .map((row) => {
+      const columns = row.trim().split(/\s+/);
+      return { name: (columns[0] ?? '').replace(/^[A-Z]{6}\+/, ''), unicode: columns.at(-3) === 'yes' };
+    });
+}
+
 /** `pdfinfo`'s page count and page size line of a PDF file. */
 export function pdfInfo(path: string): { pages: number; pageSize: string } {
   const info = execFileSync('pdfinfo', [path], { encoding: 'utf8' });

@@ -1,10 +1,11 @@
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 
-/** One TrueType font, used for every style of text in the document. */
+/** One TrueType font family: its regular face and its bold face (italics fall back to these). */
 export interface PdfFont {
   /** The family name the document's styles use. */
   readonly family: string;
-  readonly bytes: Uint8Array;
+  readonly normal: Uint8Array;
+  readonly bold: Uint8Array;
 }
 
 /** The PDF builder: a document definition (pages, texts, pictures, tables) to PDF bytes. */

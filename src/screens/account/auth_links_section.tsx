@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { open } from '../../ui/routes';
-import './auth_links_section.css';
 import { Button } from '../../ui/button';
+import './auth_links_section.css';
 
 /** The profile's logged-out section: the ways to log in and to register. */
 export function AuthLinksSection(): ReactNode {

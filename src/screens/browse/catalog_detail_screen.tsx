@@ -69,6 +69,7 @@ export function CatalogDetailScreen(props: CatalogDetailArgs): ReactNode {
     <>
       <BackBar
         title={state.titleText}
+        startTitle
         toolbarClassName="catalog-detail-toolbar"
         titleClassName="catalog-detail-title"
         end={

@@ -16,8 +16,8 @@ import {
   priceRows,
   ProductDetailViewState,
 } from './product_detail_view_state';
-import './product_detail_view.css';
 import { Button } from '../../ui/button';
+import './product_detail_view.css';
 import { BackBar } from '../../ui/back_bar';
 
 type Props = { state: ProductDetailViewState; product: ProductDetailRecord };

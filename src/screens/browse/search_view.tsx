@@ -22,6 +22,7 @@ import { BarcodeCameraView } from '../../widgets/barcode_camera_view';
 import { ProductListView } from '../../widgets/product_list/product_list_view';
 import { useContentScrollElement, useScrollNotifications } from '../../ui/scroll_hooks';
 import { SearchViewState } from './search_view_state';
+import '../../ui/back_bar.css';
 import './search_view.css';
 import { Button } from '../../ui/button';
 
@@ -67,7 +68,7 @@ export function SearchView(): ReactNode {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>Поиск товаров</IonTitle>
+          <IonTitle className="back-bar-title">Поиск товаров</IonTitle>
           <IonButtons slot="end">
             <IonButton
               aria-label="Сканировать штрих-код"

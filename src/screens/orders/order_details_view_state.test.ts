@@ -12,7 +12,7 @@ import { setShareSheetForTests } from '../../platform/share';
 import { MemoryShareSheet } from '../../platform/share/memory';
 import { CartService } from '../../services/cart_service';
 import { OrderDetailsViewState } from './order_details_view_state';
-import { RECEIPT_FONT_URL, RECEIPT_LOGO_URL } from './order_receipt';
+import { RECEIPT_BOLD_FONT_URL, RECEIPT_FONT_URL, RECEIPT_LOGO_URL } from './order_receipt';
 import { restoreFetch, TestServer } from '../../testing/test_server';
 
 const ORDER =
@@ -55,6 +55,7 @@ beforeEach(() => {
   server = new TestServer().install();
   files = new MemoryFileStore();
   files.assets.set(RECEIPT_FONT_URL, new Uint8Array([1, 2, 3]));
+  files.assets.set(RECEIPT_BOLD_FONT_URL, new Uint8Array([4, 5]));
   files.assets.set(RECEIPT_LOGO_URL, new Uint8Array([137, 80, 78, 71]));
   setFileStoreForTests(files);
   pdf = new MemoryPdfMaker();
@@ -121,7 +122,8 @@ describe('sharing the receipt', () => {
     const s = await loaded(ORDER);
     await s._generatePdfAndShare();
     expect(pdf.rendered).toHaveLength(1);
-    expect(pdf.rendered[0]?.font.bytes).toEqual(new Uint8Array([1, 2, 3]));
+    expect(pdf.rendered[0]?.font.normal).toEqual(new Uint8Array([1, 2, 3]));
+    expect(pdf.rendered[0]?.font.bold).toEqual(new Uint8Array([4, 5]));
     expect(sheet.sharedFiles.map((f) => [f.path, f.mimeType])).toEqual([
       ['/cache/receipts/order_17.pdf', 'application/pdf'],
     ]);
@@ -180,7 +182,7 @@ describe('sharing the receipt', () => {
     expect(s._isSharing).toBe(true);
     release(new Uint8Array([9]));
     await sharing;
-    expect(pdf.rendered[0]?.font.bytes).toEqual(new Uint8Array([9]));
+    expect(pdf.rendered[0]?.font.normal).toEqual(new Uint8Array([9]));
   });
 
   it('logs a failure and leaves the screen as it was', async () => {

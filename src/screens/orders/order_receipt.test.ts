@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Content, ContentTable, ContentText } from 'pdfmake/interfaces';
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../core/json';
@@ -115,6 +117,15 @@ describe('receipt document', () => {
   it('names the pickup point of a pickup order', () => {
     expect(texts(contentOf(order('{"pickupAddress":"Склад 2","city":"К"}')))).toContain(
       'Пункт самовывоза: Склад 2',
+    );
+  });
+});
+
+describe('the receipt logo', () => {
+  it("is the app's own shop icon, the same picture the installed app shows", () => {
+    const root = join(import.meta.dirname, '..', '..', '..');
+    expect(readFileSync(join(root, 'src', 'assets', 'logo.png'))).toEqual(
+      readFileSync(join(root, 'public', 'icon-192.png')),
     );
   });
 });

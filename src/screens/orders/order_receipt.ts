@@ -6,6 +6,7 @@ import type {
   TDocumentDefinitions,
 } from 'pdfmake/interfaces';
 import fontUrl from 'pdfmake/fonts/Roboto/Roboto-Regular.ttf?url';
+import boldFontUrl from 'pdfmake/fonts/Roboto/Roboto-Medium.ttf?url';
 import logoUrl from '../../assets/logo.png?no-inline';
 import { bytesToBase64 } from '../../core/base64';
 import { errorText } from '../../core/errors';
@@ -21,8 +22,13 @@ import { getShareSheet } from '../../platform/share';
  * on the first page continue on further pages under a repeated header row.
  */
 
-/** The receipt font (Roboto Regular, with Cyrillic and the rouble sign), delivered with the app. */
+/**
+ * The receipt font, delivered with the app: Roboto Regular, and Roboto Medium
+ * as its bold face (title, "Товары:", the table header); both have Cyrillic
+ * and the rouble sign.
+ */
 export const RECEIPT_FONT_URL: string = fontUrl;
+export const RECEIPT_BOLD_FONT_URL: string = boldFontUrl;
 export const RECEIPT_LOGO_URL: string = logoUrl;
 export const RECEIPT_FONT_FAMILY = 'Receipt';
 
@@ -135,17 +141,27 @@ export function buildReceiptDocument(
   };
 }
 
+/** The receipt font's two faces. */
+export interface ReceiptFontFaces {
+  normal: Uint8Array;
+  bold: Uint8Array;
+}
+
 /**
  * Makes and shares receipts. The font is read once, in the background when
  * an order's screen opens; a share pressed before it has arrived waits for it.
  */
 export class OrderReceipt {
-  private _font: Promise<Uint8Array> | null = null;
+  private _font: Promise<ReceiptFontFaces> | null = null;
 
-  /** Starts (or joins) reading the font; a failed read is tried again next time. */
-  _loadFont(): Promise<Uint8Array> {
+  /** Starts (or joins) reading both faces of the font; a failed read is tried again next time. */
+  _loadFont(): Promise<ReceiptFontFaces> {
     if (this._font === null) {
-      const reading = getFileStore().readAsset(RECEIPT_FONT_URL);
+      const files = getFileStore();
+      const reading = Promise.all([
+        files.readAsset(RECEIPT_FONT_URL),
+        files.readAsset(RECEIPT_BOLD_FONT_URL),
+      ]).then(([normal, bold]) => ({ normal, bold }));
       this._font = reading;
       reading.catch(() => {
         if (this._font === reading) this._font = null;
@@ -166,7 +182,7 @@ export class OrderReceipt {
     ]);
     const bytes = await getPdfMaker().render(buildReceiptDocument(order, logo), {
       family: RECEIPT_FONT_FAMILY,
-      bytes: font,
+      ...font,
     });
     const file = await getFileStore().writeTemporaryFile(
       receiptFileName(order.id),
