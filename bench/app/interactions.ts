@@ -64,6 +64,99 @@ const EVENT_PROBE = `
     });
 `;
 /**
+ * Tap to result: from the finger's pointerdown (or, for a scroll, the
+ * moment it is set) to the start of the animation frame whose drawing
+ * shows the result, on screen and hit-testable (`elementFromPoint` at its
+ * centre lands in it; the next page's first card: drawn). The page looks for it itself, once per frame from
+ * the pointerdown on (a query and a box, well under a millisecond at 4x);
+ * the test tool's looking would run its script in the page's thread.
+ */
+const RESULT_PROBE = `
+  window.__resultWatch = null;
+  window.addEventListener('pointerdown', (event) => {
+    const watch = window.__resultWatch;
+    if (watch !== null && watch.from === null) {
+      watch.from = event.timeStamp;
+      requestAnimationFrame(watch.look);
+    }
+  }, { capture: true, passive: true });
+  const onScreen = (selector, inView) => {
+    const element = selector === null ? null : document.querySelector(selector);
+    if (element === null) return false;
+    if (!inView) return element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (box.width === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (hit === element || element.contains(hit));
+  };
+  window.__watchResult = (selector, now, inView) => {
+    window.__resultDone = new Promise((resolve) => {
+      const watch = {
+        from: null,
+        selector,
+        look: (frame) => {
+          if (!onScreen(watch.selector, inView)) return requestAnimationFrame(watch.look);
+          window.__resultWatch = null;
+          resolve(frame - watch.from);
+        },
+      };
+      window.__resultWatch = watch;
+      window.__resultSelector = (late) => { watch.selector = late; };
+      if (now) {
+        watch.from = performance.now();
+        requestAnimationFrame(watch.look);
+      }
+    });
+  };
+`;
+const RESULT_WAIT_MS = 10_000;
+
+/**
+ * What the result watch of a tap looks for. The next page's watch starts
+ * the clock at once (a scroll, not a tap), is given its selector later
+ * (`lateResult`: the page's first card is known only from its answer), and
+ * counts that card once drawn: it comes in below the end the scroll reached,
+ * out of view.
+ */
+async function watchResult(page: Page, selector: string | null, nextPage = false): Promise<void> {
+  await page.evaluate(
+    ([selector, nextPage]) =>
+      (
+        window as unknown as {
+          __watchResult: (selector: string | null, now: boolean, inView: boolean) => void;
+        }
+      ).__watchResult(selector, nextPage, !nextPage),
+    [selector, nextPage] as const,
+  );
+}
+
+async function lateResult(page: Page, selector: string): Promise<void> {
+  await page.evaluate(
+    (selector) =>
+      (window as unknown as { __resultSelector: (selector: string) => void }).__resultSelector(
+        selector,
+      ),
+    selector,
+  );
+}
+
+/** The watched result's time; a result never seen fails the run. */
+async function resultTime(page: Page): Promise<number> {
+  return page.evaluate(
+    (wait) =>
+      Promise.race([
+        (window as unknown as { __resultDone: Promise<number> }).__resultDone,
+        new Promise<number>((_, reject) =>
+          setTimeout(() => reject(new Error("the tap's result never showed")), wait),
+        ),
+      ]),
+    RESULT_WAIT_MS,
+  );
+}
+
+/**
  * How long to wait for the browser to report a tap's click once its result
  * shows (a click under the browser's 16 ms threshold is never reported).
  */
@@ -80,10 +173,22 @@ export const INTERACTIONS = [
 ] as const;
 export type InteractionName = (typeof INTERACTIONS)[number];
 
+export const TAP_RESULTS = [
+  'open a product',
+  'catalogue tab',
+  'open the cart',
+  'add to cart',
+  'next page of a group',
+] as const;
+export type TapResultName = (typeof TAP_RESULTS)[number];
+
 export interface InteractionFigures {
   runs: number;
   medians: Record<InteractionName, number>;
   samples: Record<InteractionName, number[]>;
+  /** Tap to result (optional in figures written before it came). */
+  resultMedians?: Record<TapResultName, number>;
+  resultSamples?: Record<TapResultName, number[]>;
 }
 
 /** What the page's observer holds for one interaction: when its touch came, its longest entry, whether its click came, and whether its pointerup did. */
@@ -179,11 +284,22 @@ export async function openGroup(page: Page): Promise<void> {
  * the second page's first card is drawn (`drawn`); the page's request is
  * watched from the call on.
  */
-export function nextPageSteps(page: Page): { scroll: () => Promise<void>; drawn: () => Promise<void> } {
+export function nextPageSteps(page: Page): {
+  scroll: () => Promise<void>;
+  firstId: () => Promise<string>;
+  drawn: () => Promise<void>;
+} {
   const pageRequest = page.waitForResponse((response) =>
     response.url().includes('/mobile-api/products/page/2/'),
   );
+  const firstId = async () => {
+    const answer = (await (await pageRequest).json()) as { products: { product_id: string }[] };
+    const firstOfPage = answer.products[0]?.product_id;
+    if (firstOfPage === undefined) throw new Error('the second page is empty');
+    return firstOfPage;
+  };
   return {
+    firstId,
     scroll: () =>
       page.evaluate(async (selector) => {
         const content = document.querySelector(selector) as unknown as {
@@ -193,10 +309,7 @@ export function nextPageSteps(page: Page): { scroll: () => Promise<void>; drawn:
         element.scrollTop = element.scrollHeight;
       }, `${TOP_SCREEN} ion-content`),
     drawn: async () => {
-      const answer = (await (await pageRequest).json()) as { products: { product_id: string }[] };
-      const firstOfPage = answer.products[0]?.product_id;
-      if (firstOfPage === undefined) throw new Error('the second page is empty');
-      await page.locator(`${TOP_SCREEN} [data-product-cell="${firstOfPage}"]`).waitFor();
+      await page.locator(`${TOP_SCREEN} [data-product-cell="${await firstId()}"]`).waitFor();
     },
   };
 }
@@ -215,10 +328,16 @@ export async function groupClosed(page: Page): Promise<void> {
   await page.locator('[data-tab="0"] .catalog-product-card').first().waitFor();
 }
 
-async function oneRun(browser: Browser, origin: string): Promise<Record<InteractionName, number>> {
+interface RunFigures {
+  inp: Record<InteractionName, number>;
+  result: Record<TapResultName, number>;
+}
+
+async function oneRun(browser: Browser, origin: string): Promise<RunFigures> {
   const context = await phoneContext(browser);
   try {
     await context.addInitScript({ content: EVENT_PROBE });
+    await context.addInitScript({ content: RESULT_PROBE });
     const page = await context.newPage();
     // A warm app: code cached by a first load, then the measured one.
     await page.goto(origin);
@@ -230,18 +349,26 @@ async function oneRun(browser: Browser, origin: string): Promise<Record<Interact
     await waitForSettledStart(page);
     const tabButton = (index: number) => page.locator(`[data-tab-button="${index}"]`);
     const figures = {} as Record<InteractionName, number>;
+    const result = {} as Record<TapResultName, number>;
 
+    await watchResult(page, '[data-tab="1"] .catalog-tile');
     figures['tab switch'] = await timedTap(
       page,
       () => fingerTap(page, tabButton(1)),
       () => page.locator('[data-tab="1"] .catalog-tile').first().waitFor(),
     );
+    result['catalogue tab'] = await resultTime(page);
     await tabButton(0).tap();
     await homeCards.first().waitFor();
 
     const card = homeCards.filter({ has: page.getByRole('button', { name: 'В корзину' }) }).first();
     const cartLabel = page.locator('[data-tab-button="2"] .shell-tab-label');
     const labelBefore = await cartLabel.textContent();
+    const cardId = await card.getAttribute('data-product-id');
+    await watchResult(
+      page,
+      `[data-tab="0"] .catalog-product-card[data-product-id="${cardId}"] .card-cart-quantity`,
+    );
     figures['add to cart on a card'] = await timedTap(
       page,
       () => fingerTap(page, card.getByRole('button', { name: 'В корзину' })),
@@ -253,12 +380,15 @@ async function oneRun(browser: Browser, origin: string): Promise<Record<Interact
           )
           .then(() => undefined),
     );
+    result['add to cart'] = await resultTime(page);
 
+    await watchResult(page, `${TOP_SCREEN} .product-detail-title`);
     figures['open a product'] = await timedTap(
       page,
       () => fingerTap(page, homeCards.nth(1).locator('.product-image')),
       () => page.locator(`${TOP_SCREEN} .product-detail-title`).waitFor(),
     );
+    result['open a product'] = await resultTime(page);
     await page.locator(TOP_SCREEN).getByRole('button', { name: 'Назад' }).tap();
     await page
       .locator(`${TOP_SCREEN} .product-detail-title`)
@@ -267,7 +397,18 @@ async function oneRun(browser: Browser, origin: string): Promise<Record<Interact
 
     await openGroup(page);
     const nextPage = nextPageSteps(page);
-    figures['next page of a group'] = await longestFrameUntil(page, nextPage.scroll, nextPage.drawn);
+    figures['next page of a group'] = await longestFrameUntil(
+      page,
+      async () => {
+        await watchResult(page, null, true);
+        await nextPage.scroll();
+      },
+      async () => {
+        await lateResult(page, `${TOP_SCREEN} [data-product-cell="${await nextPage.firstId()}"]`);
+        await nextPage.drawn();
+      },
+    );
+    result['next page of a group'] = await resultTime(page);
 
     figures['close a group'] = await timedTap(
       page,
@@ -275,12 +416,14 @@ async function oneRun(browser: Browser, origin: string): Promise<Record<Interact
       () => groupClosed(page),
     );
 
+    await watchResult(page, '[data-tab="2"] .cart-item');
     figures['open the cart'] = await timedTap(
       page,
       () => fingerTap(page, tabButton(2)),
       () => page.locator('[data-tab="2"]').waitFor({ state: 'visible' }),
     );
-    return figures;
+    result['open the cart'] = await resultTime(page);
+    return { inp: figures, result };
   } finally {
     await context.close();
   }
@@ -295,15 +438,23 @@ export async function measureInteractions(
     InteractionName,
     number[]
   >;
+  const resultSamples = Object.fromEntries(
+    TAP_RESULTS.map((name) => [name, [] as number[]]),
+  ) as Record<TapResultName, number[]>;
   for (let run = 1; run <= runs; run += 1) {
-    const figures = await oneRun(browser, origin);
-    for (const name of INTERACTIONS) samples[name].push(round(figures[name]));
+    const { inp, result } = await oneRun(browser, origin);
+    for (const name of INTERACTIONS) samples[name].push(round(inp[name]));
+    for (const name of TAP_RESULTS) resultSamples[name].push(round(result[name]));
     console.log(
-      `Interactions run ${run}: ${INTERACTIONS.map((name) => `${name} ${round(figures[name])} ms`).join(', ')}`,
+      `Interactions run ${run}: ${INTERACTIONS.map((name) => `${name} ${round(inp[name])} ms`).join(', ')}; ` +
+        `to result: ${TAP_RESULTS.map((name) => `${name} ${round(result[name])} ms`).join(', ')}`,
     );
   }
   const medians = Object.fromEntries(
     INTERACTIONS.map((name) => [name, round(median(samples[name]))]),
   ) as Record<InteractionName, number>;
-  return { runs, medians, samples };
+  const resultMedians = Object.fromEntries(
+    TAP_RESULTS.map((name) => [name, round(median(resultSamples[name]))]),
+  ) as Record<TapResultName, number>;
+  return { runs, medians, samples, resultMedians, resultSamples };
 }

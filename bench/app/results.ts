@@ -1,7 +1,7 @@
 /** bench/RESULTS.md: every figure of a run next to its target. */
 import type { AndroidStartFigures } from './android_start';
 import type { AppBenchFigures } from './run';
-import { INTERACTIONS } from './interactions';
+import { INTERACTIONS, TAP_RESULTS } from './interactions';
 import { CPU_THROTTLING, frameLongerThan } from './harness';
 
 export interface Machine {
@@ -24,8 +24,12 @@ export const TARGETS = {
   jsHeapFactor: 3,
   longestFrameMs: 50,
   interactionMs: 100,
-  lighthouseScore: 95,
+  lighthouseScore: 98,
+  tbtMs: 100,
   cls: 0.02,
+  homeUsableRatio: 2.5,
+  jsUntilUsableBytes: 150_000,
+  tapToResultMs: 100,
 } as const;
 
 const verdict = (met: boolean): string => (met ? 'met' : '**not met**');
@@ -95,6 +99,40 @@ export function renderResults(figures: AppBenchFigures): string {
     );
   }
 
+  const { homeUsable } = figures;
+  if (homeUsable) {
+    out.push(
+      '',
+      '## Home usable (launch screen gone, first card hit-testable)',
+      '',
+      'From the start of the navigation to the start of the frame in which the launch screen is gone and the ' +
+        "name of the first section's first card is on screen and hit-testable (`elementFromPoint` at its centre " +
+        'lands in the card), looked for by the page itself every frame. The floor (`/demo-api/floor-home`) ' +
+        'fetches `/mobile-api/home` and paints the banner, the three section titles and each section’s first ' +
+        `card name as plain elements. Visits as above; the median of ${homeUsable.runs} runs.`,
+      '',
+      table(
+        ['visit', 'app', 'floor', 'app / floor', 'target', ''],
+        [
+          visitRow('first visit', homeUsable.firstVisit, TARGETS.homeUsableRatio),
+          visitRow('repeat visit', homeUsable.repeatVisit, TARGETS.homeUsableRatio),
+        ],
+      ),
+      '',
+      table(
+        ['figure', 'measured', 'target', ''],
+        [
+          [
+            'JS fetched until usable (gzip, first visit)',
+            kB(homeUsable.jsBytes),
+            `≤ ${kB(TARGETS.jsUntilUsableBytes)}`,
+            verdict(homeUsable.jsBytes <= TARGETS.jsUntilUsableBytes),
+          ],
+        ],
+      ),
+    );
+  }
+
   const { androidStart } = figures;
   if (androidStart) {
     const row = (name: string, start: AndroidStartFigures['cold']): string[] => [
@@ -122,7 +160,12 @@ export function renderResults(figures: AppBenchFigures): string {
         [
           row('Android, cold', androidStart.cold),
           row('Android, warm', androidStart.warm),
-          ['web build, new context', ms(androidStart.web.bannerMs), '', androidStart.web.banner.join(', ')],
+          [
+            'web build, new context',
+            ms(androidStart.web.bannerMs),
+            '',
+            androidStart.web.banner.join(', '),
+          ],
         ],
       ),
       '',
@@ -154,6 +197,28 @@ export function renderResults(figures: AppBenchFigures): string {
         ]),
       ),
     );
+    const { resultMedians, resultSamples } = interactions;
+    if (resultMedians && resultSamples) {
+      out.push(
+        '',
+        '### Tap to result',
+        '',
+        "From the finger's pointerdown (for the next page, the scroll that reaches the list's end) to the " +
+          'start of the frame in which the result is on screen and hit-testable: the product screen’s title, ' +
+          'the catalogue tab’s first tile, the cart’s first line, the card’s quantity; the next page’s first card once drawn (it comes in below the end the scroll reached).',
+        '',
+        table(
+          ['tap', 'median', 'runs', 'target', ''],
+          TAP_RESULTS.map((name) => [
+            name,
+            ms(resultMedians[name]),
+            resultSamples[name].map((value) => String(value)).join(', '),
+            `≤ ${TARGETS.tapToResultMs} ms`,
+            verdict(resultMedians[name] <= TARGETS.tapToResultMs),
+          ]),
+        ),
+      );
+    }
   }
 
   const { longList } = figures;
@@ -294,8 +359,8 @@ export function renderResults(figures: AppBenchFigures): string {
             'TBT',
             ms(lighthouse.tbtMs),
             lighthouse.samples.map((s) => String(s.tbtMs)).join(', '),
-            '',
-            '',
+            `≤ ${TARGETS.tbtMs} ms`,
+            verdict(lighthouse.tbtMs <= TARGETS.tbtMs),
           ],
           [
             'CLS',

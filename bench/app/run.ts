@@ -4,7 +4,7 @@
  * bench/RESULTS.md with each figure next to its target (raw figures in
  * bench/results/app.json).
  *
- *   npx tsx bench/app/run.ts [--only start,android-start,interactions,long-list,bytes,lighthouse]
+ *   npx tsx bench/app/run.ts [--only start,home-usable,android-start,interactions,long-list,bytes,lighthouse]
  *
  * BENCH_RUNS (default 5) sets the runs of every timed figure; the long-list
  * walk runs once (its frames are counted by the hundred).
@@ -22,15 +22,25 @@ import { measureLighthouse, type LighthouseFigures } from './lighthouse';
 import { LONG_LIST_PRODUCT_COUNT, measureLongList, type LongListFigures } from './long_list';
 import { renderResults, type Machine } from './results';
 import { measureStartUp, type StartUpFigures } from './start_up';
+import { measureHomeUsable, type HomeUsableFigures } from './home_usable';
 import { measureAndroidStart, type AndroidStartFigures } from './android_start';
 
-const PARTS = ['start', 'android-start', 'interactions', 'long-list', 'bytes', 'lighthouse'] as const;
+const PARTS = [
+  'start',
+  'home-usable',
+  'android-start',
+  'interactions',
+  'long-list',
+  'bytes',
+  'lighthouse',
+] as const;
 type Part = (typeof PARTS)[number];
 
 export interface AppBenchFigures {
   machine: Machine;
   runs: number;
   startUp?: StartUpFigures;
+  homeUsable?: HomeUsableFigures;
   androidStart?: AndroidStartFigures;
   interactions?: InteractionFigures;
   longList?: LongListFigures;
@@ -104,6 +114,8 @@ async function main(): Promise<void> {
       try {
         // Twice the runs: a start takes seconds, and start times move the most between runs.
         if (parts.has('start')) figures.startUp = await measureStartUp(browser, origin, 2 * runs);
+        if (parts.has('home-usable'))
+          figures.homeUsable = await measureHomeUsable(browser, origin, 2 * runs);
         if (parts.has('android-start')) {
           const androidDir = join(workDir, 'android');
           buildApp(androidDir, origin, { target: 'android' });

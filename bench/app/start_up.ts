@@ -82,7 +82,7 @@ async function firstVisit(browser: Browser, url: string): Promise<number> {
  * runs the old page's remaining work under the new one's throttling, which
  * is no part of opening the app again.
  */
-async function untilIdle(page: Page): Promise<void> {
+export async function untilIdle(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {

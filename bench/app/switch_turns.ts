@@ -40,6 +40,14 @@ function samplesOf(figures: AppBenchFigures): Samples {
   };
   if (figures.interactions) {
     for (const [name, values] of Object.entries(figures.interactions.samples)) add(name, values);
+    for (const [name, values] of Object.entries(figures.interactions.resultSamples ?? {}))
+      add(`${name}: to result`, values);
+  }
+  if (figures.homeUsable) {
+    add('home usable, first visit (app)', figures.homeUsable.firstVisit.app);
+    add('home usable, first visit (floor)', figures.homeUsable.firstVisit.floor);
+    add('home usable, repeat visit (app)', figures.homeUsable.repeatVisit.app);
+    add('home usable, repeat visit (floor)', figures.homeUsable.repeatVisit.floor);
   }
   if (figures.startUp) {
     add('first visit (app)', figures.startUp.firstVisit.app);
@@ -48,9 +56,18 @@ function samplesOf(figures: AppBenchFigures): Samples {
     add('repeat visit (floor)', figures.startUp.repeatVisit.floor);
   }
   if (figures.lighthouse) {
-    add('Lighthouse TBT', figures.lighthouse.samples.map((run) => run.tbtMs));
-    add('Lighthouse LCP', figures.lighthouse.samples.map((run) => run.lcpMs));
-    add('Lighthouse score', figures.lighthouse.samples.map((run) => run.score));
+    add(
+      'Lighthouse TBT',
+      figures.lighthouse.samples.map((run) => run.tbtMs),
+    );
+    add(
+      'Lighthouse LCP',
+      figures.lighthouse.samples.map((run) => run.lcpMs),
+    );
+    add(
+      'Lighthouse score',
+      figures.lighthouse.samples.map((run) => run.score),
+    );
   }
   if (figures.longList) {
     const list = figures.longList;
@@ -80,7 +97,8 @@ function quantile(values: readonly number[], q: number): number {
   return (sorted[low] ?? 0) + ((sorted[high] ?? 0) - (sorted[low] ?? 0)) * (at - low);
 }
 
-const round = (value: number): string => (Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(1));
+const round = (value: number): string =>
+  Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(1);
 
 function main(): void {
   const argv = process.argv.slice(2);
@@ -93,12 +111,19 @@ function main(): void {
   const label = (variant: string) => (variant === '' ? 'all on' : `${variant} off`);
 
   // variant -> figure -> one sample list per turn
-  const kept = new Map<string, Map<string, number[][]>>(variants.map((variant) => [variant, new Map()]));
+  const kept = new Map<string, Map<string, number[][]>>(
+    variants.map((variant) => [variant, new Map()]),
+  );
   const loads: number[][] = [];
   for (let turn = 1; turn <= turns; turn++) {
     for (const variant of variants) {
       loads.push(os.loadavg());
-      console.log(`\nTurn ${turn} of ${turns}: ${label(variant)} (load ${os.loadavg().map((v) => v.toFixed(1)).join(', ')})`);
+      console.log(
+        `\nTurn ${turn} of ${turns}: ${label(variant)} (load ${os
+          .loadavg()
+          .map((v) => v.toFixed(1))
+          .join(', ')})`,
+      );
       const result = spawnSync('npx', ['tsx', 'bench/app/run.ts', '--only', only], {
         cwd: repoRoot,
         stdio: ['ignore', 'ignore', 'inherit'],

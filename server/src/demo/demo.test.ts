@@ -25,6 +25,7 @@ const CONTROLS: [string, string, unknown][] = [
   ['POST', '/demo-api/orders/1/status', { status: 3 }],
   ['GET', '/demo-api/products?limit=3', undefined],
   ['GET', '/demo-api/floor', undefined],
+  ['GET', '/demo-api/floor-home', undefined],
 ];
 
 const call = (

@@ -54,3 +54,44 @@ h2 { margin: 16px; font-size: 18px; }
 </body>
 </html>
 `;
+
+/**
+ * The floor of a usable home: as the start-up floor, and under each section
+ * title the name of the section's first product, in a card box of its own
+ * (`floor-card`), as plain elements a tap could reach at once. The
+ * benchmarks time it to the first section's first card being on screen and
+ * hit-testable, as they time the app's home.
+ */
+export const FLOOR_HOME_PAGE = (
+  [
+    [
+      'h2 { margin: 16px; font-size: 18px; }',
+      'h2 { margin: 16px; font-size: 18px; }\n.floor-card { margin: 0 16px; width: 140px; padding: 8px; border-radius: 8px; background: #333; }',
+    ],
+    ['нижняя граница запуска', 'нижняя граница главной'],
+    [
+      "['bestseller_name', 'promotion_name', 'sezon_name'].forEach(function (key) {",
+      'var products = home.products || {};\n' +
+        "      [['bestseller_name', 'bestseller'], ['promotion_name', 'promotion'], ['sezon_name', 'sezon']].forEach(function (pair) {\n" +
+        '        var key = pair[0];',
+    ],
+    [
+      '        root.appendChild(title);\n',
+      '        root.appendChild(title);\n' +
+        '        var first = Array.isArray(products[pair[1]]) ? products[pair[1]][0] : undefined;\n' +
+        "        if (first && typeof first.name === 'string') {\n" +
+        "          var card = document.createElement('div');\n" +
+        "          card.className = 'floor-card';\n" +
+        "          var cardName = document.createElement('div');\n" +
+        "          cardName.className = 'floor-card-name';\n" +
+        '          cardName.textContent = first.name;\n' +
+        '          card.appendChild(cardName);\n' +
+        '          root.appendChild(card);\n' +
+        '        }\n',
+    ],
+  ] as const
+).reduce<string>((page, [from, to]) => {
+  // A floor that silently lost a part would time less than it claims.
+  if (!page.includes(from)) throw new Error(`floor page: no "${from}"`);
+  return page.replace(from, to);
+}, FLOOR_PAGE);

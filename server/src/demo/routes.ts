@@ -5,7 +5,7 @@ import { parseJsonObject, queryInteger, toId, type JsonObject } from '../http/in
 import { roubles, writeJson, type JsonValue } from '../http/json.js';
 import { MAX_ORDER_STATUS, MIN_ORDER_STATUS } from '../orders/store.js';
 import type { AppEnv, Shop, ShopApp } from '../shop.js';
-import { FLOOR_PAGE } from './floor_page.js';
+import { FLOOR_HOME_PAGE, FLOOR_PAGE } from './floor_page.js';
 import { addressedToLoopback, fromLoopback } from './loopback.js';
 import type { DemoState, Fault } from './state.js';
 
@@ -219,14 +219,19 @@ export function registerDemoRoutes(app: ShopApp, shop: Shop, demo: DemoState): v
     });
   });
 
-  // The start-up floor of the benchmarks (see floor_page.ts).
-  app.get(
-    '/demo-api/floor',
-    () =>
-      new Response(FLOOR_PAGE, {
-        headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' },
-      }),
-  );
+  // The start-up floors of the benchmarks (see floor_page.ts).
+  for (const [path, page] of [
+    ['/demo-api/floor', FLOOR_PAGE],
+    ['/demo-api/floor-home', FLOOR_HOME_PAGE],
+  ] as const) {
+    app.get(
+      path,
+      () =>
+        new Response(page, {
+          headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' },
+        }),
+    );
+  }
 
   app.get('/demo-api/sms', (c) => {
     const phone = c.req.query('phone') ?? '';

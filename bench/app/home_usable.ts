@@ -1,0 +1,179 @@
+/**
+ * Home usable: the time from the start of the navigation until the launch
+ * screen is gone and the name of the first section's first card is on
+ * screen and hit-testable (`elementFromPoint` at its centre lands in that
+ * card; below the fold, where no point can be hit-tested, drawn, visible,
+ * not inert and taking pointer events), for the app and for the floor of a usable home
+ * (`/demo-api/floor-home`, server/src/demo/floor_page.ts), on a first
+ * visit (empty cache, mobile network) and on a repeat visit (cached, no
+ * network throttling), in turns; and the gzipped JS the page had fetched by
+ * then (the resource entries' encoded bodies of the first visit).
+ *
+ * The page looks for the card itself, once per animation frame from its
+ * first script on, and reports the start of the frame that finds it
+ * through a binding: the test tool's own looking would run its script in
+ * the page during the start.
+ */
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { CPU_THROTTLING, median, phoneContext, round, throttle } from './harness';
+import { untilIdle } from './start_up';
+
+const USABLE_BINDING = '__benchHomeUsable';
+const USABLE_PROBE = `
+  (() => {
+    const floor = location.pathname.startsWith('/demo-api/floor');
+    const nameSelector = floor
+      ? '.floor-card-name'
+      : '[data-tab="0"] .home-section .catalog-product-card-name';
+    const cardSelector = floor ? '.floor-card' : '.catalog-product-card';
+    const usable = () => {
+      if (document.getElementById('launch-screen') !== null) return false;
+      const name = document.querySelector(nameSelector);
+      if (name === null) return false;
+      const box = name.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const card = name.closest(cardSelector);
+      if (card === null || box.width === 0 || x < 0 || x >= innerWidth || y < 0) return false;
+      if (y < innerHeight) return document.elementFromPoint(x, y)?.closest(cardSelector) === card;
+      // Below the fold (the app's first section starts under the brands, at
+      // about 850 px of an 800 px screen) no point can be hit-tested: the
+      // card counts once it is drawn, visible and takes taps.
+      return (
+        card.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        card.closest('[inert], [aria-hidden="true"], [data-drawing]') === null &&
+        getComputedStyle(card).pointerEvents !== 'none'
+      );
+    };
+    const jsBytes = (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= until)
+        .reduce((sum, entry) => sum + entry.encodedBodySize, 0);
+    const look = (frame) => {
+      if (usable()) window.${USABLE_BINDING}({ time: frame, jsBytes: jsBytes(performance.now()) });
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })();
+`;
+const USABLE_TIMEOUT_MS = 60_000;
+
+interface Usable {
+  time: number;
+  jsBytes: number;
+}
+
+const usableWaiters = new WeakMap<Page, (usable: Usable) => void>();
+
+async function probeUsable(context: BrowserContext): Promise<void> {
+  await context.exposeBinding(USABLE_BINDING, ({ page }, usable: Usable) => {
+    usableWaiters.get(page)?.(usable);
+  });
+  await context.addInitScript({ content: USABLE_PROBE });
+}
+
+async function homeUsable(page: Page, url: string): Promise<Usable> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const usable = new Promise<Usable>((resolve, reject) => {
+    usableWaiters.set(page, resolve);
+    timer = setTimeout(() => reject(new Error(`no usable home at ${url}`)), USABLE_TIMEOUT_MS);
+  });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    return await usable;
+  } finally {
+    clearTimeout(timer);
+    usableWaiters.delete(page);
+  }
+}
+
+async function firstVisit(browser: Browser, url: string): Promise<Usable> {
+  const context = await phoneContext(browser);
+  try {
+    await probeUsable(context);
+    const page = await context.newPage();
+    await throttle(page, { cpu: CPU_THROTTLING, network: true });
+    return await homeUsable(page, url);
+  } finally {
+    await context.close();
+  }
+}
+
+/** As the start figures' repeat visit: two warm-ups left to finish, the timed load from a blank page. */
+async function repeatVisit(browser: Browser, url: string): Promise<Usable> {
+  const context = await phoneContext(browser);
+  try {
+    await probeUsable(context);
+    const page = await context.newPage();
+    await homeUsable(page, url);
+    await untilIdle(page);
+    await homeUsable(page, url);
+    await untilIdle(page);
+    await page.goto('about:blank');
+    await throttle(page, { cpu: CPU_THROTTLING, network: false });
+    return await homeUsable(page, url);
+  } finally {
+    await context.close();
+  }
+}
+
+export interface VisitFigures {
+  appMs: number;
+  floorMs: number;
+  ratio: number;
+  app: number[];
+  floor: number[];
+}
+
+export interface HomeUsableFigures {
+  runs: number;
+  firstVisit: VisitFigures;
+  repeatVisit: VisitFigures;
+  /** Gzipped JS fetched until the home was usable, first visit (median). */
+  jsBytes: number;
+}
+
+export async function measureHomeUsable(
+  browser: Browser,
+  origin: string,
+  runs: number,
+): Promise<HomeUsableFigures> {
+  const appUrl = `${origin}/`;
+  const floorUrl = `${origin}/demo-api/floor-home`;
+  const samples = {
+    first: { app: [] as number[], floor: [] as number[] },
+    repeat: { app: [] as number[], floor: [] as number[] },
+    jsBytes: [] as number[],
+  };
+  for (let run = 1; run <= runs; run += 1) {
+    const first = await firstVisit(browser, appUrl);
+    samples.first.app.push(first.time);
+    samples.jsBytes.push(first.jsBytes);
+    samples.first.floor.push((await firstVisit(browser, floorUrl)).time);
+    samples.repeat.app.push((await repeatVisit(browser, appUrl)).time);
+    samples.repeat.floor.push((await repeatVisit(browser, floorUrl)).time);
+    console.log(
+      `Home usable run ${run}: first visit app ${round(first.time)} ms (${round(first.jsBytes / 1000, 1)} kB JS), ` +
+        `floor ${round(samples.first.floor.at(-1) ?? 0)} ms; ` +
+        `repeat visit app ${round(samples.repeat.app.at(-1) ?? 0)} ms, floor ${round(samples.repeat.floor.at(-1) ?? 0)} ms`,
+    );
+  }
+  const summary = (kind: { app: number[]; floor: number[] }): VisitFigures => {
+    const appMs = median(kind.app);
+    const floorMs = median(kind.floor);
+    return {
+      appMs: round(appMs),
+      floorMs: round(floorMs),
+      ratio: round(appMs / floorMs, 2),
+      app: kind.app.map((value) => round(value)),
+      floor: kind.floor.map((value) => round(value)),
+    };
+  };
+  return {
+    runs,
+    firstVisit: summary(samples.first),
+    repeatVisit: summary(samples.repeat),
+    jsBytes: round(median(samples.jsBytes)),
+  };
+}
