@@ -42,8 +42,7 @@ async function productRecord(
 const screen = (page: Page) => page.locator('[data-route="product"]');
 
 /** The price-kind drop-down; its name also reads the chosen kind. */
-const kindDropDown = (page: Page) =>
-  screen(page).getByRole('button', { name: /^Тип цены, / });
+const kindDropDown = (page: Page) => screen(page).getByRole('button', { name: /^Тип цены, / });
 const kindMenu = (page: Page) => page.getByRole('menu', { name: 'Тип цены' });
 
 /** Opens a product's screen the way a user does: search its barcode, tap its card. */
@@ -308,6 +307,41 @@ test.describe('product screen', () => {
     await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(product.name);
     await expect(screen(page).locator('ion-spinner')).toHaveCount(0);
   });
+
+  for (const answer of [
+    { name: 'the record', status: undefined },
+    { name: 'a failed load', status: 500 },
+  ] as const) {
+    test(`opened from a card, the name and price show before the answer, then ${answer.name} replaces them`, async ({
+      page,
+      demo,
+    }) => {
+      const product = await findProduct(demo, (p) => positive(p.price_pcs) && images(p) >= 1);
+      await demo.fault({ path: '/mobile-api/product', hold: true, status: answer.status });
+      await openProduct(page, product);
+      const view = screen(page);
+      await expect.poll(() => demo.held('/mobile-api/product')).toHaveLength(1);
+      await expect(view.getByRole('heading', { level: 1 })).toHaveText(product.name);
+      await expect(view.getByTestId('product-price')).toHaveText(money(product.price_pcs));
+      await expect(view.getByRole('img', { name: product.name })).toBeVisible();
+      // Nothing that looks like a control before it can act.
+      await expect(kindDropDown(page)).toHaveCount(0);
+      await expect(view.getByRole('button', { name: 'В корзину' })).toHaveCount(0);
+      await expect(view.getByRole('button', { name: 'В избранное' })).toHaveCount(0);
+      await expect(view.getByLabel('Загрузка...')).toBeVisible();
+      await demo.release('/mobile-api/product');
+      if (answer.status === undefined) {
+        await expect(view.getByRole('button', { name: 'В корзину' })).toBeVisible();
+        await expect(kindDropDown(page)).toBeVisible();
+        await expect(view.getByRole('heading', { level: 1 })).toHaveText(product.name);
+      } else {
+        await expect(view.getByText('Ошибка загрузки данных', { exact: true })).toBeVisible();
+        await expect(view.getByRole('heading', { level: 1 })).toHaveCount(0);
+        await expect(view.getByTestId('product-price')).toHaveCount(0);
+      }
+      await expect(view.getByLabel('Загрузка...')).toHaveCount(0);
+    });
+  }
 
   test('a screen 800 pixels wide keeps one column', async ({ page, demo }) => {
     await page.setViewportSize({ width: 800, height: 800 });

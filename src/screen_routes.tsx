@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { afterStartTurn } from './core/after_start';
 import { loadCode } from './core/load_code';
 import { registerRoutes } from './ui/routes';
 import { CartView } from './screens/cart/cart_view';
@@ -33,7 +34,24 @@ export const tabScreens: readonly ComponentType[] = [
   ProfileTab,
 ];
 
+const loadProductScreen = () => import('./screens/browse/product_detail_view');
+
+/**
+ * The product screen is what a tap opens most (every card): its code is
+ * fetched and run in an idle moment after start, in a turn of its own, so
+ * that the first tap on a card does not wait for the download. A failed
+ * fetch is only dropped: the tap's own loader fetches it again.
+ */
+function fetchProductScreenAtIdle(): void {
+  afterStartTurn((done) => {
+    const fetch = () => void loadProductScreen().then(done, done);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch);
+    else setTimeout(fetch, 0);
+  });
+}
+
 export function registerScreens(): void {
+  if (__DALMIK_PERF__.productAtIdle) fetchProductScreenAtIdle();
   registerRoutes({
     search: async () => {
       const { SearchView } = await import('./screens/browse/search_view');
@@ -43,9 +61,9 @@ export function registerScreens(): void {
       const { SettingsView } = await import('./screens/settings/settings_view');
       return <SettingsView />;
     },
-    product: async ({ productId }) => {
-      const { ProductDetailView } = await import('./screens/browse/product_detail_view');
-      return <ProductDetailView productId={productId} />;
+    product: async ({ productId, preview }) => {
+      const { ProductDetailView } = await loadProductScreen();
+      return <ProductDetailView productId={productId} preview={preview} />;
     },
     'barcode-scanner': async () => {
       const { BarcodeScannerView } = await import('./screens/camera/barcode_scanner_view');

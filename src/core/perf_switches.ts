@@ -14,6 +14,8 @@ export const PERF_MECHANISMS = [
   'jsonFastPath',
   'startPicture',
   'contentVisibility',
+  'cardPreview',
+  'productAtIdle',
 ] as const;
 
 export type PerfMechanism = (typeof PERF_MECHANISMS)[number];

@@ -7,6 +7,16 @@ export function shownName(name: string | null | undefined): string {
   return name ?? 'Без названия';
 }
 
+/**
+ * A product as its card shows it: the name, the price per piece (the kind the
+ * product screen starts with) and the first picture's file name.
+ */
+export interface ProductPreview {
+  readonly name: string;
+  readonly pricePcs: number;
+  readonly picture: string | null;
+}
+
 /** A product as every product endpoint of the shop server describes it. */
 export class Products {
   constructor(
@@ -48,6 +58,11 @@ export class Products {
     return shownName(this.name);
   }
 
+  /** What a card already shows of the product, for the product screen to draw before its own record comes. */
+  get preview(): ProductPreview {
+    return { name: this.displayName, pricePcs: this.pricePcs, picture: this.firstImage };
+  }
+
   /** The part of `images` before the first ",", trimmed; null when there is none. */
   get firstImage(): string | null {
     if (this.images === null) return null;
@@ -71,7 +86,8 @@ function priceAt(json: JsonObject, key: string): number {
   if (value === undefined || value === null) return 0.0;
   const number = jsonNumber(value);
   // An overflowing number (1e999) reads as Infinity, which no price, sum or JSON text can carry.
-  if (number === undefined || !Number.isFinite(number)) throw new TypeError(`"${key}" is not a number`);
+  if (number === undefined || !Number.isFinite(number))
+    throw new TypeError(`"${key}" is not a number`);
   return number;
 }
 

@@ -3,6 +3,7 @@ import { errorText } from '../core/errors';
 import { debugLog } from '../core/log';
 import type { AddressRecord } from '../models/address';
 import type { MenuEntry } from '../models/group_menu';
+import type { ProductPreview } from '../models/product';
 import { messageBar } from './message_bar';
 import { navigatorKey } from './navigation';
 
@@ -46,12 +47,11 @@ export interface PickedLocation {
   country: string | null;
 }
 
-
 /** Each route: `args` (undefined: opened without arguments) and `result` (what it pops with). */
 export interface RouteTable {
   search: { args: undefined; result: undefined };
   settings: { args: undefined; result: undefined };
-  product: { args: { productId: string }; result: undefined };
+  product: { args: { productId: string; preview?: ProductPreview }; result: undefined };
   'catalog-detail': { args: CatalogDetailArgs; result: undefined };
   login: { args: undefined; result: undefined };
   registration: { args: undefined; result: undefined };

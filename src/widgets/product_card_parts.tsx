@@ -74,7 +74,12 @@ export function cardTapHandler(product: Products): (event: MouseEvent<HTMLElemen
 
 export function openProduct(product: Products): void {
   if (product.productId === null) return;
-  void open('product', { productId: product.productId });
+  void open(
+    'product',
+    __DALMIK_PERF__.cardPreview
+      ? { productId: product.productId, preview: product.preview }
+      : { productId: product.productId },
+  );
 }
 
 /** Stops a button's tap from also opening the product. */

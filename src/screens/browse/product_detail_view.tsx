@@ -3,11 +3,11 @@ import { add, cart, heart, heartOutline, remove, shareSocial } from 'ionicons/ic
 import { useState, type ReactNode } from 'react';
 import { formatMoney } from '../../core/json';
 import type { ProductDetailRecord } from '../../models/product_detail';
-import { shownName } from '../../models/product';
+import { shownName, type ProductPreview } from '../../models/product';
 import { useScreenState, useStore } from '../../ui/use_store';
 import { FavoritesService } from '../../services/favorites_service';
 import { PhotoGallery } from '../../widgets/photo_gallery';
-import { fullImageUrl } from '../../core/image_urls';
+import { fullImageUrl, previewImageUrl } from '../../core/image_urls';
 import { ZoomablePhotoView } from '../../widgets/zoomable_photo_view';
 import { DropDown } from '../../widgets/drop_down';
 import {
@@ -208,8 +208,50 @@ function ProductBody(props: Props): ReactNode {
   );
 }
 
-/** One product in full: pictures, prices, favourite mark, cart controls, details. */
-export function ProductDetailView(props: { productId: string }): ReactNode {
+/**
+ * The product as the card that opened the screen showed it, while the full
+ * record loads: its picture (the preview the card already fetched), name
+ * and price per piece, where the full body draws them. No control is drawn
+ * before the record has come: a price selector or cart square that could
+ * not act yet would be only a picture of one. The record, or the failure
+ * to load it, replaces all of it.
+ */
+function ProductPreviewBody(props: { preview: ProductPreview }): ReactNode {
+  const { preview } = props;
+  return (
+    <div className="product-detail-layout" data-testid="product-preview">
+      <div className="product-detail-gallery">
+        <div className="product-detail-preview-picture">
+          {preview.picture !== null && (
+            <img src={previewImageUrl(preview.picture)} alt={preview.name} />
+          )}
+        </div>
+      </div>
+      <div className="product-detail-sections">
+        <h1 className="product-detail-title">{preview.name}</h1>
+        <hr />
+        <div className="product-detail-price-row product-detail-price-row-preview">
+          <span className="product-detail-price" data-testid="product-price">
+            {formatMoney(preview.pricePcs)}
+          </span>
+        </div>
+        <hr />
+        <div className="product-detail-preview-loading">
+          <IonSpinner aria-label="Загрузка..." />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * One product in full: pictures, prices, favourite mark, cart controls,
+ * details. Opened from a card, `preview` is drawn until the record comes.
+ */
+export function ProductDetailView(props: {
+  productId: string;
+  preview?: ProductPreview;
+}): ReactNode {
   const state = useScreenState(() => new ProductDetailViewState(props.productId));
 
   const product = state.product;
@@ -228,7 +270,9 @@ export function ProductDetailView(props: { productId: string }): ReactNode {
         }
       />
       <IonContent className="product-detail-content">
-        {state.loading ? (
+        {state.loading && props.preview ? (
+          <ProductPreviewBody preview={props.preview} />
+        ) : state.loading ? (
           <div className="product-detail-centre">
             <IonSpinner aria-label="Загрузка..." />
           </div>
