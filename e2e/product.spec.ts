@@ -347,6 +347,8 @@ test.describe('product screen', () => {
     await page.setViewportSize({ width: 800, height: 800 });
     const product = await findProduct(demo, (p) => images(p) >= 1);
     await openProduct(page, product);
+    // The loaded screen's layout (the card's own record is drawn before it).
+    await expect(kindDropDown(page)).toBeVisible();
     const gallery = await screen(page).locator('.product-detail-gallery').boundingBox();
     const title = await screen(page).getByRole('heading', { level: 1 }).boundingBox();
     expect(title!.y).toBeGreaterThan(gallery!.y + gallery!.height - 1);
@@ -358,6 +360,8 @@ test.describe('product screen', () => {
   }) => {
     const product = await findProduct(demo, (p) => images(p) >= 1);
     await openProduct(page, product);
+    // The loaded screen's layout (the card's own record is drawn before it).
+    await expect(kindDropDown(page)).toBeVisible();
     const gallery = await screen(page).locator('.product-detail-gallery').boundingBox();
     const title = await screen(page).getByRole('heading', { level: 1 }).boundingBox();
     expect(title!.x).toBeGreaterThanOrEqual(gallery!.x + gallery!.width - 1);
