@@ -337,7 +337,7 @@ test.describe('the address list', () => {
     const addresses = await serverAddresses(demo, user);
     await profileTab(page).getByRole('button', { name: 'Все адреса' }).click();
     const list = topScreen(page);
-    await expect(list.locator('.address-card')).toHaveCount(2);
+    await expect(list.getByRole('radio')).toHaveCount(2);
     await expect(list.locator('.address-card-title')).toHaveText(
       addresses.map((a) => `${a.city}, ${a.street}`),
     );
@@ -381,8 +381,8 @@ test.describe('the address list', () => {
       'Вы уверены, что хотите удалить этот адрес?',
     );
     await page.locator('ion-alert').getByRole('button', { name: 'Удалить' }).click();
-    await expect(list.locator('.address-card')).toHaveCount(1);
-    await expect(list.locator('ion-radio.radio-checked')).toHaveCount(0);
+    await expect(list.getByRole('radio')).toHaveCount(1);
+    await expect(list.getByRole('radio', { checked: true })).toHaveCount(0);
     await expect.poll(() => readStorage(page, 'defaultAddressId')).toBeNull();
   });
 
@@ -390,18 +390,18 @@ test.describe('the address list', () => {
     await startLoggedIn(page, demo);
     await profileTab(page).getByRole('button', { name: 'Все адреса' }).click();
     const list = topScreen(page);
-    await expect(list.locator('.address-card')).toHaveCount(2);
+    await expect(list.getByRole('radio')).toHaveCount(2);
     await demo.fault({
       path: '/mobile-api/delete_address',
       status: 400,
       body: '{"message":"нельзя"}',
     });
-    await list.locator('.address-card-delete').first().click();
+    await list.getByRole('button', { name: /^Удалить адрес:/ }).first().click();
     await page.locator('ion-alert').getByRole('button', { name: 'Удалить' }).click();
     await expect(page.getByTestId('message-bar')).toHaveText(
       'Ошибка удаления адреса: Exception: Ошибка удаления адреса: {"message":"нельзя"}',
     );
-    await expect(list.locator('.address-card')).toHaveCount(2);
+    await expect(list.getByRole('radio')).toHaveCount(2);
   });
 
   test('shows the stored list before the server answers', async ({ page, demo }) => {
@@ -419,7 +419,7 @@ test.describe('the address list', () => {
     // From now on nothing is held: the held request and any sent meanwhile go on.
     await demo.clearFaults();
     await demo.release('/mobile-api/get_addresses');
-    await expect(list.locator('.address-card')).toHaveCount(2);
+    await expect(list.getByRole('radio')).toHaveCount(2);
     await expect(list.getByText('Сохранённый, ул. Старая')).toHaveCount(0);
   });
 });
@@ -489,12 +489,12 @@ test.describe('the message bar keeps the controls clear', () => {
     await startLoggedIn(page, demo);
     await profileTab(page).getByRole('button', { name: 'Все адреса' }).click();
     const list = topScreen(page);
-    await expect(list.locator('.address-card')).toHaveCount(2);
+    await expect(list.getByRole('radio')).toHaveCount(2);
     await demo.fault({ path: '/mobile-api/delete_address', status: 500 });
-    await list.locator('.address-card-delete').first().click();
+    await list.getByRole('button', { name: /^Удалить адрес:/ }).first().click();
     await page.locator('ion-alert').getByRole('button', { name: 'Удалить' }).click();
     await expect(page.getByTestId('message-bar')).toContainText('Ошибка удаления адреса');
-    const add = list.locator('.address-list-add');
+    const add = list.getByRole('button', { name: 'Добавить адрес' });
     await expect.poll(() => clearOfMessageBar(add)).toBe(true);
     await add.tap();
     await expect(
@@ -619,9 +619,9 @@ test.describe('accessibility of the account screens', () => {
       await topScreen(page).getByRole('button', { name: 'Назад' }).click();
 
       await profileTab(page).getByRole('button', { name: 'Все адреса' }).click();
-      await expect(topScreen(page).locator('.address-card')).toHaveCount(2);
+      await expect(topScreen(page).getByRole('radio')).toHaveCount(2);
       await checkA11y(page);
-      await topScreen(page).locator('.address-card-delete').first().click();
+      await topScreen(page).getByRole('button', { name: /^Удалить адрес:/ }).first().click();
       await expect(page.locator('ion-alert')).toBeVisible();
       await checkA11y(page, { include: 'ion-alert' });
     });

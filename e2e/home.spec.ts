@@ -232,7 +232,7 @@ test.describe('where the home tab leads', () => {
     const payload = await homePayload(demo);
     const title = (payload.settings as { promotion_name: string }[])[0]?.promotion_name ?? 'Акции';
     await openHome(page);
-    const section = page.locator(`${HOME} .home-section`).filter({ has: page.getByRole('heading', { name: title }) });
+    const section = page.locator(HOME).getByRole('region', { name: title });
 
     await section.getByRole('button', { name: title }).click();
     await expect(page.locator('.catalog-detail-title')).toHaveText(title);
