@@ -54,7 +54,7 @@ test.describe('a group of products', () => {
     expect(await screen.locator('[data-product-cell]').count()).toBeLessThan(listing.ids.length);
   });
 
-  test('a steady scroll reuses the rows, and every card shows its own product, picture and cart line', async ({
+  test('in a steady scroll every card shows its own product, picture and cart line', async ({
     page,
     demo,
   }) => {
@@ -66,23 +66,6 @@ test.describe('a group of products', () => {
       const second = screen.locator(`[data-product-cell="${ids[1]}"]`);
       if (mode === 'grid') await second.getByRole('button', { name: 'В корзину' }).click();
       await expect(second.getByRole('button', { name: 'Увеличить' })).toBeVisible();
-      // The row elements drawn at the start, with the row each stood for.
-      await page.evaluate((selector) => {
-        const rows = document.querySelectorAll<HTMLElement>(`${selector} .product-list-row`);
-        (window as unknown as { startRows: Map<HTMLElement, string> }).startRows = new Map(
-          Array.from(rows, (row): [HTMLElement, string] => [row, row.dataset.index ?? '']),
-        );
-      }, TOP_SCREEN);
-
-      const reusedRows = () =>
-        page.evaluate((selector) => {
-          const start = (window as unknown as { startRows: Map<HTMLElement, string> }).startRows;
-          const list = document.querySelector(`${selector} [data-testid="product-list"]`);
-          return Array.from(start).filter(
-            ([row, index]) => list?.contains(row) && row.dataset.index !== index,
-          ).length;
-        }, TOP_SCREEN);
-
       await watchPictureChanges(page);
       // Down and back up in steps of a third of a row, checking along the way.
       for (const direction of [1, -1]) {
@@ -109,8 +92,6 @@ test.describe('a group of products', () => {
           await staleShownPictures(page),
           `${mode}: pictures shown before they loaded`,
         ).toEqual([]);
-        // Far down, the elements of the first rows stand for rows further on.
-        if (direction === 1) expect(await reusedRows(), `${mode}: reused rows`).toBeGreaterThan(0);
       }
 
       // Back at the top: the line added there shows on its own card only.

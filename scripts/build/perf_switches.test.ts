@@ -6,7 +6,7 @@ describe('perfMechanismsOff', () => {
   it.each([
     ['', []],
     ['tapAtRelease', ['tapAtRelease']],
-    [' spareRows , cellGenerations,', ['spareRows', 'cellGenerations']],
+    [' homeInParts , cellGenerations,', ['homeInParts', 'cellGenerations']],
     ['jsonFastPath,jsonFastPath', ['jsonFastPath']],
   ])('reads %j', (raw, expected) => {
     expect(perfMechanismsOff(raw)).toEqual(expected);
@@ -35,8 +35,8 @@ describe('perfStyleSwitch', () => {
 
 describe('perfDefines', () => {
   it('gives every mechanism a constant, false only for those left off', () => {
-    const defines = perfDefines(['spareRows']);
-    expect(defines['__DALMIK_PERF__.spareRows']).toBe('false');
+    const defines = perfDefines(['homeInParts']);
+    expect(defines['__DALMIK_PERF__.homeInParts']).toBe('false');
     expect(defines['__DALMIK_PERF__.tapAtRelease']).toBe('true');
     expect(Object.keys(defines)).toHaveLength(PERF_MECHANISMS.length);
   });

@@ -7,7 +7,6 @@
  */
 export const PERF_MECHANISMS = [
   'tapAtRelease',
-  'spareRows',
   'cellGenerations',
   'hiddenTabLayout',
   'homeInParts',

@@ -145,31 +145,22 @@ export function ProductListView(props: ProductListViewProps): ReactNode {
   );
 
   const rows = virtualizer.getVirtualItems();
-  // Rows are keyed by their slot: a row scrolling in takes the elements of a
-  // row that scrolled out, kept drawn as a spare until then
-  // (widgets/row_slots.ts). Spares go when the rows' layout changes.
-  const slotsShown = useRef<{ slots: ReadonlyMap<number, number>; layout: string }>({
-    slots: new Map(),
-    layout: '',
-  });
-  const layout = `${gridMode ? 'grid' : 'list'}:${columns}:${gridRowHeight}:${tiles.edge}`;
+  // Rows are keyed by their slot: a row coming in takes the elements of a
+  // row that left in the same render (row_slots.ts).
+  const slotsShown = useRef<ReadonlyMap<number, number>>(new Map());
   const slots = rowSlots(
-    slotsShown.current.slots,
+    slotsShown.current,
     rows.map((row) => row.index),
-    { keepSpares: slotsShown.current.layout === layout && __DALMIK_PERF__.spareRows },
   );
   const drawnRows = [...slots.keys()].filter((index) => index < rowCount).sort((a, b) => a - b);
   // One row coming into the window (a steady scroll) draws its cards at once;
   // several at once (the first page, a jump, a new page's rows) go through
   // the queue, a row or a few per frame, rows in view first.
   // The rows drawn last time are those that had a slot then.
-  const comingIn = rows.filter((row) => !slotsShown.current.slots.has(row.index));
+  const comingIn = rows.filter((row) => !slotsShown.current.has(row.index));
   const rowAtOnce = comingIn.length === 1 ? comingIn[0]?.index : undefined;
   useLayoutEffect(() => {
-    slotsShown.current = {
-      slots: new Map(drawnRows.map((index) => [index, slots.get(index) ?? 0])),
-      layout,
-    };
+    slotsShown.current = new Map(drawnRows.map((index) => [index, slots.get(index) ?? 0]));
   });
   // A reused row element leaves the index it stood for: the virtualizer must
   // not keep it as that row's element (it positions and measures by it).

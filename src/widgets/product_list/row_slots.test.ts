@@ -1,13 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { MAX_SPARE_ROWS, rowSlots } from './row_slots';
+import { rowSlots } from './row_slots';
 
 /** The rows first to last. */
 function window(first: number, last: number): number[] {
   return Array.from({ length: last - first + 1 }, (_, i) => first + i);
 }
-
-const keep = { keepSpares: true };
 
 /** The slots of the rows drawn, in index order (the order of the list's row elements). */
 function order(slots: ReadonlyMap<number, number>): number[] {
@@ -35,12 +33,11 @@ function moves(before: readonly number[], after: readonly number[]): number {
 
 describe('rowSlots', () => {
   it('gives a first window slots 0 to n - 1, and a jump the freed slots lowest first', () => {
-    const start = rowSlots(new Map(), window(0, 4), keep);
+    const start = rowSlots(new Map(), window(0, 4));
     expect([...start]).toEqual(window(0, 4).map((i) => [i, i]));
-    const grown = rowSlots(rowSlots(new Map(), window(10, 12), keep), window(10, 14), keep);
+    const grown = rowSlots(rowSlots(new Map(), window(10, 12)), window(10, 14));
     expect([grown.get(13), grown.get(14)]).toEqual([3, 4]);
-    // Nothing stays: no spare is kept.
-    const jumped = rowSlots(grown, window(100, 102), keep);
+    const jumped = rowSlots(grown, window(100, 102));
     expect([...jumped]).toEqual([
       [100, 0],
       [101, 1],
@@ -48,39 +45,32 @@ describe('rowSlots', () => {
     ]);
   });
 
-  it('keeps a row that left scrolling down until the next row comes in, which takes its slot', () => {
-    const start = rowSlots(new Map(), window(0, 9), keep);
-    // The window's top edge passes a row before its bottom edge reaches the next.
-    const shrunk = rowSlots(start, window(1, 9), keep);
-    expect([...shrunk.keys()].sort((a, b) => a - b)).toEqual(window(0, 9));
-    const grown = rowSlots(shrunk, window(1, 10), keep);
-    expect(grown.get(10)).toBe(start.get(0));
-    expect(grown.has(0)).toBe(false);
-    for (const index of window(1, 9)) expect(grown.get(index)).toBe(start.get(index));
+  it('hands a row coming in below the slot of the row leaving above in the same step', () => {
+    const start = rowSlots(new Map(), window(0, 9));
+    const moved = rowSlots(start, window(1, 10));
+    expect(moved.get(10)).toBe(start.get(0));
+    expect(moved.has(0)).toBe(false);
+    for (const index of window(1, 9)) expect(moved.get(index)).toBe(start.get(index));
     // The reused element moves from the first place to the last: one move.
-    expect(moves(order(shrunk), order(grown))).toBe(1);
+    expect(moves(order(start), order(moved))).toBe(1);
   });
 
-  it('scrolling up gives the row coming in a new slot rather than a spare from below', () => {
-    const start = rowSlots(new Map(), window(5, 14), keep);
-    const shrunk = rowSlots(start, window(5, 13), keep);
-    expect(shrunk.has(14)).toBe(true);
-    const grown = rowSlots(shrunk, window(4, 13), keep);
+  it('scrolling up gives the row coming in a new slot rather than the one leaving below', () => {
+    const start = rowSlots(new Map(), window(5, 14));
+    const moved = rowSlots(start, window(4, 13));
     // Handing row 14's element to row 4 would move all the rows between.
-    expect(grown.get(4)).not.toBe(start.get(14));
-    expect(moves(order(shrunk), order(grown))).toBe(0);
-    // A row coming back into the window is the spare itself.
-    const back = rowSlots(shrunk, window(5, 14), keep);
-    expect(back.get(14)).toBe(start.get(14));
+    expect(moved.get(4)).not.toBe(start.get(14));
+    expect(moved.has(14)).toBe(false);
+    expect(moves(order(start), order(moved))).toBe(0);
   });
 
-  it('keeps no spare when told not to (the rows were laid out anew)', () => {
-    const start = rowSlots(new Map(), window(0, 9), keep);
-    const shrunk = rowSlots(start, window(1, 9), { keepSpares: false });
+  it('keeps no row that left the window', () => {
+    const start = rowSlots(new Map(), window(0, 9));
+    const shrunk = rowSlots(start, window(1, 9));
     expect([...shrunk.keys()].sort((a, b) => a - b)).toEqual(window(1, 9));
   });
 
-  it('over any run of windows keeps slots unique and stable, few spares, and moves no more rows than come in', () => {
+  it('over any run of windows keeps slots unique and stable, draws the window only, and moves no more rows than come in', () => {
     fc.assert(
       fc.property(
         fc.integer({ min: 1, max: 12 }),
@@ -88,24 +78,19 @@ describe('rowSlots', () => {
           minLength: 1,
           maxLength: 40,
         }),
-        fc.array(fc.boolean(), { minLength: 40, maxLength: 40 }),
-        (startCount, steps, keeps) => {
+        (startCount, steps) => {
           let first = 20;
           let count = startCount;
-          let slots = rowSlots(new Map(), window(first, first + count - 1), keep);
+          let slots = rowSlots(new Map(), window(first, first + count - 1));
           let most = count;
-          steps.forEach(([shift, grow], step) => {
+          steps.forEach(([shift, grow]) => {
             first = Math.max(0, first + shift);
             count = Math.max(1, count + grow);
             most = Math.max(most, count);
             const indexes = window(first, first + count - 1);
-            const next = rowSlots(slots, indexes, { keepSpares: keeps[step] ?? true });
-            for (const index of indexes) expect(next.has(index)).toBe(true);
+            const next = rowSlots(slots, indexes);
+            expect([...next.keys()].sort((a, b) => a - b)).toEqual(indexes);
             expect(new Set(next.values()).size).toBe(next.size);
-            const spares = [...next.keys()].filter((index) => !indexes.includes(index));
-            expect(spares.length).toBeLessThanOrEqual(keeps[step] ? MAX_SPARE_ROWS : 0);
-            // A spare is a row that was drawn, with its slot.
-            for (const index of spares) expect(next.get(index)).toBe(slots.get(index));
             for (const index of indexes) {
               const before = slots.get(index);
               if (before !== undefined) expect(next.get(index)).toBe(before);
@@ -113,7 +98,7 @@ describe('rowSlots', () => {
             const comingIn = indexes.filter((index) => !slots.has(index)).length;
             expect(moves(order(slots), order(next))).toBeLessThanOrEqual(comingIn);
             // Slot numbers stay bounded (a new one is the lowest not drawn or just freed).
-            expect(Math.max(...next.values())).toBeLessThan(2 * (most + MAX_SPARE_ROWS));
+            expect(Math.max(...next.values())).toBeLessThan(2 * most);
             slots = next;
           });
         },
