@@ -4,19 +4,19 @@ import { clearLog, logLines } from '../core/log';
 import {
   offeredPriceTypes,
   PRICE_TYPES,
-  Products,
+  Product,
   productsFromJsonList,
   unitText,
 } from './product';
 
 /** Reads a product from JSON text, so integers and reals keep their kinds. */
-function product(jsonText: string): Products {
-  return Products.fromJson(parseJson(jsonText));
+function product(jsonText: string): Product {
+  return Product.fromJson(parseJson(jsonText));
 }
 
 beforeEach(() => clearLog());
 
-describe('Products.fromJson', () => {
+describe('Product.fromJson', () => {
   const full =
     '{"product_id":"P1","name":"Чай","price_pcs":12.5,"price_package":120,"price_box":1000.0,' +
     '"price_pcs_unit":"шт.","price_package_unit":"пачка","price_box_unit":"короб",' +

@@ -18,7 +18,7 @@ export interface ProductPreview {
 }
 
 /** A product as every product endpoint of the shop server describes it. */
-export class Products {
+export class Product {
   constructor(
     readonly productId: string | null,
     readonly name: string | null,
@@ -34,9 +34,9 @@ export class Products {
   ) {}
 
   /** Reads a PRODUCT record; throws when a key holds a value of the wrong kind. */
-  static fromJson(json: unknown): Products {
+  static fromJson(json: unknown): Product {
     if (!isJsonObject(json)) throw new TypeError('product is not an object');
-    const product = new Products(
+    const product = new Product(
       textAt(json, 'product_id'),
       textAt(json, 'name'),
       priceAt(json, 'price_pcs'),
@@ -71,7 +71,7 @@ export class Products {
   }
 }
 
-// The member readers of `Products.fromJson` (plain functions: a group's
+// The member readers of `Product.fromJson` (plain functions: a group's
 // pages read thousands of records, and closures per record were garbage).
 
 function textAt(json: JsonObject, key: string): string | null {
@@ -112,11 +112,11 @@ function imageListOf(json: JsonObject): string | null {
  * Reads a list of PRODUCT records, skipping (and logging) any record that
  * does not read, so that one bad record never hides the rest of its page.
  */
-export function productsFromJsonList(items: readonly unknown[], context: string): Products[] {
-  const result: Products[] = [];
+export function productsFromJsonList(items: readonly unknown[], context: string): Product[] {
+  const result: Product[] = [];
   for (const item of items) {
     try {
-      result.push(Products.fromJson(item));
+      result.push(Product.fromJson(item));
     } catch (error) {
       const id = isJsonObject(item) ? item.product_id : undefined;
       const idText = typeof id === 'string' || typeof id === 'number' ? `, ${id}` : '';
@@ -130,8 +130,8 @@ export interface PriceTypeInfo {
   readonly index: number;
   readonly priceTypeKey: 'pricePcs' | 'pricePackage' | 'priceBox';
   readonly defaultUnit: string;
-  price(product: Products): number;
-  unitField(product: Products): string | null;
+  price(product: Product): number;
+  unitField(product: Product): string | null;
 }
 
 type PriceKey = PriceTypeInfo['priceTypeKey'];
@@ -147,8 +147,8 @@ function priceKind<const I extends number, const K extends PriceKey, const U ext
     index,
     priceTypeKey,
     defaultUnit,
-    price: (p: Products): number => p[priceTypeKey],
-    unitField: (p: Products): string | null => p[unitKey],
+    price: (p: Product): number => p[priceTypeKey],
+    unitField: (p: Product): string | null => p[unitKey],
   } as const satisfies PriceTypeInfo;
 }
 
@@ -168,12 +168,12 @@ export const PRICE_TYPES: readonly PriceType[] = [
 ];
 
 /** The unit text of a kind: the product's unit field, or the kind's default. */
-export function unitText(product: Products, kind: PriceType): string {
+export function unitText(product: Product, kind: PriceType): string {
   return kind.unitField(product) ?? kind.defaultUnit;
 }
 
 /** The kinds a card's menu offers: pieces always, packages and boxes only with a price and a count. */
-export function offeredPriceTypes(product: Products): PriceType[] {
+export function offeredPriceTypes(product: Product): PriceType[] {
   const kinds: PriceType[] = [PriceType.perPiece];
   if (product.pricePackage > 0 && product.smallOpt > 0) kinds.push(PriceType.perPackage);
   if (product.priceBox > 0 && product.largeOpt > 0) kinds.push(PriceType.perBox);

@@ -4,14 +4,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLog } from '../core/log';
 import { listMember, parsed, recordReaderProperties, RUNS } from '../testing/json_fuzz';
 import { expectWholeProduct, validProduct } from '../testing/record_fuzz';
-import { Products, productsFromJsonList } from './product';
+import { Product, productsFromJsonList } from './product';
 
 beforeEach(() => clearLog());
 
 recordReaderProperties(
   'product',
   validProduct,
-  (value) => Products.fromJson(value),
+  (value) => Product.fromJson(value),
   expectWholeProduct,
 );
 
@@ -21,10 +21,10 @@ describe('list readers', () => {
     fc.assert(
       fc.property(fc.array(member, { maxLength: 8 }), (members) => {
         const items = parsed(members) as unknown[];
-        const expected: Products[] = [];
+        const expected: Product[] = [];
         for (const item of items) {
           try {
-            expected.push(Products.fromJson(item));
+            expected.push(Product.fromJson(item));
           } catch {
             // left out by the list reader too
           }

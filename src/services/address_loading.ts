@@ -18,7 +18,7 @@ export interface AddressListAnswer {
 }
 
 type AddressSource = Pick<AddressService, 'fetchAddresses' | 'getDefaultAddress'>;
-type AddressCopy = Pick<AddressService, '_saveAddressesToLocal' | 'setDefaultAddressLocal'>;
+type AddressCopy = Pick<AddressService, 'saveAddressesToLocal' | 'setDefaultAddressLocal'>;
 
 /**
  * Asks the server for the user's addresses, then reads the default the phone
@@ -44,7 +44,7 @@ export async function saveAddressCopy(
   defaultAddressId: number | null,
 ): Promise<void> {
   try {
-    await store._saveAddressesToLocal(addresses);
+    await store.saveAddressesToLocal(addresses);
     if (defaultAddressId !== null) await store.setDefaultAddressLocal(defaultAddressId);
   } catch (error) {
     debugLog(`Ошибка сохранения адресов: ${errorText(error)}`);

@@ -156,7 +156,7 @@ describe('addAddress', () => {
     // The list is fetched again, with the phone as text, and stored as received.
     const refetch = live.requests('/mobile-api/get_addresses')[0];
     expect(refetch?.query.phone).toBe(session.phone);
-    const local = await service._fetchAddressesFromLocal();
+    const local = await service.fetchAddressesFromLocal();
     expect(local.map((a) => a.city)).toHaveLength(3);
     expect(local.at(-1)).toMatchObject({
       city: 'Грозный',
@@ -274,13 +274,13 @@ describe('the default address', () => {
     async ({ deleteIndex, defaultAfter, left }) => {
       const service = new AddressService();
       const list = await service.fetchAddresses(session.phone, session.token, userId);
-      await service._saveAddressesToLocal(list);
+      await service.saveAddressesToLocal(list);
       const ids = list.map((a) => a.id);
       await service.setDefaultAddressOnServer(ids[0]!, session.phone, session.token, userId);
 
       await service.deleteAddress(session.phone, session.token, userId, ids[deleteIndex]!);
 
-      expect((await service._fetchAddressesFromLocal()).map((a) => a.id)).toEqual(
+      expect((await service.fetchAddressesFromLocal()).map((a) => a.id)).toEqual(
         ids.filter((_, i) => i !== deleteIndex),
       );
       expect(await service.getDefaultAddress()).toBe(defaultAfter === null ? null : ids[0]);
@@ -291,7 +291,7 @@ describe('the default address', () => {
   it('a refused deletion leaves the phone’s copies alone', async () => {
     const service = new AddressService();
     const list = await service.fetchAddresses(session.phone, session.token, userId);
-    await service._saveAddressesToLocal(list);
+    await service.saveAddressesToLocal(list);
     await service.setDefaultAddressLocal(list[0]!.id);
     const before = stored('addresses');
     live.fault({ path: '/mobile-api/delete_address', status: 500, body: 'сбой' });
@@ -309,9 +309,9 @@ describe('the default address', () => {
 describe('the phone’s copy', () => {
   it('reads as empty when nothing or something damaged is stored', async () => {
     const service = new AddressService();
-    expect(await service._fetchAddressesFromLocal()).toEqual([]);
+    expect(await service.fetchAddressesFromLocal()).toEqual([]);
     prefs.backend.values.set('addresses', '{"not":"a list"}');
-    expect(await service._fetchAddressesFromLocal()).toEqual([]);
+    expect(await service.fetchAddressesFromLocal()).toEqual([]);
     expect(logLines().at(-1)).toMatch(/^Ошибка чтения сохранённых адресов: /);
   });
 
@@ -323,7 +323,7 @@ describe('the phone’s copy', () => {
     );
     await service.setDefaultAddressLocal(1);
     const writes = prefs.backend.writes;
-    await service._removeAddressFromLocal(99);
+    await service.removeAddressFromLocal(99);
     expect(prefs.backend.writes).toBe(writes + 1);
     expect(stored('addresses')).toBe('[{"id":1,"city":"А","latitude":43.0},{"id":2,"city":"Б"}]');
     expect(await service.getDefaultAddress()).toBe(1);

@@ -73,7 +73,7 @@ export function coordinateText(value: number | null | undefined): string {
  * phone, token and id from the stored user record.
  */
 export class AddressService {
-  _prefs(): PreferencesStore {
+  prefs(): PreferencesStore {
     return getPreferences();
   }
 
@@ -123,7 +123,7 @@ export class AddressService {
     });
     if (response.status !== 200) throw refusal('Ошибка добавления адреса: ', response);
     const list = await this.fetchAddresses(String(phone), token, userId);
-    await this._saveAddressesToLocal(list);
+    await this.saveAddressesToLocal(list);
     return addedId(response);
   }
 
@@ -145,7 +145,7 @@ export class AddressService {
   }
 
   async setDefaultAddressLocal(addressId: number): Promise<void> {
-    await this._prefs().setInt(PreferenceKey.defaultAddressId, addressId);
+    await this.prefs().setInt(PreferenceKey.defaultAddressId, addressId);
   }
 
   /** Deletes an address on the server and then from the phone's copy (and as the default). */
@@ -162,29 +162,29 @@ export class AddressService {
       address_id: addressId,
     });
     if (response.status !== 200) throw refusal('Ошибка удаления адреса: ', response);
-    await this._removeAddressFromLocal(addressId);
+    await this.removeAddressFromLocal(addressId);
   }
 
   /** The default address id, or null when none is chosen (or the stored value is damaged). */
   async getDefaultAddress(): Promise<number | null> {
     try {
-      return await this._prefs().getInt(PreferenceKey.defaultAddressId);
+      return await this.prefs().getInt(PreferenceKey.defaultAddressId);
     } catch (error) {
       debugLog(`Ошибка чтения адреса по умолчанию: ${errorText(error)}`);
       return null;
     }
   }
 
-  async _saveAddressesToLocal(list: readonly AddressRecord[]): Promise<void> {
-    await this._prefs().setString(PreferenceKey.addresses, writeJson(list.map((address) => address.json)));
+  async saveAddressesToLocal(list: readonly AddressRecord[]): Promise<void> {
+    await this.prefs().setString(PreferenceKey.addresses, writeJson(list.map((address) => address.json)));
   }
 
   /**
    * The stored list; empty when none is stored. A stored text that is not
    * a list reads as empty too, with a log line.
    */
-  async _fetchAddressesFromLocal(): Promise<AddressRecord[]> {
-    const text = await this._prefs().getString(PreferenceKey.addresses);
+  async fetchAddressesFromLocal(): Promise<AddressRecord[]> {
+    const text = await this.prefs().getString(PreferenceKey.addresses);
     if (text === null) return [];
     try {
       return addressesFromJsonList(parseJson(text), 'сохранённый список');
@@ -196,21 +196,21 @@ export class AddressService {
 
   /** Whether a list is stored at all (the list screen shows a stored list before the server's). */
   async hasLocalAddresses(): Promise<boolean> {
-    return (await this._prefs().getString(PreferenceKey.addresses)) !== null;
+    return (await this.prefs().getString(PreferenceKey.addresses)) !== null;
   }
 
-  async _removeAddressFromLocal(addressId: number): Promise<void> {
-    const list = await this._fetchAddressesFromLocal();
-    await this._saveAddressesToLocal(list.filter((address) => address.id !== addressId));
+  async removeAddressFromLocal(addressId: number): Promise<void> {
+    const list = await this.fetchAddressesFromLocal();
+    await this.saveAddressesToLocal(list.filter((address) => address.id !== addressId));
     if ((await this.getDefaultAddress()) === addressId) {
-      await this._prefs().remove(PreferenceKey.defaultAddressId);
+      await this.prefs().remove(PreferenceKey.defaultAddressId);
     }
   }
 
   /** Removes the phone's copies (the list and the default), as on logout. */
   async clearLocal(): Promise<void> {
-    await this._prefs().remove(PreferenceKey.addresses);
-    await this._prefs().remove(PreferenceKey.defaultAddressId);
+    await this.prefs().remove(PreferenceKey.addresses);
+    await this.prefs().remove(PreferenceKey.defaultAddressId);
   }
 }
 

@@ -465,7 +465,7 @@ describe('storing the record', () => {
   it('saveUser stores quietly; _saveUserToLocalStorage notifies', async () => {
     await store.saveUser(sampleRecord());
     expect(notified).toBe(0);
-    await store._saveUserToLocalStorage(sampleRecord({ full_name: 'Б' }));
+    await store.saveUserToLocalStorage(sampleRecord({ full_name: 'Б' }));
     expect(notified).toBe(1);
     expect(await store.getUser()).toMatchObject({ full_name: 'Б', token: 'f'.repeat(64) });
   });
@@ -474,7 +474,7 @@ describe('storing the record', () => {
     prefs.backend.failWrites = true;
     await store.saveUser(sampleRecord());
     expect(logLines().at(-1)).toBe('Ошибка сохранения пользователя: Error: write failed');
-    await expect(store._saveUserToLocalStorage(sampleRecord())).rejects.toThrow('write failed');
+    await expect(store.saveUserToLocalStorage(sampleRecord())).rejects.toThrow('write failed');
     expect(notified).toBe(0);
   });
 

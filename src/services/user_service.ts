@@ -243,7 +243,7 @@ export class UserService extends ChangeNotifier {
   }
 
   /** Stores the record and notifies; a failure is passed on. */
-  async _saveUserToLocalStorage(record: UserRecord): Promise<void> {
+  async saveUserToLocalStorage(record: UserRecord): Promise<void> {
     await this._writeRecord(record);
     this.notifyListeners();
   }
@@ -354,7 +354,7 @@ export class UserService extends ChangeNotifier {
     // A record without an id, phone or token of their kinds would log the user in for
     // good: every request for the user, the logout too, would fail on it. Not stored.
     readUserIdentity(body);
-    await this._saveUserToLocalStorage(body);
+    await this.saveUserToLocalStorage(body);
     return body;
   }
 

@@ -10,7 +10,7 @@ import { expect } from 'vitest';
 import { isJsonObject, real, writeJson, type JsonObject } from '../core/json';
 import type { AddressRecord } from '../models/address';
 import type { MenuEntry } from '../models/group_menu';
-import { Products } from '../models/product';
+import { Product } from '../models/product';
 import { CartItem } from '../services/cart_service';
 import {
   count,
@@ -37,8 +37,8 @@ export const validProduct: fc.Arbitrary<JsonObject> = fc.record({
   base_unit: optionalText,
 });
 
-export function expectWholeProduct(product: Products): void {
-  expect(product).toBeInstanceOf(Products);
+export function expectWholeProduct(product: Product): void {
+  expect(product).toBeInstanceOf(Product);
   expect(isTextOrNull(product.productId), 'productId').toBe(true);
   expect(isTextOrNull(product.name), 'name').toBe(true);
   for (const value of [product.pricePcs, product.pricePackage, product.priceBox]) {

@@ -4,11 +4,11 @@ import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { CartItem, CartService } from '../services/cart_service';
 import { FavoritesService } from '../services/favorites_service';
-import { Products } from '../models/product';
+import { Product } from '../models/product';
 import { CardMarks, cartLinesByProduct } from './card_marks';
 
-function product(jsonText: string): Products {
-  return Products.fromJson(parseJson(jsonText));
+function product(jsonText: string): Product {
+  return Product.fromJson(parseJson(jsonText));
 }
 
 function line(productId: string, priceType: string, quantity: number): CartItem {

@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
 import { afterNextPaint } from '../core/after_paint';
-import type { Products } from '../models/product';
+import type { Product } from '../models/product';
 import { CartService, type CartItem } from '../services/cart_service';
 import { FavoritesService } from '../services/favorites_service';
 
@@ -38,7 +38,7 @@ export class CardMarks {
    * with `withCart` (a card that follows the cart), the quantities of its
    * cart lines by price kind. A product without an id has none.
    */
-  of(product: Products, withCart: boolean): string {
+  of(product: Product, withCart: boolean): string {
     const id = product.productId;
     if (id === null) return '';
     const favorite = this._favorites.isFavorite(id) ? 'f' : '';

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import type { Products } from '../models/product';
+import type { Product } from '../models/product';
 import {
   CartButtons,
   cardTapHandler,
@@ -21,7 +21,7 @@ import './catalog_product_card_view.css';
  * product, its mark or its own model changes.
  */
 export const CatalogProductCardView = memo(function CatalogProductCardView(props: {
-  product: Products;
+  product: Product;
   mark: string;
 }): ReactNode {
   const model = useProductCardModel(props.product, props.mark, true);

@@ -6,13 +6,13 @@ import { setPreferencesForTests } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { CartService } from '../services/cart_service';
 import { FavoritesService } from '../services/favorites_service';
-import { PRICE_TYPES, PriceType, Products } from '../models/product';
+import { PRICE_TYPES, PriceType, Product } from '../models/product';
 import { CardMarks } from './card_marks';
 import { ProductCardModel } from './product_card_model';
 
 /** Reads a product from JSON text, so integers and reals keep their kinds. */
-function product(jsonText: string): Products {
-  return Products.fromJson(parseJson(jsonText));
+function product(jsonText: string): Product {
+  return Product.fromJson(parseJson(jsonText));
 }
 
 beforeEach(async () => {

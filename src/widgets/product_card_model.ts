@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { errorText } from '../core/errors';
 import { formatMoney } from '../core/json';
 import { debugLog } from '../core/log';
-import { PriceType, unitText, type Products } from '../models/product';
+import { PriceType, unitText, type Product } from '../models/product';
 import { CartService } from '../services/cart_service';
 import { FavoritesService } from '../services/favorites_service';
 
@@ -25,7 +25,7 @@ export class ProductCardModel extends ChangeNotifier {
   isDisposed = false;
   private _mark: string | null = null;
 
-  constructor(readonly product: Products) {
+  constructor(readonly product: Product) {
     super();
     this._initializeState();
   }

@@ -11,7 +11,7 @@ import {
 } from 'ionicons/icons';
 import { memo, useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { useStore } from '../ui/use_store';
-import { offeredPriceTypes, PriceType, unitText, type Products } from '../models/product';
+import { offeredPriceTypes, PriceType, unitText, type Product } from '../models/product';
 import { open } from '../ui/routes';
 import { FavoritesService } from '../services/favorites_service';
 import { ProductCardModel } from './product_card_model';
@@ -44,7 +44,7 @@ function priceTypeIcon(kind: PriceType): string {
  * (`CardMarks`); a new mark makes the model re-read them as the card draws.
  */
 export function useProductCardModel(
-  product: Products,
+  product: Product,
   mark: string,
   withCart: boolean,
 ): ProductCardModel {
@@ -63,7 +63,7 @@ export function useProductCardModel(
  * Taps inside the price-kind menu bubble here through React's tree even though
  * the menu is drawn elsewhere, so they are told apart by the DOM.
  */
-export function cardTapHandler(product: Products): (event: MouseEvent<HTMLElement>) => void {
+export function cardTapHandler(product: Product): (event: MouseEvent<HTMLElement>) => void {
   return (event) => {
     const target = event.target as Element | null;
     if (!target || !event.currentTarget.contains(target)) return;
@@ -72,7 +72,7 @@ export function cardTapHandler(product: Products): (event: MouseEvent<HTMLElemen
   };
 }
 
-export function openProduct(product: Products): void {
+export function openProduct(product: Product): void {
   if (product.productId === null) return;
   void open(
     'product',

@@ -1,6 +1,6 @@
 import { close } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
-import type { Products } from '../models/product';
+import type { Product } from '../models/product';
 import {
   CartButtons,
   cardTapHandler,
@@ -22,7 +22,7 @@ import './product_card_view.css';
  * Memoised: drawn again when its product, its mark or its own model changes.
  */
 export const ProductCardView = memo(function ProductCardView(props: {
-  product: Products;
+  product: Product;
   mark: string;
 }): ReactNode {
   const model = useProductCardModel(props.product, props.mark, false);
@@ -59,7 +59,7 @@ export const ProductCardView = memo(function ProductCardView(props: {
 
 /** The list card with a close button in its top right corner. */
 export function ProductCardWithDeleteView(props: {
-  product: Products;
+  product: Product;
   mark: string;
   onDelete: () => void;
 }): ReactNode {
@@ -83,7 +83,7 @@ export function ProductCardWithDeleteView(props: {
  * opens the product screen, so keyboards and screen readers reach it.
  */
 export const CardName = memo(function CardName(props: {
-  product: Products;
+  product: Product;
   name: string;
   className: string;
 }): ReactNode {

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { Products } from '../models/product';
+import type { Product } from '../models/product';
 import { productKeys } from './product_keys';
 
-const product = (productId: string | null) => ({ productId }) as Products;
+const product = (productId: string | null) => ({ productId }) as Product;
 const list = (ids: readonly (string | null)[]) => ids.map(product);
 
 describe('productKeys', () => {
@@ -23,7 +23,7 @@ describe('productKeys', () => {
       fc.property(ids, fc.array(fc.nat(40), { maxLength: 5 }), (all, cuts) => {
         const products = list(all);
         const ends = [...new Set(cuts.map((cut) => Math.min(cut, all.length)))].sort((x, y) => x - y);
-        let previous: { products: readonly Products[]; keys: readonly string[] } | null = null;
+        let previous: { products: readonly Product[]; keys: readonly string[] } | null = null;
         for (const end of [...ends, all.length]) {
           const shown = products.slice(0, end);
           const keys = productKeys(shown, previous);

@@ -1,8 +1,8 @@
-import type { Products } from '../models/product';
+import type { Product } from '../models/product';
 
 /** Keys of a list of products, and the list they were made for. */
 export interface KeyedProducts {
-  readonly products: readonly Products[];
+  readonly products: readonly Product[];
   readonly keys: readonly string[];
 }
 
@@ -23,7 +23,7 @@ const idCounts = new WeakMap<readonly string[], Map<string, number>>();
  * list anew for every page made thousands of strings each time, garbage
  * that the list's scrolling then paid for in collections.
  */
-export function productKeys(products: readonly Products[], previous?: KeyedProducts | null): string[] {
+export function productKeys(products: readonly Product[], previous?: KeyedProducts | null): string[] {
   let from = 0;
   let kept: readonly string[] = [];
   let seen = previous ? idCounts.get(previous.keys) : undefined;
@@ -52,7 +52,7 @@ export function productKeys(products: readonly Products[], previous?: KeyedProdu
   return keys;
 }
 
-function startsWith(list: readonly Products[], start: readonly Products[]): boolean {
+function startsWith(list: readonly Product[], start: readonly Product[]): boolean {
   if (start.length === 0 || start.length > list.length) return false;
   for (let i = 0; i < start.length; i++) if (list[i] !== start[i]) return false;
   return true;

@@ -78,7 +78,7 @@ export interface CodeEntry {
   setCode(text: string): void;
   /** Seconds until the resend button shows; 0 shows it. */
   readonly countdown: number;
-  _resendVerificationCode(): Promise<void>;
+  resendVerificationCode(): Promise<void>;
 }
 
 /** The code field, the resend countdown or button, and the button that sends the code. */
@@ -114,7 +114,7 @@ export function CodePanel(props: {
         {state.countdown >= 1 ? (
           <p className="login-countdown">Повторный запрос через {state.countdown} секунд</p>
         ) : (
-          <Button kind="text" onClick={() => void state._resendVerificationCode()}>
+          <Button kind="text" onClick={() => void state.resendVerificationCode()}>
             Отправить код повторно
           </Button>
         )}

@@ -22,7 +22,7 @@ const loginNavigation: LoginNavigation = {
 
 function PhonePanel(props: { state: LoginViewState }): ReactNode {
   const { state } = props;
-  const send = () => void state._sendVerificationCode();
+  const send = () => void state.sendVerificationCode();
   return (
     <div className="login-panel">
       <PhoneField phone={state.phone} format={(typed) => state.setPhone(typed)} onEnter={send} />
@@ -53,7 +53,7 @@ export function LoginView(): ReactNode {
         state={state}
         submitLabel="Войти"
         submitOnEnter
-        onSubmit={() => void state._verifyCodeAndLogin()}
+        onSubmit={() => void state.verifyCodeAndLogin()}
       />
     );
   } else {

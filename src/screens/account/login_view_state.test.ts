@@ -49,7 +49,7 @@ async function sendCode(
   body: unknown = { message: 'Код отправлен' },
 ): Promise<string> {
   state.setPhone('89161234567');
-  const sent = state._sendVerificationCode();
+  const sent = state.sendVerificationCode();
   const url = await server.answerNext(status, body);
   await sent;
   return url;
@@ -57,7 +57,7 @@ async function sendCode(
 
 describe('asking for a code', () => {
   it('an empty phone never reaches the shop', async () => {
-    await state._sendVerificationCode();
+    await state.sendVerificationCode();
     expect(server.urls).toEqual([]);
     expect(shownMessage()).toBe('Введите номер телефона');
   });
@@ -81,9 +81,9 @@ describe('asking for a code', () => {
 
   it('repeated taps while the request runs send one request', async () => {
     state.setPhone('79161234567');
-    const first = state._sendVerificationCode();
-    await state._sendVerificationCode();
-    await state._sendVerificationCode();
+    const first = state.sendVerificationCode();
+    await state.sendVerificationCode();
+    await state.sendVerificationCode();
     expect(server.pending).toHaveLength(1);
     await server.answerNext(200, { message: 'ok' });
     await first;
@@ -121,7 +121,7 @@ describe('asking for a code', () => {
 
   it('a dropped connection returns to the phone panel with the cause', async () => {
     state.setPhone('79161234567');
-    const sent = state._sendVerificationCode();
+    const sent = state.sendVerificationCode();
     await server.next().fail(new TypeError('Failed to fetch'));
     await sent;
     expect(state).toMatchObject({ isCodeSent: false, isUserNotFound: false });
@@ -130,7 +130,7 @@ describe('asking for a code', () => {
 
   it('an answer after the screen closed changes nothing and shows nothing', async () => {
     state.setPhone('79161234567');
-    const sent = state._sendVerificationCode();
+    const sent = state.sendVerificationCode();
     state.dispose();
     await server.answerNext(200, { message: 'Код отправлен' });
     await sent;
@@ -146,7 +146,7 @@ describe('the resend countdown', () => {
     const seen: number[] = [state.countdown];
     for (let second = 0; second < RESEND_SECONDS; second += 1) {
       if (second === 5) {
-        await state._resendVerificationCode();
+        await state.resendVerificationCode();
         expect(server.pending).toHaveLength(0);
       }
       vi.advanceTimersByTime(1000);
@@ -159,7 +159,7 @@ describe('the resend countdown', () => {
     vi.advanceTimersByTime(1000);
     expect(vi.getTimerCount()).toBe(0);
 
-    const resent = state._resendVerificationCode();
+    const resent = state.resendVerificationCode();
     expect(server.pending).toHaveLength(1);
     await server.answerNext(200, { message: 'Ещё раз' });
     await resent;
@@ -178,12 +178,12 @@ describe('the resend countdown', () => {
 describe('checking the code', () => {
   it('an empty code never reaches the shop; a code of blanks is sent as typed', async () => {
     await sendCode();
-    await state._verifyCodeAndLogin();
+    await state.verifyCodeAndLogin();
     expect(shownMessage()).toBe('Введите код подтверждения');
     expect(server.pending).toHaveLength(0);
 
     state.setCode('   ');
-    const checked = state._verifyCodeAndLogin();
+    const checked = state.verifyCodeAndLogin();
     const request = server.next();
     expect(request.url).toMatch(/\/mobile-api\/login\/verify$/);
     await request.answer(400, { message: 'Неверный код' });
@@ -196,8 +196,8 @@ describe('checking the code', () => {
   it('a login stores the user, then shows the profile tab; repeated taps check once', async () => {
     const sentUrl = new URL(await sendCode());
     state.setCode('123456');
-    const checked = state._verifyCodeAndLogin();
-    await state._verifyCodeAndLogin();
+    const checked = state.verifyCodeAndLogin();
+    await state.verifyCodeAndLogin();
     expect(server.pending).toHaveLength(1);
     await server.answerNext(200, USER);
     await checked;

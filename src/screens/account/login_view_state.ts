@@ -73,22 +73,22 @@ export class LoginViewState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  _cleanPhoneNumber(text: string): string {
+  cleanPhoneNumber(text: string): string {
     return cleanPhoneNumber(text);
   }
 
-  _showToast(text: string): void {
+  showToast(text: string): void {
     if (this._disposed) return;
     messageBar.show(text, { durationMs: TOAST_MS });
   }
 
-  async _sendVerificationCode(): Promise<void> {
+  async sendVerificationCode(): Promise<void> {
     if (this._sending) return;
     if (this.phone === '') {
-      this._showToast('Введите номер телефона');
+      this.showToast('Введите номер телефона');
       return;
     }
-    const phone = this._cleanPhoneNumber(this.phone);
+    const phone = this.cleanPhoneNumber(this.phone);
     const token = generateToken();
     this._token = token;
     this._sending = true;
@@ -103,7 +103,7 @@ export class LoginViewState extends ChangeNotifier {
         this._countdown.start();
         this.notifyListeners();
       }
-      this._showToast(message);
+      this.showToast(message);
     } catch (error) {
       this._sending = false;
       const text = errorText(error);
@@ -116,7 +116,7 @@ export class LoginViewState extends ChangeNotifier {
           this._stopTimer();
           this.notifyListeners();
         }
-        this._showToast('Пользователь не найден. Зарегистрируйтесь.');
+        this.showToast('Пользователь не найден. Зарегистрируйтесь.');
       } else {
         if (!this._disposed) {
           this.isUserNotFound = false;
@@ -125,26 +125,26 @@ export class LoginViewState extends ChangeNotifier {
           this._stopTimer();
           this.notifyListeners();
         }
-        this._showToast(`Ошибка отправки кода: ${text}`);
+        this.showToast(`Ошибка отправки кода: ${text}`);
       }
     }
   }
 
-  async _resendVerificationCode(): Promise<void> {
+  async resendVerificationCode(): Promise<void> {
     if (this.countdown !== 0) return;
-    await this._sendVerificationCode();
+    await this.sendVerificationCode();
   }
 
-  async _verifyCodeAndLogin(): Promise<void> {
+  async verifyCodeAndLogin(): Promise<void> {
     if (this._verifying) return;
     if (this.code === '') {
-      this._showToast('Введите код подтверждения');
+      this.showToast('Введите код подтверждения');
       return;
     }
     this._verifying = true;
     this.notifyListeners();
     try {
-      const phone = this._cleanPhoneNumber(this.phone);
+      const phone = this.cleanPhoneNumber(this.phone);
       const record = await this.user.verifyLoginCode(this.code, phone, this._token);
       await this.user.saveUser(record);
       this._verifying = false;
@@ -154,7 +154,7 @@ export class LoginViewState extends ChangeNotifier {
     } catch (error) {
       this._verifying = false;
       if (!this._disposed) this.notifyListeners();
-      this._showToast(errorText(error));
+      this.showToast(errorText(error));
     }
   }
 
@@ -163,7 +163,7 @@ export class LoginViewState extends ChangeNotifier {
   }
 
   /** Starts the countdown's ticker again (one still running is stopped first). */
-  _startTimer(): void {
+  startTimer(): void {
     this._countdown.restartTicker();
   }
 

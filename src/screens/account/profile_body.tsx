@@ -14,7 +14,7 @@ import { Button } from '../../ui/button';
  * The logged-in part of the profile tab, loaded when a user is first shown
  * (its drop-down, fields and dialog are not needed while logged out).
  */
-export async function _showLogoutConfirmationDialog(): Promise<boolean> {
+export async function showLogoutConfirmationDialog(): Promise<boolean> {
   const answer = await showChoice({
     header: 'Выход из аккаунта',
     message: 'Вы уверены, что хотите выйти из аккаунта?',
@@ -94,7 +94,7 @@ function _buildAddressSection(state: ProfileViewState): ReactNode {
           }))}
           onChoose={(value) => {
             const chosen = state.addresses.find((address) => String(address.id) === value);
-            if (chosen !== undefined) void state._setDefaultAddress(chosen.id);
+            if (chosen !== undefined) void state.setDefaultAddress(chosen.id);
           }}
         />
       )}
@@ -137,7 +137,7 @@ export function ProfileBody(props: { state: ProfileViewState }): ReactNode {
           kind="destructive"
           expand
           className="profile-logout"
-          onClick={() => void state._logout()}
+          onClick={() => void state.logout()}
         >
           <IonIcon icon={logOutIcon} aria-hidden="true" />
           Выйти из аккаунта

@@ -25,7 +25,7 @@ export function ProfileView(): ReactNode {
     () =>
       new ProfileViewState(UserService.shared, new AddressService(), {
         open,
-        confirmLogout: async () => (await import('./profile_body'))._showLogoutConfirmationDialog(),
+        confirmLogout: async () => (await import('./profile_body')).showLogoutConfirmationDialog(),
         showFreshShell: () => navigatorKey.replaceAllWithRoot(),
         setProfileRefresher: (refresh) => tabStore.setProfileRefresher(refresh),
       }),

@@ -52,7 +52,7 @@ beforeEach(async () => {
 });
 
 async function logIn(): Promise<void> {
-  await UserService.shared._saveUserToLocalStorage({ ...session.user });
+  await UserService.shared.saveUserToLocalStorage({ ...session.user });
 }
 
 const open = ((name: string) => {
@@ -105,7 +105,7 @@ describe('opening and refreshing', () => {
     await logIn();
     const state = await openedProfile();
     live.fault({ path: '/mobile-api/get_addresses', status: 500, body: 'сбой' });
-    await state._loadAddresses();
+    await state.loadAddresses();
     expect(state.addresses).toHaveLength(2);
     expect(messageBar.current?.text).toBe(
       'Ошибка загрузки адресов: Exception: Ошибка получения адресов: сбой',
@@ -152,7 +152,7 @@ describe('a name the server would refuse', () => {
       state.toggleEditing();
       expect(state.editing).toBe(true);
       expect(messageBar.current?.text).toBe(message);
-      await state._saveUserData();
+      await state.saveUserData();
       await idle();
       expect((await UserService.shared.fetchUser())?.full_name).toBe(before);
     },
@@ -187,13 +187,13 @@ describe('the default address', () => {
     await logIn();
     const state = await openedProfile();
     const [first, second] = state.addresses;
-    await state._setDefaultAddress(first!.id);
+    await state.setDefaultAddress(first!.id);
     expect(state.defaultAddressId).toBe(first!.id);
     expect(prefs.backend.values.get('defaultAddressId')).toBe(String(first!.id));
 
     live.fault({ path: '/mobile-api/set_default_address', status: 500, body: 'нет' });
     const version = state.selectionVersion;
-    await state._setDefaultAddress(second!.id);
+    await state.setDefaultAddress(second!.id);
     expect(state.defaultAddressId).toBe(first!.id);
     expect(state.selectionVersion).toBe(version + 1);
     expect(messageBar.current?.text).toBe(
@@ -222,7 +222,7 @@ describe('logging out', () => {
     await logIn();
     const state = await openedProfile();
     confirmAnswer = false;
-    await state._logout();
+    await state.logout();
     expect(state.loggedIn).toBe(true);
     expect(live.requests('/mobile-api/logout')).toEqual([]);
   });
@@ -236,9 +236,9 @@ describe('logging out', () => {
     async ({ prepare }) => {
       await logIn();
       const state = await openedProfile();
-      await state._setDefaultAddress(state.addresses[0]!.id);
+      await state.setDefaultAddress(state.addresses[0]!.id);
       prepare();
-      await state._logout();
+      await state.logout();
       expect(freshShells).toBe(1);
       expect(state.loggedIn).toBe(false);
       expect(await UserService.shared.fetchUser()).toBeNull();
@@ -269,7 +269,7 @@ describe('logging out', () => {
       await logIn();
       const state = await openedProfile();
       live.fault(fault);
-      await state._logout();
+      await state.logout();
       expect(freshShells).toBe(0);
       expect(state.loggedIn).toBe(true);
       expect(await UserService.shared.fetchUser()).not.toBeNull();
@@ -282,7 +282,7 @@ describe('logging out', () => {
     await prefs.setString('user', '{"id":"один","phone":"79990000001","full_name":"Анна"}');
     const state = await openedProfile();
     expect(state.loggedIn).toBe(true);
-    await state._logout();
+    await state.logout();
     expect(freshShells).toBe(1);
     expect(state.loggedIn).toBe(false);
     expect(await UserService.shared.fetchUser()).toBeNull();
@@ -294,7 +294,7 @@ describe('logging out', () => {
   it('quick repeated presses log out once', async () => {
     await logIn();
     const state = await openedProfile();
-    await Promise.all([state._logout(), state._logout()]);
+    await Promise.all([state.logout(), state.logout()]);
     expect(live.requests('/mobile-api/logout')).toHaveLength(1);
     expect(freshShells).toBe(1);
   });

@@ -58,7 +58,7 @@ export class ProfileViewState extends ChangeNotifier {
   private _settingDefault = false;
   private _loggingOut = false;
   private readonly _refresh = (): void => void this.refreshUserData();
-  private readonly _followUser = (): void => void this._dropEndedLogin();
+  private readonly _followUser = (): void => void this.dropEndedLogin();
 
   constructor(
     private readonly users: UserStore,
@@ -89,7 +89,7 @@ export class ProfileViewState extends ChangeNotifier {
    * The user store changed: when its record is gone (the server ended the
    * session), the tab shows the logged-out section at once.
    */
-  async _dropEndedLogin(): Promise<void> {
+  async dropEndedLogin(): Promise<void> {
     if (!this.loggedIn) return;
     const record = await this.users.fetchUser();
     if (record !== null || this._disposed || !this.loggedIn) return;
@@ -107,12 +107,12 @@ export class ProfileViewState extends ChangeNotifier {
 
   /** Reloads the user record and then the addresses. */
   async refreshUserData(onlyWhenLoggedIn = false): Promise<void> {
-    await this._loadUserData();
+    await this.loadUserData();
     if (onlyWhenLoggedIn && !this.loggedIn) return;
-    await this._loadAddresses();
+    await this.loadAddresses();
   }
 
-  async _loadUserData(): Promise<void> {
+  async loadUserData(): Promise<void> {
     const record = await this.users.fetchUser();
     if (this._disposed) return;
     if (record === null) {
@@ -132,7 +132,7 @@ export class ProfileViewState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  _loadAddresses(): Promise<void> {
+  loadAddresses(): Promise<void> {
     return this._addressLoading.runOrRepeat(async (current) => {
       // Checked on every repeat too: a logout meanwhile leaves nothing to load.
       if (!this.loggedIn) {
@@ -155,7 +155,7 @@ export class ProfileViewState extends ChangeNotifier {
     return readUserIdentity(record);
   }
 
-  _saveAddressesToLocalStorage(): Promise<void> {
+  saveAddressesToLocalStorage(): Promise<void> {
     return saveAddressCopy(this.addressStore, this.addresses, this.defaultAddressId);
   }
 
@@ -168,7 +168,7 @@ export class ProfileViewState extends ChangeNotifier {
         messageBar.show(problem);
         return;
       }
-      void this._saveUserData();
+      void this.saveUserData();
     }
     this.editing = !this.editing;
     this.notifyListeners();
@@ -180,7 +180,7 @@ export class ProfileViewState extends ChangeNotifier {
   }
 
   /** Stores the edited name on the phone only. */
-  async _saveUserData(): Promise<void> {
+  async saveUserData(): Promise<void> {
     const record = this.user;
     if (record === null || fullNameProblem(this.nameField) !== null) return;
     const fullName = this.nameField.trim();
@@ -207,7 +207,7 @@ export class ProfileViewState extends ChangeNotifier {
   }
 
   /** The drop-down's choice: the server first, then the phone. */
-  async _setDefaultAddress(addressId: number): Promise<void> {
+  async setDefaultAddress(addressId: number): Promise<void> {
     if (this._settingDefault || addressId === this.defaultAddressId) return;
     this._settingDefault = true;
     try {
@@ -223,7 +223,7 @@ export class ProfileViewState extends ChangeNotifier {
       if (this._disposed) return;
       this.defaultAddressId = addressId;
       this.notifyListeners();
-      await this._saveAddressesToLocalStorage();
+      await this.saveAddressesToLocalStorage();
     } catch (error) {
       if (this._disposed) return;
       this.selectionVersion += 1;
@@ -237,7 +237,7 @@ export class ProfileViewState extends ChangeNotifier {
 
   async openAddAddress(): Promise<void> {
     const saved = await this.env.open('add-address');
-    if (saved === true && !this._disposed) await this._loadAddresses();
+    if (saved === true && !this._disposed) await this.loadAddresses();
   }
 
   async openAddressList(): Promise<void> {
@@ -253,7 +253,7 @@ export class ProfileViewState extends ChangeNotifier {
    * shell. A server that no longer knows the session has ended it already:
    * the phone finishes the logout too. Any other refusal keeps the user in.
    */
-  async _logout(): Promise<void> {
+  async logout(): Promise<void> {
     if (this._loggingOut) return;
     this._loggingOut = true;
     try {

@@ -55,7 +55,7 @@ function EntryPanel(props: { state: RegistrationViewState }): ReactNode {
         kind="main"
         expand
         className="login-button"
-        onClick={() => void state._sendVerificationCode()}
+        onClick={() => void state.sendVerificationCode()}
       >
         Отправить код
       </Button>
@@ -89,7 +89,7 @@ export function RegistrationView(): ReactNode {
       <CodePanel
         state={state}
         submitLabel="Зарегистрироваться"
-        onSubmit={() => void state._verifyCodeAndRegister()}
+        onSubmit={() => void state.verifyCodeAndRegister()}
       />
     );
   } else {

@@ -53,7 +53,7 @@ describe('asking for a code', () => {
     const state = screen();
     state.setPhone(phone);
     state.setFullName(name);
-    await state._sendVerificationCode();
+    await state.sendVerificationCode();
     expect(messageBar.current?.text).toBe('Заполните все поля');
     expect(live.requests('/mobile-api/registration')).toHaveLength(before);
   });
@@ -63,12 +63,12 @@ describe('asking for a code', () => {
     const state = screen();
     state.setPhone(String(nextPhone++));
     state.setFullName(`  ${'я'.repeat(121)}`);
-    await state._sendVerificationCode();
+    await state.sendVerificationCode();
     expect(messageBar.current?.text).toBe('Имя не должно быть длиннее 120 символов');
     expect(live.requests('/mobile-api/registration')).toHaveLength(before);
     // Blanks around it are not sent, so 120 letters with blanks pass.
     state.setFullName(` ${'я'.repeat(120)} `);
-    await state._sendVerificationCode();
+    await state.sendVerificationCode();
     expect(state.codeSent).toBe(true);
   });
 
@@ -78,7 +78,7 @@ describe('asking for a code', () => {
     state.setPhone(phone);
     state.setFullName('  Мария Иванова ');
     state.setCustomerType('shop');
-    await state._sendVerificationCode();
+    await state.sendVerificationCode();
     expect(state.codeSent).toBe(true);
     expect(state.countdown).toBe(20);
     const request = live.requests('/mobile-api/registration').at(-1);
@@ -91,7 +91,7 @@ describe('asking for a code', () => {
     const state = screen();
     state.setPhone(DEMO_PHONE);
     state.setFullName('Анна');
-    await state._sendVerificationCode();
+    await state.sendVerificationCode();
     expect(state.userExists).toBe(true);
     expect(state.codeSent).toBe(false);
     expect(messageBar.current?.text).toContain('уже существует');
@@ -115,7 +115,7 @@ describe('asking for a code', () => {
       const state = screen();
       state.setPhone(String(nextPhone++));
       state.setFullName('Пётр');
-      await state._sendVerificationCode();
+      await state.sendVerificationCode();
       expect(state.codeSent).toBe(false);
       expect(messageBar.current?.text).toMatch(text);
     },
@@ -142,9 +142,9 @@ describe('checking the code', () => {
     const state = screen();
     state.setPhone(phone);
     state.setFullName('Пётр Новый');
-    await state._sendVerificationCode();
+    await state.sendVerificationCode();
     state.setCode(` ${live.smsCode(phone) ?? ''} `);
-    await state._verifyCodeAndRegister();
+    await state.verifyCodeAndRegister();
     expect(replaced).toBe(1);
     expect(refreshed).toBe(1);
     expect(await UserService.shared.fetchUser()).toMatchObject({
@@ -158,12 +158,12 @@ describe('checking the code', () => {
     const state = screen();
     state.setPhone(phone);
     state.setFullName('Пётр');
-    await state._sendVerificationCode();
+    await state.sendVerificationCode();
     state.setCode('  ');
-    await state._verifyCodeAndRegister();
+    await state.verifyCodeAndRegister();
     expect(messageBar.current?.text).toBe('Введите код подтверждения');
     state.setCode('000000' === live.smsCode(phone) ? '111111' : '000000');
-    await state._verifyCodeAndRegister();
+    await state.verifyCodeAndRegister();
     expect(replaced).toBe(0);
     expect(messageBar.current?.text).not.toMatch(/^Exception: /);
     expect(await UserService.shared.fetchUser()).toBeNull();
@@ -179,16 +179,16 @@ describe('the resend countdown', () => {
       const state = screen();
       state.setPhone(phone);
       state.setFullName('Пётр');
-      await state._sendVerificationCode();
+      await state.sendVerificationCode();
       const sent = live.requests('/mobile-api/registration').length;
       vi.advanceTimersByTime(1000);
       expect(state.countdown).toBe(19);
-      await state._resendVerificationCode();
+      await state.resendVerificationCode();
       expect(live.requests('/mobile-api/registration')).toHaveLength(sent);
       vi.advanceTimersByTime(19_000);
       expect(state.countdown).toBe(0);
       live.advance(21_000);
-      await state._resendVerificationCode();
+      await state.resendVerificationCode();
       expect(live.requests('/mobile-api/registration')).toHaveLength(sent + 1);
       state.dispose();
     } finally {

@@ -86,22 +86,22 @@ export class RegistrationViewState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  _showToast(text: string): void {
+  showToast(text: string): void {
     if (this._disposed) return;
     messageBar.show(text, { durationMs: TOAST_MS });
   }
 
-  async _sendVerificationCode(): Promise<void> {
+  async sendVerificationCode(): Promise<void> {
     if (this._sending) return;
     const phoneText = this.phone.trim();
     const fullName = this.fullName.trim();
     if (phoneText === '' || fullName === '') {
-      this._showToast('Заполните все поля');
+      this.showToast('Заполните все поля');
       return;
     }
     const nameProblem = fullNameProblem(fullName);
     if (nameProblem !== null) {
-      this._showToast(nameProblem);
+      this.showToast(nameProblem);
       return;
     }
     const phone = cleanPhoneNumber(phoneText);
@@ -126,24 +126,24 @@ export class RegistrationViewState extends ChangeNotifier {
         this._countdown.start();
       }
       this.notifyListeners();
-      this._showToast(message);
+      this.showToast(message);
     } catch (error) {
-      this._showToast(shownError(error));
+      this.showToast(shownError(error));
     } finally {
       this._sending = false;
     }
   }
 
-  async _resendVerificationCode(): Promise<void> {
+  async resendVerificationCode(): Promise<void> {
     if (this.countdown !== 0) return;
-    await this._sendVerificationCode();
+    await this.sendVerificationCode();
   }
 
-  async _verifyCodeAndRegister(): Promise<void> {
+  async verifyCodeAndRegister(): Promise<void> {
     if (this._verifying) return;
     const code = this.code.trim();
     if (code === '') {
-      this._showToast('Введите код подтверждения');
+      this.showToast('Введите код подтверждения');
       return;
     }
     this._verifying = true;
@@ -161,7 +161,7 @@ export class RegistrationViewState extends ChangeNotifier {
       this.navigation.refreshProfile();
       this.navigation.replaceWithLogin();
     } catch (error) {
-      this._showToast(shownError(error));
+      this.showToast(shownError(error));
     } finally {
       this._verifying = false;
     }
@@ -172,7 +172,7 @@ export class RegistrationViewState extends ChangeNotifier {
   }
 
   /** Starts the countdown's ticker again (one still running is stopped first). */
-  _startTimer(): void {
+  startTimer(): void {
     this._countdown.restartTicker();
   }
 

@@ -105,7 +105,7 @@ export function AddAddressView(props: AddAddressViewProps): ReactNode {
             kind="secondary"
             expand
             className="add-address-map"
-            onClick={() => void state._openMap()}
+            onClick={() => void state.openMap()}
           >
             <IonIcon icon={mapIcon} aria-hidden="true" />
             Указать на карте
@@ -118,7 +118,7 @@ export function AddAddressView(props: AddAddressViewProps): ReactNode {
                 kind="main"
                 expand
                 onClick={async () => {
-                  if (await state._saveAddress()) pop(true);
+                  if (await state.saveAddress()) pop(true);
                 }}
               >
                 Сохранить

@@ -51,7 +51,7 @@ describe('saving the form', () => {
   it('an empty required field marks only itself, shows the message and sends nothing', async () => {
     const state = form();
     fill(state, { street: 'Мира', houseNumber: '3' });
-    expect(await state._saveAddress()).toBe(false);
+    expect(await state.saveAddress()).toBe(false);
     expect([state.cityValid, state.streetValid, state.houseNumberValid]).toEqual([
       false,
       true,
@@ -72,7 +72,7 @@ describe('saving the form', () => {
   ] as const)('%s counts as empty: marked, and nothing is sent', async (_case, texts, marks) => {
     const state = form();
     fill(state, texts);
-    expect(await state._saveAddress()).toBe(false);
+    expect(await state.saveAddress()).toBe(false);
     expect([state.cityValid, state.streetValid, state.houseNumberValid]).toEqual(marks);
     expect(messageBar.current?.text).toBe('Пожалуйста, заполните обязательные поля.');
     expect(sent()).toEqual([]);
@@ -91,7 +91,7 @@ describe('saving the form', () => {
       region: null,
       country: null,
     };
-    await state._openMap();
+    await state.openMap();
     expect(state.fields.postalCode).toBe('364051');
   });
 
@@ -107,12 +107,12 @@ describe('saving the form', () => {
       region: null,
       country: null,
     };
-    await state._openMap();
-    expect(await state._saveAddress()).toBe(false);
+    await state.openMap();
+    expect(await state.saveAddress()).toBe(false);
     expect(messageBar.current?.text).toBe('Поле «Улица» длиннее 200 символов');
     // Blanks around a text are not sent, so they do not count.
     state.setField('street', ` ${'у'.repeat(200)} `);
-    expect(await state._saveAddress()).toBe(true);
+    expect(await state.saveAddress()).toBe(true);
     expect(sent().map((a) => (a.street as string).length)).toEqual([200]);
   });
 
@@ -125,7 +125,7 @@ describe('saving the form', () => {
       postalCode: ' 364000',
       comment: ' у ворот ',
     });
-    expect(await state._saveAddress()).toBe(true);
+    expect(await state.saveAddress()).toBe(true);
     expect(sent()).toEqual([
       {
         city: 'Грозный',
@@ -148,9 +148,9 @@ describe('saving the form', () => {
     const state = form();
     fill(state, { city: 'Грозный', street: 'Мира', houseNumber: '1' });
     const results = await Promise.all([
-      state._saveAddress(),
-      state._saveAddress(),
-      state._saveAddress(),
+      state.saveAddress(),
+      state.saveAddress(),
+      state.saveAddress(),
     ]);
     expect(results).toEqual([true, false, false]);
     expect(sent()).toHaveLength(1);
@@ -182,7 +182,7 @@ describe('saving the form', () => {
     prepare();
     const state = form();
     fill(state, { city: 'Грозный', street: 'Мира', houseNumber: '1' });
-    expect(await state._saveAddress()).toBe(false);
+    expect(await state.saveAddress()).toBe(false);
     expect(messageBar.current?.text).toMatch(message);
     expect(state.saving).toBe(false);
     expect(state.fields.city).toBe('Грозный');
@@ -193,7 +193,7 @@ describe('the map picker’s result', () => {
   it('fills the texts it gives and the coordinates; typed texts it lacks, the comment and the marks stay', async () => {
     const state = form();
     fill(state, { comment: 'домофон 5', houseNumber: '12', country: 'Россия', postalCode: '1' });
-    await state._saveAddress();
+    await state.saveAddress();
     picked = {
       latitude: 43.31,
       longitude: 45.7,
@@ -204,7 +204,7 @@ describe('the map picker’s result', () => {
       region: 'Чеченская Республика',
       country: null,
     };
-    await state._openMap();
+    await state.openMap();
     expect(state.fields).toEqual({
       city: 'Грозный',
       street: 'Мира',
@@ -216,7 +216,7 @@ describe('the map picker’s result', () => {
     });
     expect(state.cityValid).toBe(false);
     state.setField('houseNumber', '7');
-    expect(await state._saveAddress()).toBe(true);
+    expect(await state.saveAddress()).toBe(true);
     expect(sent()[0]).toMatchObject({ latitude: '43.31', longitude: '45.7', houseNumber: '7' });
   });
 
@@ -233,7 +233,7 @@ describe('the map picker’s result', () => {
       region: null,
       country: null,
     };
-    await state._openMap();
+    await state.openMap();
     expect(state.fields).toMatchObject({
       city: 'Свой',
       street: 'Своя',
@@ -246,7 +246,7 @@ describe('the map picker’s result', () => {
   it('leaving the picker without a choice changes nothing', async () => {
     const state = form();
     fill(state, { city: 'А' });
-    await state._openMap();
+    await state.openMap();
     expect(state.fields.city).toBe('А');
     expect(state.latitude).toBe('');
   });
@@ -257,14 +257,14 @@ describe('changing an address', () => {
     const service = new AddressService();
     const identity = [String(session.user.phone), session.token, session.user.id] as const;
     const list = await service.fetchAddresses(...identity);
-    await service._saveAddressesToLocal(list);
+    await service.saveAddressesToLocal(list);
     const [old, other] = list;
     await service.setDefaultAddressOnServer(old!.id, ...identity);
 
     const state = new AddAddressViewState(service, users, () => Promise.resolve(undefined), old);
     expect(state.fields.city).toBe(old!.city);
     state.setField('houseNumber', '99');
-    expect(await state._saveAddress()).toBe(true);
+    expect(await state.saveAddress()).toBe(true);
 
     const after = await service.fetchAddresses(...identity);
     expect(after.map((a) => a.id)).not.toContain(old!.id);
@@ -306,7 +306,7 @@ describe('changing an address', () => {
     live.fault({ path: '/mobile-api/delete_address', status: 500, body: 'сбой', count: failing });
     const state = new AddAddressViewState(service, users, () => Promise.resolve(undefined), old);
     state.setField('street', 'Новая');
-    expect(await state._saveAddress()).toBe(true);
+    expect(await state.saveAddress()).toBe(true);
     expect(messageBar.current?.text).toBe(message);
     const after = await service.fetchAddresses(...identity);
     const streets = after.filter((a) => a.id !== other!.id).map((a) => a.street);
@@ -324,7 +324,7 @@ describe('changing an address', () => {
     const state = new AddAddressViewState(service, users, () => Promise.resolve(undefined), old);
     await service.deleteAddress(...identity, old!.id);
     state.setField('street', 'Новая');
-    expect(await state._saveAddress()).toBe(true);
+    expect(await state.saveAddress()).toBe(true);
     expect(messageBar.current?.text).toBe('Адрес успешно изменён.');
     expect((await service.fetchAddresses(...identity)).map((a) => a.street)).toContain('Новая');
   });

@@ -78,7 +78,7 @@ export class AddAddressViewState extends ChangeNotifier {
   constructor(
     private readonly addresses: AddressService,
     private readonly users: UserRecordSource,
-    private readonly openMap: () => Promise<PickedLocation | undefined>,
+    private readonly pickOnMap: () => Promise<PickedLocation | undefined>,
     readonly editing: AddressRecord | null = null,
   ) {
     super();
@@ -121,7 +121,7 @@ export class AddAddressViewState extends ChangeNotifier {
    * Resolves true when it was saved (the form then closes with true). A
    * press while a save runs does nothing.
    */
-  async _saveAddress(): Promise<boolean> {
+  async saveAddress(): Promise<boolean> {
     if (this.saving) return false;
     // A text of blanks names no place: it counts as empty.
     this.cityValid = this.fields.city.trim() !== '';
@@ -293,7 +293,7 @@ export class AddAddressViewState extends ChangeNotifier {
 
   /** The one id in the phone's fresh copy that was not there before the add; null unless exactly one. */
   private async _addedId(before: Set<number>, oldId: number): Promise<number | null> {
-    const added = (await this.addresses._fetchAddressesFromLocal())
+    const added = (await this.addresses.fetchAddressesFromLocal())
       .map((a) => a.id)
       .filter((id) => !before.has(id) && id !== oldId);
     return added.length === 1 ? (added[0] ?? null) : null;
@@ -304,8 +304,8 @@ export class AddAddressViewState extends ChangeNotifier {
    * address text the geocoder gave replaces its field. A text it did not
    * give (or a lookup that failed) leaves what the user typed.
    */
-  async _openMap(): Promise<void> {
-    const picked = await this.openMap();
+  async openMap(): Promise<void> {
+    const picked = await this.pickOnMap();
     if (picked === undefined || this._disposed) return;
     this.latitude = jsonTextOf(picked.latitude);
     this.longitude = jsonTextOf(picked.longitude);

@@ -51,7 +51,7 @@ export function AddressListView(): ReactNode {
             value={state.defaultAddressId}
             onIonChange={(event) => {
               const value: unknown = event.detail.value;
-              if (typeof value === 'number') void state._setDefaultAddress(value);
+              if (typeof value === 'number') void state.setDefaultAddress(value);
             }}
           >
             {state.addresses.map((address) => {
@@ -85,7 +85,7 @@ export function AddressListView(): ReactNode {
                     color="danger"
                     className="address-card-delete"
                     aria-label={`Удалить адрес: ${title}`}
-                    onClick={() => void state._deleteAddress(address.id)}
+                    onClick={() => void state.deleteAddress(address.id)}
                   >
                     <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
                   </IonButton>

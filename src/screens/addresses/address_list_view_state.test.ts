@@ -41,7 +41,7 @@ beforeEach(async () => {
   UserService.resetForTests();
   messageBar.dismiss();
   session = await live.shop.login(DEMO_PHONE);
-  await UserService.shared._saveUserToLocalStorage({ ...session.user });
+  await UserService.shared.saveUserToLocalStorage({ ...session.user });
   opened = [];
   addResult = undefined;
   confirmAnswer = true;
@@ -113,8 +113,8 @@ describe('deleting', () => {
   it('the default address: gone from the server and the phone, no mark left', async () => {
     const state = await loadedList();
     const [first, second] = state.addresses;
-    await state._setDefaultAddress(first!.id);
-    await state._deleteAddress(first!.id);
+    await state.setDefaultAddress(first!.id);
+    await state.deleteAddress(first!.id);
     expect(state.addresses.map((a) => a.id)).toEqual([second!.id]);
     expect(state.defaultAddressId).toBeNull();
     await until(() => live.requests('/mobile-api/get_addresses').length === 1);
@@ -127,7 +127,7 @@ describe('deleting', () => {
   it('cancelled: nothing is sent', async () => {
     const state = await loadedList();
     confirmAnswer = false;
-    await state._deleteAddress(state.addresses[0]!.id);
+    await state.deleteAddress(state.addresses[0]!.id);
     expect(confirmations).toBe(1);
     expect(live.requests()).toEqual([]);
     expect(state.addresses).toHaveLength(2);
@@ -136,7 +136,7 @@ describe('deleting', () => {
   it('refused: the list stays and the message doubles the prefix before the server’s body', async () => {
     const state = await loadedList();
     live.fault({ path: '/mobile-api/delete_address', status: 500, body: '{"message":"нет"}' });
-    await state._deleteAddress(state.addresses[0]!.id);
+    await state.deleteAddress(state.addresses[0]!.id);
     expect(state.addresses).toHaveLength(2);
     expect(messageBar.current?.text).toBe(
       'Ошибка удаления адреса: Exception: Ошибка удаления адреса: {"message":"нет"}',
@@ -146,7 +146,7 @@ describe('deleting', () => {
   it('quick repeated taps on the bin ask once', async () => {
     const state = await loadedList();
     const id = state.addresses[0]!.id;
-    await Promise.all([state._deleteAddress(id), state._deleteAddress(id)]);
+    await Promise.all([state.deleteAddress(id), state.deleteAddress(id)]);
     expect(confirmations).toBe(1);
     expect(live.requests('/mobile-api/delete_address')).toHaveLength(1);
   });
@@ -156,11 +156,11 @@ describe('the default mark', () => {
   it('moves once the server accepted it; a refusal puts it back', async () => {
     const state = await loadedList();
     const [first, second] = state.addresses;
-    await state._setDefaultAddress(second!.id);
+    await state.setDefaultAddress(second!.id);
     expect(state.defaultAddressId).toBe(second!.id);
     live.fault({ path: '/mobile-api/set_default_address', drop: true });
     const version = state.selectionVersion;
-    await state._setDefaultAddress(first!.id);
+    await state.setDefaultAddress(first!.id);
     expect(state.defaultAddressId).toBe(second!.id);
     expect(state.selectionVersion).toBe(version + 1);
     expect(messageBar.current?.text).toMatch(

@@ -46,8 +46,8 @@ export class AddressListViewState extends ChangeNotifier {
 
   open(): void {
     this._loading.reopen();
-    void this._loadAddresses();
-    void this._loadFromLocalStorage();
+    void this.loadAddresses();
+    void this.loadFromLocalStorage();
   }
 
   dispose(): void {
@@ -65,10 +65,10 @@ export class AddressListViewState extends ChangeNotifier {
   }
 
   /** The phone's copy, shown until the server's list arrives. */
-  async _loadFromLocalStorage(): Promise<void> {
+  async loadFromLocalStorage(): Promise<void> {
     try {
       if (!(await this.addressStore.hasLocalAddresses())) return;
-      const list = await this.addressStore._fetchAddressesFromLocal();
+      const list = await this.addressStore.fetchAddressesFromLocal();
       const defaultId = await this.addressStore.getDefaultAddress();
       // The server's answer, when it came first, is newer than the copy.
       if (this._disposed || this._serverAnswered) return;
@@ -80,7 +80,7 @@ export class AddressListViewState extends ChangeNotifier {
     }
   }
 
-  _loadAddresses(): Promise<void> {
+  loadAddresses(): Promise<void> {
     return this._loading.runOrRepeat((current) =>
       loadShownAddresses(this.addressStore, () => this._identity(), current, (answer) => {
         this._serverAnswered = true;
@@ -92,11 +92,11 @@ export class AddressListViewState extends ChangeNotifier {
     );
   }
 
-  _saveToLocalStorage(): Promise<void> {
+  saveToLocalStorage(): Promise<void> {
     return saveAddressCopy(this.addressStore, this.addresses, this.defaultAddressId);
   }
 
-  async _setDefaultAddress(addressId: number): Promise<void> {
+  async setDefaultAddress(addressId: number): Promise<void> {
     if (this._settingDefault || addressId === this.defaultAddressId) return;
     this._settingDefault = true;
     try {
@@ -110,7 +110,7 @@ export class AddressListViewState extends ChangeNotifier {
       if (this._disposed) return;
       this.defaultAddressId = addressId;
       this.notifyListeners();
-      await this._saveToLocalStorage();
+      await this.saveToLocalStorage();
     } catch (error) {
       if (this._disposed) return;
       this.selectionVersion += 1;
@@ -123,7 +123,7 @@ export class AddressListViewState extends ChangeNotifier {
   }
 
   /** Asks, deletes on the server (and from the phone's copy), then reloads. */
-  async _deleteAddress(addressId: number): Promise<void> {
+  async deleteAddress(addressId: number): Promise<void> {
     if (this._deleting.has(addressId)) return;
     this._deleting.add(addressId);
     try {
@@ -140,7 +140,7 @@ export class AddressListViewState extends ChangeNotifier {
       this.addresses = this.addresses.filter((address) => address.id !== addressId);
       if (this.defaultAddressId === addressId) this.defaultAddressId = null;
       this.notifyListeners();
-      void this._loadAddresses();
+      void this.loadAddresses();
     } catch (error) {
       if (!this._disposed && !isSessionEnd(error))
         messageBar.show(`Ошибка удаления адреса: ${errorText(error)}`);
@@ -151,12 +151,12 @@ export class AddressListViewState extends ChangeNotifier {
 
   async openAddAddress(): Promise<void> {
     const saved = await this.env.open('add-address');
-    if (saved === true && !this._disposed) await this._loadAddresses();
+    if (saved === true && !this._disposed) await this.loadAddresses();
   }
 
   /** The pencil: the form filled with the address; saving replaces it. */
   async editAddress(address: AddressRecord): Promise<void> {
     const saved = await this.env.open('add-address', { address });
-    if (saved === true && !this._disposed) await this._loadAddresses();
+    if (saved === true && !this._disposed) await this.loadAddresses();
   }
 }

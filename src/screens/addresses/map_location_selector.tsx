@@ -93,7 +93,7 @@ export function MapLocationSelector(): ReactNode {
             className="map-picker-locate"
             shape="round"
             aria-label="Моё местоположение"
-            onClick={() => void state._centerToCurrentLocation()}
+            onClick={() => void state.centerToCurrentLocation()}
           >
             <IonIcon slot="icon-only" icon={locateIcon} aria-hidden="true" />
           </IonButton>

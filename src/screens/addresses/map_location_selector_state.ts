@@ -45,7 +45,7 @@ export class MapLocationSelectorState extends ChangeNotifier {
   /** "Выбрать" was pressed and waits for the lookup of its point. */
   choosing = false;
 
-  _mapController: MapCameraController | null = null;
+  mapController: MapCameraController | null = null;
   private _lookup: Lookup | null = null;
   private _disposed = false;
   private _chosen = false;
@@ -59,29 +59,29 @@ export class MapLocationSelectorState extends ChangeNotifier {
   }
 
   open(): void {
-    void this._requestLocationPermissionAndSetInitialPosition();
+    void this.requestLocationPermissionAndSetInitialPosition();
   }
 
   dispose(): void {
     this._disposed = true;
-    this._mapController = null;
+    this.mapController = null;
   }
 
-  async _requestLocationPermissionAndSetInitialPosition(): Promise<void> {
+  async requestLocationPermissionAndSetInitialPosition(): Promise<void> {
     try {
       const permission = await this.location.checkPermission();
       if (permission === 'prompt' && !this._disposed) await this.location.requestPermission();
     } catch (error) {
       debugLog(`Ошибка при запросе разрешения на геолокацию: ${errorText(error)}`);
     }
-    if (!this._disposed) await this._centerToCurrentLocation();
+    if (!this._disposed) await this.centerToCurrentLocation();
   }
 
   /** The map view is ready: keep its controller and go to the phone's position. */
   onMapReady(controller: MapCameraController): void {
     if (this._disposed) return;
-    this._mapController = controller;
-    void this._centerToCurrentLocation();
+    this.mapController = controller;
+    void this.centerToCurrentLocation();
   }
 
   /** The camera moves: the point under the pin follows. */
@@ -95,30 +95,30 @@ export class MapLocationSelectorState extends ChangeNotifier {
   /** The camera came to rest (also after an animated move): look the point up. */
   onCameraIdle(): void {
     if (this._disposed) return;
-    void this._reverseGeocode(this.latitude, this.longitude);
+    void this.reverseGeocode(this.latitude, this.longitude);
   }
 
-  async _centerToCurrentLocation(): Promise<void> {
+  async centerToCurrentLocation(): Promise<void> {
     try {
       const position = await this.location.getCurrentPosition();
       if (this._disposed) return;
       if (!Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) {
         throw new AppError('Местоположение без координат');
       }
-      const controller = this._mapController;
+      const controller = this.mapController;
       if (controller === null) throw new AppError('Карта ещё не готова');
       controller.animateTo(position.latitude, position.longitude, PICKER_ZOOM);
       this.latitude = position.latitude;
       this.longitude = position.longitude;
       this.notifyListeners();
-      await this._reverseGeocode(position.latitude, position.longitude);
+      await this.reverseGeocode(position.latitude, position.longitude);
     } catch (error) {
       debugLog(`Ошибка при попытке определить текущее местоположение: ${errorText(error)}`);
     }
   }
 
   /** Looks the point up, unless its lookup is the one already made for it. */
-  _reverseGeocode(latitude: number, longitude: number): Promise<void> {
+  reverseGeocode(latitude: number, longitude: number): Promise<void> {
     const current = this._lookup;
     if (current?.latitude === latitude && current.longitude === longitude) return current.done;
     const lookup: Lookup = {
@@ -161,7 +161,7 @@ export class MapLocationSelectorState extends ChangeNotifier {
     if (this._chosen || this._disposed) return null;
     this._chosen = true;
     const { latitude, longitude } = this;
-    void this._reverseGeocode(latitude, longitude);
+    void this.reverseGeocode(latitude, longitude);
     const lookup = this._lookup!;
     if (!lookup.settled) {
       this.choosing = true;

@@ -29,7 +29,7 @@ async function tapLink(link: unknown): Promise<string[]> {
     const state = new HomeViewState(new HomeProvider(), navigator, () => launcher);
     // A link of another kind than text does not even read as a banner.
     for (const banner of bannersFromJsonList([{ type: 'link', link }]))
-      await state._navigateToBanner(banner);
+      await state.navigateToBanner(banner);
     state.dispose();
     reached.push(
       ...windowOpen.mock.calls.map(([url]) => `web ${url}`),

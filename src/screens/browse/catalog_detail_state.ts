@@ -5,7 +5,7 @@ import type { ScrollMetrics } from '../../core/grid_layout';
 import { yieldToBrowser } from '../../core/yield_to_browser';
 import { numberAt } from '../../core/json';
 import { debugLog } from '../../core/log';
-import { productsFromJsonList, type Products } from '../../models/product';
+import { productsFromJsonList, type Product } from '../../models/product';
 import { findAndExpandParent, readMenuEntries, type MenuEntry } from '../../models/group_menu';
 import type { CatalogDetailArgs } from '../../ui/routes';
 import { PagedListState } from './paged_list_state';
@@ -19,7 +19,7 @@ const GROUP_FILTER = 'group_id';
  * asked for meanwhile is dropped. Nothing changes after the screen closed.
  */
 export class CatalogDetailScreenState extends PagedListState {
-  products: Products[] = [];
+  products: Product[] = [];
   menuTree: readonly MenuEntry[] = [];
   /** Ids of the menu entries whose children are shown. */
   expandedGroups = new Set<string>();
@@ -76,7 +76,7 @@ export class CatalogDetailScreenState extends PagedListState {
   /** Runs once when the screen opens: the first page, and the menu when the screen needs one. */
   open(): void {
     this.expandedGroups = new Set(this.args.expandedGroups ?? []);
-    void this._fetchProducts();
+    void this.fetchProducts();
     const handedOn = this.args.menuGroups ?? [];
     if (handedOn.length > 0) {
       this.menuTree = handedOn;
@@ -84,7 +84,7 @@ export class CatalogDetailScreenState extends PagedListState {
       this._notify();
     } else if (this.args.parameterName === GROUP_FILTER && !this.menuLoaded) {
       this.menuLoaded = true;
-      void this._fetchMenuGroups();
+      void this.fetchMenuGroups();
     }
   }
 
@@ -96,10 +96,10 @@ export class CatalogDetailScreenState extends PagedListState {
     this._currentTitleName = titleName;
     // An answer for the old filter is not shown under the new one.
     this._loading.restart();
-    void this._fetchProducts({ reset: true });
+    void this.fetchProducts({ reset: true });
   }
 
-  async _fetchProducts({ reset = false }: { reset?: boolean } = {}): Promise<void> {
+  async fetchProducts({ reset = false }: { reset?: boolean } = {}): Promise<void> {
     if (this.disposed || this.isLoading) return;
     if (reset) {
       this.products = [];
@@ -148,7 +148,7 @@ export class CatalogDetailScreenState extends PagedListState {
     });
   }
 
-  async _fetchMenuGroups(): Promise<void> {
+  async fetchMenuGroups(): Promise<void> {
     try {
       const response = await getRequest(
         settings.serverBaseUrl + groupMenuPath(this.args.parameterValue),
@@ -165,17 +165,17 @@ export class CatalogDetailScreenState extends PagedListState {
 
   /** Pull-to-refresh: page 1 again; resolves when that request is done (at once while one runs). */
   refresh(): Promise<void> {
-    return this._fetchProducts({ reset: true });
+    return this.fetchProducts({ reset: true });
   }
 
   /** A scroll notification from the product area. */
   onScroll(metrics: ScrollMetrics): void {
     if (reachedGroupPagingPoint(metrics) && this.hasMore && !this.isLoading)
-      void this._fetchProducts();
+      void this.fetchProducts();
   }
 
   protected _fetchNextPage(): Promise<void> {
-    return this._fetchProducts();
+    return this.fetchProducts();
   }
 
   toggleMenu(): void {
@@ -200,7 +200,7 @@ export class CatalogDetailScreenState extends PagedListState {
     this._notify();
   }
 
-  _findAndExpandParent(entries: readonly MenuEntry[], groupId: string): void {
+  findAndExpandParent(entries: readonly MenuEntry[], groupId: string): void {
     const next = new Set(this.expandedGroups);
     if (findAndExpandParent(entries, groupId, next)) {
       this.expandedGroups = next;
@@ -215,7 +215,7 @@ export class CatalogDetailScreenState extends PagedListState {
    */
   selectMenuEntry(entry: MenuEntry): CatalogDetailArgs {
     this.selectedGroupId = entry.groupId;
-    this._findAndExpandParent(this.menuTree, entry.groupId);
+    this.findAndExpandParent(this.menuTree, entry.groupId);
     this._notify();
     return {
       parameterName: GROUP_FILTER,

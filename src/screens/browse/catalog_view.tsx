@@ -105,7 +105,7 @@ export function CatalogView(): ReactNode {
   return (
     <IonContent className="catalog-view">
       {/* The empty text stays pullable: after a failed first load it is the only way to try again. */}
-      <PullToRefresh onRefresh={() => state._fetchCatalog()} blocked={state.isLoading} />
+      <PullToRefresh onRefresh={() => state.fetchCatalog()} blocked={state.isLoading} />
       {body}
     </IonContent>
   );

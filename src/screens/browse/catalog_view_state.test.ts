@@ -22,7 +22,7 @@ const GROUPS = JSON.stringify([
 async function loadedState(): Promise<CatalogViewState> {
   answers.push({ status: 200, body: GROUPS });
   const state = new CatalogViewState();
-  await state._fetchCatalog();
+  await state.fetchCatalog();
   return state;
 }
 
@@ -46,7 +46,7 @@ describe('CatalogViewState', () => {
     state.addListener(() => seen.push(state.isLoading));
     state.open();
     state.open();
-    await state._fetchCatalog();
+    await state.fetchCatalog();
     expect(seen).toEqual([true, false]);
     expect(server.urls).toHaveLength(1);
     expect(state.groups).toEqual([]);
@@ -60,7 +60,7 @@ describe('CatalogViewState', () => {
   ])('%s is logged and the tiles shown before stay', async (_name, answer, line) => {
     const state = await loadedState();
     answers.push(answer);
-    await state._fetchCatalog();
+    await state.fetchCatalog();
     expect(state.groups.map((group) => group.nom_group_id)).toEqual(['n1', '20', 'n3']);
     expect(logLines().at(-1)?.startsWith(line)).toBe(true);
     expect(state.isLoading).toBe(false);
@@ -77,7 +77,7 @@ describe('CatalogViewState', () => {
       ]),
     });
     const state = new CatalogViewState();
-    await state._fetchCatalog();
+    await state.fetchCatalog();
     expect(state.groups.map((group) => group.nom_group)).toEqual(['Хорошая']);
     expect(logLines().filter((line) => line.startsWith('Пропущена группа каталога'))).toHaveLength(3);
   });
@@ -85,9 +85,9 @@ describe('CatalogViewState', () => {
   it('a pull while a load runs joins it instead of sending a second request', async () => {
     server = new TestServer().install();
     const state = new CatalogViewState();
-    const opening = state._fetchCatalog();
+    const opening = state.fetchCatalog();
     let pullEnded = false;
-    const pull = state._fetchCatalog().then(() => (pullEnded = true));
+    const pull = state.fetchCatalog().then(() => (pullEnded = true));
     await server.idle();
     expect(server.urls).toHaveLength(1);
     expect(pullEnded).toBe(false);
@@ -101,7 +101,7 @@ describe('CatalogViewState', () => {
     answers.push({ status: 200, body: GROUPS });
     const state = new CatalogViewState();
     let notified = 0;
-    const running = state._fetchCatalog();
+    const running = state.fetchCatalog();
     state.addListener(() => notified++);
     state.dispose();
     await running;

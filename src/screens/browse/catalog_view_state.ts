@@ -27,7 +27,7 @@ export class CatalogViewState extends ChangeNotifier {
     this._loading.reopen();
     if (this._opened) return;
     this._opened = true;
-    void this._fetchCatalog();
+    void this.fetchCatalog();
   }
 
   dispose(): void {
@@ -35,7 +35,7 @@ export class CatalogViewState extends ChangeNotifier {
   }
 
   /** Loads the groups; a call while a load runs joins that load. */
-  _fetchCatalog(): Promise<void> {
+  fetchCatalog(): Promise<void> {
     return this._loading.runOrJoin(async (current) => {
       try {
         debugLog(apiUrl(GROUPS_PATH));

@@ -43,7 +43,7 @@ export function FavoritesView(): ReactNode {
             <SwipeToRemoveRow
               key={id}
               rowKey={id}
-              onRemove={() => void state._removeFromFavorites(id)}
+              onRemove={() => void state.removeFromFavorites(id)}
             >
               <ProductCardView product={product} mark={marks.of(product, false)} />
             </SwipeToRemoveRow>
@@ -56,7 +56,7 @@ export function FavoritesView(): ReactNode {
   return (
     <IonContent className="favorites-view">
       <PullToRefresh
-        onRefresh={() => state._loadFavorites()}
+        onRefresh={() => state.loadFavorites()}
         blocked={state.isLoading || rows.length === 0}
       />
       {body}

@@ -126,7 +126,7 @@ describe('FavoritesViewState', () => {
   it('removing reloads the rest and says so', async () => {
     const { state, store } = await openedWith(['a', 'b']);
     await answerAll();
-    const removing = state._removeFromFavorites('a');
+    const removing = state.removeFromFavorites('a');
     await server.idle();
     await answerAll();
     await removing;

@@ -4,7 +4,7 @@ import { apiPost, decodeBody } from '../../core/http';
 import { Loading } from '../../core/loading';
 import { debugLog } from '../../core/log';
 import { messageBar } from '../../ui/message_bar';
-import { productsFromJsonList, type Products } from '../../models/product';
+import { productsFromJsonList, type Product } from '../../models/product';
 import type { FavoritesService } from '../../services/favorites_service';
 
 /**
@@ -13,7 +13,7 @@ import type { FavoritesService } from '../../services/favorites_service';
  */
 export class FavoritesViewState extends ChangeNotifier {
   /** The records last received, in the server's order. */
-  products: Products[] = [];
+  products: Product[] = [];
 
   private readonly _loading = new Loading(() => this.notifyListeners());
   private _opened = false;
@@ -33,7 +33,7 @@ export class FavoritesViewState extends ChangeNotifier {
     this._opened = true;
     this._loading.reopen();
     this.favorites.addListener(this._onFavoritesChanged);
-    void this._loadFavorites();
+    void this.loadFavorites();
   }
 
   dispose(): void {
@@ -43,7 +43,7 @@ export class FavoritesViewState extends ChangeNotifier {
   }
 
   /** The rows to show: records whose id is still a favourite, in the server's order. */
-  visibleProducts(): Products[] {
+  visibleProducts(): Product[] {
     return this.products.filter(
       (product) => product.productId !== null && this.favorites.isFavorite(product.productId),
     );
@@ -54,10 +54,10 @@ export class FavoritesViewState extends ChangeNotifier {
       this._changedDuringLoad = true;
       return;
     }
-    void this._loadFavorites();
+    void this.loadFavorites();
   };
 
-  async _loadFavorites(): Promise<void> {
+  async loadFavorites(): Promise<void> {
     await this._loading.run(async (current) => {
       this._changedDuringLoad = false;
       const ids = this.favorites.favoriteItems;
@@ -77,12 +77,12 @@ export class FavoritesViewState extends ChangeNotifier {
         if (current()) messageBar.showError('Ошибка загрузки избранного');
       }
     });
-    if (this._changedDuringLoad && !this._loading.disposed) void this._loadFavorites();
+    if (this._changedDuringLoad && !this._loading.disposed) void this.loadFavorites();
   }
 
-  async _removeFromFavorites(productId: string): Promise<void> {
+  async removeFromFavorites(productId: string): Promise<void> {
     await this.favorites.removeFavorite(productId);
-    void this._loadFavorites();
+    void this.loadFavorites();
     if (!this._loading.disposed) messageBar.show('Товар удалён из избранного');
   }
 }

@@ -1,7 +1,7 @@
 import { IonContent, IonSpinner } from '../../ui/toolkit';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { BrandRecord } from '../../models/home_records';
-import type { Products } from '../../models/product';
+import type { Product } from '../../models/product';
 import { useHomeProvider, useHomeProviderOnce } from '../../providers/app_stores';
 import type { HomeProvider } from '../../services/home_provider';
 import { BannerCarousel } from '../../widgets/banner_carousel';
@@ -69,7 +69,7 @@ function firstSectionCards(width: number): number {
 /** Cards of the rest drawn in one turn behind the start. */
 const LATE_CARDS_PER_TURN = 8;
 
-function SectionCard(props: { product: Products; marks: CardMarks }): ReactNode {
+function SectionCard(props: { product: Product; marks: CardMarks }): ReactNode {
   return (
     <div className="home-section-item">
       <CatalogProductCardView product={props.product} mark={props.marks.of(props.product, true)} />
@@ -77,13 +77,13 @@ function SectionCard(props: { product: Products; marks: CardMarks }): ReactNode 
   );
 }
 
-function productKey(product: Products, index: number): string {
+function productKey(product: Product, index: number): string {
   return product.productId ?? `no-id-${index}`;
 }
 
 /** Some of a section's later cards: drawn in a turn of their own behind the start, or at once (`now`). */
 function LateCards(props: {
-  products: readonly Products[];
+  products: readonly Product[];
   from: number;
   now: boolean;
   marks: CardMarks;
@@ -114,10 +114,10 @@ function ProductSection(props: {
   const marks = useCardMarks();
   const products = state.sectionProducts(highlight.key);
   if (products.length === 0) return null;
-  const late: { from: number; products: readonly Products[] }[] = [];
+  const late: { from: number; products: readonly Product[] }[] = [];
   for (let from = first; from < products.length; from += LATE_CARDS_PER_TURN)
     late.push({ from, products: products.slice(from, from + LATE_CARDS_PER_TURN) });
-  const open = () => state._navigateToHighlightedProducts(highlight.key, title);
+  const open = () => state.navigateToHighlightedProducts(highlight.key, title);
   return (
     <section className="home-section" aria-labelledby={`home-section-${highlight.key}`}>
       <div className="home-section-header">
@@ -197,7 +197,7 @@ function HomeBody(props: {
           wide={wide}
           height={carouselHeight(width)}
           imageName={(banner) => bannerImageName(banner, wide)}
-          onTap={(banner) => void state._navigateToBanner(banner)}
+          onTap={(banner) => void state.navigateToBanner(banner)}
           onShownChange={(shown) => state.setCarouselShown(shown)}
         />
       )}
@@ -209,7 +209,7 @@ function HomeBody(props: {
               <BrandTile
                 key={index}
                 brand={brand}
-                onTap={() => state._navigateToBrandCatalog(brand)}
+                onTap={() => state.navigateToBrandCatalog(brand)}
               />
             ))}
           </div>

@@ -52,7 +52,7 @@ function pagesOverTicks(state: HomeViewState, ticks: number): number[] {
   const pages: number[] = [];
   for (let i = 0; i < ticks; i++) {
     vi.advanceTimersByTime(6000 + 500);
-    pages.push(state._currentPage);
+    pages.push(state.currentPage);
   }
   return pages;
 }
@@ -66,7 +66,7 @@ afterEach(() => vi.useRealTimers());
 describe('carousel timer', () => {
   it('turns every 6 s through the copy of the first banner and wraps to page 1', () => {
     const { state } = setup(3);
-    expect(state._currentPage).toBe(1);
+    expect(state.currentPage).toBe(1);
     vi.advanceTimersByTime(5999);
     expect(state.carousel.page).toBe(1);
     vi.advanceTimersByTime(1);
@@ -180,7 +180,7 @@ describe('carousel swipes', () => {
     expect(state.carousel.page).toBe(0);
     vi.advanceTimersByTime(300);
     expect(state.carousel.page).toBe(3);
-    expect(state._currentPage).toBe(3);
+    expect(state.currentPage).toBe(3);
     state.dispose();
   });
 
@@ -194,7 +194,7 @@ describe('carousel swipes', () => {
   });
 });
 
-describe('_navigateToBanner', () => {
+describe('navigateToBanner', () => {
   const banner = (text: string): BannerRecord => bannerFromJson(parseJson(text) as JsonObject);
   const linkBanner = (link: string | null): BannerRecord => bannerFromJson({ type: 'link', link });
 
@@ -241,7 +241,7 @@ describe('_navigateToBanner', () => {
     },
   ])('$banner', async ({ banner: text, opened, log }) => {
     const { state, navigator } = setup(1);
-    await state._navigateToBanner(banner(text));
+    await state.navigateToBanner(banner(text));
     expect(navigator.opened).toMatchObject(opened);
     expect(logLines()).toEqual([`Навигация по баннеру: ${text}`, ...log]);
     state.dispose();
@@ -249,7 +249,7 @@ describe('_navigateToBanner', () => {
 
   it('a catalogue banner opens the screen with no menu and no expanded groups', async () => {
     const { state, navigator } = setup(1);
-    await state._navigateToBanner(banner('{"type":"catalog","groupId":"g7"}'));
+    await state.navigateToBanner(banner('{"type":"catalog","groupId":"g7"}'));
     const [, args] = navigator.opened[0] as ['catalog', CatalogDetailArgs];
     expect(args.menuGroups).toEqual([]);
     expect([...(args.expandedGroups ?? ['missing'])]).toEqual([]);
@@ -266,7 +266,7 @@ describe('_navigateToBanner', () => {
       clearLog();
       const launcher = new MemoryUrlLauncher();
       const { state } = setup(1, launcher, platform);
-      await state._navigateToBanner(linkBanner('https://a.example/'));
+      await state.navigateToBanner(linkBanner('https://a.example/'));
       expect(launcher.opened).toEqual(['https://a.example/']);
       expect(logLines()).toContain(line);
       expect(logLines()).not.toContain(
@@ -287,7 +287,7 @@ describe('_navigateToBanner', () => {
   ])('link %j is opened outside as %j', async (link, url, lines) => {
     const launcher = new MemoryUrlLauncher();
     const { state } = setup(1, launcher);
-    await state._navigateToBanner(linkBanner(link));
+    await state.navigateToBanner(linkBanner(link));
     expect(launcher.opened).toEqual([url]);
     expect(logLines().slice(1)).toEqual(['Тип баннера: link', `link: ${link}`, ...lines]);
     state.dispose();
@@ -298,7 +298,7 @@ describe('_navigateToBanner', () => {
     async (link) => {
       const launcher = new MemoryUrlLauncher();
       const { state } = setup(1, launcher);
-      await state._navigateToBanner(linkBanner(link));
+      await state.navigateToBanner(linkBanner(link));
       expect(launcher.opened).toEqual([]);
       expect(logLines().at(-1)).toBe(`Ошибка: ссылка с недопустимой схемой не открыта: ${link}`);
       expect(logLines()).not.toContain('Открываем ссылку на Android');
@@ -309,7 +309,7 @@ describe('_navigateToBanner', () => {
   it('a link that is null is only logged', async () => {
     const launcher = new MemoryUrlLauncher();
     const { state } = setup(1, launcher);
-    await state._navigateToBanner(linkBanner(null));
+    await state.navigateToBanner(linkBanner(null));
     expect(launcher.opened).toEqual([]);
     expect(logLines().slice(1)).toEqual(['Тип баннера: link', 'link: null', 'Ошибка: link равен null']);
     state.dispose();
@@ -321,7 +321,7 @@ describe('_navigateToBanner', () => {
       openExternal: () => Promise.reject(new Error('no activity')),
     };
     const { state } = setup(1, failing);
-    await expect(state._navigateToBanner(linkBanner('https://a.example/'))).resolves.toBeUndefined();
+    await expect(state.navigateToBanner(linkBanner('https://a.example/'))).resolves.toBeUndefined();
     expect(logLines().slice(-2)).toEqual([
       'Ошибка при открытии ссылки: Error: no activity',
       'Exception: Could not launch https://a.example/',
@@ -333,7 +333,7 @@ describe('_navigateToBanner', () => {
 describe('brands and sections', () => {
   it('a brand opens its group with its name as title', () => {
     const { state, navigator } = setup(1);
-    state._navigateToBrandCatalog(brandFromJson({ brandIcon: 'b.png', groupId: 'G1', brandName: 'Бренд' }));
+    state.navigateToBrandCatalog(brandFromJson({ brandIcon: 'b.png', groupId: 'G1', brandName: 'Бренд' }));
     expect(navigator.opened).toMatchObject([
       ['catalog', { parameterName: 'group_id', parameterValue: 'G1', titleName: 'Бренд', menuGroups: [] }],
     ]);
@@ -342,7 +342,7 @@ describe('brands and sections', () => {
 
   it('a section header opens the highlight with the value "1"', () => {
     const { state, navigator } = setup(1);
-    state._navigateToHighlightedProducts('promotion', 'Скидки');
+    state.navigateToHighlightedProducts('promotion', 'Скидки');
     expect(navigator.opened).toMatchObject([
       ['catalog', { parameterName: 'promotion', parameterValue: '1', titleName: 'Скидки' }],
     ]);

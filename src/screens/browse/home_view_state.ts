@@ -4,7 +4,7 @@ import { jsonTextOf, type JsonObject } from '../../core/json';
 import { linkScheme, normalizedLink } from '../../core/links';
 import { debugLog } from '../../core/log';
 import type { BannerRecord, BrandRecord, HomeSettingsRecord, SectionTitleSetting } from '../../models/home_records';
-import { productsFromJsonList, type Products } from '../../models/product';
+import { productsFromJsonList, type Product } from '../../models/product';
 import { platformKind, type PlatformKind } from '../../platform/runtime';
 import { getUrlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 import type { HomeProvider } from '../../services/home_provider';
@@ -48,7 +48,7 @@ const OPENABLE_SCHEMES = new Set(['http', 'https']);
  */
 export class HomeViewState extends ChangeNotifier {
   /** The carousel page shown, as an index into the looped banner list. */
-  _currentPage = 1;
+  currentPage = 1;
   readonly carousel: BannerCarouselController;
 
   private _timer: ReturnType<typeof setInterval> | null = null;
@@ -58,7 +58,7 @@ export class HomeViewState extends ChangeNotifier {
   private _opened = false;
   /** Whether anyone can see the carousel; the timer rests while nobody can. */
   private _carouselShown = true;
-  private readonly _sectionCache = new WeakMap<readonly JsonObject[], Products[]>();
+  private readonly _sectionCache = new WeakMap<readonly JsonObject[], Product[]>();
 
   constructor(
     private readonly home: HomeProvider,
@@ -76,7 +76,7 @@ export class HomeViewState extends ChangeNotifier {
     this._disposed = false;
     this.home.addListener(this._onHomeChanged);
     this._onHomeChanged();
-    this._startAutoScroll();
+    this.startAutoScroll();
   }
 
   dispose(): void {
@@ -92,7 +92,7 @@ export class HomeViewState extends ChangeNotifier {
     this.carousel.setPageCount(count === 0 ? 0 : count + 2);
   };
 
-  _startAutoScroll(): void {
+  startAutoScroll(): void {
     this._timerBannerCount = this.home.banners.length;
     if (this._carouselShown) this._startTimer();
   }
@@ -128,20 +128,20 @@ export class HomeViewState extends ChangeNotifier {
     // Opened before any banner arrived (a slow or failed start, then a
     // refresh): wrap at the first count seen instead of never turning.
     if (this._timerBannerCount === 0) this._timerBannerCount = banners.length;
-    this._currentPage = nextTimerPage(this._currentPage, this._timerBannerCount);
-    this.carousel.animateToPage(this._currentPage, TURN_DURATION_MS);
+    this.currentPage = nextTimerPage(this.currentPage, this._timerBannerCount);
+    this.carousel.animateToPage(this.currentPage, TURN_DURATION_MS);
   }
 
   private _onPageChanged(page: number): void {
     if (this._disposed) return;
-    this._currentPage = page;
+    this.currentPage = page;
     this.notifyListeners();
     const target = jumpTarget(page, this.carousel.pageCount);
     if (target !== null) this.carousel.jumpToPage(target);
   }
 
   /** The products of a highlighted section, bad records skipped and logged. */
-  sectionProducts(key: string): Products[] {
+  sectionProducts(key: string): Product[] {
     const items = this.home.products.get(key);
     if (!items || items.length === 0) return [];
     let products = this._sectionCache.get(items);
@@ -152,7 +152,7 @@ export class HomeViewState extends ChangeNotifier {
     return products;
   }
 
-  _navigateToHighlightedProducts(key: string, title: string): void {
+  navigateToHighlightedProducts(key: string, title: string): void {
     void this.openRoute('catalog-detail', {
       parameterName: key,
       parameterValue: '1',
@@ -162,7 +162,7 @@ export class HomeViewState extends ChangeNotifier {
     });
   }
 
-  _navigateToBrandCatalog(brand: BrandRecord): void {
+  navigateToBrandCatalog(brand: BrandRecord): void {
     void this.openRoute('catalog-detail', {
       parameterName: 'group_id',
       parameterValue: brand.groupId,
@@ -173,7 +173,7 @@ export class HomeViewState extends ChangeNotifier {
   }
 
   /** Opens what a banner points at; every step is logged, the user sees no message. */
-  async _navigateToBanner(banner: BannerRecord): Promise<void> {
+  async navigateToBanner(banner: BannerRecord): Promise<void> {
     debugLog(`Навигация по баннеру: ${jsonTextOf(banner.json)}`);
     const shown = (value: string | null) => value ?? 'null';
     switch (banner.type) {

@@ -92,7 +92,7 @@ function _actionButtonsSection(props: Props): ReactNode {
           kind="icon"
           className="product-detail-square"
           aria-label="В корзину"
-          onClick={() => state._addToCart()}
+          onClick={() => state.addToCart()}
         >
           <IonIcon icon={cart} aria-hidden="true" />
         </Button>
@@ -102,7 +102,7 @@ function _actionButtonsSection(props: Props): ReactNode {
             kind="icon"
             className="product-detail-square"
             aria-label="Уменьшить"
-            onClick={() => state._updateCartQuantity(false)}
+            onClick={() => state.updateCartQuantity(false)}
           >
             <IonIcon icon={remove} aria-hidden="true" />
           </Button>
@@ -117,7 +117,7 @@ function _actionButtonsSection(props: Props): ReactNode {
             kind="icon"
             className="product-detail-square"
             aria-label="Увеличить"
-            onClick={() => state._updateCartQuantity(true)}
+            onClick={() => state.updateCartQuantity(true)}
           >
             <IonIcon icon={add} aria-hidden="true" />
           </Button>

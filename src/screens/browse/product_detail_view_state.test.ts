@@ -143,11 +143,11 @@ describe('ProductDetailViewState price kinds and cart', () => {
   it('a chosen kind brings its price and its own cart line', async () => {
     answer(200, TEA);
     const state = await opened('123');
-    state._addToCart();
+    state.addToCart();
     state.choosePriceKind('package');
     expect([state.price, state.quantityInCart]).toEqual([55.5, 0]);
-    state._addToCart();
-    state._addToCart();
+    state.addToCart();
+    state.addToCart();
     expect(state.quantityInCart).toBe(2);
     state.choosePriceKind('pcs');
     expect([state.price, state.quantityInCart]).toEqual([10, 1]);
@@ -195,11 +195,11 @@ describe('ProductDetailViewState price kinds and cart', () => {
   it('minus at 1 removes the line; plus and minus step the quantity', async () => {
     answer(200, TEA);
     const state = await opened('123');
-    state._addToCart();
-    state._updateCartQuantity(true);
+    state.addToCart();
+    state.updateCartQuantity(true);
     expect(state.quantityInCart).toBe(2);
-    state._updateCartQuantity(false);
-    state._updateCartQuantity(false);
+    state.updateCartQuantity(false);
+    state.updateCartQuantity(false);
     expect(state.quantityInCart).toBe(0);
     expect(CartService.instance.getAllItems()).toEqual([]);
   });
@@ -208,7 +208,7 @@ describe('ProductDetailViewState price kinds and cart', () => {
     answer(200, '{"product_id":"5","price_box":30,"images":[]}');
     const state = await opened('5');
     state.choosePriceKind('box');
-    state._addToCart();
+    state.addToCart();
     expect(CartService.instance.getAllItems()).toEqual([
       expect.objectContaining({
         uniqueId: '5_box',

@@ -175,7 +175,7 @@ export class ProductDetailViewState extends ChangeNotifier {
     this._changed();
   }
 
-  _addToCart(): void {
+  addToCart(): void {
     const product = this.product;
     const info = kindInfo(this.priceKind);
     const unit = info ? (product?.units[info.kind] ?? info.defaultUnit) : 'шт';
@@ -191,7 +191,7 @@ export class ProductDetailViewState extends ChangeNotifier {
     this.checkCartState();
   }
 
-  _updateCartQuantity(increase: boolean): void {
+  updateCartQuantity(increase: boolean): void {
     const next = this.quantityInCart + (increase ? 1 : -1);
     const cart = CartService.instance;
     if (next < 1) void cart.removeItemFromCart(this.priceKind, this.productId);

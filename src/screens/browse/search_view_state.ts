@@ -1,7 +1,7 @@
 import { AppError } from '../../core/errors';
 import { apiGet, decodeObject } from '../../core/http';
 import type { ScrollMetrics } from '../../core/grid_layout';
-import { productsFromJsonList, type Products } from '../../models/product';
+import { productsFromJsonList, type Product } from '../../models/product';
 import type { BarcodeCapture } from '../../platform/barcode_scanner';
 import { getHaptics } from '../../platform/haptics';
 import { BarcodeCamera } from '../../widgets/barcode_camera';
@@ -17,7 +17,7 @@ export class SearchViewState extends PagedListState {
   /** The search field's text. */
   queryText = '';
   /** All results loaded so far, in the order received; each card makes its own model from its record. */
-  results: readonly Products[] = [];
+  results: readonly Product[] = [];
   /** The last completed search found nothing. */
   noResults = false;
   /** The camera of the open scan dialog; null while the dialog is closed. */

@@ -37,7 +37,7 @@ export function BarcodeScannerView(): ReactNode {
             <ProductCardWithDeleteView
               product={entry.model.product}
               mark={marks.of(entry.model.product, false)}
-              onDelete={() => state._removeScannedProduct(entry)}
+              onDelete={() => state.removeScannedProduct(entry)}
             />
           </SwipeToRemoveRow>
         ))}

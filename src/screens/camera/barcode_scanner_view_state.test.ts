@@ -196,10 +196,10 @@ describe('removing entries', () => {
     const state = await screenWithTwo();
     const [newest, oldest] = state.scannedList;
     if (!newest || !oldest) throw new Error('two entries expected');
-    state._removeScannedProduct(oldest);
+    state.removeScannedProduct(oldest);
     expect(listedIds(state)).toEqual(['B']);
     expect(state.notFound).toBe(false);
-    state._removeScannedProduct(newest);
+    state.removeScannedProduct(newest);
     expect(state.scannedList).toEqual([]);
     expect(state.notFound).toBe(true);
     expect(newest.model.isDisposed).toBe(true);
@@ -224,7 +224,7 @@ describe('removing entries', () => {
     }
     const [first, second] = state.scannedList;
     if (!first || !second) throw new Error('two entries expected');
-    state._removeScannedProduct(first);
+    state.removeScannedProduct(first);
     expect(state.scannedList).toEqual([second]);
   });
 });

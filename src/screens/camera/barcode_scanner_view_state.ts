@@ -3,7 +3,7 @@ import { errorText } from '../../core/errors';
 import { apiGet, decodeObject } from '../../core/http';
 import { debugLog } from '../../core/log';
 import { messageBar } from '../../ui/message_bar';
-import { Products } from '../../models/product';
+import { Product } from '../../models/product';
 import { ProductCardModel } from '../../widgets/product_card_model';
 import type { BarcodeCapture } from '../../platform/barcode_scanner';
 import { getHaptics } from '../../platform/haptics';
@@ -82,7 +82,7 @@ export class BarcodeScannerViewState extends ChangeNotifier {
         this._showFailure('Товар не найден');
         return;
       }
-      const product = Products.fromJson(received[0]);
+      const product = Product.fromJson(received[0]);
       this.scannedList = [
         { key: this._nextKey++, model: new ProductCardModel(product) },
         ...this.scannedList,
@@ -102,7 +102,7 @@ export class BarcodeScannerViewState extends ChangeNotifier {
   }
 
   /** Takes one entry out of the list (the card's close button). */
-  _removeScannedProduct(entry: ScannedEntry): void {
+  removeScannedProduct(entry: ScannedEntry): void {
     if (this._disposed || !this.scannedList.includes(entry)) return;
     this.scannedList = this.scannedList.filter((other) => other !== entry);
     entry.model.dispose();
@@ -113,7 +113,7 @@ export class BarcodeScannerViewState extends ChangeNotifier {
   /** A row swiped away: removed, and the message bar says so. */
   removeBySwipe(entry: ScannedEntry): void {
     if (this._disposed || !this.scannedList.includes(entry)) return;
-    this._removeScannedProduct(entry);
+    this.removeScannedProduct(entry);
     messageBar.show('Товар удален из списка');
   }
 

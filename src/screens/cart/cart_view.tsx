@@ -157,7 +157,7 @@ const CartOrderButton = memo(function CartOrderButton(props: {
         kind="main"
         expand
         className="cart-order-button"
-        onClick={() => void state._navigateToOrderConfirmation()}
+        onClick={() => void state.navigateToOrderConfirmation()}
       >
         Оформить заказ
       </Button>
@@ -168,7 +168,7 @@ const CartOrderButton = memo(function CartOrderButton(props: {
       kind="main"
       expand
       className="cart-order-button"
-      onClick={() => state._navigateToProfileView()}
+      onClick={() => state.navigateToProfileView()}
     >
       Войдите для оформления заказа
     </Button>
@@ -189,7 +189,7 @@ const CartBarActions = memo(function CartBarActions(props: {
           className="cart-action"
           aria-label="Сканировать штрих-код"
           title="Сканировать штрих-код"
-          onClick={() => state._navigateToBarcodeScanner()}
+          onClick={() => state.navigateToBarcodeScanner()}
         >
           <IonIcon slot="icon-only" icon={barcodeOutline} aria-hidden="true" />
         </IonButton>
@@ -200,7 +200,7 @@ const CartBarActions = memo(function CartBarActions(props: {
           className="cart-action"
           aria-label="Очистить корзину"
           title="Очистить корзину"
-          onClick={() => void state._clearCart()}
+          onClick={() => void state.clearCart()}
         >
           <IonIcon slot="icon-only" icon={SWEEP_ICON} aria-hidden="true" />
         </IonButton>
@@ -224,7 +224,7 @@ export function CartView(): ReactNode {
   const hasLines = items.length > 0;
 
   let body: ReactNode;
-  if (state._isLoading) {
+  if (state.isLoading) {
     body = (
       <div className="cart-centred">
         <IonSpinner name="circular" aria-label="Загрузка" />

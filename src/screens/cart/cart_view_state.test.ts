@@ -48,11 +48,11 @@ function storeCartOfOneLine(): void {
 describe('opening the cart tab', () => {
   it('shows the spinner first, then the stored cart, and knows nobody is logged in', async () => {
     storeCartOfOneLine();
-    expect(state._isLoading).toBe(true);
+    expect(state.isLoading).toBe(true);
     expect(state.hasUser).toBeNull();
     state.open();
     await settle();
-    expect(state._isLoading).toBe(false);
+    expect(state.isLoading).toBe(false);
     expect(state.hasUser).toBe(false);
     expect(state.items.map((item) => item.uniqueId)).toEqual(['p1_pricePcs']);
     expect(state.total).toBeCloseTo(199.8);
@@ -76,7 +76,7 @@ describe('the order button follows the user store and the cart', () => {
     state.open();
     await settle();
     expect(state.hasUser).toBe(false);
-    await UserService.shared._saveUserToLocalStorage(USER);
+    await UserService.shared.saveUserToLocalStorage(USER);
     await settle();
     expect(state.hasUser).toBe(true);
     await UserService.shared.deleteUser();
@@ -102,7 +102,7 @@ describe('the order button follows the user store and the cart', () => {
     state.dispose();
     const notified = vi.fn();
     state.addListener(notified);
-    await UserService.shared._saveUserToLocalStorage(USER);
+    await UserService.shared.saveUserToLocalStorage(USER);
     await CartService.instance.addItemToCart(null, 'Чай', 'pricePcs', 'p1', 'шт', 10, 'шт');
     await settle();
     expect(notified).not.toHaveBeenCalled();
@@ -115,7 +115,7 @@ describe('ordering', () => {
     await UserService.shared.saveUser(USER);
     state.open();
     await settle();
-    await Promise.all([state._navigateToOrderConfirmation(), state._navigateToOrderConfirmation()]);
+    await Promise.all([state.navigateToOrderConfirmation(), state.navigateToOrderConfirmation()]);
     expect(navigation.openOrderConfirmation).toHaveBeenCalledTimes(1);
     state.dispose();
   });
@@ -127,7 +127,7 @@ describe('ordering', () => {
     expect(state.hasUser).toBe(true);
     // Removed behind the store's back: no notification reaches the screen.
     prefs.backend.values.delete(PreferenceKey.user);
-    await state._navigateToOrderConfirmation();
+    await state.navigateToOrderConfirmation();
     expect(navigation.openOrderConfirmation).not.toHaveBeenCalled();
     expect(messageBar.current).toMatchObject({
       text: 'Вы не авторизованы. Войдите в аккаунт.',
@@ -139,7 +139,7 @@ describe('ordering', () => {
   });
 
   it('the way to the profile selects the profile tab', () => {
-    state._navigateToProfileView();
+    state.navigateToProfileView();
     expect(navigation.showProfileTab).toHaveBeenCalledTimes(1);
   });
 });

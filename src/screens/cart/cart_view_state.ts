@@ -59,15 +59,15 @@ export class CartViewState extends ChangeNotifier {
   }
 
   private async _start(): Promise<void> {
-    await this._loadUserData();
+    await this.loadUserData();
     await this.refreshCart();
   }
 
   private readonly _onStoreChanged = (): void => {
-    void this._loadUserData();
+    void this.loadUserData();
   };
 
-  get _isLoading(): boolean {
+  get isLoading(): boolean {
     return this._loading.isLoading;
   }
 
@@ -85,7 +85,7 @@ export class CartViewState extends ChangeNotifier {
   }
 
   /** Reads the stored user anew; only the newest read's answer counts. */
-  _loadUserData(): Promise<void> {
+  loadUserData(): Promise<void> {
     this._userRead.restart();
     return this._userRead.run(async (current) => {
       const present = await this._userPresent();
@@ -104,7 +104,7 @@ export class CartViewState extends ChangeNotifier {
     }
   }
 
-  async _clearCart(): Promise<void> {
+  async clearCart(): Promise<void> {
     await this.cart.clearCart();
   }
 
@@ -116,12 +116,12 @@ export class CartViewState extends ChangeNotifier {
     void this.cart.removeItemFromCart(item.priceType, item.productId);
   }
 
-  _navigateToBarcodeScanner(): void {
+  navigateToBarcodeScanner(): void {
     this.navigation.openBarcodeScanner?.();
   }
 
   /** Opens the order confirmation when a user is logged in; a second tap meanwhile is dropped. */
-  async _navigateToOrderConfirmation(): Promise<void> {
+  async navigateToOrderConfirmation(): Promise<void> {
     if (this._ordering) return;
     this._ordering = true;
     try {
@@ -129,7 +129,7 @@ export class CartViewState extends ChangeNotifier {
       if (this._loading.disposed) return;
       if (!present) {
         messageBar.show('Вы не авторизованы. Войдите в аккаунт.', { durationMs: 4000 });
-        void this._loadUserData();
+        void this.loadUserData();
         return;
       }
       this.navigation.openOrderConfirmation();
@@ -138,7 +138,7 @@ export class CartViewState extends ChangeNotifier {
     }
   }
 
-  _navigateToProfileView(): void {
+  navigateToProfileView(): void {
     this.navigation.showProfileTab();
   }
 }

@@ -47,8 +47,8 @@ export function OrderConfirmationView(): ReactNode {
         close: () => pop(),
       }),
   );
-  const delivery = state._deliveryMethod === 'delivery';
-  const pickupProblem = state._pickupProblem;
+  const delivery = state.deliveryMethod === 'delivery';
+  const pickupProblem = state.pickupProblem;
 
   return (
     <>
@@ -62,7 +62,7 @@ export function OrderConfirmationView(): ReactNode {
           className="checkout-form"
           onSubmit={(event) => {
             event.preventDefault();
-            void state._submitOrder();
+            void state.submitOrder();
           }}
         >
           <label className="checkout-clear-cart">
@@ -71,7 +71,7 @@ export function OrderConfirmationView(): ReactNode {
               type="checkbox"
               role="switch"
               className="checkout-switch"
-              checked={state._clearCartAfterOrder}
+              checked={state.clearCartAfterOrder}
               onChange={(event) => state.setClearCartAfterOrder(event.target.checked)}
             />
           </label>
@@ -81,7 +81,7 @@ export function OrderConfirmationView(): ReactNode {
           </h2>
           <DropDown
             label="Метод оплаты"
-            value={state._paymentMethod}
+            value={state.paymentMethod}
             entries={PAYMENT_METHODS}
             onChoose={(value) => state.setPaymentMethod(value)}
           />
@@ -91,7 +91,7 @@ export function OrderConfirmationView(): ReactNode {
           </h2>
           <DropDown
             label="Метод доставки"
-            value={state._deliveryMethod}
+            value={state.deliveryMethod}
             entries={DELIVERY_METHODS}
             onChoose={(value) => state.setDeliveryMethod(value)}
           />
@@ -105,8 +105,8 @@ export function OrderConfirmationView(): ReactNode {
                 key="address"
                 label="Адрес доставки"
                 testId="checkout-address"
-                value={state._selectedAddressId}
-                entries={state._addresses.map((address) => ({
+                value={state.selectedAddressId}
+                entries={state.addresses.map((address) => ({
                   value: jsonTextAt(address, 'id'),
                   label: addressLabel(address),
                 }))}
@@ -122,8 +122,8 @@ export function OrderConfirmationView(): ReactNode {
                 key="pickup"
                 label="Адрес самовывоза"
                 testId="checkout-pickup"
-                value={state._selectedPickupAddress}
-                entries={state._pickupAddresses.map((point) => ({ value: point, label: point }))}
+                value={state.selectedPickupAddress}
+                entries={state.pickupAddresses.map((point) => ({ value: point, label: point }))}
                 onChoose={(value) => state.setSelectedPickupAddress(value)}
               />
               {pickupProblem !== null && (
@@ -150,11 +150,11 @@ export function OrderConfirmationView(): ReactNode {
             <span
               className="checkout-total"
               data-testid="checkout-total"
-            >{`Итого: ${formatMoney(state._totalAmount)}`}</span>
+            >{`Итого: ${formatMoney(state.totalAmount)}`}</span>
             <span
               className="checkout-discount"
               data-testid="checkout-discount"
-            >{`Скидка: ${state._discountLabel}`}</span>
+            >{`Скидка: ${state.discountLabel}`}</span>
           </div>
 
           <div className="checkout-confirm-row">
@@ -163,9 +163,9 @@ export function OrderConfirmationView(): ReactNode {
               type="submit"
               className="checkout-confirm"
               disabled={pickupProblem !== null}
-              busy={state._isSubmitting}
+              busy={state.isSubmitting}
               aria-describedby={pickupProblem !== null ? 'checkout-pickup-problem' : undefined}
-              aria-label={state._isSubmitting ? 'Отправка заказа' : undefined}
+              aria-label={state.isSubmitting ? 'Отправка заказа' : undefined}
             >
               Подтвердить заказ
             </Button>

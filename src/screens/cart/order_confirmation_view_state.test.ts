@@ -116,11 +116,11 @@ afterEach(() => restoreFetch());
 describe('opening', () => {
   it('takes the cart total, the first address and the trimmed pickup points', async () => {
     const s = await opened();
-    expect(s._totalAmount).toBe(60000);
-    expect(s._discountLabel).toBe('-1.0%');
-    expect(s._selectedAddressId).toBe('12');
-    expect(s._pickupAddresses).toEqual(['Склад 1', 'Склад 2']);
-    expect(s._selectedPickupAddress).toBe('Склад 1');
+    expect(s.totalAmount).toBe(60000);
+    expect(s.discountLabel).toBe('-1.0%');
+    expect(s.selectedAddressId).toBe('12');
+    expect(s.pickupAddresses).toEqual(['Склад 1', 'Склад 2']);
+    expect(s.selectedPickupAddress).toBe('Склад 1');
   });
 
   it.each([
@@ -138,16 +138,16 @@ describe('opening', () => {
   ] as const)('logs %s of pickup points and offers none', async (_name, reply, line) => {
     answer('/mobile-api/app_configs', reply);
     const s = await opened();
-    expect(s._pickupAddresses).toEqual([]);
+    expect(s.pickupAddresses).toEqual([]);
     expect(logLines()).toContain(line);
   });
 
   it('keeps the address list empty when it cannot be read, and can still send the order', async () => {
     addressFailure = new Error('offline');
     const s = await opened();
-    expect(s._addresses).toEqual([]);
+    expect(s.addresses).toEqual([]);
     expect(logLines()).toContain('Ошибка загрузки адресов: Error: offline');
-    await s._submitOrder();
+    await s.submitOrder();
     const body = orderRequests()[0]?.body ?? '';
     expect(body).toContain('"address":", ,  № [0.0, 0.0]"');
     expect(body).toContain('"addressId":null');
@@ -158,12 +158,12 @@ describe('discount follows the choices', () => {
   it('moves by half a point with payment and delivery', async () => {
     const s = await opened();
     s.setPaymentMethod('card');
-    expect(s._discountLabel).toBe('-0.5%');
+    expect(s.discountLabel).toBe('-0.5%');
     s.setDeliveryMethod('pickup');
-    expect(s._discountLabel).toBe('-1.0%');
+    expect(s.discountLabel).toBe('-1.0%');
     s.setPaymentMethod('cash');
-    expect(s._discountLabel).toBe('-1.5%');
-    expect(s._discount).toBe(900);
+    expect(s.discountLabel).toBe('-1.5%');
+    expect(s.discount).toBe(900);
   });
 });
 
@@ -172,9 +172,9 @@ describe('submitting', () => {
     const s = await opened();
     s.setDeliveryMethod('pickup');
     s.setSelectedPickupAddress('Склад 2');
-    const first = s._submitOrder();
-    const second = s._submitOrder();
-    expect(s._isSubmitting).toBe(true);
+    const first = s.submitOrder();
+    const second = s.submitOrder();
+    expect(s.isSubmitting).toBe(true);
     await Promise.all([first, second]);
     await server.idle();
     const requests = orderRequests();
@@ -195,14 +195,14 @@ describe('submitting', () => {
       ['Заказ успешно оформлен', 'Номер заказа: 100003', 'Дата: 2025-05-20', 'Время: 21:05'],
     ]);
     expect(closed).toBe(1);
-    expect(s._isSubmitting).toBe(false);
+    expect(s.isSubmitting).toBe(false);
   });
 
   it('sends a delivery order with the chosen address and its id', async () => {
     const s = await opened();
     s.setSelectedAddressId('12');
     s.setClearCartAfterOrder(false);
-    await s._submitOrder();
+    await s.submitOrder();
     await server.idle();
     const body = orderRequests()[0]?.body ?? '';
     expect(body).toContain(
@@ -245,32 +245,32 @@ describe('submitting', () => {
     async (_name, reply, text) => {
       answer('/mobile-api/order/confirmation', reply);
       const s = await opened();
-      await s._submitOrder();
+      await s.submitOrder();
       await server.idle();
       expect(messageBar.current?.text).toMatch(text);
       expect(messageBar.current?.variant).toBe('error');
       expect(confirmed).toEqual([]);
       expect(CartService.instance.getAllItems()).toHaveLength(1);
-      expect(s._isSubmitting).toBe(false);
+      expect(s.isSubmitting).toBe(false);
     },
   );
 
   it('refuses to send while offline and keeps the cart', async () => {
     const s = await opened();
     online = false;
-    await s._submitOrder();
+    await s.submitOrder();
     expect(orderRequests()).toEqual([]);
     expect(messageBar.current?.text).toBe(
       'Ошибка оформления заказа: Exception: Нет подключения к интернету',
     );
     expect(CartService.instance.getAllItems()).toHaveLength(1);
-    expect(s._isSubmitting).toBe(false);
+    expect(s.isSubmitting).toBe(false);
   });
 
   it('refuses without a stored user', async () => {
     user = null;
     const s = await opened();
-    await s._submitOrder();
+    await s.submitOrder();
     expect(orderRequests()).toEqual([]);
     expect(messageBar.current?.text).toBe(
       'Ошибка оформления заказа: Exception: Пользователь не найден.',
@@ -282,10 +282,10 @@ describe('submitting', () => {
     let release!: (reply: { status: number; body: string }) => void;
     answer('/mobile-api/order/confirmation', new Promise((resolve) => (release = resolve)));
     const s = await opened();
-    const running = s._submitOrder();
+    const running = s.submitOrder();
     await vi.waitFor(() => expect(orderRequests()).toHaveLength(1));
-    await s._submitOrder();
-    expect(s._isSubmitting).toBe(true);
+    await s.submitOrder();
+    expect(s.isSubmitting).toBe(true);
     release({ status: 200, body: '{"number":1}' });
     await running;
     await server.idle();
@@ -303,14 +303,14 @@ describe('order attempts', () => {
   it('sends every retry of the same order with the key of its first try', async () => {
     const s = await opened();
     answer('/mobile-api/order/confirmation', 'drop');
-    await s._submitOrder();
+    await s.submitOrder();
     answer('/mobile-api/order/confirmation', { status: 500, body: '{"message":"Сбой"}' });
-    await s._submitOrder();
+    await s.submitOrder();
     // The user leaves checkout and confirms the same cart again on a new screen.
     s.dispose();
     answer('/mobile-api/order/confirmation', placed);
     const again = await opened();
-    await again._submitOrder();
+    await again.submitOrder();
     await server.idle();
     expect(keysSent()).toEqual(['key-1', 'key-1', 'key-1']);
     expect(confirmed).toHaveLength(1);
@@ -325,9 +325,9 @@ describe('order attempts', () => {
   ])('makes a new key when %s changed after a failed try', async (_name, change) => {
     answer('/mobile-api/order/confirmation', 'drop');
     const s = await opened();
-    await s._submitOrder();
+    await s.submitOrder();
     await change(s);
-    await s._submitOrder();
+    await s.submitOrder();
     expect(keysSent()).toEqual(['key-1', 'key-2']);
   });
 
@@ -335,8 +335,8 @@ describe('order attempts', () => {
     answer('/mobile-api/order/confirmation', placed);
     const s = await opened();
     s.setClearCartAfterOrder(false);
-    await s._submitOrder();
-    await s._submitOrder();
+    await s.submitOrder();
+    await s.submitOrder();
     expect(keysSent()).toEqual(['key-1', 'key-2']);
   });
 
@@ -355,8 +355,8 @@ describe('order attempts', () => {
     s.open();
     await server.idle();
     answer('/mobile-api/order/confirmation', 'drop');
-    await s._submitOrder();
-    await s._submitOrder();
+    await s.submitOrder();
+    await s.submitOrder();
     const times = orderRequests().map(
       (request) => (parseJson(request.body ?? '') as JsonObject).time,
     );
@@ -370,7 +370,7 @@ describe('leaving checkout while the order is on its way', () => {
     let release!: (reply: { status: number; body: string }) => void;
     answer('/mobile-api/order/confirmation', new Promise((resolve) => (release = resolve)));
     const s = await opened();
-    const running = s._submitOrder();
+    const running = s.submitOrder();
     await vi.waitFor(() => expect(orderRequests()).toHaveLength(1));
     s.dispose();
     release({ status: 200, body: '{"number":"100009","date":"2025-05-20","time":"21:05"}' });
@@ -388,7 +388,7 @@ describe('leaving checkout while the order is on its way', () => {
     let release!: (reply: { status: number; body: string }) => void;
     answer('/mobile-api/order/confirmation', new Promise((resolve) => (release = resolve)));
     const s = await opened();
-    const running = s._submitOrder();
+    const running = s.submitOrder();
     await vi.waitFor(() => expect(orderRequests()).toHaveLength(1));
     s.dispose();
     release({ status: 400, body: '{"message":"Цена изменилась"}' });
@@ -408,15 +408,15 @@ describe('pickup without a pickup point', () => {
   ])('cannot be confirmed when %s, and says why', async (_name, reply) => {
     answer('/mobile-api/app_configs', reply);
     const s = await opened();
-    expect(s._pickupProblem).toBeNull();
+    expect(s.pickupProblem).toBeNull();
     s.setDeliveryMethod('pickup');
-    expect(s._pickupProblem).toBe(NO_PICKUP_POINTS_MESSAGE);
-    await s._submitOrder();
+    expect(s.pickupProblem).toBe(NO_PICKUP_POINTS_MESSAGE);
+    await s.submitOrder();
     expect(orderRequests()).toEqual([]);
     expect(messageBar.current?.text).toBe(
       `Ошибка оформления заказа: Exception: ${NO_PICKUP_POINTS_MESSAGE}`,
     );
     s.setDeliveryMethod('delivery');
-    expect(s._pickupProblem).toBeNull();
+    expect(s.pickupProblem).toBeNull();
   });
 });

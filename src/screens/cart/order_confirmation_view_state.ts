@@ -81,18 +81,18 @@ export function confirmationLines(response: JsonObject): string[] {
 
 /** The checkout: payment, delivery or pickup, comment, discount, and the order request. */
 export class OrderConfirmationViewState extends ChangeNotifier {
-  _paymentMethod = 'cash';
-  _deliveryMethod = 'delivery';
-  _selectedAddressId: string | null = null;
-  _selectedPickupAddress: string | null = null;
-  _comment = '';
-  _isSubmitting = false;
-  _clearCartAfterOrder = true;
-  _addresses: JsonObject[] = [];
-  _pickupAddresses: string[] = [];
-  _totalAmount = 0;
-  _discount = 0;
-  _discountLabel = '';
+  paymentMethod = 'cash';
+  deliveryMethod = 'delivery';
+  selectedAddressId: string | null = null;
+  selectedPickupAddress: string | null = null;
+  comment = '';
+  isSubmitting = false;
+  clearCartAfterOrder = true;
+  addresses: JsonObject[] = [];
+  pickupAddresses: string[] = [];
+  totalAmount = 0;
+  discount = 0;
+  discountLabel = '';
   private _disposed = false;
 
   constructor(private readonly deps: OrderConfirmationDeps) {
@@ -100,10 +100,10 @@ export class OrderConfirmationViewState extends ChangeNotifier {
   }
 
   open(): void {
-    void this._loadAddresses();
-    void this._loadPickupAddresses();
-    this._calculateTotalAmount();
-    this._calculateDiscount();
+    void this.loadAddresses();
+    void this.loadPickupAddresses();
+    this.calculateTotalAmount();
+    this.calculateDiscount();
   }
 
   dispose(): void {
@@ -115,64 +115,64 @@ export class OrderConfirmationViewState extends ChangeNotifier {
     if (!this._disposed) this.notifyListeners();
   }
 
-  _calculateTotalAmount(): void {
-    this._totalAmount = this.deps.cart.getTotalPrice();
+  calculateTotalAmount(): void {
+    this.totalAmount = this.deps.cart.getTotalPrice();
     this._redraw();
   }
 
-  _calculateDiscount(): void {
+  calculateDiscount(): void {
     const discount = calculateDiscount(
-      this._totalAmount,
-      this._paymentMethod,
-      this._deliveryMethod,
+      this.totalAmount,
+      this.paymentMethod,
+      this.deliveryMethod,
     );
-    this._discount = discount.amount;
-    this._discountLabel = discount.label;
+    this.discount = discount.amount;
+    this.discountLabel = discount.label;
     this._redraw();
   }
 
   setPaymentMethod(value: string): void {
-    this._paymentMethod = value === '' ? 'cash' : value;
+    this.paymentMethod = value === '' ? 'cash' : value;
     this._redraw();
-    this._calculateDiscount();
+    this.calculateDiscount();
   }
 
   setDeliveryMethod(value: string): void {
-    this._deliveryMethod = value === '' ? 'delivery' : value;
+    this.deliveryMethod = value === '' ? 'delivery' : value;
     this._redraw();
-    this._calculateDiscount();
+    this.calculateDiscount();
   }
 
   setSelectedAddressId(value: string): void {
-    this._selectedAddressId = value;
+    this.selectedAddressId = value;
     this._redraw();
   }
 
   setSelectedPickupAddress(value: string): void {
-    this._selectedPickupAddress = value;
+    this.selectedPickupAddress = value;
     this._redraw();
   }
 
   /** Why the order cannot be confirmed as chosen now, or null: a pickup needs a point. */
-  get _pickupProblem(): string | null {
-    if (this._deliveryMethod !== 'pickup') return null;
-    if (this._selectedPickupAddress !== null && this._selectedPickupAddress !== '') return null;
-    return this._pickupAddresses.some((point) => point !== '')
+  get pickupProblem(): string | null {
+    if (this.deliveryMethod !== 'pickup') return null;
+    if (this.selectedPickupAddress !== null && this.selectedPickupAddress !== '') return null;
+    return this.pickupAddresses.some((point) => point !== '')
       ? PICKUP_POINT_NOT_CHOSEN_MESSAGE
       : NO_PICKUP_POINTS_MESSAGE;
   }
 
   setClearCartAfterOrder(value: boolean): void {
-    this._clearCartAfterOrder = value;
+    this.clearCartAfterOrder = value;
     this._redraw();
   }
 
   /** Every edit of the comment; the field shows it itself, so nothing is re-drawn. */
   setComment(value: string): void {
-    this._comment = value;
+    this.comment = value;
   }
 
-  async _loadAddresses(): Promise<void> {
+  async loadAddresses(): Promise<void> {
     try {
       const user = await this.deps.users.fetchUser();
       if (user === null) throw new AppError('Пользователь не найден.');
@@ -184,16 +184,16 @@ export class OrderConfirmationViewState extends ChangeNotifier {
         .addresses()
         .fetchAddresses(jsonTextAt(user, 'phone'), jsonTextAt(user, 'token'), id);
       if (this._disposed) return;
-      this._addresses = records.filter(isDeliverableAddress).map((record) => record.json);
-      const first = this._addresses[0];
-      if (first !== undefined) this._selectedAddressId = jsonTextAt(first, 'id');
+      this.addresses = records.filter(isDeliverableAddress).map((record) => record.json);
+      const first = this.addresses[0];
+      if (first !== undefined) this.selectedAddressId = jsonTextAt(first, 'id');
       this._redraw();
     } catch (error) {
       debugLog(`Ошибка загрузки адресов: ${errorText(error)}`);
     }
   }
 
-  async _loadPickupAddresses(): Promise<void> {
+  async loadPickupAddresses(): Promise<void> {
     try {
       const response = await apiGet('/mobile-api/app_configs');
       if (response.status !== 200) {
@@ -210,8 +210,8 @@ export class OrderConfirmationViewState extends ChangeNotifier {
         return;
       }
       if (this._disposed) return;
-      this._pickupAddresses = points.split('|').map((point) => point.trim());
-      this._selectedPickupAddress = this._pickupAddresses[0] ?? null;
+      this.pickupAddresses = points.split('|').map((point) => point.trim());
+      this.selectedPickupAddress = this.pickupAddresses[0] ?? null;
       this._redraw();
     } catch (error) {
       debugLog(`Ошибка загрузки адресов самовывоза: ${errorText(error)}`);
@@ -226,29 +226,29 @@ export class OrderConfirmationViewState extends ChangeNotifier {
    * the answer got lost answers with that order. The result is shown even when
    * the user has left the screen meanwhile: the order was sent either way.
    */
-  async _submitOrder(): Promise<void> {
-    if (this._isSubmitting || this._disposed) return;
-    this._isSubmitting = true;
+  async submitOrder(): Promise<void> {
+    if (this.isSubmitting || this._disposed) return;
+    this.isSubmitting = true;
     this._redraw();
     try {
       const online = this.deps.isOnline ?? (() => ConnectivityService.instance.online);
       if (!online()) throw new AppError(OFFLINE_MESSAGE);
-      const pickupProblem = this._pickupProblem;
+      const pickupProblem = this.pickupProblem;
       if (pickupProblem !== null) throw new AppError(pickupProblem);
       const user = await this.deps.users.fetchUser();
       if (user === null) throw new AppError('Пользователь не найден.');
-      const delivery = this._deliveryMethod === 'delivery';
+      const delivery = this.deliveryMethod === 'delivery';
       const record = buildOrderSubmitRecord({
         user,
         lines: this.deps.cart.getAllItems(),
-        totalAmount: this._totalAmount,
-        discount: this._discount,
-        paymentMethod: this._paymentMethod,
-        deliveryMethod: this._deliveryMethod,
-        comment: this._comment,
-        address: delivery ? chosenAddress(this._addresses, this._selectedAddressId) : {},
-        selectedAddressId: this._selectedAddressId,
-        pickupAddress: this._selectedPickupAddress,
+        totalAmount: this.totalAmount,
+        discount: this.discount,
+        paymentMethod: this.paymentMethod,
+        deliveryMethod: this.deliveryMethod,
+        comment: this.comment,
+        address: delivery ? chosenAddress(this.addresses, this.selectedAddressId) : {},
+        selectedAddressId: this.selectedAddressId,
+        pickupAddress: this.selectedPickupAddress,
         now: (this.deps.now ?? (() => new Date()))(),
         use24HourTime: (this.deps.use24HourTime ?? deviceUses24HourTime)(),
       });
@@ -284,8 +284,8 @@ export class OrderConfirmationViewState extends ChangeNotifier {
       debugLog(`Response from server: ${writeJson(answer)}`);
       if (!isJsonObject(answer)) throw new AppError('Ответ сервера не является объектом');
       attempts.placed(key);
-      if (this._clearCartAfterOrder) void this.deps.cart.clearCart();
-      void this._showOrderConfirmationDialog(answer);
+      if (this.clearCartAfterOrder) void this.deps.cart.clearCart();
+      void this.showOrderConfirmationDialog(answer);
     } catch (error) {
       const text = `Ошибка оформления заказа: ${errorText(error)}`;
       if (error instanceof AnswerLostError) {
@@ -296,13 +296,13 @@ export class OrderConfirmationViewState extends ChangeNotifier {
         messageBar.showError(text);
       }
     } finally {
-      this._isSubmitting = false;
+      this.isSubmitting = false;
       this._redraw();
     }
   }
 
   /** The placed order's dialog; its "OK" also closes the screen, if the user is still on it. */
-  async _showOrderConfirmationDialog(response: JsonObject): Promise<void> {
+  async showOrderConfirmationDialog(response: JsonObject): Promise<void> {
     const closedWithOk = await this.deps.confirm(confirmationLines(response));
     if (closedWithOk && !this._disposed) this.deps.close();
   }

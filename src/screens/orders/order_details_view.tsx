@@ -128,7 +128,7 @@ export function OrderDetailsView(props: OrderDetailsArgs): ReactNode {
         showCart: () => tabStore.showCart(),
       }),
   );
-  const order = state._orderDetails;
+  const order = state.orderDetails;
   return (
     <>
       <BackBar
@@ -139,11 +139,11 @@ export function OrderDetailsView(props: OrderDetailsArgs): ReactNode {
           <>
             <IonButton
               aria-label="Поделиться"
-              aria-busy={state._isSharing}
-              disabled={state._isSharing}
-              onClick={() => void state._generatePdfAndShare()}
+              aria-busy={state.isSharing}
+              disabled={state.isSharing}
+              onClick={() => void state.generatePdfAndShare()}
             >
-              {state._isSharing ? (
+              {state.isSharing ? (
                 <IonSpinner slot="icon-only" name="crescent" />
               ) : (
                 <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
@@ -153,11 +153,11 @@ export function OrderDetailsView(props: OrderDetailsArgs): ReactNode {
         }
       />
       <IonContent className="order-details-content">
-        {state._isLoading ? (
+        {state.isLoading ? (
           <div className="order-details-centre">
             <IonSpinner className="order-details-spinner" aria-label="Загрузка..." />
           </div>
-        ) : state._hasError ? (
+        ) : state.hasError ? (
           <div className="order-details-centre order-details-error" role="alert">
             Ошибка загрузки данных заказа.
           </div>

@@ -76,12 +76,12 @@ describe('loading the order', () => {
     const s = state();
     s.open();
     await server.idle();
-    expect(s._isLoading).toBe(true);
+    expect(s.isLoading).toBe(true);
     expect(server.urls).toEqual([`${settings.serverBaseUrl}/mobile-api/order/17`]);
     await server.answerNext(200, ORDER);
-    expect(s._isLoading).toBe(false);
-    expect(s._orderDetails?.status.name).toBe('На сборке');
-    expect(s._orderDetails?.discounted).toBe(true);
+    expect(s.isLoading).toBe(false);
+    expect(s.orderDetails?.status.name).toBe('На сборке');
+    expect(s.orderDetails?.discounted).toBe(true);
   });
 
   it.each([
@@ -95,24 +95,24 @@ describe('loading the order', () => {
     ['a list', 200, '[]', 'Ошибка: ClientException: the order is not a JSON object'],
   ] as const)('fails on %s with only a log line', async (_name, status, body, line) => {
     const s = await loaded(body, status);
-    expect(s._hasError).toBe(true);
-    expect(s._orderDetails).toBeNull();
+    expect(s.hasError).toBe(true);
+    expect(s.orderDetails).toBeNull();
     expect(logLines().some((l) => (typeof line === 'string' ? l === line : line.test(l)))).toBe(
       true,
     );
-    await s._generatePdfAndShare();
+    await s.generatePdfAndShare();
     expect(pdf.rendered).toEqual([]);
   });
 
   it('takes JSON null as no order', async () => {
     const s = await loaded('null');
-    expect(s._hasError).toBe(false);
-    expect(s._orderDetails).toBeNull();
+    expect(s.hasError).toBe(false);
+    expect(s.orderDetails).toBeNull();
   });
 
   it('opens the product of a tapped item, also one without id', async () => {
     const s = await loaded('{"items":[{"productId":"p9"},{}]}');
-    for (const item of s._orderDetails?.items ?? []) s.openItem(item);
+    for (const item of s.orderDetails?.items ?? []) s.openItem(item);
     expect(navigation.products).toEqual(['p9', '']);
   });
 });
@@ -120,14 +120,14 @@ describe('loading the order', () => {
 describe('sharing the receipt', () => {
   it('renders with the bundled font, saves order_<id>.pdf and shares that file', async () => {
     const s = await loaded(ORDER);
-    await s._generatePdfAndShare();
+    await s.generatePdfAndShare();
     expect(pdf.rendered).toHaveLength(1);
     expect(pdf.rendered[0]?.font.normal).toEqual(new Uint8Array([1, 2, 3]));
     expect(pdf.rendered[0]?.font.bold).toEqual(new Uint8Array([4, 5]));
     expect(sheet.sharedFiles.map((f) => [f.path, f.mimeType])).toEqual([
       ['/cache/receipts/order_17.pdf', 'application/pdf'],
     ]);
-    await s._generatePdfAndShare();
+    await s.generatePdfAndShare();
     expect(sheet.sharedFiles).toHaveLength(2);
   });
 
@@ -138,8 +138,8 @@ describe('sharing the receipt', () => {
       return Promise.resolve();
     };
     const s = await loaded(ORDER);
-    await s._generatePdfAndShare();
-    await s._generatePdfAndShare();
+    await s.generatePdfAndShare();
+    await s.generatePdfAndShare();
     expect(present).toEqual([true, true]);
     expect(files.deleted).toEqual(['/cache/receipts/order_17.pdf', '/cache/receipts/order_17.pdf']);
     expect(files.written.size).toBe(0);
@@ -148,7 +148,7 @@ describe('sharing the receipt', () => {
   it('deletes the file also when the share sheet fails, and logs the failure', async () => {
     sheet.shareFile = () => Promise.reject(new Error('no activity to share with'));
     const s = await loaded(ORDER);
-    await s._generatePdfAndShare();
+    await s.generatePdfAndShare();
     expect(files.deleted).toEqual(['/cache/receipts/order_17.pdf']);
     expect(logLines()).toContain(
       'Ошибка при создании или отправке PDF: Error: no activity to share with',
@@ -158,12 +158,12 @@ describe('sharing the receipt', () => {
   it('only logs a delete that fails: the share counts as done', async () => {
     files.deleteFailure = new Error('disk busy');
     const s = await loaded(ORDER);
-    await s._generatePdfAndShare();
+    await s.generatePdfAndShare();
     expect(sheet.sharedFiles.map((f) => f.name)).toEqual(['order_17.pdf']);
     expect(logLines()).toEqual(['Ошибка при удалении чека: Error: disk busy']);
     expect(messageBar.current).toBeNull();
-    expect(s._hasError).toBe(false);
-    expect(s._isSharing).toBe(false);
+    expect(s.hasError).toBe(false);
+    expect(s.isSharing).toBe(false);
   });
 
   it('waits for a font that is still loading', async () => {
@@ -176,10 +176,10 @@ describe('sharing the receipt', () => {
         : Promise.resolve(new Uint8Array([1]));
     setFileStoreForTests(slow);
     const s = await loaded(ORDER);
-    const sharing = s._generatePdfAndShare();
+    const sharing = s.generatePdfAndShare();
     await server.idle();
     expect(pdf.rendered).toEqual([]);
-    expect(s._isSharing).toBe(true);
+    expect(s.isSharing).toBe(true);
     release(new Uint8Array([9]));
     await sharing;
     expect(pdf.rendered[0]?.font.normal).toEqual(new Uint8Array([9]));
@@ -188,10 +188,10 @@ describe('sharing the receipt', () => {
   it('logs a failure and leaves the screen as it was', async () => {
     files.assets.delete(RECEIPT_LOGO_URL);
     const s = await loaded(ORDER);
-    await s._generatePdfAndShare();
+    await s.generatePdfAndShare();
     expect(sheet.sharedFiles).toEqual([]);
-    expect(s._isSharing).toBe(false);
-    expect(s._hasError).toBe(false);
+    expect(s.isSharing).toBe(false);
+    expect(s.hasError).toBe(false);
     expect(logLines().some((l) => l.startsWith('Ошибка при создании или отправке PDF: '))).toBe(
       true,
     );

@@ -25,9 +25,9 @@ export interface OrderDetailsNavigation {
 
 /** One order in full: its load, its receipt and putting its items back into the cart. */
 export class OrderDetailsViewState extends ChangeNotifier {
-  _orderDetails: OrderDetails | null = null;
-  _hasError = false;
-  _isSharing = false;
+  orderDetails: OrderDetails | null = null;
+  hasError = false;
+  isSharing = false;
   isRepeating = false;
   /** The spinner shows from the start, before the screen has asked for the order. */
   private readonly _loading = new Loading(() => this.notifyListeners(), { loadingAtStart: true });
@@ -41,13 +41,13 @@ export class OrderDetailsViewState extends ChangeNotifier {
   }
 
   open(): void {
-    this.receipt._loadFont().catch((error: unknown) => {
+    this.receipt.loadFont().catch((error: unknown) => {
       debugLog(`Ошибка загрузки шрифта: ${errorText(error)}`);
     });
-    void this._fetchOrderDetails();
+    void this.fetchOrderDetails();
   }
 
-  get _isLoading(): boolean {
+  get isLoading(): boolean {
     return this._loading.isLoading;
   }
 
@@ -60,9 +60,9 @@ export class OrderDetailsViewState extends ChangeNotifier {
     if (!this._loading.disposed) this.notifyListeners();
   }
 
-  _fetchOrderDetails(): Promise<void> {
+  fetchOrderDetails(): Promise<void> {
     return this._loading.run(async (current) => {
-      this._hasError = false;
+      this.hasError = false;
       try {
         const response = await postForUser(`/mobile-api/order/${this.args.orderId}`, {
           phone: this.args.phone,
@@ -75,26 +75,26 @@ export class OrderDetailsViewState extends ChangeNotifier {
         if (details !== null && details.skippedItems > 0) {
           debugLog(`Пропущены строки заказа, не являющиеся объектами: ${details.skippedItems}`);
         }
-        if (current()) this._orderDetails = details;
+        if (current()) this.orderDetails = details;
       } catch (error) {
-        if (current()) this._hasError = true;
+        if (current()) this.hasError = true;
         debugLog(`Ошибка: ${errorText(error)}`);
       }
     });
   }
 
   /** Makes the receipt and shares it; does nothing without an order or while a share runs. */
-  async _generatePdfAndShare(): Promise<void> {
-    const order = this._orderDetails;
-    if (order === null || this._isSharing) return;
-    this._isSharing = true;
+  async generatePdfAndShare(): Promise<void> {
+    const order = this.orderDetails;
+    if (order === null || this.isSharing) return;
+    this.isSharing = true;
     this._redraw();
     try {
       await this.receipt.share(order);
     } catch (error) {
       debugLog(`Ошибка при создании или отправке PDF: ${errorText(error)}`);
     } finally {
-      this._isSharing = false;
+      this.isSharing = false;
       this._redraw();
     }
   }
@@ -105,7 +105,7 @@ export class OrderDetailsViewState extends ChangeNotifier {
 
   /** "Повторить заказ": the items back into the cart at today's prices, then the cart tab. */
   async repeatOrder(): Promise<void> {
-    const order = this._orderDetails;
+    const order = this.orderDetails;
     if (order === null || this.isRepeating || order.items.length === 0) return;
     this.isRepeating = true;
     this._redraw();

@@ -155,7 +155,7 @@ export class OrderReceipt {
   private _font: Promise<ReceiptFontFaces> | null = null;
 
   /** Starts (or joins) reading both faces of the font; a failed read is tried again next time. */
-  _loadFont(): Promise<ReceiptFontFaces> {
+  loadFont(): Promise<ReceiptFontFaces> {
     if (this._font === null) {
       const files = getFileStore();
       const reading = Promise.all([
@@ -177,7 +177,7 @@ export class OrderReceipt {
    */
   async share(order: OrderDetails): Promise<void> {
     const [font, logo] = await Promise.all([
-      this._loadFont(),
+      this.loadFont(),
       getFileStore().readAsset(RECEIPT_LOGO_URL),
     ]);
     const bytes = await getPdfMaker().render(buildReceiptDocument(order, logo), {

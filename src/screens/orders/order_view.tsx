@@ -54,12 +54,12 @@ export function OrderView(): ReactNode {
         await open('order-details', args);
       }),
   );
-  const orders = state._orders;
+  const orders = state.orders;
   return (
     <>
       <BackBar title="Мои заказы" className="orders-header" titleClassName="orders-bar-title" />
       <IonContent className="orders-content">
-        {state._isLoading ? (
+        {state.isLoading ? (
           <div className="orders-centre">
             <IonSpinner className="orders-spinner" aria-label="Загрузка..." />
           </div>
@@ -69,7 +69,7 @@ export function OrderView(): ReactNode {
               slot="fixed"
               disabled={orders.length === 0}
               onIonRefresh={(event) => {
-                void state._syncOrdersWithServer().finally(() => void event.detail.complete());
+                void state.syncOrdersWithServer().finally(() => void event.detail.complete());
               }}
             >
               <IonRefresherContent />

@@ -35,13 +35,13 @@ describe('orders list', () => {
     const s = state(USER);
     s.open();
     await server.idle();
-    expect(s._isLoading).toBe(true);
+    expect(s.isLoading).toBe(true);
     await server.answerNext(
       200,
       '[{"id":5,"number":"100005","status":1,"date":"2025-05-20","total":1500.0,"items":[1,2]}]',
     );
-    expect(s._isLoading).toBe(false);
-    expect(s._orders.map((o) => [o.number, o.status.name, o.total, o.itemCount])).toEqual([
+    expect(s.isLoading).toBe(false);
+    expect(s.orders.map((o) => [o.number, o.status.name, o.total, o.itemCount])).toEqual([
       ['100005', 'Новый', '1500.0', 2],
     ]);
   });
@@ -65,11 +65,11 @@ describe('orders list', () => {
     s.open();
     await server.idle();
     await server.answerNext(200, '[{"id":1,"number":"1","status":9,"items":[]}]');
-    const refresh = s._syncOrdersWithServer();
+    const refresh = s.syncOrdersWithServer();
     await server.idle();
     await server.answerNext(status, body);
     await refresh;
-    expect(s._orders.map((o) => o.number)).toEqual(['1']);
+    expect(s.orders.map((o) => o.number)).toEqual(['1']);
     expect(messageBar.current?.text).toMatch(text);
     expect(
       logLines().some((line) => (typeof text === 'string' ? line === text : text.test(line))),
@@ -80,7 +80,7 @@ describe('orders list', () => {
     const s = state(USER);
     s.open();
     await server.idle();
-    await s._syncOrdersWithServer();
+    await s.syncOrdersWithServer();
     expect(server.pending).toHaveLength(1);
   });
 
@@ -90,7 +90,7 @@ describe('orders list', () => {
     await server.idle();
     expect(server.urls).toEqual([]);
     expect(logLines()).toContain('Данные пользователя отсутствуют, синхронизация невозможна.');
-    expect(s._orders).toEqual([]);
+    expect(s.orders).toEqual([]);
   });
 
   it('opens an order with its id and the user phone and token as texts', async () => {
@@ -98,8 +98,8 @@ describe('orders list', () => {
     s.open();
     await server.idle();
     await server.answerNext(200, '[{"id":"17","number":"100017"},{"id":"x","number":"?"}]');
-    s.openOrder(s._orders[0]!);
-    s.openOrder(s._orders[1]!);
+    s.openOrder(s.orders[0]!);
+    s.openOrder(s.orders[1]!);
     expect(opened).toEqual([
       { orderId: 17, phone: '79990000001', token: 'tok-abc-123' },
       { orderId: 0, phone: '79990000001', token: 'tok-abc-123' },

@@ -21,8 +21,8 @@ function stored(record: JsonObject, key: string): unknown {
 
 /** "Мои заказы": the user's orders as the shop server lists them, newest first. */
 export class OrderViewState extends ChangeNotifier {
-  _userData: JsonObject | null = null;
-  _orders: OrderListEntry[] = [];
+  userData: JsonObject | null = null;
+  orders: OrderListEntry[] = [];
   private readonly _loading = new Loading(() => this.notifyListeners());
 
   constructor(
@@ -33,10 +33,10 @@ export class OrderViewState extends ChangeNotifier {
   }
 
   open(): void {
-    void this._loadUserData().then(() => this._syncOrdersWithServer());
+    void this.loadUserData().then(() => this.syncOrdersWithServer());
   }
 
-  get _isLoading(): boolean {
+  get isLoading(): boolean {
     return this._loading.isLoading;
   }
 
@@ -45,11 +45,11 @@ export class OrderViewState extends ChangeNotifier {
     this.disposeListeners();
   }
 
-  async _loadUserData(): Promise<void> {
+  async loadUserData(): Promise<void> {
     try {
       const user = await this._userService.fetchUser();
       if (user !== null) {
-        this._userData = user;
+        this.userData = user;
         if (!this._loading.disposed) this.notifyListeners();
       }
     } catch (error) {
@@ -60,8 +60,8 @@ export class OrderViewState extends ChangeNotifier {
   }
 
   /** Loads the orders; a call while a load runs is dropped. Completes when the load has ended. */
-  async _syncOrdersWithServer(): Promise<void> {
-    const user = this._userData;
+  async syncOrdersWithServer(): Promise<void> {
+    const user = this.userData;
     if (user === null) {
       debugLog('Данные пользователя отсутствуют, синхронизация невозможна.');
       return;
@@ -77,7 +77,7 @@ export class OrderViewState extends ChangeNotifier {
           throw new AppError(`Ошибка синхронизации заказов: ${response.status}`);
         const { orders, skipped } = readOrderList(decodeBody(response));
         if (skipped > 0) debugLog(`Пропущены записи заказов, не являющиеся объектами: ${skipped}`);
-        if (current()) this._orders = orders;
+        if (current()) this.orders = orders;
       } catch (error) {
         const text = `Ошибка синхронизации заказов: ${errorText(error)}`;
         debugLog(text);
@@ -88,7 +88,7 @@ export class OrderViewState extends ChangeNotifier {
 
   /** Opens an order's details with the user's phone and token. */
   openOrder(order: OrderListEntry): void {
-    const user = this._userData;
+    const user = this.userData;
     if (user === null) {
       messageBar.show('Ошибка: данные пользователя отсутствуют');
       return;

@@ -92,7 +92,7 @@ function CompanySection(props: { record: AppConfigRecord; state: SettingsViewSta
       {companyRows(props.record).map((row) =>
         _buildInfoRow(
           row,
-          row.link === undefined ? undefined : () => void props.state._launchUrl(row.link ?? ''),
+          row.link === undefined ? undefined : () => void props.state.launchUrl(row.link ?? ''),
         ),
       )}
     </div>
@@ -101,7 +101,7 @@ function CompanySection(props: { record: AppConfigRecord; state: SettingsViewSta
 
 function DeveloperSection(props: { record: AppConfigRecord; state: SettingsViewState }): ReactNode {
   const { state } = props;
-  const expanded = state._isDeveloperExpanded;
+  const expanded = state.isDeveloperExpanded;
   return (
     <>
       <button
@@ -146,10 +146,10 @@ export function SettingsView(): ReactNode {
               kind="destructive"
               expand
               className="settings-share-button"
-              disabled={state._isSharing}
+              disabled={state.isSharing}
               onClick={() => void state.shareApp()}
             >
-              {state._isSharing ? 'Загрузка...' : 'Поделиться'}
+              {state.isSharing ? 'Загрузка...' : 'Поделиться'}
             </Button>,
             shareSocialOutline,
             'Поделиться приложением',

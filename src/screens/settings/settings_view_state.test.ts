@@ -10,7 +10,7 @@ import { MemoryShareSheet } from '../../platform/share/memory';
 import { setUrlLauncherForTests } from '../../platform/url_launcher';
 import { MemoryUrlLauncher } from '../../platform/url_launcher/memory';
 import {
-  _cleanPhoneNumber,
+  cleanPhoneNumber,
   appVersionRows,
   companyRows,
   developerRows,
@@ -107,14 +107,14 @@ describe('version and developer rows', () => {
   });
 });
 
-describe('_cleanPhoneNumber', () => {
+describe('cleanPhoneNumber', () => {
   it.each([
     ['+7 (999) 555-01-23', '79995550123'],
     [null, ''],
     [undefined, ''],
     ['нет', ''],
   ])('%s → %s', (input, digits) => {
-    expect(_cleanPhoneNumber(input)).toBe(digits);
+    expect(cleanPhoneNumber(input)).toBe(digits);
   });
 });
 
@@ -139,12 +139,12 @@ describe('sharing the app', () => {
     setShareSheetForTests(sheet);
     const state = new SettingsViewState();
     const done = state.shareApp();
-    expect(state._isSharing).toBe(true);
+    expect(state.isSharing).toBe(true);
     await state.shareApp();
     expect(sheet.calls).toBe(1);
     sheet.close();
     await done;
-    expect(state._isSharing).toBe(false);
+    expect(state.isSharing).toBe(false);
   });
 
   it.each([
@@ -169,27 +169,27 @@ describe('sharing the app', () => {
     const done = state.shareApp();
     sheet.close(new Error('no sheet'));
     await done;
-    expect(state._isSharing).toBe(false);
+    expect(state.isSharing).toBe(false);
     expect(logLines()).toEqual(['Ошибка при вызове меню шаринга: Error: no sheet']);
   });
 });
 
-describe('_launchUrl', () => {
+describe('launchUrl', () => {
   it('opens a link the device can open', async () => {
-    await new SettingsViewState()._launchUrl('tel:+7 800');
+    await new SettingsViewState().launchUrl('tel:+7 800');
     expect(launcher.opened).toEqual(['tel:+7 800']);
     expect(logLines()).toEqual([]);
   });
 
   it('only logs a link nothing can open', async () => {
     launcher.openable = false;
-    await new SettingsViewState()._launchUrl('mailto:a@b');
+    await new SettingsViewState().launchUrl('mailto:a@b');
     expect(launcher.opened).toEqual([]);
     expect(logLines()).toEqual(['Не удалось открыть URL: mailto:a@b']);
   });
 
   it('only logs a text that is no link', async () => {
-    await new SettingsViewState()._launchUrl('not a link');
+    await new SettingsViewState().launchUrl('not a link');
     expect(launcher.opened).toEqual([]);
     expect(logLines()).toEqual(['Не удалось открыть URL: not a link']);
   });

@@ -33,7 +33,7 @@ export function shareAppText(): string {
 }
 
 /** The text with every character that is not a decimal digit removed; none gives "". */
-export function _cleanPhoneNumber(text: string | null | undefined): string {
+export function cleanPhoneNumber(text: string | null | undefined): string {
   return (text ?? '').replace(/[^0-9]/g, '');
 }
 
@@ -73,7 +73,7 @@ export function companyRows(record: AppConfigRecord): InfoRow[] {
       key: 'company_whatsapp',
       label: 'WhatsApp',
       icon: 'whatsapp',
-      link: (v) => `${settings.whatsappPrefix}${_cleanPhoneNumber(v)}`,
+      link: (v) => `${settings.whatsappPrefix}${cleanPhoneNumber(v)}`,
     },
     {
       key: 'company_telegram',
@@ -112,8 +112,8 @@ export function developerRows(record: AppConfigRecord): InfoRow[] {
 
 /** The settings screen: the share button's progress and the developer card's fold. */
 export class SettingsViewState extends ChangeNotifier {
-  _isDeveloperExpanded = false;
-  _isSharing = false;
+  isDeveloperExpanded = false;
+  isSharing = false;
   private _disposed = false;
 
   dispose(): void {
@@ -126,27 +126,27 @@ export class SettingsViewState extends ChangeNotifier {
   }
 
   toggleDeveloper(): void {
-    this._isDeveloperExpanded = !this._isDeveloperExpanded;
+    this.isDeveloperExpanded = !this.isDeveloperExpanded;
     this._redraw();
   }
 
   /** Opens the share sheet with the download link; a press while it is open does nothing. */
   async shareApp(): Promise<void> {
-    if (this._isSharing) return;
-    this._isSharing = true;
+    if (this.isSharing) return;
+    this.isSharing = true;
     this._redraw();
     try {
       await shareLinkText(shareAppText());
     } catch (error) {
       debugLog(`Ошибка при вызове меню шаринга: ${errorText(error)}`);
     } finally {
-      this._isSharing = false;
+      this.isSharing = false;
       this._redraw();
     }
   }
 
   /** Opens a link in an outside application, or only logs that it cannot be opened. */
-  async _launchUrl(text: string): Promise<void> {
+  async launchUrl(text: string): Promise<void> {
     const launcher = getUrlLauncher();
     try {
       new URL(text);

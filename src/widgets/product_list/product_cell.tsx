@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import type { Products } from '../../models/product';
+import type { Product } from '../../models/product';
 import { IonSpinner } from '../../ui/toolkit';
 import { CatalogProductCardView } from '../catalog_product_card_view';
 import { ProductCardView } from '../product_card_view';
@@ -25,7 +25,7 @@ export function ProductCell(props: {
   mountAtOnce: boolean;
   row: number;
   column: number;
-  product: Products;
+  product: Product;
   mark: string;
   gridMode: boolean;
 }): ReactNode {
@@ -106,7 +106,7 @@ export function ProductCell(props: {
 
 interface DrawnCard {
   generation: number;
-  product: Products;
+  product: Product;
   mark: string;
 }
 

@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import type { Products } from '../../models/product';
+import type { Product } from '../../models/product';
 import { listColumns, TILE_HEIGHT, tileRow } from '../../core/grid_layout';
 import { useElementWidth, useOffsetWithin } from '../../ui/scroll_hooks';
 import { shouldCorrectScroll } from './scroll_correction';
@@ -26,7 +26,7 @@ const LIST_ROW_ESTIMATE = 140;
 const OVERSCAN_ROWS = 3;
 
 export interface ProductListViewProps {
-  products: readonly Products[];
+  products: readonly Product[];
   /** Catalogue cards in a grid (true) or list cards in a column (false). */
   gridMode: boolean;
   /** Adds a last cell holding a spinner. */

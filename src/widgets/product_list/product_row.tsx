@@ -1,6 +1,6 @@
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import type { TileRow } from '../../core/grid_layout';
-import type { Products } from '../../models/product';
+import type { Product } from '../../models/product';
 import type { CardMarks } from '../card_marks';
 import type { CellMountQueue } from './cell_mount_queue';
 import { LoadingCell, ProductCell } from './product_cell';
@@ -53,7 +53,7 @@ export interface ProductRowProps {
   queue: CellMountQueue;
   /** Whether the row's cards are drawn at once when the row mounts (read then only). */
   mountAtOnce: boolean;
-  products: readonly Products[];
+  products: readonly Product[];
   keys: readonly string[];
   /** The marks (`CardMarks`) of the row's products, first to end - 1. */
   marks: readonly string[];
@@ -185,7 +185,7 @@ function useCellGeneration(index: number, cellKeys: string, mountAtOnce: boolean
 /** The marks of products first to end - 1, as the row's cards are handed them. */
 export function rowMarks(
   marks: CardMarks,
-  products: readonly Products[],
+  products: readonly Product[],
   first: number,
   end: number,
   gridMode: boolean,
