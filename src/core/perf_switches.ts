@@ -15,6 +15,7 @@ export const PERF_MECHANISMS = [
   'contentVisibility',
   'cardPreview',
   'productAtIdle',
+  'swiperAfterStart',
 ] as const;
 
 export type PerfMechanism = (typeof PERF_MECHANISMS)[number];

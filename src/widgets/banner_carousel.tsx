@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { afterStart } from '../core/after_start';
 import { loadCode } from '../core/load_code';
 import type { BannerRecord } from '../models/home_records';
 import { useStore } from '../ui/use_store';
@@ -7,7 +8,6 @@ import { loopedList, type BannerCarouselController } from './banner_carousel_sta
 import { PAGE_FRACTION } from './banner_layout';
 import { useShownOnScreen } from './use_shown_on_screen';
 import './banner_carousel.css';
-
 
 type SwiperPart = typeof import('./banner_swiper');
 
@@ -80,11 +80,16 @@ export function BannerCarousel(props: {
   useEffect(() => {
     let live = true;
     // Until the swiping part is there the carousel still turns by its timer and its pages still open.
-    void loadSwiperPart().then((loaded) => {
-      if (live) setPart(loaded);
-    });
+    const load = () =>
+      void loadSwiperPart().then((loaded) => {
+        if (live) setPart(loaded);
+      });
+    // Fetched and set up once the start has settled, it does not stand in
+    // front of the home's last parts (its first run is a long task).
+    const cancel = __DALMIK_PERF__.swiperAfterStart ? afterStart(load) : (load(), () => undefined);
     return () => {
       live = false;
+      cancel();
     };
   }, []);
 
@@ -119,7 +124,11 @@ export function BannerCarousel(props: {
       {part === null ? (
         <StillTrack controller={props.controller} pages={pages} />
       ) : (
-        <part.BannerSwiper controller={props.controller} pages={pages} onReady={() => setReady(true)} />
+        <part.BannerSwiper
+          controller={props.controller}
+          pages={pages}
+          onReady={() => setReady(true)}
+        />
       )}
     </section>
   );
