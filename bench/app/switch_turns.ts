@@ -48,6 +48,7 @@ function samplesOf(figures: AppBenchFigures): Samples {
     add('home usable, first visit (floor)', figures.homeUsable.firstVisit.floor);
     add('home usable, repeat visit (app)', figures.homeUsable.repeatVisit.app);
     add('home usable, repeat visit (floor)', figures.homeUsable.repeatVisit.floor);
+    add('JS until usable (bytes)', [figures.homeUsable.jsBytes]);
   }
   if (figures.startUp) {
     add('first visit (app)', figures.startUp.firstVisit.app);
