@@ -27,7 +27,6 @@ import { showChoice } from './ui/dialogs';
 import { MessageBarHost, messageBar } from './ui/message_bar';
 import { tabStore } from './providers/tab_store';
 import { backButtonListener, handleBackAction, navigatorKey, NavigatorHost, setRootBackGuard } from './ui/navigation';
-import { installFastTap } from './ui/fast_tap';
 import { open } from './ui/routes';
 import { BottomNavBarController } from './widgets/bottom_nav_bar';
 import { OfflineNotice } from './widgets/offline_notice';
@@ -137,7 +136,6 @@ function delay(ms: number): Promise<void> {
 async function main(): Promise<void> {
   setupToolkit({ hardwareBackButton: true, animated: !prefersReducedMotion() });
   document.documentElement.classList.add('theme-dark', 'ion-palette-dark');
-  if (__DALMIK_PERF__.tapAtRelease) installFastTap(document);
 
   await splashHolder.hold().catch((error: unknown) => debugLog(`Ошибка: ${errorText(error)}`));
 

@@ -5,7 +5,7 @@
  * that every variant meets the same moments of a shared machine.
  *
  *   npx tsx bench/app/switch_turns.ts --only interactions --turns 2 \
- *     --off tapAtRelease --off hiddenTabLayout [--off a,b]
+ *     --off contentVisibility --off startPicture [--off a,b]
  *
  * Each `--off` is one variant (names comma separated for several off at
  * once). Each turn is one `run.ts --only …` with BENCH_RUNS runs (5);

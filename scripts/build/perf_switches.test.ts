@@ -5,7 +5,7 @@ import { perfDefines, perfMechanismsOff, perfStyleSwitch } from './perf_switches
 describe('perfMechanismsOff', () => {
   it.each([
     ['', []],
-    ['tapAtRelease', ['tapAtRelease']],
+    ['cardPreview', ['cardPreview']],
     [' homeInParts , cellGenerations,', ['homeInParts', 'cellGenerations']],
     ['jsonFastPath,jsonFastPath', ['jsonFastPath']],
   ])('reads %j', (raw, expected) => {
@@ -13,7 +13,7 @@ describe('perfMechanismsOff', () => {
   });
 
   it('fails on a name it does not know, naming it', () => {
-    expect(() => perfMechanismsOff('tapAtRelease,spareRow')).toThrow(/unknown mechanism "spareRow"/);
+    expect(() => perfMechanismsOff('cardPreview,spareRow')).toThrow(/unknown mechanism "spareRow"/);
   });
 });
 
@@ -29,7 +29,7 @@ describe('perfStyleSwitch', () => {
       '.a {\n  color: red;\n}\n.b {\n  content-visibility: hidden;\n}\n',
     );
     expect(run(['contentVisibility'], '/repo/node_modules/x/y.css')).toBeUndefined();
-    expect(run(['tapAtRelease'], '/repo/src/widgets/product_image.css')).toBeUndefined();
+    expect(run(['cardPreview'], '/repo/src/widgets/product_image.css')).toBeUndefined();
   });
 });
 
@@ -37,7 +37,7 @@ describe('perfDefines', () => {
   it('gives every mechanism a constant, false only for those left off', () => {
     const defines = perfDefines(['homeInParts']);
     expect(defines['__DALMIK_PERF__.homeInParts']).toBe('false');
-    expect(defines['__DALMIK_PERF__.tapAtRelease']).toBe('true');
+    expect(defines['__DALMIK_PERF__.cardPreview']).toBe('true');
     expect(Object.keys(defines)).toHaveLength(PERF_MECHANISMS.length);
   });
 });

@@ -6,9 +6,7 @@
  * (vitest.config.ts). An ordinary build so carries no trace of the switch.
  */
 export const PERF_MECHANISMS = [
-  'tapAtRelease',
   'cellGenerations',
-  'hiddenTabLayout',
   'homeInParts',
   'jsonFastPath',
   'startPicture',

@@ -25,7 +25,7 @@ export function BackBar(props: {
     <IonHeader className={props.className}>
       <IonToolbar className={props.toolbarClassName}>
         <IonButtons slot="start">
-          <IonButton aria-label="Назад" data-fast-tap="" onClick={() => pop()}>
+          <IonButton aria-label="Назад" onClick={() => pop()}>
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>

@@ -5,7 +5,6 @@ import { Tab, tabStore, type TabIndex } from '../providers/tab_store';
 import { open } from '../ui/routes';
 import { useStartTurn } from '../ui/use_start_turn';
 import { Shown, ShownContext, useStore } from '../ui/use_store';
-import { keepHiddenTabLaidOut } from './hidden_tab_layout';
 import { ShellTabBar, TAB_LABELS, tabButtonId, tabPanelId } from './shell_tab_bar';
 import './bottom_nav_bar.css';
 
@@ -39,7 +38,7 @@ function keepLabel(label: string) {
  * its label again, which the button watches).
  */
 const SHELL_ACTIONS = (
-  <IonButtons slot="end" data-fast-tap="">
+  <IonButtons slot="end">
     <IonButton
       ref={keepLabel('Поиск')}
       className="shell-action"
@@ -122,12 +121,6 @@ export function BottomNavBarController(props: { tabs: readonly ComponentType[] }
   useLayoutEffect(() => {
     shownMarks.forEach((mark, index) => mark.set(index === _currentIndex));
   }, [shownMarks, _currentIndex]);
-  // What a hidden tab draws is laid out while it is hidden, not in the frame that shows it.
-  const [layoutKeepers] = useState(() =>
-    shownMarks.map((mark) => (element: HTMLDivElement | null) =>
-      element && __DALMIK_PERF__.hiddenTabLayout ? keepHiddenTabLaidOut(element, mark) : undefined,
-    ),
-  );
 
   return (
     <>
@@ -141,7 +134,6 @@ export function BottomNavBarController(props: { tabs: readonly ComponentType[] }
         {props.tabs.map((Screen, index) => (
           <div
             key={index}
-            ref={layoutKeepers[index]}
             className="shell-tab"
             id={tabPanelId(index)}
             role="tabpanel"

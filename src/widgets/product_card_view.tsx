@@ -34,7 +34,6 @@ export const ProductCardView = memo(function ProductCardView(props: {
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
     <div
       className="product-card"
-      data-fast-tap=""
       data-product-id={product.productId ?? undefined}
       onClick={cardTapHandler(product)}
     >

@@ -28,7 +28,6 @@ declare module 'react' {
     interface IntrinsicElements {
       'ion-tab-bar': {
         className?: string;
-        'data-fast-tap'?: string;
         children?: ReactNode;
         onKeyDown?: (event: KeyboardEvent<HTMLElement>) => void;
         onPointerDown?: (event: PointerEvent<HTMLElement>) => void;
@@ -170,7 +169,6 @@ export const ShellTabBar = memo(function ShellTabBar(props: {
   return (
     <ion-tab-bar
       className="shell-tab-bar"
-      data-fast-tap=""
       onKeyDown={moveFocus}
       onPointerDown={pressButton}
       onPointerUp={releaseShade}

@@ -37,7 +37,6 @@ function GroupTile(props: { group: CatalogGroup; lazy: boolean }): ReactNode {
     <button
       type="button"
       className="catalog-tile"
-      data-fast-tap=""
       aria-label={group.nom_group}
       onClick={() => openGroup(group)}
     >

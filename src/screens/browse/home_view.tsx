@@ -33,7 +33,6 @@ function BrandTile(props: { brand: BrandRecord; onTap: () => void }): ReactNode 
       <button
         type="button"
         className="brand-tile"
-        data-fast-tap=""
         aria-label={name}
         onClick={props.onTap}
       >

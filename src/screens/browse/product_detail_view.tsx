@@ -85,7 +85,7 @@ function FavoriteMark(props: { state: ProductDetailViewState }): ReactNode {
 function _actionButtonsSection(props: Props): ReactNode {
   const { state } = props;
   return (
-    <div className="product-detail-actions" data-fast-tap="">
+    <div className="product-detail-actions">
       <FavoriteMark state={state} />
       {state.quantityInCart < 1 ? (
         <Button

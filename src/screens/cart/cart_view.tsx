@@ -77,7 +77,7 @@ export function CartItemView(props: {
         <p>Цена: {formatMoney(item.price)}</p>
         <p>Сумма: {formatMoney(item.totalPrice)}</p>
         <p>Ед. изм.: {item.unit}</p>
-        <div className="cart-item-controls" data-fast-tap="">
+        <div className="cart-item-controls">
           <Button
             kind="icon"
             className={canDecrease ? 'cart-item-step' : 'cart-item-step cart-item-step-off'}
