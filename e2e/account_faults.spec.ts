@@ -1,14 +1,15 @@
 import type { Page } from '@playwright/test';
 import {
   checkA11y,
+  type DemoControls,
   expect,
+  formField,
   loginThroughApi,
   readStorage,
   seedStorage,
   storedCart,
   test,
   topScreen,
-  type DemoControls,
 } from './fixtures';
 
 interface SeededUser {
@@ -35,9 +36,7 @@ async function startLoggedIn(page: Page, demo: DemoControls): Promise<SeededUser
 
 const profileTab = (page: Page) => page.locator('[data-tab="4"]');
 const bar = (page: Page) => page.getByTestId('message-bar');
-const field = (page: Page, name: string) =>
-  // Ionic clones a focused field's input for a moment while it scrolls it into view.
-  topScreen(page).locator(`ion-input[data-field="${name}"] input:not(.cloned-input)`);
+const field = (page: Page, name: string) => formField(topScreen(page), name);
 
 async function api(demo: DemoControls, path: string, body: Record<string, unknown>) {
   const answer = await fetch(`${demo.origin}${path}`, {

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, readLog, readStorage, seedStorage, storedCart, test, topScreen } from './fixtures';
+import {
+  expect,
+  formField,
+  readLog,
+  readStorage,
+  seedStorage,
+  storedCart,
+  test,
+  topScreen,
+} from './fixtures';
 import { orderableProducts } from './support/orders';
 
 /** The second seeded account, with one address of its own. */
@@ -9,8 +18,7 @@ const profileTab = (page: Page) => page.locator('[data-tab="4"]');
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const textbox = (page: Page, screen: string, name: string) =>
   route(page, screen).getByRole('textbox', { name, disabled: false });
-const field = (page: Page, name: string) =>
-  topScreen(page).locator(`ion-input[data-field="${name}"] input`);
+const field = (page: Page, name: string) => formField(topScreen(page), name);
 const bar = (page: Page) => page.getByTestId('message-bar');
 
 interface ServerPlace {

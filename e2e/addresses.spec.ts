@@ -1,14 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   checkA11y,
+  type DemoControls,
   expect,
+  formField,
   loginThroughApi,
   readLog,
   readStorage,
   seedStorage,
   test,
   topScreen,
-  type DemoControls,
 } from './fixtures';
 
 /** The map picker's first point (the centre of the demo town). */
@@ -86,8 +87,7 @@ async function chooseDefault(page: Page, index: number): Promise<void> {
   await defaultDropDown(page).click();
   await choices(page).nth(index).click();
 }
-const field = (page: Page, name: string) =>
-  topScreen(page).locator(`ion-input[data-field="${name}"] input`);
+const field = (page: Page, name: string) => formField(topScreen(page), name);
 
 async function fillForm(page: Page, texts: Record<string, string>): Promise<void> {
   for (const [name, text] of Object.entries(texts)) await field(page, name).fill(text);
@@ -396,7 +396,10 @@ test.describe('the address list', () => {
       status: 400,
       body: '{"message":"нельзя"}',
     });
-    await list.getByRole('button', { name: /^Удалить адрес:/ }).first().click();
+    await list
+      .getByRole('button', { name: /^Удалить адрес:/ })
+      .first()
+      .click();
     await page.locator('ion-alert').getByRole('button', { name: 'Удалить' }).click();
     await expect(page.getByTestId('message-bar')).toHaveText(
       'Ошибка удаления адреса: Exception: Ошибка удаления адреса: {"message":"нельзя"}',
@@ -491,7 +494,10 @@ test.describe('the message bar keeps the controls clear', () => {
     const list = topScreen(page);
     await expect(list.getByRole('radio')).toHaveCount(2);
     await demo.fault({ path: '/mobile-api/delete_address', status: 500 });
-    await list.getByRole('button', { name: /^Удалить адрес:/ }).first().click();
+    await list
+      .getByRole('button', { name: /^Удалить адрес:/ })
+      .first()
+      .click();
     await page.locator('ion-alert').getByRole('button', { name: 'Удалить' }).click();
     await expect(page.getByTestId('message-bar')).toContainText('Ошибка удаления адреса');
     const add = list.getByRole('button', { name: 'Добавить адрес' });
@@ -621,7 +627,10 @@ test.describe('accessibility of the account screens', () => {
       await profileTab(page).getByRole('button', { name: 'Все адреса' }).click();
       await expect(topScreen(page).getByRole('radio')).toHaveCount(2);
       await checkA11y(page);
-      await topScreen(page).getByRole('button', { name: /^Удалить адрес:/ }).first().click();
+      await topScreen(page)
+        .getByRole('button', { name: /^Удалить адрес:/ })
+        .first()
+        .click();
       await expect(page.locator('ion-alert')).toBeVisible();
       await checkA11y(page, { include: 'ion-alert' });
     });

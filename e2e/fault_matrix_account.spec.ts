@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import {
   DEMO_CUSTOMER_PHONE,
+  type DemoControls,
   expect,
+  formField,
   loginThroughApi,
   readStorage,
   test,
-  type DemoControls,
 } from './fixtures';
 import {
   COLUMNS,
@@ -115,8 +116,7 @@ async function deleteFirst(page: Page, id: number | undefined): Promise<void> {
 }
 
 const addressForm = (page: Page) => page.locator('[data-route="add-address"]');
-const formField = (page: Page, name: string) =>
-  addressForm(page).locator(`ion-input[data-field="${name}"] input`);
+const addressField = (page: Page, name: string) => formField(addressForm(page), name);
 
 let loginFault = '';
 const defaultIds: number[] = [];
@@ -329,14 +329,14 @@ const ROWS: Row[] = [
     open: async ({ page }) => {
       await openProfile(page);
       await page.locator(PROFILE).getByRole('button', { name: 'Добавить адрес' }).click();
-      await formField(page, 'city').fill('Каменск');
-      await formField(page, 'street').fill('ул. Лесная');
-      await formField(page, 'houseNumber').fill('2');
+      await addressField(page, 'city').fill('Каменск');
+      await addressField(page, 'street').fill('ул. Лесная');
+      await addressField(page, 'houseNumber').fill('2');
       await button(addressForm(page), 'Сохранить').click();
     },
     failed: async ({ page }, fault) => {
       await expect(messageBar(page)).toHaveText(shown('Ошибка добавления адреса: ', fault, ''));
-      await expect(formField(page, 'street')).toHaveValue('ул. Лесная');
+      await expect(addressField(page, 'street')).toHaveValue('ул. Лесная');
       await expect(button(addressForm(page), 'Сохранить')).toBeEnabled();
     },
     loading: (page) => addressForm(page).getByLabel('Сохранение'),

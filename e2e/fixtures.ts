@@ -3,7 +3,12 @@ import { DemoControls } from './support/demo_controls';
 import { startDemoServer, type DemoServerHandle } from './support/demo_server';
 import { watchPolicyViolations } from './support/csp_guard';
 import { watchApiRequests } from './support/api_requests';
-import { fakeCameraArgs, prepareFakeCamera, type CameraCode, type FakeCamera } from './support/fake_camera';
+import {
+  fakeCameraArgs,
+  prepareFakeCamera,
+  type CameraCode,
+  type FakeCamera,
+} from './support/fake_camera';
 import { E2E_SERVER_HOST } from './support/settings';
 
 export { expect };
@@ -11,6 +16,7 @@ export type { DemoControls, DemoProduct, Fault, RecordedRequest } from './suppor
 export { positive } from './support/demo_controls';
 export {
   TOP_SCREEN,
+  formField,
   fetchAllPages,
   scrollToEnd,
   scrollUntilShown,
@@ -18,7 +24,13 @@ export {
   topScreen,
   type ServerListing,
 } from './support/screens';
-export { cameraTracks, UNKNOWN_BARCODE, watchCameraStreams, type CameraCode, type FakeCamera } from './support/fake_camera';
+export {
+  cameraTracks,
+  UNKNOWN_BARCODE,
+  watchCameraStreams,
+  type CameraCode,
+  type FakeCamera,
+} from './support/fake_camera';
 export {
   checkA11y,
   readLog,
@@ -30,7 +42,12 @@ export {
   type SharedItem,
 } from './support/page_helpers';
 export { readOpenedLinks, stubOutsideLinks } from './support/outside_links';
-export { DEMO_CUSTOMER_PHONE, loginThroughApi, storedCart, type SeededCartLine } from './support/accounts';
+export {
+  DEMO_CUSTOMER_PHONE,
+  loginThroughApi,
+  storedCart,
+  type SeededCartLine,
+} from './support/accounts';
 
 interface WorkerFixtures {
   /** This worker's own demo shop server. */

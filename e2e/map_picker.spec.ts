@@ -1,12 +1,13 @@
 import type { Page, Request } from '@playwright/test';
 import {
+  type DemoControls,
   expect,
+  formField,
   loginThroughApi,
   readLog,
   seedStorage,
   test,
   topScreen,
-  type DemoControls,
 } from './fixtures';
 
 /** The map picker's first point (the centre of the demo town). */
@@ -39,8 +40,7 @@ const TYPED = {
   comment: 'Позвонить',
 } as const;
 
-const field = (page: Page, name: string) =>
-  topScreen(page).locator(`ion-input[data-field="${name}"] input`);
+const field = (page: Page, name: string) => formField(topScreen(page), name);
 
 async function openFormLoggedIn(page: Page, demo: DemoControls): Promise<void> {
   await seedStorage(page, { user: await loginThroughApi(demo) });

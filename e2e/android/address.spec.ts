@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, readLog, test, topScreen } from './fixtures';
+import { expect, formField, readLog, test, topScreen } from './fixtures';
 import { launchHome, openProfile, profileTab, storeLoggedInUser } from './helpers';
 
-const field = (page: Page, name: string) => topScreen(page).locator(`ion-input[data-field="${name}"] input`);
+const field = (page: Page, name: string) => formField(topScreen(page), name);
 
 /** Where the phone is, and what its geocoder says is there. */
 const HERE = { latitude: 43.3251, longitude: 45.7032 };

@@ -9,6 +9,15 @@ export function topScreen(page: Page): Locator {
 }
 
 /**
+ * The text input of a form field (`data-field` names it) within `scope`.
+ * Ionic clones a focused field's input for a moment while it scrolls it
+ * into view; the clone is never the field.
+ */
+export function formField(scope: Locator, name: string): Locator {
+  return scope.locator(`ion-input[data-field="${name}"] input:not(.cloned-input)`);
+}
+
+/**
  * Scrolls the top screen's content to its end, as a fling to the bottom
  * would: a little short of it first, so that a list already at its end
  * still hears a scroll.
