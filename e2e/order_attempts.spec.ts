@@ -1,16 +1,15 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   expect,
   loginThroughApi,
   readStorage,
   seedStorage,
-  storedCart,
   test,
   topScreen,
   type DemoControls,
   type Fault,
 } from './fixtures';
-import { orderableProducts } from './support/orders';
+import { openCheckout, ordersOf, type Checkout } from './support/checkout';
 
 /**
  * What the user sees of an order attempt whose answer is lost, or that
@@ -21,49 +20,19 @@ import { orderableProducts } from './support/orders';
 const ORDER_PATH = '/mobile-api/order/confirmation';
 const DETAILS = '[data-route="order-details"]';
 
-interface Checkout {
-  screen: Locator;
-  confirm: Locator;
-  user: { id: number; phone: number; token: string };
+interface WatchedCheckout extends Checkout {
   /** The Idempotency-Key of every order request the page sent, in order. */
   keysSent: (string | undefined)[];
 }
 
-/** A logged-in customer with one cart line, on the checkout screen, ready to confirm. */
-async function openCheckout(page: Page, demo: DemoControls): Promise<Checkout> {
+/** A customer on the checkout screen, with every order request's key recorded. */
+async function openWatchedCheckout(page: Page, demo: DemoControls): Promise<WatchedCheckout> {
   const keysSent: (string | undefined)[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST' && request.url().endsWith(ORDER_PATH))
       keysSent.push(request.headers()['idempotency-key']);
   });
-  const record = await loginThroughApi(demo);
-  const [product] = await orderableProducts(demo, 1);
-  if (!product) throw new Error('no orderable product');
-  const cart = storedCart([
-    { productId: product.product_id, name: product.name, price: product.price_pcs, quantity: 2 },
-  ]);
-  await seedStorage(page, { user: record, cart });
-  await page.goto('/');
-  await page.locator('[data-tab-button="2"]').click();
-  await page.locator('[data-tab="2"]').getByRole('button', { name: 'Оформить заказ' }).click();
-  const screen = topScreen(page);
-  await expect(screen).toHaveAttribute('data-route', 'order-confirmation');
-  const confirm = screen.getByRole('button', { name: 'Подтвердить заказ' });
-  await expect(confirm).toBeEnabled();
-  // The addresses have arrived: the delivery address is chosen.
-  await expect
-    .poll(async () => (await demo.requests('/mobile-api/get_addresses')).length)
-    .toBeGreaterThan(0);
-  return { screen, confirm, user: JSON.parse(record) as Checkout['user'], keysSent };
-}
-
-async function ordersOf(demo: DemoControls, user: Checkout['user']): Promise<{ number: string }[]> {
-  const response = await fetch(`${demo.origin}/mobile-api/orders`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: user.phone, token: user.token, userId: user.id }),
-  });
-  return (await response.json()) as { number: string }[];
+  return { ...(await openCheckout(page, demo)), keysSent };
 }
 
 const placedDialog = (page: Page) => page.locator('ion-alert.order-confirmed-dialog');
@@ -81,7 +50,7 @@ test.describe('an order whose answer is lost', () => {
       page,
       demo,
     }) => {
-      const checkout = await openCheckout(page, demo);
+      const checkout = await openWatchedCheckout(page, demo);
       const before = await ordersOf(demo, checkout.user);
       await demo.fault(fault);
       await checkout.confirm.click();
@@ -108,7 +77,7 @@ test.describe('an order whose answer is lost', () => {
     page,
     demo,
   }) => {
-    const checkout = await openCheckout(page, demo);
+    const checkout = await openWatchedCheckout(page, demo);
     await checkout.screen.getByRole('switch').uncheck();
     await checkout.confirm.click();
     await placedDialog(page).getByRole('button', { name: 'OK' }).click();
@@ -152,7 +121,7 @@ test.describe('leaving checkout while the order is sent', () => {
   ];
   for (const [name, fault, shown] of OUTCOMES) {
     test(name, async ({ page, demo }) => {
-      const checkout = await openCheckout(page, demo);
+      const checkout = await openWatchedCheckout(page, demo);
       const before = await ordersOf(demo, checkout.user);
       await demo.fault(fault);
       await checkout.confirm.click();
@@ -212,7 +181,7 @@ test.describe('a pickup order without a pickup point', () => {
   for (const [name, fault] of CONFIGS) {
     test(`cannot be confirmed when ${name}, and says why`, async ({ page, demo }) => {
       await demo.fault({ path: '/mobile-api/app_configs', count: 5, ...fault });
-      const checkout = await openCheckout(page, demo);
+      const checkout = await openWatchedCheckout(page, demo);
       await demo.clearRequests();
       await checkout.screen.getByRole('button', { name: /^Метод доставки, / }).click();
       await page

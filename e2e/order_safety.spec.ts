@@ -1,7 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, readStorage, seedStorage, test, topScreen, type DemoControls } from './fixtures';
-import { loginThroughApi, storedCart } from './support/accounts';
-import { orderableProducts } from './support/orders';
+import type { Page } from '@playwright/test';
+import { expect, readStorage, test, type DemoControls } from './fixtures';
+import { openCheckout, ordersOf, type Checkout } from './support/checkout';
 
 /**
  * One confirmation sends one order, however the button is pressed, and an
@@ -10,45 +9,15 @@ import { orderableProducts } from './support/orders';
 
 const ORDER_PATH = '/mobile-api/order/confirmation';
 
-interface Checkout {
-  screen: Locator;
-  confirm: Locator;
-  cart: string;
-  user: { id: number; phone: number; token: string };
-}
-
-/** A logged-in customer with one cart line, on the checkout screen, ready to confirm. */
-async function openCheckout(page: Page, demo: DemoControls): Promise<Checkout> {
-  const record = await loginThroughApi(demo);
-  const [product] = await orderableProducts(demo, 1);
-  if (!product) throw new Error('no orderable product');
-  const cart = storedCart([
-    { productId: product.product_id, name: product.name, price: product.price_pcs, quantity: 2 },
-  ]);
-  await seedStorage(page, { user: record, cart });
-  await page.goto('/');
-  await page.locator('[data-tab-button="2"]').click();
-  await page.locator('[data-tab="2"]').getByRole('button', { name: 'Оформить заказ' }).click();
-  const screen = topScreen(page);
-  await expect(screen).toHaveAttribute('data-route', 'order-confirmation');
-  const confirm = screen.getByRole('button', { name: 'Подтвердить заказ' });
-  await expect(confirm).toBeEnabled();
-  // The addresses have arrived: the delivery address is chosen.
-  await expect
-    .poll(async () => (await demo.requests('/mobile-api/get_addresses')).length)
-    .toBeGreaterThan(0);
+/** A customer on the checkout screen, with the request log cleared of the way there. */
+async function openCheckoutQuiet(page: Page, demo: DemoControls): Promise<Checkout> {
+  const checkout = await openCheckout(page, demo);
   await demo.clearRequests();
-  return { screen, confirm, cart, user: JSON.parse(record) as Checkout['user'] };
+  return checkout;
 }
 
-async function ordersOf(demo: DemoControls, user: Checkout['user']): Promise<number> {
-  const response = await fetch(`${demo.origin}/mobile-api/orders`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: user.phone, token: user.token, userId: user.id }),
-  });
-  return ((await response.json()) as unknown[]).length;
-}
+const orderCount = async (demo: DemoControls, user: Checkout['user']) =>
+  (await ordersOf(demo, user)).length;
 
 const placedDialog = (page: Page) => page.locator('ion-alert.order-confirmed-dialog');
 
@@ -77,8 +46,8 @@ const PRESSES: [string, (checkout: Checkout, page: Page) => Promise<void>][] = [
 test.describe('order safety', () => {
   for (const [name, press] of PRESSES) {
     test(`${name} on "Подтвердить заказ" sends exactly one order`, async ({ page, demo }) => {
-      const checkout = await openCheckout(page, demo);
-      const before = await ordersOf(demo, checkout.user);
+      const checkout = await openCheckoutQuiet(page, demo);
+      const before = await orderCount(demo, checkout.user);
       // The shop holds the order while the presses come.
       await demo.fault({ path: ORDER_PATH, hold: true });
       await press(checkout, page);
@@ -88,7 +57,7 @@ test.describe('order safety', () => {
       await expect(placedDialog(page)).toHaveCount(1);
       await demo.idle();
       expect(await demo.requests(ORDER_PATH)).toHaveLength(1);
-      expect(await ordersOf(demo, checkout.user)).toBe(before + 1);
+      expect(await orderCount(demo, checkout.user)).toBe(before + 1);
 
       await placedDialog(page).getByRole('button', { name: 'OK' }).click();
       await expect(page.locator('.shell-title')).toHaveText('Корзина');
@@ -101,8 +70,8 @@ test.describe('order safety', () => {
     page,
     demo,
   }) => {
-    const checkout = await openCheckout(page, demo);
-    const before = await ordersOf(demo, checkout.user);
+    const checkout = await openCheckoutQuiet(page, demo);
+    const before = await orderCount(demo, checkout.user);
     // The shop takes the order; the answer is lost on its way back.
     await demo.fault({ path: ORDER_PATH, cut: true });
     await checkout.confirm.click();
@@ -111,7 +80,7 @@ test.describe('order safety', () => {
     await expect(checkout.confirm).toBeEnabled();
     await expect(placedDialog(page)).toHaveCount(0);
     expect(await demo.requests(ORDER_PATH)).toHaveLength(1);
-    expect(await ordersOf(demo, checkout.user)).toBe(before + 1);
+    expect(await orderCount(demo, checkout.user)).toBe(before + 1);
     // Without an answer the cart is not emptied: the user decides what to do next.
     expect(await readStorage(page, 'cart')).toBe(checkout.cart);
     await expect(checkout.screen).toHaveAttribute('data-route', 'order-confirmation');
@@ -139,8 +108,8 @@ test.describe('order safety', () => {
       page.evaluate(
         () => (window as unknown as { __orderFetches: string[] }).__orderFetches.length,
       );
-    const checkout = await openCheckout(page, demo);
-    const before = await ordersOf(demo, checkout.user);
+    const checkout = await openCheckoutQuiet(page, demo);
+    const before = await orderCount(demo, checkout.user);
     // Every try of the connection drops, including those the browser makes on its own.
     await demo.fault({ path: ORDER_PATH, drop: true, count: 50 });
     await checkout.confirm.click();
@@ -150,13 +119,13 @@ test.describe('order safety', () => {
     await expect(placedDialog(page)).toHaveCount(0);
     await demo.idle();
     expect(await orderFetches()).toBe(1);
-    expect(await ordersOf(demo, checkout.user)).toBe(before);
+    expect(await orderCount(demo, checkout.user)).toBe(before);
     expect(await readStorage(page, 'cart')).toBe(checkout.cart);
 
     await demo.clearFaults();
     await checkout.confirm.click();
     await expect(placedDialog(page)).toBeVisible();
     expect(await orderFetches()).toBe(2);
-    expect(await ordersOf(demo, checkout.user)).toBe(before + 1);
+    expect(await orderCount(demo, checkout.user)).toBe(before + 1);
   });
 });
