@@ -15,18 +15,10 @@ export class ShopLimits {
   readonly identityFailuresByAddress: WindowLimit;
 
   constructor(readonly settings: LimitSettings) {
-    this.codeRequestsByAddress = new WindowLimit(
-      settings.codeRequestsPerAddress,
-      settings.codeRequestWindowMs,
-    );
-    this.codeRequestsByPhone = new WindowLimit(
-      settings.codeRequestsPerPhone,
-      settings.codeRequestWindowMs,
-    );
-    this.codeRequestsTotal = new WindowLimit(
-      settings.codeRequestsTotal,
-      settings.codeRequestWindowMs,
-    );
+    const inCodeWindow = (limit: number) => new WindowLimit(limit, settings.codeRequestWindowMs);
+    this.codeRequestsByAddress = inCodeWindow(settings.codeRequestsPerAddress);
+    this.codeRequestsByPhone = inCodeWindow(settings.codeRequestsPerPhone);
+    this.codeRequestsTotal = inCodeWindow(settings.codeRequestsTotal);
     this.identityFailuresByAddress = new WindowLimit(
       settings.identityFailuresPerAddress,
       settings.identityFailureWindowMs,
