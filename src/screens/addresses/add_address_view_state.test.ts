@@ -8,6 +8,7 @@ import { createMemoryPreferences } from '../../platform/preferences/memory';
 import { AddressService } from '../../services/address_service';
 import { AddAddressViewState } from './add_address_view_state';
 import type { PickedLocation } from '../../ui/routes';
+import { pickedPoint } from '../../testing/picked_location';
 import { restoreFetch, TestServer } from '../../testing/test_server';
 
 let live: LiveShop;
@@ -194,16 +195,10 @@ describe('the map picker’s result', () => {
     const state = form();
     fill(state, { comment: 'домофон 5', houseNumber: '12', country: 'Россия', postalCode: '1' });
     await state.saveAddress();
-    picked = {
-      latitude: 43.31,
-      longitude: 45.7,
-      city: 'Грозный',
-      street: 'Мира',
-      houseNumber: null,
-      postalCode: '364051',
-      region: 'Чеченская Республика',
-      country: null,
-    };
+    picked = pickedPoint(
+      { latitude: 43.31, longitude: 45.7 },
+      { city: 'Грозный', street: 'Мира', postalCode: '364051', region: 'Чеченская Республика' },
+    );
     await state.openMap();
     expect(state.fields).toEqual({
       city: 'Грозный',
@@ -223,16 +218,7 @@ describe('the map picker’s result', () => {
   it('a point without any address texts sets the coordinates and keeps every typed field', async () => {
     const state = form();
     fill(state, { city: 'Свой', street: 'Своя', houseNumber: '3' });
-    picked = {
-      latitude: 43.3,
-      longitude: 45.6,
-      city: null,
-      street: null,
-      houseNumber: null,
-      postalCode: null,
-      region: null,
-      country: null,
-    };
+    picked = pickedPoint({ latitude: 43.3, longitude: 45.6 });
     await state.openMap();
     expect(state.fields).toMatchObject({
       city: 'Свой',

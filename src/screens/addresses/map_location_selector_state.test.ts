@@ -7,6 +7,7 @@ import {
   MapLocationSelectorState,
   type MapCameraController,
 } from './map_location_selector_state';
+import { pickedPoint } from '../../testing/picked_location';
 import { settle } from '../../testing/test_server';
 
 let location: MemoryLocationService;
@@ -157,15 +158,6 @@ describe('address lookups', () => {
     expect(geocoder.pending).toHaveLength(1);
   });
 
-  const NO_TEXTS = {
-    city: null,
-    street: null,
-    houseNumber: null,
-    postalCode: null,
-    region: null,
-    country: null,
-  };
-
   it.each([
     ['fails', (lookup: PendingLookup) => lookup.fail(new Error('нет сети'))],
     ['knows no place', (lookup: PendingLookup) => lookup.answer([])],
@@ -174,7 +166,7 @@ describe('address lookups', () => {
     state.onCameraIdle();
     settleLookup(geocoder.pending[0]!);
     await settle();
-    expect(await state.choose()).toEqual({ ...INITIAL_POINT, ...NO_TEXTS });
+    expect(await state.choose()).toEqual(pickedPoint(INITIAL_POINT));
   });
 
   it('a failure is logged; an earlier point’s place is not carried to the failed one', async () => {
@@ -186,14 +178,14 @@ describe('address lookups', () => {
     state.onCameraIdle();
     geocoder.pending[1]!.fail(new Error('нет сети'));
     await settle();
-    expect(await state.choose()).toEqual({ latitude: 5, longitude: 5, ...NO_TEXTS });
+    expect(await state.choose()).toEqual(pickedPoint({ latitude: 5, longitude: 5 }));
     expect(logLines()).toContain('Ошибка обратного геокодирования: Error: нет сети');
   });
 
   it('a geocoder that never answers lets "Выбрать" go on with the point alone', async () => {
     const state = openedState(20);
     state.onCameraIdle();
-    expect(await state.choose()).toEqual({ ...INITIAL_POINT, ...NO_TEXTS });
+    expect(await state.choose()).toEqual(pickedPoint(INITIAL_POINT));
   });
 
   it('a place’s missing texts stay none', async () => {
@@ -201,12 +193,9 @@ describe('address lookups', () => {
     state.onCameraIdle();
     geocoder.pending.at(-1)!.answer([place({ locality: 'Грозный', street: 'Мира' })]);
     await settle();
-    expect(await state.choose()).toEqual({
-      ...INITIAL_POINT,
-      ...NO_TEXTS,
-      city: 'Грозный',
-      street: 'Мира',
-    });
+    expect(await state.choose()).toEqual(
+      pickedPoint(INITIAL_POINT, { city: 'Грозный', street: 'Мира' }),
+    );
   });
 
   it('an answer after the picker closed changes nothing', async () => {

@@ -366,15 +366,23 @@ describe('order attempts', () => {
 });
 
 describe('leaving checkout while the order is on its way', () => {
-  it('shows the placed order over the screen the user went back to, and closes nothing', async () => {
+  /** Sends the order, leaves the screen while it is on its way, then lets the reply come. */
+  async function answerAfterLeaving(reply: { status: number; body: string }): Promise<void> {
     let release!: (reply: { status: number; body: string }) => void;
     answer('/mobile-api/order/confirmation', new Promise((resolve) => (release = resolve)));
     const s = await opened();
     const running = s.submitOrder();
     await vi.waitFor(() => expect(orderRequests()).toHaveLength(1));
     s.dispose();
-    release({ status: 200, body: '{"number":"100009","date":"2025-05-20","time":"21:05"}' });
+    release(reply);
     await running;
+  }
+
+  it('shows the placed order over the screen the user went back to, and closes nothing', async () => {
+    await answerAfterLeaving({
+      status: 200,
+      body: '{"number":"100009","date":"2025-05-20","time":"21:05"}',
+    });
     await server.idle();
     expect(confirmed).toEqual([
       ['Ваш заказ принят.', 'Номер заказа: 100009', 'Дата: 2025-05-20', 'Время: 21:05'],
@@ -385,14 +393,7 @@ describe('leaving checkout while the order is on its way', () => {
   });
 
   it('shows a refusal in the message bar of the screen the user went back to', async () => {
-    let release!: (reply: { status: number; body: string }) => void;
-    answer('/mobile-api/order/confirmation', new Promise((resolve) => (release = resolve)));
-    const s = await opened();
-    const running = s.submitOrder();
-    await vi.waitFor(() => expect(orderRequests()).toHaveLength(1));
-    s.dispose();
-    release({ status: 400, body: '{"message":"Цена изменилась"}' });
-    await running;
+    await answerAfterLeaving({ status: 400, body: '{"message":"Цена изменилась"}' });
     expect(messageBar.current?.text).toBe('Ошибка оформления заказа: Exception: Цена изменилась');
     expect(CartService.instance.getAllItems()).toHaveLength(1);
   });
