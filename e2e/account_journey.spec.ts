@@ -10,6 +10,7 @@ import {
   topScreen,
 } from './fixtures';
 import { orderableProducts } from './support/orders';
+import { placeNear } from './support/places';
 
 /** The second seeded account, with one address of its own. */
 const SHOP_PHONE = '79990000002';
@@ -20,17 +21,6 @@ const textbox = (page: Page, screen: string, name: string) =>
   route(page, screen).getByRole('textbox', { name, disabled: false });
 const field = (page: Page, name: string) => formField(topScreen(page), name);
 const bar = (page: Page) => page.getByTestId('message-bar');
-
-interface ServerPlace {
-  locality: string;
-  street: string;
-  houseNumber: string | null;
-  postalCode: string;
-  region: string;
-  country: string;
-  latitude: number;
-  longitude: number;
-}
 
 /** Logs in on the login screen; a code asked for too soon after another is asked for again. */
 async function logInOnScreen(
@@ -70,11 +60,7 @@ test('a new customer registers, logs in, keeps addresses typed and picked on the
 }) => {
   test.setTimeout(120_000);
   const phone = `7916${String(Date.now() % 10_000_000).padStart(7, '0')}`;
-  const places = (await (
-    await fetch(`${demo.origin}/geo/reverse?lat=43.3247000&lon=45.7025000&limit=1`)
-  ).json()) as { places: ServerPlace[] };
-  const place = places.places[0];
-  if (place === undefined) throw new Error('the demo geocoder knows no place near the town centre');
+  const place = await placeNear(demo, { latitude: 43.3247, longitude: 45.7025 });
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: place.latitude, longitude: place.longitude });
   const [product] = await orderableProducts(demo, 1);

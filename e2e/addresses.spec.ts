@@ -11,20 +11,10 @@ import {
   test,
   topScreen,
 } from './fixtures';
+import { placeNear, reverseLookupUrl, type PlaceJson } from './support/places';
 
 /** The map picker's first point (the centre of the demo town). */
 const START = { latitude: 43.32070816585687, longitude: 45.698481008359906 };
-
-interface ServerPlace {
-  locality: string;
-  street: string;
-  houseNumber: string | null;
-  postalCode: string;
-  region: string;
-  country: string;
-  latitude: number;
-  longitude: number;
-}
 
 /** Starts the app with that user logged in (the stored record still holding its token). */
 async function startLoggedIn(page: Page, demo: DemoControls, extra: Record<string, unknown> = {}) {
@@ -54,22 +44,9 @@ async function serverAddresses(demo: DemoControls, user: Record<string, unknown>
   return body.addresses;
 }
 
-async function placesNear(
-  demo: DemoControls,
-  latitude: number,
-  longitude: number,
-): Promise<ServerPlace[]> {
-  const answer = await fetch(
-    `${demo.origin}/geo/reverse?lat=${latitude.toFixed(7)}&lon=${longitude.toFixed(7)}&limit=1`,
-  );
-  return ((await answer.json()) as { places: ServerPlace[] }).places;
-}
-
 /** The geocoder's text of the place nearest to that place's own point, as the server writes it. */
-async function placeTextAt(demo: DemoControls, place: ServerPlace): Promise<string> {
-  const answer = await fetch(
-    `${demo.origin}/geo/reverse?lat=${place.latitude.toFixed(7)}&lon=${place.longitude.toFixed(7)}&limit=1`,
-  );
+async function placeTextAt(demo: DemoControls, place: PlaceJson): Promise<string> {
+  const answer = await fetch(reverseLookupUrl(demo, place));
   const text = await answer.text();
   const match = /^\{"places":\[(\{.*\})\]\}$/s.exec(text);
   if (match?.[1] === undefined) throw new Error(`not a one-place answer: ${text}`);
@@ -245,9 +222,10 @@ test.describe('adding an address', () => {
     demo,
   }) => {
     const hosts = foreignHosts(page);
-    const [place] = await placesNear(demo, START.latitude + 0.004, START.longitude + 0.004);
-    if (place === undefined)
-      throw new Error('the demo geocoder knows no place near the town centre');
+    const place = await placeNear(demo, {
+      latitude: START.latitude + 0.004,
+      longitude: START.longitude + 0.004,
+    });
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: place.latitude, longitude: place.longitude });
     const placeLine = `Полные данные placemark: ${await placeTextAt(demo, place)}`;

@@ -9,25 +9,12 @@ import {
   test,
   topScreen,
 } from './fixtures';
+import { placeNear, type Point } from './support/places';
 
 /** The map picker's first point (the centre of the demo town). */
 const START = { latitude: 43.32070816585687, longitude: 45.698481008359906 };
 /** Two points closer than this (about 3 screen pixels at the picker's zoom) count as one. */
 const SAME_POINT_DEGREES = 3e-4;
-
-interface Point {
-  latitude: number;
-  longitude: number;
-}
-
-interface ServerPlace {
-  locality: string;
-  street: string;
-  houseNumber: string | null;
-  postalCode: string;
-  region: string;
-  country: string;
-}
 
 /** The address form's fields, as the user typed them. */
 const TYPED = {
@@ -105,15 +92,6 @@ function expectSamePoint(actual: Point | undefined, expected: Point): void {
   expect(actual, 'a point').toBeDefined();
   expect(Math.abs(actual!.latitude - expected.latitude)).toBeLessThan(SAME_POINT_DEGREES);
   expect(Math.abs(actual!.longitude - expected.longitude)).toBeLessThan(SAME_POINT_DEGREES);
-}
-
-async function placeNear(demo: DemoControls, point: Point): Promise<ServerPlace> {
-  const answer = await fetch(
-    `${demo.origin}/geo/reverse?lat=${point.latitude.toFixed(7)}&lon=${point.longitude.toFixed(7)}&limit=1`,
-  );
-  const [place] = ((await answer.json()) as { places: ServerPlace[] }).places;
-  if (place === undefined) throw new Error('the demo geocoder knows no place there');
-  return place;
 }
 
 async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
