@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topScreen } from './fixtures';
-import { launchHome, shellTitle } from './helpers';
+import { launchHome, namedProduct, productLink, shellTitle } from './helpers';
 
 const exitDialog = (page: Page) => page.locator('ion-alert').filter({ hasText: 'Выход' });
 
@@ -10,13 +10,13 @@ test.describe('the hardware Back on Android', () => {
     android,
     demo,
   }) => {
-    const product = await demo.findProduct((candidate) => candidate.name !== null);
+    const product = await namedProduct(demo);
     await launchHome(android, page);
     expect(android.hasListener('App', 'backButton')).toBe(true);
 
     await page.getByRole('button', { name: 'Поиск', exact: true }).click();
     await expect(topScreen(page)).toHaveAttribute('data-route', 'search');
-    await android.openLink(`http://127.0.0.1:8181/product/${encodeURIComponent(product.product_id)}`);
+    await android.openLink(productLink(product.product_id));
     await expect(topScreen(page)).toHaveAttribute('data-route', 'product');
 
     await android.pressBack();

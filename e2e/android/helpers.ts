@@ -1,12 +1,19 @@
 import type { Page } from '@playwright/test';
 import type { AndroidShell } from '../support/android_bridge/shell';
-import { expect, loginThroughApi, type DemoControls } from '../fixtures';
+import { expect, loginThroughApi, type DemoControls, type DemoProduct } from '../fixtures';
 
 /** The secure storage plugin keeps each entry under its key prefix. */
 export const SECURE_PREFIX = 'capacitor-storage_';
 export const TOKEN_ENTRY = `${SECURE_PREFIX}user_token`;
 
 export const shellTitle = (page: Page) => page.locator('.shell-title');
+
+/** The App Link of a product as the shop shares it. */
+export const productLink = (productId: string) => `http://127.0.0.1:8181/product/${encodeURIComponent(productId)}`;
+
+/** A seeded product with a name, so its screen can be recognised by it. */
+export const namedProduct = (demo: DemoControls): Promise<DemoProduct> =>
+  demo.findProduct((candidate) => candidate.name !== null);
 
 /** Starts the app and waits for the home as the user first sees it. */
 export async function launchHome(android: AndroidShell, page: Page, options: { link?: string } = {}): Promise<void> {
