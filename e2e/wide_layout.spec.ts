@@ -53,6 +53,14 @@ async function cartOfThree(demo: DemoControls): Promise<string> {
   );
 }
 
+/** A logged-in customer with three cart lines, on the checkout screen. */
+async function openCheckout(page: Page, demo: DemoControls): Promise<Locator> {
+  await startLoggedIn(page, demo, { cart: await cartOfThree(demo) });
+  await tab(page, 2);
+  await page.getByRole('button', { name: 'Оформить заказ' }).click();
+  return route(page, 'order-confirmation');
+}
+
 interface ChoiceScene {
   name: string;
   /** The drop-down's label: the start of its button's name and its menu's name. */
@@ -65,21 +73,13 @@ const CHOICE_SCENES: ChoiceScene[] = [
   {
     name: 'checkout payment',
     label: 'Метод оплаты',
-    show: async (page, demo) => {
-      await startLoggedIn(page, demo, { cart: await cartOfThree(demo) });
-      await tab(page, 2);
-      await page.getByRole('button', { name: 'Оформить заказ' }).click();
-      return route(page, 'order-confirmation');
-    },
+    show: openCheckout,
   },
   {
     name: 'checkout address',
     label: 'Адрес доставки',
     show: async (page, demo) => {
-      await startLoggedIn(page, demo, { cart: await cartOfThree(demo) });
-      await tab(page, 2);
-      await page.getByRole('button', { name: 'Оформить заказ' }).click();
-      const screen = route(page, 'order-confirmation');
+      const screen = await openCheckout(page, demo);
       await expect(screen.getByTestId('checkout-address')).toBeEnabled();
       return screen;
     },
@@ -220,6 +220,16 @@ function expectEvenGrid(spacing: GridSpacing, columns: number): void {
   expect(Math.abs(spacing.top - spacing.rowGap)).toBeLessThanOrEqual(SAME);
 }
 
+/** Cards in columns of 360 and more (340 of card), edges as wide as the gaps between them. */
+function expectCardColumns(spacing: GridSpacing, boxes: Box[], columns: number): void {
+  expect(spacing.columns).toBe(columns);
+  expect(Math.abs(spacing.left - spacing.right)).toBeLessThanOrEqual(SAME);
+  expect(Math.abs(spacing.top - spacing.rowGap)).toBeLessThanOrEqual(SAME);
+  for (const gap of spacing.columnGaps)
+    expect(Math.abs(gap - spacing.left)).toBeLessThanOrEqual(SAME);
+  for (const box of boxes) expect(box.width).toBeGreaterThanOrEqual(340);
+}
+
 const BRAND = 'Чистолюб';
 
 async function openBrand(page: Page): Promise<Locator> {
@@ -275,13 +285,7 @@ for (const [size, groupColumns, catalogColumns, listCardColumns] of [
       const area = await contentBoxOf(screen);
       const list = await boxOf(screen.getByTestId('product-list'));
       const boxes = await boxesOf(cards);
-      const spacing = spacingOf({ ...list, y: area.y }, boxes);
-      expect(spacing.columns).toBe(listCardColumns);
-      expect(Math.abs(spacing.left - spacing.right)).toBeLessThanOrEqual(SAME);
-      expect(Math.abs(spacing.top - spacing.rowGap)).toBeLessThanOrEqual(SAME);
-      for (const gap of spacing.columnGaps)
-        expect(Math.abs(gap - spacing.left)).toBeLessThanOrEqual(SAME);
-      for (const box of boxes) expect(box.width).toBeGreaterThanOrEqual(340);
+      expectCardColumns(spacingOf({ ...list, y: area.y }, boxes), boxes, listCardColumns);
       await expectHeartNearCart(cards.first());
     });
 
@@ -298,13 +302,7 @@ for (const [size, groupColumns, catalogColumns, listCardColumns] of [
       await expect(cards).toHaveCount(products.length);
       const area = await boxOf(favourites.locator('ion-content'));
       const boxes = await boxesOf(cards);
-      const spacing = spacingOf(area, boxes);
-      expect(spacing.columns).toBe(listCardColumns);
-      expect(Math.abs(spacing.left - spacing.right)).toBeLessThanOrEqual(SAME);
-      expect(Math.abs(spacing.top - spacing.rowGap)).toBeLessThanOrEqual(SAME);
-      for (const gap of spacing.columnGaps)
-        expect(Math.abs(gap - spacing.left)).toBeLessThanOrEqual(SAME);
-      for (const box of boxes) expect(box.width).toBeGreaterThanOrEqual(340);
+      expectCardColumns(spacingOf(area, boxes), boxes, listCardColumns);
       await expectHeartNearCart(cards.first());
     });
 
@@ -320,13 +318,7 @@ for (const [size, groupColumns, catalogColumns, listCardColumns] of [
       await expect(lines).toHaveCount(3);
       const list = await boxOf(cart.locator('.cart-list'));
       const boxes = await boxesOf(lines);
-      const spacing = spacingOf(list, boxes);
-      expect(spacing.columns).toBe(listCardColumns);
-      expect(Math.abs(spacing.left - spacing.right)).toBeLessThanOrEqual(SAME);
-      expect(Math.abs(spacing.top - spacing.rowGap)).toBeLessThanOrEqual(SAME);
-      for (const gap of spacing.columnGaps)
-        expect(Math.abs(gap - spacing.left)).toBeLessThanOrEqual(SAME);
-      for (const box of boxes) expect(box.width).toBeGreaterThanOrEqual(340);
+      expectCardColumns(spacingOf(list, boxes), boxes, listCardColumns);
     });
   });
 }
