@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, positive, readLog, readStorage, seedStorage, test } from './fixtures';
 import { loginThroughApi, storedCart } from './support/accounts';
 import { PREFERENCES_PREFIX } from './support/page_helpers';
@@ -48,14 +48,20 @@ async function homeCard(page: Page, except?: string) {
   return page.locator(`${HOME_CARDS}[data-product-id="${id}"]`).first();
 }
 
+/** Two tabs of the app in one browser, both on the home: they share one storage. */
+async function openTwoTabs(context: BrowserContext): Promise<[Page, Page]> {
+  const first = await context.newPage();
+  const second = await context.newPage();
+  await first.goto('/');
+  await second.goto('/');
+  return [first, second];
+}
+
 test.describe('two tabs of the web app', () => {
   test('each tab follows the other: no cart line and no favourite is lost, and the labels follow', async ({
     context,
   }) => {
-    const first = await context.newPage();
-    const second = await context.newPage();
-    await first.goto('/');
-    await second.goto('/');
+    const [first, second] = await openTwoTabs(context);
     const cardInFirst = await homeCard(first);
     const firstId = (await cardInFirst.getAttribute('data-product-id')) as string;
     const cardInSecond = await homeCard(second, firstId);
@@ -103,10 +109,7 @@ test.describe('two tabs of the web app', () => {
   test('a damaged cart written by another tab is logged and skipped; the cart in memory stays', async ({
     context,
   }) => {
-    const first = await context.newPage();
-    const second = await context.newPage();
-    await first.goto('/');
-    await second.goto('/');
+    const [first, second] = await openTwoTabs(context);
     const card = await homeCard(first);
     await card.getByRole('button', { name: 'В корзину' }).click();
     await expect(cartLabel(second)).not.toHaveText('Корзина');
@@ -161,7 +164,9 @@ test.describe('a message bar belongs to its screen', () => {
       'the address list opened over the profile',
       async (page) => {
         await page.locator('[data-tab="4"]').getByRole('button', { name: 'Все адреса' }).click();
-        await expect(page.locator('[data-route="address-list"] .address-card').first()).toBeVisible();
+        await expect(
+          page.locator('[data-route="address-list"] .address-card').first(),
+        ).toBeVisible();
       },
     ],
     [
@@ -197,7 +202,10 @@ test.describe('sharing without a share sheet', () => {
       'Ссылка на продукт: ',
       async (page) => {
         await (await homeCard(page)).locator('.card-name-button').first().click();
-        await page.locator('[data-route="product"]').getByRole('button', { name: 'Поделиться' }).tap();
+        await page
+          .locator('[data-route="product"]')
+          .getByRole('button', { name: 'Поделиться' })
+          .tap();
       },
     ],
     [
@@ -205,12 +213,18 @@ test.describe('sharing without a share sheet', () => {
       'Скачайте приложение Dalmik по ссылке: ',
       async (page) => {
         await page.getByRole('button', { name: 'Настройки' }).tap();
-        await page.locator('[data-route="settings"]').getByRole('button', { name: 'Поделиться', exact: true }).tap();
+        await page
+          .locator('[data-route="settings"]')
+          .getByRole('button', { name: 'Поделиться', exact: true })
+          .tap();
       },
     ],
   ];
   for (const [where, start, share] of places) {
-    test(`on ${where} the link is copied and the bar says "Ссылка скопирована"`, async ({ page, context }) => {
+    test(`on ${where} the link is copied and the bar says "Ссылка скопирована"`, async ({
+      page,
+      context,
+    }) => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       // A browser without Web Share (a desktop one).
       await page.addInitScript(() => {
@@ -285,9 +299,13 @@ test.describe('offline after the very first visit', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator('.offline-notice')).toHaveText('Нет подключения к интернету');
-    await expect(page.locator(`${HOME_CARDS}[data-product-id="${productId}"]`).first()).toBeVisible();
+    await expect(
+      page.locator(`${HOME_CARDS}[data-product-id="${productId}"]`).first(),
+    ).toBeVisible();
     const picture = page.locator(`${HOME_CARDS}[data-product-id="${productId}"] img`).first();
-    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
     await page.locator('[data-tab-button="1"]').click();
     await expect(groups).toHaveText(groupNames);
   });
