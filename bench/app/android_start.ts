@@ -15,22 +15,7 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { AndroidShell } from '../../e2e/support/android_bridge/shell';
 import { CPU_THROTTLING, chromiumPath, median, phoneContext, round, throttle } from './harness';
-
-const PAINT_BINDING = '__benchBannerPainted';
-const PAINT_PROBE = `
-  (() => {
-    let reported = false;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (entry.identifier === 'home-banner' && !reported) {
-          reported = true;
-          window.${PAINT_BINDING}(entry.renderTime || entry.loadTime);
-        }
-      }
-    }).observe({ type: 'element', buffered: true });
-  })();
-`;
-const START_TIMEOUT_MS = 60_000;
+import { PAINT_BINDING, PAINT_PROBE, REPORT_TIMEOUT_MS } from './page_report';
 
 export interface AndroidStartFigures {
   runs: number;
@@ -53,7 +38,7 @@ async function startOnce(page: Page, shell: AndroidShell, painted: () => Promise
   const paint = painted();
   await shell.launch();
   const bannerMs = await paint;
-  const deadline = Date.now() + START_TIMEOUT_MS;
+  const deadline = Date.now() + REPORT_TIMEOUT_MS;
   while (shell.callsOf('SplashScreen', 'hide').length === before) {
     if (Date.now() > deadline) throw new Error('the launch screen was never hidden');
     await page.waitForTimeout(20);
@@ -70,7 +55,7 @@ async function paintReportingContext(browser: Browser) {
   await context.addInitScript({ content: PAINT_PROBE });
   const painted = () =>
     new Promise<number>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('no banner paint')), START_TIMEOUT_MS);
+      const timer = setTimeout(() => reject(new Error('no banner paint')), REPORT_TIMEOUT_MS);
       report = (time) => {
         clearTimeout(timer);
         report = undefined;

@@ -14,9 +14,9 @@
  * through a binding: the test tool's own looking would run its script in
  * the page during the start.
  */
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { CPU_THROTTLING, median, phoneContext, round, throttle } from './harness';
-import { untilIdle } from './start_up';
+import type { Browser } from '@playwright/test';
+import { median, round } from './harness';
+import { firstVisit, pageReport, repeatVisit } from './page_report';
 
 const USABLE_BINDING = '__benchHomeUsable';
 const USABLE_PROBE = `
@@ -57,66 +57,13 @@ const USABLE_PROBE = `
     requestAnimationFrame(look);
   })();
 `;
-const USABLE_TIMEOUT_MS = 60_000;
 
 interface Usable {
   time: number;
   jsBytes: number;
 }
 
-const usableWaiters = new WeakMap<Page, (usable: Usable) => void>();
-
-async function probeUsable(context: BrowserContext): Promise<void> {
-  await context.exposeBinding(USABLE_BINDING, ({ page }, usable: Usable) => {
-    usableWaiters.get(page)?.(usable);
-  });
-  await context.addInitScript({ content: USABLE_PROBE });
-}
-
-async function homeUsable(page: Page, url: string): Promise<Usable> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const usable = new Promise<Usable>((resolve, reject) => {
-    usableWaiters.set(page, resolve);
-    timer = setTimeout(() => reject(new Error(`no usable home at ${url}`)), USABLE_TIMEOUT_MS);
-  });
-  try {
-    await page.goto(url, { waitUntil: 'commit' });
-    return await usable;
-  } finally {
-    clearTimeout(timer);
-    usableWaiters.delete(page);
-  }
-}
-
-async function firstVisit(browser: Browser, url: string): Promise<Usable> {
-  const context = await phoneContext(browser);
-  try {
-    await probeUsable(context);
-    const page = await context.newPage();
-    await throttle(page, { cpu: CPU_THROTTLING, network: true });
-    return await homeUsable(page, url);
-  } finally {
-    await context.close();
-  }
-}
-
-/** As the start figures' repeat visit: two warm-ups left to finish, the timed load from a blank page. */
-async function repeatVisit(browser: Browser, url: string): Promise<Usable> {
-  const context = await phoneContext(browser);
-  try {
-    await probeUsable(context);
-    const page = await context.newPage();
-    await homeUsable(page, url);
-    await untilIdle(page);
-    await homeUsable(page, url);
-    await untilIdle(page);
-    await page.goto('about:blank');
-    await throttle(page, { cpu: CPU_THROTTLING, network: false });
-    return await homeUsable(page, url);
-  } finally {
-    await context.close();
-  }
-}
+const homeUsable = pageReport<Usable>(USABLE_BINDING, USABLE_PROBE, 'no usable home');
 
 export interface VisitFigures {
   appMs: number;
@@ -147,12 +94,12 @@ export async function measureHomeUsable(
     jsBytes: [] as number[],
   };
   for (let run = 1; run <= runs; run += 1) {
-    const first = await firstVisit(browser, appUrl);
+    const first = await firstVisit(browser, homeUsable, appUrl);
     samples.first.app.push(first.time);
     samples.jsBytes.push(first.jsBytes);
-    samples.first.floor.push((await firstVisit(browser, floorUrl)).time);
-    samples.repeat.app.push((await repeatVisit(browser, appUrl)).time);
-    samples.repeat.floor.push((await repeatVisit(browser, floorUrl)).time);
+    samples.first.floor.push((await firstVisit(browser, homeUsable, floorUrl)).time);
+    samples.repeat.app.push((await repeatVisit(browser, homeUsable, appUrl)).time);
+    samples.repeat.floor.push((await repeatVisit(browser, homeUsable, floorUrl)).time);
     console.log(
       `Home usable run ${run}: first visit app ${round(first.time)} ms (${round(first.jsBytes / 1000, 1)} kB JS), ` +
         `floor ${round(samples.first.floor.at(-1) ?? 0)} ms; ` +
