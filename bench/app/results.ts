@@ -43,6 +43,26 @@ function table(head: string[], rows: string[][]): string {
   return [line(head), line(head.map(() => '---')), ...rows.map(line)].join('\n');
 }
 
+/** One row per name: its median, every run's figure and whether the median meets `targetMs`. */
+function medianTable<Name extends string>(
+  what: string,
+  names: readonly Name[],
+  medians: Record<Name, number>,
+  samples: Record<Name, number[]>,
+  targetMs: number,
+): string {
+  return table(
+    [what, 'median', 'runs', 'target', ''],
+    names.map((name) => [
+      name,
+      ms(medians[name]),
+      samples[name].map((value) => String(value)).join(', '),
+      `≤ ${targetMs} ms`,
+      verdict(medians[name] <= targetMs),
+    ]),
+  );
+}
+
 export function renderResults(figures: AppBenchFigures): string {
   const { machine, runs } = figures;
   const out: string[] = [
@@ -186,15 +206,12 @@ export function renderResults(figures: AppBenchFigures): string {
         "is the longest frame from the scroll that reaches the end of the list until the next page's cards " +
         'are drawn.',
       '',
-      table(
-        ['interaction', 'median', 'runs', 'target', ''],
-        INTERACTIONS.map((name) => [
-          name,
-          ms(interactions.medians[name]),
-          interactions.samples[name].map((value) => String(value)).join(', '),
-          `≤ ${TARGETS.interactionMs} ms`,
-          verdict(interactions.medians[name] <= TARGETS.interactionMs),
-        ]),
+      medianTable(
+        'interaction',
+        INTERACTIONS,
+        interactions.medians,
+        interactions.samples,
+        TARGETS.interactionMs,
       ),
     );
     const { resultMedians, resultSamples } = interactions;
@@ -207,16 +224,7 @@ export function renderResults(figures: AppBenchFigures): string {
           'start of the frame in which the result is on screen and hit-testable: the product screen’s title, ' +
           'the catalogue tab’s first tile, the cart’s first line, the card’s quantity; the next page’s first card once drawn (it comes in below the end the scroll reached).',
         '',
-        table(
-          ['tap', 'median', 'runs', 'target', ''],
-          TAP_RESULTS.map((name) => [
-            name,
-            ms(resultMedians[name]),
-            resultSamples[name].map((value) => String(value)).join(', '),
-            `≤ ${TARGETS.tapToResultMs} ms`,
-            verdict(resultMedians[name] <= TARGETS.tapToResultMs),
-          ]),
-        ),
+        medianTable('tap', TAP_RESULTS, resultMedians, resultSamples, TARGETS.tapToResultMs),
       );
     }
   }
