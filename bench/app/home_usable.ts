@@ -16,7 +16,13 @@
  */
 import type { Browser } from '@playwright/test';
 import { median, round } from './harness';
-import { firstVisit, pageReport, repeatVisit } from './page_report';
+import {
+  firstVisit,
+  pageReport,
+  repeatVisit,
+  visitFigures,
+  type VisitFigures,
+} from './page_report';
 
 const USABLE_BINDING = '__benchHomeUsable';
 const USABLE_PROBE = `
@@ -65,14 +71,6 @@ interface Usable {
 
 const homeUsable = pageReport<Usable>(USABLE_BINDING, USABLE_PROBE, 'no usable home');
 
-export interface VisitFigures {
-  appMs: number;
-  floorMs: number;
-  ratio: number;
-  app: number[];
-  floor: number[];
-}
-
 export interface HomeUsableFigures {
   runs: number;
   firstVisit: VisitFigures;
@@ -106,21 +104,10 @@ export async function measureHomeUsable(
         `repeat visit app ${round(samples.repeat.app.at(-1) ?? 0)} ms, floor ${round(samples.repeat.floor.at(-1) ?? 0)} ms`,
     );
   }
-  const summary = (kind: { app: number[]; floor: number[] }): VisitFigures => {
-    const appMs = median(kind.app);
-    const floorMs = median(kind.floor);
-    return {
-      appMs: round(appMs),
-      floorMs: round(floorMs),
-      ratio: round(appMs / floorMs, 2),
-      app: kind.app.map((value) => round(value)),
-      floor: kind.floor.map((value) => round(value)),
-    };
-  };
   return {
     runs,
-    firstVisit: summary(samples.first),
-    repeatVisit: summary(samples.repeat),
+    firstVisit: visitFigures(samples.first),
+    repeatVisit: visitFigures(samples.repeat),
     jsBytes: round(median(samples.jsBytes)),
   };
 }

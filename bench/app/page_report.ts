@@ -5,7 +5,7 @@
  * is measured. And the first and repeat visits the start figures time it on.
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { CPU_THROTTLING, phoneContext, throttle } from './harness';
+import { CPU_THROTTLING, median, phoneContext, round, throttle } from './harness';
 
 export const REPORT_TIMEOUT_MS = 60_000;
 
@@ -66,21 +66,31 @@ export function pageReport<T>(
   };
 }
 
+/** Runs `visits` in a new phone context whose pages send the report. */
+async function inProbedPage<T>(
+  browser: Browser,
+  report: PageReport<T>,
+  visits: (page: Page) => Promise<T>,
+): Promise<T> {
+  const context = await phoneContext(browser);
+  try {
+    await report.probe(context);
+    return await visits(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
 /** A first visit: a new phone context, empty cache, 4x CPU and a mobile network. */
 export async function firstVisit<T>(
   browser: Browser,
   report: PageReport<T>,
   url: string,
 ): Promise<T> {
-  const context = await phoneContext(browser);
-  try {
-    await report.probe(context);
-    const page = await context.newPage();
+  return inProbedPage(browser, report, async (page) => {
     await throttle(page, { cpu: CPU_THROTTLING, network: true });
     return await report.visit(page, url);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /**
@@ -119,10 +129,7 @@ export async function repeatVisit<T>(
   report: PageReport<T>,
   url: string,
 ): Promise<T> {
-  const context = await phoneContext(browser);
-  try {
-    await report.probe(context);
-    const page = await context.newPage();
+  return inProbedPage(browser, report, async (page) => {
     await report.visit(page, url);
     await untilIdle(page);
     await report.visit(page, url);
@@ -130,7 +137,26 @@ export async function repeatVisit<T>(
     await page.goto('about:blank');
     await throttle(page, { cpu: CPU_THROTTLING, network: false });
     return await report.visit(page, url);
-  } finally {
-    await context.close();
-  }
+  });
+}
+
+/** The app's and the floor's figures of one kind of visit: medians, their ratio and every run. */
+export interface VisitFigures {
+  appMs: number;
+  floorMs: number;
+  ratio: number;
+  app: number[];
+  floor: number[];
+}
+
+export function visitFigures(kind: { app: number[]; floor: number[] }): VisitFigures {
+  const appMs = median(kind.app);
+  const floorMs = median(kind.floor);
+  return {
+    appMs: round(appMs),
+    floorMs: round(floorMs),
+    ratio: round(appMs / floorMs, 2),
+    app: kind.app.map((value) => round(value)),
+    floor: kind.floor.map((value) => round(value)),
+  };
 }

@@ -7,15 +7,23 @@
  * a busy moment of the machine falls on both.
  */
 import type { Browser } from '@playwright/test';
-import { median, round } from './harness';
-import { PAINT_BINDING, PAINT_PROBE, firstVisit, pageReport, repeatVisit } from './page_report';
+import { round } from './harness';
+import {
+  PAINT_BINDING,
+  PAINT_PROBE,
+  firstVisit,
+  pageReport,
+  repeatVisit,
+  visitFigures,
+  type VisitFigures,
+} from './page_report';
 
 const bannerPaint = pageReport<number>(PAINT_BINDING, PAINT_PROBE, 'no banner paint');
 
 export interface StartUpFigures {
   runs: number;
-  firstVisit: { appMs: number; floorMs: number; ratio: number; app: number[]; floor: number[] };
-  repeatVisit: { appMs: number; floorMs: number; ratio: number; app: number[]; floor: number[] };
+  firstVisit: VisitFigures;
+  repeatVisit: VisitFigures;
 }
 
 export async function measureStartUp(
@@ -39,16 +47,9 @@ export async function measureStartUp(
         `repeat visit app ${round(samples.repeat.app.at(-1) ?? 0)} ms, floor ${round(samples.repeat.floor.at(-1) ?? 0)} ms`,
     );
   }
-  const summary = (kind: { app: number[]; floor: number[] }) => {
-    const appMs = median(kind.app);
-    const floorMs = median(kind.floor);
-    return {
-      appMs: round(appMs),
-      floorMs: round(floorMs),
-      ratio: round(appMs / floorMs, 2),
-      app: kind.app.map((value) => round(value)),
-      floor: kind.floor.map((value) => round(value)),
-    };
+  return {
+    runs,
+    firstVisit: visitFigures(samples.first),
+    repeatVisit: visitFigures(samples.repeat),
   };
-  return { runs, firstVisit: summary(samples.first), repeatVisit: summary(samples.repeat) };
 }
