@@ -171,12 +171,18 @@ const ROWS: Row[] = [
     name: 'POST /mobile-api/favorites',
     path: '/mobile-api/favorites',
     wrongKinds: '{"products":[{"product_id":"P1"}]}',
+    // The list loads when the app starts, while the home shows: its bar
+    // belongs to the home, and a tab chosen after it takes the bar away.
     open: async ({ page }) => {
+      await page.goto('/');
+    },
+    openLate: async ({ page }) => {
       await page.goto('/');
       await showTab(page, 3, 'Избранное');
     },
     failed: async ({ page }) => {
       await expect(messageBar(page)).toHaveText('Ошибка загрузки избранного');
+      await showTab(page, 3, 'Избранное');
       await expect(page.locator(`${FAVORITES} .swipe-row`)).toHaveCount(0);
     },
     loading: (page) => page.locator(`${FAVORITES} .favorites-centred ion-spinner`),

@@ -22,6 +22,8 @@ export interface Row {
   wrongKinds: string;
   /** Opens the app up to the request (the fault is already in place). */
   open(context: Context): Promise<void>;
+  /** Opens the screen for the late answer, where the loading sign must be seen (`open` by default). */
+  openLate?(context: Context): Promise<void>;
   /** What the screen shows once the request has failed in the way `fault` names. */
   failed(context: Context, fault: string): Promise<void>;
   /** The screen's loading sign while the request runs. */
@@ -157,7 +159,7 @@ async function lateCell(row: Row, column: Column, lateMs: number, context: Conte
   const { page, demo } = context;
   await demo.fault({ path: row.path, ...column.fault(row) });
   await page.clock.install();
-  await row.open(context);
+  await (row.openLate ?? row.open)(context);
   await expect
     .poll(async () => (await demo.held(row.path)).length, { message: `held under ${row.path}` })
     .toBeGreaterThan(0);
