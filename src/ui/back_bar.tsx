@@ -22,7 +22,7 @@ export function BackBar(props: {
 }): ReactNode {
   const { pop } = useRoute();
   return (
-    <IonHeader className={props.className}>
+    <IonHeader className={['back-bar', props.className].filter(Boolean).join(' ')}>
       <IonToolbar className={props.toolbarClassName}>
         <IonButtons slot="start">
           <IonButton aria-label="Назад" onClick={() => pop()}>

@@ -16,7 +16,7 @@ import { Button } from '../../ui/button';
 export function AccountScreenFrame(props: { title: string; children: ReactNode }): ReactNode {
   return (
     <>
-      <BackBar title={props.title} className="login-header" />
+      <BackBar title={props.title} />
       <IonContent className="login-content">
         <div className="login-column">
           <img

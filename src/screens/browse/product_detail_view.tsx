@@ -259,8 +259,6 @@ export function ProductDetailView(props: {
     <>
       <BackBar
         title="Детали товара"
-        className="product-detail-header"
-        titleClassName="product-detail-bar-title"
         end={
           <>
             <IonButton aria-label="Поделиться" onClick={() => void state.shareProduct()}>

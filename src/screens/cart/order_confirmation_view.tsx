@@ -54,8 +54,6 @@ export function OrderConfirmationView(): ReactNode {
     <>
       <BackBar
         title="Оформление заказа"
-        className="checkout-header"
-        titleClassName="checkout-bar-title"
       />
       <IonContent className="checkout-content">
         <form

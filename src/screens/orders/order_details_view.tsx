@@ -133,8 +133,6 @@ export function OrderDetailsView(props: OrderDetailsArgs): ReactNode {
     <>
       <BackBar
         title={`Заказ №${props.orderId}`}
-        className="order-details-header"
-        titleClassName="order-details-bar-title"
         end={
           <>
             <IonButton

@@ -57,7 +57,7 @@ export function OrderView(): ReactNode {
   const orders = state.orders;
   return (
     <>
-      <BackBar title="Мои заказы" className="orders-header" titleClassName="orders-bar-title" />
+      <BackBar title="Мои заказы" />
       <IonContent className="orders-content">
         {state.isLoading ? (
           <div className="orders-centre">

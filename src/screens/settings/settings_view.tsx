@@ -137,7 +137,7 @@ export function SettingsView(): ReactNode {
 
   return (
     <>
-      <BackBar title="Настройки" className="settings-header" titleClassName="settings-bar-title" />
+      <BackBar title="Настройки" className="settings-header" />
       <IonContent className="settings-content">
         <div className="settings-list">
           {_buildCard(
