@@ -14,9 +14,8 @@ import {
   type UserIdentity,
   type UserService,
 } from '../../services/user_service';
-import { isSessionEnd } from '../../services/user_requests';
 import { messageBar } from '../../ui/message_bar';
-import { loadShownAddresses } from '../addresses/address_list_load';
+import { chooseDefaultAddress, loadShownAddresses } from '../addresses/address_list_load';
 import type { OpenRoute } from '../../ui/routes';
 
 /** What the profile needs of the world around it; the view passes the real ones. */
@@ -139,13 +138,18 @@ export class ProfileViewState extends ChangeNotifier {
         debugLog('Пользователь не авторизован. Адреса не будут загружены.');
         return;
       }
-      await loadShownAddresses(this.addressStore, () => this._identity(), current, (answer) => {
-        if (!this.loggedIn) return false;
-        this.addresses = answer.addresses;
-        this.defaultAddressId = answer.defaultAddressId;
-        this.notifyListeners();
-        return true;
-      });
+      await loadShownAddresses(
+        this.addressStore,
+        () => this._identity(),
+        current,
+        (answer) => {
+          if (!this.loggedIn) return false;
+          this.addresses = answer.addresses;
+          this.defaultAddressId = answer.defaultAddressId;
+          this.notifyListeners();
+          return true;
+        },
+      );
     });
   }
 
@@ -211,25 +215,25 @@ export class ProfileViewState extends ChangeNotifier {
     if (this._settingDefault || addressId === this.defaultAddressId) return;
     this._settingDefault = true;
     try {
-      const record = await this.users.fetchUser();
-      if (record === null) throw new AppError('Пользователь не найден.');
-      const identity = readUserIdentity(record);
-      await this.addressStore.setDefaultAddressOnServer(
+      await chooseDefaultAddress(
+        this.addressStore,
+        async () => {
+          const record = await this.users.fetchUser();
+          if (record === null) throw new AppError('Пользователь не найден.');
+          return readUserIdentity(record);
+        },
         addressId,
-        identity.phoneText,
-        identity.token,
-        identity.id,
+        () => !this._disposed,
+        async () => {
+          this.defaultAddressId = addressId;
+          this.notifyListeners();
+          await this.saveAddressesToLocalStorage();
+        },
+        () => {
+          this.selectionVersion += 1;
+          this.notifyListeners();
+        },
       );
-      if (this._disposed) return;
-      this.defaultAddressId = addressId;
-      this.notifyListeners();
-      await this.saveAddressesToLocalStorage();
-    } catch (error) {
-      if (this._disposed) return;
-      this.selectionVersion += 1;
-      this.notifyListeners();
-      if (!isSessionEnd(error))
-        messageBar.show(`Ошибка установки адреса по умолчанию: ${errorText(error)}`);
     } finally {
       this._settingDefault = false;
     }

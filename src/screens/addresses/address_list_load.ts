@@ -33,3 +33,35 @@ export async function loadShownAddresses(
     if (current() && !isSessionEnd(error)) messageBar.show(text);
   }
 }
+
+/**
+ * Makes `addressId` the default, on the server first, then on the phone:
+ * `chosen` takes the new default and saves the copy, `refused` puts the
+ * shown choice back. Once the screen has closed (`isOpen`) nothing changes.
+ * A refusal is shown in the message bar, unless the session ended.
+ */
+export async function chooseDefaultAddress(
+  store: AddressService,
+  requester: () => Promise<AddressRequester>,
+  addressId: number,
+  isOpen: () => boolean,
+  chosen: () => Promise<void>,
+  refused: () => void,
+): Promise<void> {
+  try {
+    const identity = await requester();
+    await store.setDefaultAddressOnServer(
+      addressId,
+      identity.phoneText,
+      identity.token,
+      identity.id,
+    );
+    if (!isOpen()) return;
+    await chosen();
+  } catch (error) {
+    if (!isOpen()) return;
+    refused();
+    if (!isSessionEnd(error))
+      messageBar.show(`Ошибка установки адреса по умолчанию: ${errorText(error)}`);
+  }
+}

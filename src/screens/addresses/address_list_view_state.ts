@@ -8,7 +8,7 @@ import type { AddressService } from '../../services/address_service';
 import { readUserIdentity, type UserIdentity, type UserService } from '../../services/user_service';
 import { isSessionEnd } from '../../services/user_requests';
 import { messageBar } from '../../ui/message_bar';
-import { loadShownAddresses } from './address_list_load';
+import { chooseDefaultAddress, loadShownAddresses } from './address_list_load';
 import type { OpenRoute } from '../../ui/routes';
 
 export interface AddressListEnvironment {
@@ -82,13 +82,18 @@ export class AddressListViewState extends ChangeNotifier {
 
   loadAddresses(): Promise<void> {
     return this._loading.runOrRepeat((current) =>
-      loadShownAddresses(this.addressStore, () => this._identity(), current, (answer) => {
-        this._serverAnswered = true;
-        this.addresses = answer.addresses;
-        this.defaultAddressId = answer.defaultAddressId;
-        this.notifyListeners();
-        return true;
-      }),
+      loadShownAddresses(
+        this.addressStore,
+        () => this._identity(),
+        current,
+        (answer) => {
+          this._serverAnswered = true;
+          this.addresses = answer.addresses;
+          this.defaultAddressId = answer.defaultAddressId;
+          this.notifyListeners();
+          return true;
+        },
+      ),
     );
   }
 
@@ -100,23 +105,21 @@ export class AddressListViewState extends ChangeNotifier {
     if (this._settingDefault || addressId === this.defaultAddressId) return;
     this._settingDefault = true;
     try {
-      const identity = await this._identity();
-      await this.addressStore.setDefaultAddressOnServer(
+      await chooseDefaultAddress(
+        this.addressStore,
+        () => this._identity(),
         addressId,
-        identity.phoneText,
-        identity.token,
-        identity.id,
+        () => !this._disposed,
+        async () => {
+          this.defaultAddressId = addressId;
+          this.notifyListeners();
+          await this.saveToLocalStorage();
+        },
+        () => {
+          this.selectionVersion += 1;
+          this.notifyListeners();
+        },
       );
-      if (this._disposed) return;
-      this.defaultAddressId = addressId;
-      this.notifyListeners();
-      await this.saveToLocalStorage();
-    } catch (error) {
-      if (this._disposed) return;
-      this.selectionVersion += 1;
-      this.notifyListeners();
-      if (!isSessionEnd(error))
-        messageBar.show(`Ошибка установки адреса по умолчанию: ${errorText(error)}`);
     } finally {
       this._settingDefault = false;
     }
