@@ -1,15 +1,19 @@
 import type { Page } from '@playwright/test';
 import { checkA11y, expect, seedStorage, test, type DemoControls } from './fixtures';
+import { topScreen } from './support/screens';
 
 /**
- * The start picture: before the app's code has run, the launch screen shows
- * the home payload's first banner where the home screen will draw it, in
- * the stored theme; the app takes the same answer and removes the launch
- * screen once its own banner covers the picture.
+ * The start home: before the app's code has run, the start script draws the
+ * home (the payload's first banner where the home screen will draw it, the
+ * brands, the sections' first cards, the bars) in place of the launch
+ * screen, in the stored theme; the app takes the same answer and takes the
+ * screen over once its own banner covers the start home's, working the
+ * control last tapped there.
  */
 
 const HOME = '[data-tab="0"]';
-const START_PICTURE = '#launch-screen img[elementtiming="home-banner"]';
+const START_HOME = '#start-home';
+const START_PICTURE = `${START_HOME} img[elementtiming="home-banner"]`;
 const DARK_BACKGROUND = 'rgb(37, 37, 37)';
 const LIGHT_BACKGROUND = 'rgb(253, 251, 251)';
 
@@ -20,7 +24,7 @@ interface Box {
   height: number;
 }
 
-/** What the page saw of the launch screen: whether a picture was ever drawn in it, and the app's banner when it went. */
+/** What the page saw of the launch screen: whether a start home was ever drawn in its place, and the app's banner when it went. */
 interface LaunchRecord {
   picture: { src: string; theme: string | undefined } | null;
   textAtRemoval: string | null;
@@ -47,13 +51,12 @@ async function recordLaunchScreen(page: Page): Promise<void> {
     let lastText = '';
     (window as unknown as { __launch: LaunchRecord }).__launch = record;
     const observer = new MutationObserver(() => {
-      const screen = document.getElementById('launch-screen');
-      if (screen !== null) {
-        lastText = screen.textContent ?? '';
-        const image = screen.querySelector('img');
-        if (image !== null && record.picture === null) record.picture = { src: image.src, theme: screen.dataset.picture };
-        return;
-      }
+      const launch = document.getElementById('launch-screen');
+      if (launch !== null) lastText = launch.textContent ?? '';
+      const startHome = document.getElementById('start-home');
+      const image = startHome?.querySelector<HTMLImageElement>('img[elementtiming="home-banner"]');
+      if (image && record.picture === null) record.picture = { src: image.src, theme: startHome?.dataset.picture };
+      if (launch !== null || startHome !== null) return;
       if (document.getElementById('root') === null) return;
       observer.disconnect();
       record.textAtRemoval = lastText;
@@ -134,25 +137,26 @@ test.describe('the start picture', () => {
         await expect(start).toHaveAttribute('src', bannerSrc(picture));
         await expect(start).toHaveAttribute('fetchpriority', 'high');
         await expect.poll(() => start.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
-        await expect(page.locator('#launch-screen')).toHaveCSS('background-color', background);
-        // The app's code has not run: the picture is the start script's alone.
+        await expect(page.locator(START_HOME)).toHaveCSS('background-color', background);
+        await expect(page.locator('#launch-screen')).toHaveCount(0);
+        // The app's code has not run: the start home is the start script's alone.
         await expect(page.locator('#root')).toBeEmpty();
         const before = await start.boundingBox();
         await checkA11y(page);
 
         releaseApp();
-        await expect(page.locator('#launch-screen')).toHaveCount(0);
+        await expect(page.locator(START_HOME)).toHaveCount(0);
         const record = await launchRecord(page);
-        // When the launch screen went, the app's own banner stood in the same box, drawn, in the same theme.
+        // When the start home went, the app's own banner stood in the same box, drawn, in the same theme.
         expect(record.appBannerAtRemoval).toMatchObject({ src: expect.stringMatching(bannerSrc(picture)), complete: true, theme });
         expectSameBox(record.appBannerAtRemoval?.box ?? null, before);
-        // The rest of the home, drawn in parts behind the picture, was all there too.
+        // The rest of the home, drawn in parts behind the start home, was all there too.
         expect(record.homeAtRemoval).toEqual({
           brands: (payload.brands as unknown[]).length,
           sections: await page.locator(`${HOME} .home-section`).count(),
         });
         expect(record.homeAtRemoval.sections).toBeGreaterThan(0);
-        // Nothing drawn moved meanwhile, under the launch screen either.
+        // Nothing drawn moved meanwhile, under the start home either.
         expect(record.layoutShift).toBe(0);
         // And still there once the carousel's swiping part has taken over its pages.
         await expect(page.locator(`${HOME} .banner-carousel`)).toHaveAttribute('data-swipe', 'ready');
@@ -220,5 +224,99 @@ test.describe('the start picture', () => {
     await expect(page.locator('#launch-screen')).toHaveCount(0);
     expect(await launchRecord(page)).toMatchObject({ picture: null, textAtRemoval: 'Dalmik' });
     expect(await demo.requests('/mobile-api/home')).toHaveLength(1);
+  });
+});
+
+test.describe('the start home takes taps before the app runs', () => {
+  /** The home opened with the app's code held back until the start home is drawn. */
+  async function startHomeHeld(page: Page): Promise<() => void> {
+    const releaseApp = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator(START_PICTURE)).toBeVisible();
+    await expect(page.locator('#root')).toBeEmpty();
+    return releaseApp;
+  }
+
+  /** A tap on a control of the start home: it shows the spinner at once, while the app's code is still held. */
+  async function tapStartHome(page: Page, control: ReturnType<Page['locator']>): Promise<void> {
+    await control.scrollIntoViewIfNeeded();
+    await control.tap();
+    await expect(control).toHaveAttribute('aria-busy', 'true');
+    await expect(control.locator('.start-home-pending')).toBeVisible();
+    await expect(page.locator('#root')).toBeEmpty();
+  }
+
+  test('a card tapped opens its product once the app takes over', async ({ page, demo }) => {
+    const payload = await homePayload(demo);
+    const first = (payload.products as Record<string, { name: string }[]>).bestseller?.[0];
+    const releaseApp = await startHomeHeld(page);
+    const card = page.locator(`${START_HOME} .home-section .catalog-product-card`).first();
+    await expect(card.locator('.catalog-product-card-name')).toHaveText(String(first?.name));
+    await checkA11y(page);
+    await tapStartHome(page, card);
+
+    releaseApp();
+    await expect(page.locator(START_HOME)).toHaveCount(0);
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'product');
+    await expect(topScreen(page).getByRole('heading', { level: 1 })).toHaveText(String(first?.name));
+  });
+
+  const controls = [
+    {
+      name: 'a tab',
+      control: (page: Page) => page.locator(START_HOME).getByRole('tab', { name: 'Корзина' }),
+      shown: (page: Page) => expect(page.locator('#shell-tab-button-2')).toHaveAttribute('aria-selected', 'true'),
+    },
+    {
+      name: 'the search action',
+      control: (page: Page) => page.locator(START_HOME).getByRole('button', { name: 'Поиск' }),
+      shown: (page: Page) => expect(topScreen(page)).toHaveAttribute('data-route', 'search'),
+    },
+    {
+      name: 'a brand',
+      control: (page: Page) => page.locator(`${START_HOME} .brand-tile`).nth(1),
+      shown: async (page: Page, payload: Record<string, unknown>) =>
+        expect(page.locator('.catalog-detail-title')).toHaveText(
+          String((payload.brands as { brandName: string }[])[1]?.brandName),
+        ),
+    },
+    {
+      name: '"Смотреть все" of a section',
+      control: (page: Page) => page.locator(`${START_HOME} .home-section-all`).first(),
+      shown: (page: Page) => expect(page.locator('[data-route="catalog-detail"]')).toBeVisible(),
+    },
+  ];
+  for (const { name, control, shown } of controls) {
+    test(`${name} tapped is worked by the app`, async ({ page, demo }) => {
+      const payload = await homePayload(demo);
+      const releaseApp = await startHomeHeld(page);
+      await tapStartHome(page, control(page));
+      releaseApp();
+      await expect(page.locator(START_HOME)).toHaveCount(0);
+      await shown(page, payload);
+    });
+  }
+
+  test('the last tap counts, and the app keeps the scroll position', async ({ page }) => {
+    const releaseApp = await startHomeHeld(page);
+    await tapStartHome(page, page.locator(`${START_HOME} .brand-tile`).first());
+    const tab = page.locator(START_HOME).getByRole('tab', { name: 'Избранное' });
+    await tapStartHome(page, tab);
+    // The brand's spinner went to the tab.
+    await expect(page.locator(`${START_HOME} [aria-busy="true"]`)).toHaveCount(1);
+    await page.locator(`${START_HOME} .start-home-scroll`).evaluate((scroller) => {
+      scroller.scrollTop = 200;
+    });
+
+    releaseApp();
+    await expect(page.locator(START_HOME)).toHaveCount(0);
+    await expect(page.locator('#shell-tab-button-3')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-route="catalog-detail"]')).toHaveCount(0);
+    await page.locator('#shell-tab-button-0').click();
+    const scrollTop = await page.locator(`${HOME} ion-content`).evaluate(async (content) => {
+      const element = await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      return element.scrollTop;
+    });
+    expect(scrollTop).toBe(200);
   });
 });

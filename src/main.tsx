@@ -33,6 +33,7 @@ import { OfflineNotice } from './widgets/offline_notice';
 import { offlineSupport } from './platform/service_worker';
 import { SCREEN_BACKGROUND, themeModeFromStored, type ThemeMode } from './core/theme';
 import { closeStartPicture, untilAppCovers } from './core/start_handoff';
+import { takeOverStartHome } from './start_takeover';
 
 function useSystemDark(): boolean {
   const query = '(prefers-color-scheme: dark)';
@@ -135,7 +136,9 @@ function delay(ms: number): Promise<void> {
 /** The program entry. */
 async function main(): Promise<void> {
   setupToolkit({ hardwareBackButton: true, animated: !prefersReducedMotion() });
-  document.documentElement.classList.add('theme-dark', 'ion-palette-dark');
+  // The start home may have drawn in the stored theme already.
+  const root = document.documentElement;
+  if (!root.classList.contains('theme-light')) root.classList.add('theme-dark', 'ion-palette-dark');
 
   await splashHolder.hold().catch((error: unknown) => debugLog(`Ошибка: ${errorText(error)}`));
 
@@ -180,7 +183,7 @@ async function main(): Promise<void> {
 
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
-  const root = createRoot(container);
+  const reactRoot = createRoot(container);
   const app = (
     <AppStoresProvider home={home}>
       <MyApp />
@@ -189,12 +192,13 @@ async function main(): Promise<void> {
   // Behind a start picture the first render may take its time: as a
   // transition React yields to the browser between pieces of it, so that
   // no task holds the page for long. Without one it renders at once.
-  if (startPicture !== null) startTransition(() => root.render(app));
-  else root.render(app);
-  // With a start picture the launch screen goes once the app's own first
-  // banner covers it, so that nothing on the screen moves or flashes.
-  // Without one, it goes once the first screen is drawn.
+  if (startPicture !== null) startTransition(() => reactRoot.render(app));
+  else reactRoot.render(app);
+  // With a start home the app takes the screen over once its own first
+  // banner covers the start home's, so that nothing on the screen moves or
+  // flashes. Without one, the launch screen goes once the first screen is drawn.
   await untilAppCovers(home.banners.length > 0 ? startPicture : null, START_PICTURE_LIMIT_MS);
+  await takeOverStartHome();
   await splashHolder.remove();
 }
 

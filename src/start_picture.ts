@@ -1,6 +1,5 @@
 import { settings } from './core/config';
 import { apiUrl, getRequest } from './core/http';
-import { bannerImageUrl } from './core/image_urls';
 import { parseJson } from './core/json';
 import { PreferenceKey } from './core/stored_keys';
 import {
@@ -11,28 +10,24 @@ import {
   type StartPicture,
 } from './core/start_handoff';
 import { themeModeFromStored } from './core/theme';
-import { bannerImageName, firstHomeBanner } from './models/home_banner';
+import { firstHomeBanner } from './models/home_banner';
 import { storedTextNow } from './platform/preferences/stored_now';
-import { firstBannerBox, isWideHome } from './widgets/banner_layout';
+import { drawStartHome } from './start_home';
 
 /**
  * The start picture: a small script of its own, run from index.html before
  * the app's code has arrived. It takes the home answer that index.html
  * preloads and hands it to the app (core/start_handoff.ts: the app asks no
- * second time), and it draws the first banner's picture into the launch
- * screen at the place and size the home screen's first banner will have,
- * in the stored theme, so that the home content is on the screen while the
- * app's code still downloads and starts. The app removes the launch screen
- * once its own first banner covers the picture.
+ * second time), and it draws the start home (src/start_home.ts) in place of
+ * the launch screen, in the stored theme, so that the home is on the screen
+ * and takes taps while the app's code still downloads and starts. The app
+ * takes the screen over once its own first banner covers the start home's.
  *
  * It draws nothing when the answer fails, does not read, has no banner, or
  * comes after the start timeout (the app then shows its shell with the
  * launch screen's own look until then, as without this script), and on
  * Android, where the native launch screen covers the page.
  */
-
-/** The banner pictures' own sizes (as the carousel's pictures): the box is sized before they arrive. */
-const PICTURE_SIZE = { phone: [800, 400], wide: [1500, 300] } as const;
 
 function decoded(text: string): StartHomeAnswer['decoded'] {
   try {
@@ -51,12 +46,6 @@ function storedTheme(): 'dark' | 'light' | null {
   return mode;
 }
 
-function block(className: string): HTMLDivElement {
-  const element = document.createElement('div');
-  element.className = className;
-  return element;
-}
-
 function draw(answer: StartHomeAnswer): StartPicture | null {
   const screen = document.getElementById('launch-screen');
   // Late: the app shows its shell at the start timeout, whatever the picture does.
@@ -65,27 +54,7 @@ function draw(answer: StartHomeAnswer): StartPicture | null {
   const banner = firstHomeBanner(answer.decoded.value);
   const theme = storedTheme();
   if (banner === null || theme === null) return null;
-  const windowWidth = window.innerWidth;
-  const wide = isWideHome(windowWidth);
-  const name = bannerImageName(banner, wide);
-  if (name === '') return null;
-
-  const box = firstBannerBox(windowWidth);
-  const frame = block('start-picture-banner');
-  frame.style.left = `${box.left}px`;
-  frame.style.width = `${box.width}px`;
-  frame.style.height = `${box.height}px`;
-  const [width, height] = wide ? PICTURE_SIZE.wide : PICTURE_SIZE.phone;
-  const image = new Image(width, height);
-  image.alt = '';
-  image.fetchPriority = 'high';
-  image.draggable = false;
-  image.setAttribute('elementtiming', 'home-banner');
-  image.src = bannerImageUrl(name);
-  frame.append(image);
-  screen.replaceChildren(block('start-picture-top-bar'), frame, block('start-picture-tab-bar'));
-  screen.dataset.picture = theme;
-  return { image, theme };
+  return drawStartHome(screen, answer.decoded.value, banner, theme);
 }
 
 /**

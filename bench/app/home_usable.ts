@@ -28,13 +28,15 @@ const USABLE_BINDING = '__benchHomeUsable';
 const USABLE_PROBE = `
   (() => {
     const floor = location.pathname.startsWith('/demo-api/floor');
+    const appName = '[data-tab="0"] .home-section .catalog-product-card-name';
+    // The start home's card (src/start_home.ts) stands before the app's in the document.
     const nameSelector = floor
       ? '.floor-card-name'
-      : '[data-tab="0"] .home-section .catalog-product-card-name';
+      : '#start-home .home-section .catalog-product-card-name, ' + appName;
     const cardSelector = floor ? '.floor-card' : '.catalog-product-card';
-    const usable = () => {
+    const usable = (selector) => {
       if (document.getElementById('launch-screen') !== null) return false;
-      const name = document.querySelector(nameSelector);
+      const name = document.querySelector(selector);
       if (name === null) return false;
       const box = name.getBoundingClientRect();
       const x = box.left + box.width / 2;
@@ -56,8 +58,11 @@ const USABLE_PROBE = `
         .getEntriesByType('resource')
         .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= until)
         .reduce((sum, entry) => sum + entry.encodedBodySize, 0);
+    let first = null;
     const look = (frame) => {
-      if (usable()) window.${USABLE_BINDING}({ time: frame, jsBytes: jsBytes(performance.now()) });
+      if (first === null && usable(nameSelector)) first = { time: frame, jsBytes: jsBytes(performance.now()) };
+      const own = first !== null && (floor || (document.getElementById('start-home') === null && usable(appName)));
+      if (own) window.${USABLE_BINDING}({ ...first, appTime: frame });
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -67,6 +72,8 @@ const USABLE_PROBE = `
 interface Usable {
   time: number;
   jsBytes: number;
+  /** When the app's own home was usable (the start home gone); the floor's is its time. */
+  appTime: number;
 }
 
 const homeUsable = pageReport<Usable>(USABLE_BINDING, USABLE_PROBE, 'no usable home');
@@ -77,6 +84,8 @@ export interface HomeUsableFigures {
   repeatVisit: VisitFigures;
   /** Gzipped JS fetched until the home was usable, first visit (median). */
   jsBytes: number;
+  /** The app's own home usable (the start home taken over), median ms: first and repeat visit. */
+  appHome: { firstVisit: number; repeatVisit: number };
 }
 
 export async function measureHomeUsable(
@@ -90,18 +99,23 @@ export async function measureHomeUsable(
     first: { app: [] as number[], floor: [] as number[] },
     repeat: { app: [] as number[], floor: [] as number[] },
     jsBytes: [] as number[],
+    appHome: { first: [] as number[], repeat: [] as number[] },
   };
   for (let run = 1; run <= runs; run += 1) {
     const first = await firstVisit(browser, homeUsable, appUrl);
     samples.first.app.push(first.time);
     samples.jsBytes.push(first.jsBytes);
+    samples.appHome.first.push(first.appTime);
     samples.first.floor.push((await firstVisit(browser, homeUsable, floorUrl)).time);
-    samples.repeat.app.push((await repeatVisit(browser, homeUsable, appUrl)).time);
+    const repeat = await repeatVisit(browser, homeUsable, appUrl);
+    samples.repeat.app.push(repeat.time);
+    samples.appHome.repeat.push(repeat.appTime);
     samples.repeat.floor.push((await repeatVisit(browser, homeUsable, floorUrl)).time);
     console.log(
       `Home usable run ${run}: first visit app ${round(first.time)} ms (${round(first.jsBytes / 1000, 1)} kB JS), ` +
         `floor ${round(samples.first.floor.at(-1) ?? 0)} ms; ` +
-        `repeat visit app ${round(samples.repeat.app.at(-1) ?? 0)} ms, floor ${round(samples.repeat.floor.at(-1) ?? 0)} ms`,
+        `repeat visit app ${round(repeat.time)} ms, floor ${round(samples.repeat.floor.at(-1) ?? 0)} ms; ` +
+        `the app's own home ${round(first.appTime)} / ${round(repeat.appTime)} ms`,
     );
   }
   return {
@@ -109,5 +123,9 @@ export async function measureHomeUsable(
     firstVisit: visitFigures(samples.first),
     repeatVisit: visitFigures(samples.repeat),
     jsBytes: round(median(samples.jsBytes)),
+    appHome: {
+      firstVisit: round(median(samples.appHome.first)),
+      repeatVisit: round(median(samples.appHome.repeat)),
+    },
   };
 }

@@ -129,7 +129,10 @@ export function renderResults(figures: AppBenchFigures): string {
         "name of the first section's first card is on screen and hit-testable (`elementFromPoint` at its centre " +
         'lands in the card), looked for by the page itself every frame. The floor (`/demo-api/floor-home`) ' +
         'fetches `/mobile-api/home` and paints the banner, the three section titles and each section’s first ' +
-        `card name as plain elements. Visits as above; the median of ${homeUsable.runs} runs.`,
+        `card name as plain elements. Visits as above; the median of ${homeUsable.runs} runs. ` +
+        "The app's first card is the start home's (drawn by the start script before the app's code runs; a tap " +
+        "on it shows a spinner and is worked by the app when it takes the screen over); the app's own home, " +
+        'taken over, follows in the last table.',
       '',
       table(
         ['visit', 'app', 'floor', 'app / floor', 'target', ''],
@@ -147,6 +150,18 @@ export function renderResults(figures: AppBenchFigures): string {
             kB(homeUsable.jsBytes),
             `≤ ${kB(TARGETS.jsUntilUsableBytes)}`,
             verdict(homeUsable.jsBytes <= TARGETS.jsUntilUsableBytes),
+          ],
+          [
+            "the app's own home usable, first visit (no target)",
+            ms(homeUsable.appHome.firstVisit),
+            '',
+            '',
+          ],
+          [
+            "the app's own home usable, repeat visit (no target)",
+            ms(homeUsable.appHome.repeatVisit),
+            '',
+            '',
           ],
         ],
       ),

@@ -1,4 +1,5 @@
 import { afterNextPaint } from './after_paint';
+import { START_HOME_ID } from './start_handoff';
 
 /**
  * Work that the start screen does not need waits until the page has loaded
@@ -21,15 +22,16 @@ function listen(): void {
   if (typeof window === 'undefined') return;
   const afterFrame = () => requestAnimationFrame(() => setTimeout(settle, 0));
   // The start picture (src/start_picture.ts) may load the app's code after
-  // the page's load: the home content is on the screen once the launch
-  // screen has gone as well.
+  // the page's load: the app's home is on the screen once the launch
+  // screen, or the start home drawn in its place, has gone as well.
+  const covered = () => document.getElementById('launch-screen') !== null || document.getElementById(START_HOME_ID) !== null;
   const afterLaunchScreen = () => {
-    if (document.getElementById('launch-screen') === null) {
+    if (!covered()) {
       afterFrame();
       return;
     }
     const observer = new MutationObserver(() => {
-      if (document.getElementById('launch-screen') !== null) return;
+      if (covered()) return;
       observer.disconnect();
       afterFrame();
     });

@@ -3,9 +3,11 @@ import type { HttpResponse } from './http';
 /**
  * What the start picture (src/start_picture.ts, a script of its own that
  * runs before the app's code has arrived) hands to the app: the home answer
- * it fetched, so that the app does not ask a second time, and the picture
- * it drew in the launch screen, so that the app removes the launch screen
- * only once its own first banner covers the same place.
+ * it fetched, so that the app does not ask a second time; the start home it
+ * drew in place of the launch screen (src/start_home.ts), so that the app
+ * takes the screen over only once its own first banner covers the same
+ * place; and the control of the start home last tapped, which the app
+ * then works as if it had been tapped on the app's own home.
  *
  * Both scripts import this module; the build keeps one copy of it for both.
  */
@@ -16,13 +18,19 @@ export interface StartHomeAnswer {
   readonly decoded: { readonly value: unknown } | null;
 }
 
-/** A picture drawn in the launch screen and the theme it was drawn in. */
+/** The element id of the start home, drawn in place of the launch screen. */
+export const START_HOME_ID = 'start-home';
+
+/** The start home's first banner picture and the theme it was drawn in. */
 export interface StartPicture {
   readonly image: HTMLImageElement;
   readonly theme: 'dark' | 'light';
 }
 
 let homeAnswer: Promise<StartHomeAnswer> | null = null;
+let tapped: string | null = null;
+let pressesDown = 0;
+const pressEnded = new Set<() => void>();
 let picture: StartPicture | null = null;
 let closed = false;
 
@@ -55,6 +63,43 @@ export function startPictureShown(): boolean {
 export function closeStartPicture(): StartPicture | null {
   closed = true;
   return picture;
+}
+
+/**
+ * The start home's control last tapped, as the selector of the same control
+ * in the app's own home (under #root); a later tap replaces an earlier one.
+ */
+export function setStartTap(appTarget: string): void {
+  tapped = appTarget;
+}
+
+/** The control tapped on the start home, once; null when none was. */
+export function takeStartTap(): string | null {
+  const target = tapped;
+  tapped = null;
+  return target;
+}
+
+/** The start home follows its pointers, so that the app does not take the screen from under a finger. */
+export function notePress(down: boolean): void {
+  pressesDown = Math.max(0, pressesDown + (down ? 1 : -1));
+  if (pressesDown > 0) return;
+  for (const resume of [...pressEnded]) resume();
+  pressEnded.clear();
+}
+
+/** Resolves once no pointer is down on the start home, or after `limitMs`. */
+export function untilNoPress(limitMs: number): Promise<void> {
+  if (pressesDown === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const resume = () => {
+      clearTimeout(timer);
+      pressEnded.delete(resume);
+      resolve();
+    };
+    const timer = setTimeout(resume, limitMs);
+    pressEnded.add(resume);
+  });
 }
 
 function nextFrame(): Promise<void> {

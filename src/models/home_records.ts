@@ -88,3 +88,21 @@ export function homeConfigFromJson(json: JsonObject): HomeConfigRecord {
   const record = json.app_configs;
   return { appConfigs: isJsonObject(record) ? record : null };
 }
+
+/** A highlighted section of the home tab: its key in "products" and its title. */
+export interface Highlight {
+  readonly key: 'bestseller' | 'promotion' | 'sezon';
+  readonly titleSetting: SectionTitleSetting;
+  readonly defaultTitle: string;
+}
+
+export const HIGHLIGHTS: readonly Highlight[] = [
+  { key: 'bestseller', titleSetting: 'bestseller_name', defaultTitle: 'Хиты продаж' },
+  { key: 'promotion', titleSetting: 'promotion_name', defaultTitle: 'Акции' },
+  { key: 'sezon', titleSetting: 'sezon_name', defaultTitle: 'Сезонные товары' },
+];
+
+/** A section's title: the first settings object's text, else the section's default. */
+export function sectionTitle(settings: readonly HomeSettingsRecord[], highlight: Highlight): string {
+  return settings[0]?.[highlight.titleSetting] ?? highlight.defaultTitle;
+}

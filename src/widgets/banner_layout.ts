@@ -1,8 +1,8 @@
 /**
- * Where the home screen's banner carousel stands, in numbers the carousel,
- * the home screen and the start picture (src/start_picture.ts, drawn in the
- * launch screen before the app's code runs) share, so that the start
- * picture lies exactly where the app's first banner will be.
+ * Where the home screen's banner carousel stands and how many cards its
+ * sections draw first, in numbers the carousel, the home screen and the
+ * start home (src/start_home.ts, drawn before the app's code runs) share,
+ * so that the start home lies exactly where the app's home will be.
  */
 
 /** Above this window width the home screen uses its wide layout (5:1 banners). */
@@ -39,4 +39,15 @@ export function firstBannerBox(windowWidth: number): { left: number; width: numb
     width: pageWidth - 2 * PAGE_PADDING_PX,
     height: carouselHeight(windowWidth),
   };
+}
+
+/** The width a section's card takes in its row, margins included (home_view.css). */
+const SECTION_ITEM_PX = 176;
+/**
+ * Cards a section draws at first: one more than its row shows at the
+ * screen's width, at most eight. The rest follow once the start has
+ * settled, or at the first scroll of the row.
+ */
+export function firstSectionCards(width: number): number {
+  return Math.min(8, Math.ceil(width / SECTION_ITEM_PX) + 1);
 }

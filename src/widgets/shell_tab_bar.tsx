@@ -1,10 +1,13 @@
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
-import { cart, heart, home, list, person } from 'ionicons/icons';
+import { home } from 'ionicons/icons';
 import { memo, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { formatMoney } from '../core/json';
 import { useCart } from '../providers/app_stores';
 import { Tab, type TabIndex } from '../providers/tab_store';
+import { TAB_ICONS, TAB_LABELS, tabButtonId, tabPanelId } from './shell_tabs';
 import { SvgIcon } from './svg_icon';
+
+export { TAB_LABELS, tabButtonId, tabPanelId } from './shell_tabs';
 import './shell_tab_bar.css';
 
 /**
@@ -39,8 +42,6 @@ declare module 'react' {
   }
 }
 
-export const TAB_LABELS: readonly string[] = ['Дом', 'Каталог', 'Корзина', 'Избранное', 'Профиль'];
-const TAB_ICONS = [home, list, cart, heart, person] as const;
 
 /** The cart tab's label: the cart total, or "Корзина" for an empty cart. */
 export function cartTabLabel(lineCount: number, total: number): string {
@@ -64,9 +65,6 @@ const TAB_BUTTON_CONTENTS = TAB_LABELS.map((label, index) => (
   </>
 ));
 
-/** The element ids that tie each tab button to the panel of its screen. */
-export const tabButtonId = (index: number): string => `shell-tab-button-${index}`;
-export const tabPanelId = (index: number): string => `shell-tab-panel-${index}`;
 
 /** Where an arrow, Home or End key moves the focus from tab `from`, or null for any other key. */
 export function tabAfterKey(key: string, from: number): TabIndex | null {

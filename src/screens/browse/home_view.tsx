@@ -5,7 +5,7 @@ import type { Product } from '../../models/product';
 import { useHomeProvider, useHomeProviderOnce } from '../../providers/app_stores';
 import type { HomeProvider } from '../../services/home_provider';
 import { BannerCarousel } from '../../widgets/banner_carousel';
-import { carouselHeight, isWideHome } from '../../widgets/banner_layout';
+import { carouselHeight, firstSectionCards, isWideHome } from '../../widgets/banner_layout';
 import { CardMarks, useCardMarks } from '../../widgets/card_marks';
 import { CatalogProductCardView } from '../../widgets/catalog_product_card_view';
 import { brandImageUrl } from '../../core/image_urls';
@@ -55,16 +55,6 @@ function BrandTile(props: { brand: BrandRecord; onTap: () => void }): ReactNode 
   );
 }
 
-/** The width a section's card takes in its row, margins included (home_view.css). */
-const SECTION_ITEM_PX = 176;
-/**
- * Cards a section draws at first: one more than its row shows at the
- * screen's width, at most eight. The rest follow once the start has
- * settled, or at the first scroll of the row.
- */
-function firstSectionCards(width: number): number {
-  return Math.min(8, Math.ceil(width / SECTION_ITEM_PX) + 1);
-}
 /** Cards of the rest drawn in one turn behind the start. */
 const LATE_CARDS_PER_TURN = 8;
 

@@ -3,7 +3,7 @@ import { AppError, errorText } from '../../core/errors';
 import { jsonTextOf, type JsonObject } from '../../core/json';
 import { linkScheme, normalizedLink } from '../../core/links';
 import { debugLog } from '../../core/log';
-import type { BannerRecord, BrandRecord, HomeSettingsRecord, SectionTitleSetting } from '../../models/home_records';
+import type { BannerRecord, BrandRecord } from '../../models/home_records';
 import { productsFromJsonList, type Product } from '../../models/product';
 import { platformKind, type PlatformKind } from '../../platform/runtime';
 import { getUrlLauncher, type UrlLauncher } from '../../platform/url_launcher';
@@ -17,23 +17,7 @@ import {
 } from '../../widgets/banner_carousel_state';
 import { open, type OpenRoute } from '../../ui/routes';
 
-/** A highlighted section of the home tab: its key in "products" and its title. */
-export interface Highlight {
-  readonly key: 'bestseller' | 'promotion' | 'sezon';
-  readonly titleSetting: SectionTitleSetting;
-  readonly defaultTitle: string;
-}
-
-export const HIGHLIGHTS: readonly Highlight[] = [
-  { key: 'bestseller', titleSetting: 'bestseller_name', defaultTitle: 'Хиты продаж' },
-  { key: 'promotion', titleSetting: 'promotion_name', defaultTitle: 'Акции' },
-  { key: 'sezon', titleSetting: 'sezon_name', defaultTitle: 'Сезонные товары' },
-];
-
-/** A section's title: the first settings object's text, else the section's default. */
-export function sectionTitle(settings: readonly HomeSettingsRecord[], highlight: Highlight): string {
-  return settings[0]?.[highlight.titleSetting] ?? highlight.defaultTitle;
-}
+export { HIGHLIGHTS, sectionTitle, type Highlight } from '../../models/home_records';
 
 /** The image file name of a banner for the screen's width; none gives an empty name. */
 export { bannerImageName } from '../../models/home_banner';
