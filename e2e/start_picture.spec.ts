@@ -320,3 +320,30 @@ test.describe('the start home takes taps before the app runs', () => {
     expect(scrollTop).toBe(200);
   });
 });
+
+test('the app\'s code failing to come: the start home says so, and "Повторить" loads it again', async ({ page }) => {
+  const appCode = /\/assets\/index-[^/]+\.js$/;
+  let failing = true;
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(appCode, async (route) => {
+    if (!failing) return route.continue();
+    await released;
+    return route.abort();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const tab = page.locator(START_HOME).getByRole('tab', { name: 'Каталог' });
+  await tab.tap();
+  await expect(tab).toHaveAttribute('aria-busy', 'true');
+
+  release();
+  const failure = page.getByRole('alert').filter({ hasText: 'Не удалось загрузить приложение' });
+  await expect(failure).toBeVisible();
+  await expect(tab).not.toHaveAttribute('aria-busy');
+  failing = false;
+  await failure.getByRole('button', { name: 'Повторить' }).click();
+  await expect(page.locator(START_HOME)).toHaveCount(0);
+  await expect(page.locator(`${HOME} .home-section`).first()).toBeVisible();
+});

@@ -12,7 +12,12 @@ import {
   type HomeSettingsRecord,
 } from './models/home_records';
 import { PriceType, productsFromJsonList, unitText, type Product } from './models/product';
-import { carouselHeight, firstBannerBox, firstSectionCards, isWideHome } from './widgets/banner_layout';
+import {
+  carouselHeight,
+  firstBannerBox,
+  firstSectionCards,
+  isWideHome,
+} from './widgets/banner_layout';
 import { TAB_ICONS, TAB_LABELS, tabButtonId } from './widgets/shell_tabs';
 
 /**
@@ -71,13 +76,21 @@ function icon(data: string, className: string): SVGSVGElement {
 }
 
 /** A picture that drops its loading look once it has come, and hides when it fails. */
-function picture(src: string, alt: string, size: number, className: string, loading: HTMLElement | null): HTMLImageElement {
+function picture(
+  src: string,
+  alt: string,
+  size: number,
+  className: string,
+  loading: HTMLElement | null,
+): HTMLImageElement {
   const image = new Image(size, size);
   image.className = className;
   image.alt = alt;
   image.loading = 'lazy';
   image.decoding = 'async';
-  image.addEventListener('load', () => loading?.classList.remove('product-image-loading'), { once: true });
+  image.addEventListener('load', () => loading?.classList.remove('product-image-loading'), {
+    once: true,
+  });
   image.addEventListener(
     'error',
     () => {
@@ -92,7 +105,12 @@ function picture(src: string, alt: string, size: number, className: string, load
 
 function topBar(): HTMLElement {
   const action = (label: string, data: string, target: string) => {
-    const button = control('button', 'start-home-action', target, icon(data, 'start-home-action-icon'));
+    const button = control(
+      'button',
+      'start-home-action',
+      target,
+      icon(data, 'start-home-action-icon'),
+    );
     button.setAttribute('aria-label', label);
     return button;
   };
@@ -127,7 +145,11 @@ function tabBar(): HTMLElement {
   return bar;
 }
 
-function carousel(banner: BannerRecord, windowWidth: number, count: number): { block: HTMLElement; image: HTMLImageElement } | null {
+function carousel(
+  banner: BannerRecord,
+  windowWidth: number,
+  count: number,
+): { block: HTMLElement; image: HTMLImageElement } | null {
   const wide = isWideHome(windowWidth);
   const name = bannerImageName(banner, wide);
   if (name === '') return null;
@@ -139,7 +161,12 @@ function carousel(banner: BannerRecord, windowWidth: number, count: number): { b
   image.draggable = false;
   image.setAttribute('elementtiming', 'home-banner');
   image.src = bannerImageUrl(name);
-  const frame = control('button', 'start-picture-banner', `${HOME_TAB} .banner-page-button:has(img[elementtiming="home-banner"])`, image);
+  const frame = control(
+    'button',
+    'start-picture-banner',
+    `${HOME_TAB} .banner-page-button:has(img[elementtiming="home-banner"])`,
+    image,
+  );
   frame.setAttribute('aria-label', `Баннер 1 из ${count}`);
   frame.style.left = `${box.left}px`;
   frame.style.width = `${box.width}px`;
@@ -192,18 +219,32 @@ function card(product: Product, target: string): HTMLElement {
   );
 }
 
-function sections(payload: Record<string, unknown>, settings: readonly HomeSettingsRecord[], windowWidth: number): HTMLElement[] {
+function sections(
+  payload: Record<string, unknown>,
+  settings: readonly HomeSettingsRecord[],
+  windowWidth: number,
+): HTMLElement[] {
   const products = payload.products;
   if (!isJsonObject(products)) return [];
   const drawn: HTMLElement[] = [];
   for (const highlight of HIGHLIGHTS) {
-    const list = productsFromJsonList(objectList(products, highlight.key), `главная, ${highlight.key}`);
+    const list = productsFromJsonList(
+      objectList(products, highlight.key),
+      `главная, ${highlight.key}`,
+    );
     if (list.length === 0) continue;
     const section = `${HOME_TAB} [aria-labelledby="home-section-${highlight.key}"]`;
     const row = element('div', 'home-section-list');
     list.slice(0, firstSectionCards(windowWidth)).forEach((product, index) => {
       row.append(
-        element('div', 'home-section-item', card(product, `${section} .home-section-item:nth-child(${index + 1}) > .catalog-product-card`)),
+        element(
+          'div',
+          'home-section-item',
+          card(
+            product,
+            `${section} .home-section-item:nth-child(${index + 1}) > .catalog-product-card`,
+          ),
+        ),
       );
     });
     const title = sectionTitle(settings, highlight);
@@ -214,8 +255,17 @@ function sections(payload: Record<string, unknown>, settings: readonly HomeSetti
         element(
           'div',
           'home-section-header',
-          element('h2', 'home-section-heading', control('button', 'home-section-title', `#home-section-${highlight.key}`, title)),
-          control('button', 'dalmik-button dalmik-button-text home-section-all', `${section} .home-section-all`, 'Смотреть все'),
+          element(
+            'h2',
+            'home-section-heading',
+            control('button', 'home-section-title', `#home-section-${highlight.key}`, title),
+          ),
+          control(
+            'button',
+            'dalmik-button dalmik-button-text home-section-all',
+            `${section} .home-section-all`,
+            'Смотреть все',
+          ),
         ),
         row,
       ),
@@ -224,13 +274,17 @@ function sections(payload: Record<string, unknown>, settings: readonly HomeSetti
   return drawn;
 }
 
-/** The spinner a tapped control shows until the app works it. */
-function markPending(home: HTMLElement, tapped: HTMLElement): void {
+function clearPending(home: HTMLElement): void {
   for (const earlier of home.querySelectorAll('[data-pending]')) {
     earlier.removeAttribute('data-pending');
     earlier.removeAttribute('aria-busy');
     earlier.querySelector(':scope > .start-home-pending')?.remove();
   }
+}
+
+/** The spinner a tapped control shows until the app works it. */
+function markPending(home: HTMLElement, tapped: HTMLElement): void {
+  clearPending(home);
   tapped.dataset.pending = '';
   tapped.setAttribute('aria-busy', 'true');
   const spinner = element('span', 'start-home-pending');
@@ -240,14 +294,39 @@ function markPending(home: HTMLElement, tapped: HTMLElement): void {
 
 function followTaps(home: HTMLElement): void {
   home.addEventListener('click', (event) => {
-    const tapped = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-app-target]') : null;
+    const tapped =
+      event.target instanceof Element
+        ? event.target.closest<HTMLElement>('[data-app-target]')
+        : null;
     if (tapped === null || !home.contains(tapped)) return;
     event.preventDefault();
     markPending(home, tapped);
     setStartTap(tapped.dataset.appTarget ?? '');
   });
   home.addEventListener('pointerdown', () => notePress(true));
-  for (const type of ['pointerup', 'pointercancel'] as const) home.addEventListener(type, () => notePress(false));
+  for (const type of ['pointerup', 'pointercancel'] as const)
+    home.addEventListener(type, () => notePress(false));
+}
+
+/**
+ * The app's code did not come: taps can no longer be worked, so the
+ * spinners go and a bar says so, with a reload (a module that failed once
+ * fails again in the same page). Over the start home or the launch screen.
+ */
+export function showStartFailure(): void {
+  const home = document.getElementById(START_HOME_ID);
+  if (home !== null) clearPending(home);
+  const retry = element('button', 'start-home-retry', 'Повторить');
+  retry.type = 'button';
+  retry.addEventListener('click', () => window.location.reload());
+  const bar = element(
+    'div',
+    'start-home-failure',
+    element('span', '', 'Не удалось загрузить приложение'),
+    retry,
+  );
+  bar.setAttribute('role', 'alert');
+  document.body.append(bar);
 }
 
 /**
@@ -275,7 +354,13 @@ export function drawStartHome(
     ...sections(payload, settings, windowWidth),
     element('div', 'home-gap'),
   );
-  const home = element('div', 'start-home', topBar(), element('div', 'start-home-scroll', list), tabBar());
+  const home = element(
+    'div',
+    'start-home',
+    topBar(),
+    element('div', 'start-home-scroll', list),
+    tabBar(),
+  );
   home.id = START_HOME_ID;
   home.dataset.picture = theme;
   const root = document.documentElement;

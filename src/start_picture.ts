@@ -12,7 +12,7 @@ import {
 import { themeModeFromStored } from './core/theme';
 import { firstHomeBanner } from './models/home_banner';
 import { storedTextNow } from './platform/preferences/stored_now';
-import { drawStartHome } from './start_home';
+import { drawStartHome, showStartFailure } from './start_home';
 
 /**
  * The start picture: a small script of its own, run from index.html before
@@ -75,6 +75,7 @@ function loadApp(): void {
   if (src === undefined || src === '') return;
   import(/* @vite-ignore */ src).catch((error: unknown) => {
     console.error('The app did not load', error);
+    showStartFailure();
   });
 }
 

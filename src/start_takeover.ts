@@ -21,6 +21,11 @@ async function carryScroll(startHome: HTMLElement): Promise<void> {
   });
 }
 
+function appControl(selector: string): HTMLElement | null {
+  const control = document.querySelector(`#root ${selector}`);
+  return control instanceof HTMLElement ? control : null;
+}
+
 /**
  * The app takes the screen from the start home (src/start_home.ts), once
  * its own home is drawn behind it: between touches, at the same scroll
@@ -37,11 +42,18 @@ export async function takeOverStartHome(): Promise<void> {
   } catch (error) {
     debugLog(`Ошибка: ${errorText(error)}`);
   }
+  // A keyboard's focus goes on from the same control of the app's home.
+  const focused =
+    document.activeElement instanceof HTMLElement && startHome.contains(document.activeElement)
+      ? (document.activeElement.closest<HTMLElement>('[data-app-target]')?.dataset.appTarget ??
+        null)
+      : null;
   startHome.remove();
   document.getElementById('root')?.removeAttribute('aria-hidden');
+  if (focused !== null) appControl(focused)?.focus();
   const target = takeStartTap();
   if (target === null) return;
-  const control = document.querySelector(`#root ${target}`);
-  if (control instanceof HTMLElement) control.click();
+  const control = appControl(target);
+  if (control !== null) control.click();
   else debugLog(`Нажатие на экране запуска не найдено в приложении: ${target}`);
 }
