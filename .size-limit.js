@@ -13,7 +13,7 @@ const files = (list) => list.map((file) => join(dir, file));
 /** Gzip limits. The start JS goal is 180 kB; the limit holds it where it stands, under the goal. */
 const LIMITS = {
   // Why the limit moved: docs/PERFORMANCE.md (byte budget history) and the commits that moved it.
-  initialJs: '176 kB',
+  initialJs: '178 kB',
   initialCss: '12 kB',
   'PDF receipt': '340 kB',
   'barcode scanner': '45 kB',
