@@ -329,6 +329,11 @@ export function showStartFailure(): void {
   document.body.append(bar);
 }
 
+/** The start home drawn: its banner, and the call that adds the brands and sections below it, once. */
+export interface DrawnStartHome extends StartPicture {
+  drawRest(): void;
+}
+
 /**
  * Draws the start home from the home answer's payload in place of the
  * launch screen, in `theme`; null (nothing drawn) when the answer has no
@@ -339,21 +344,21 @@ export function drawStartHome(
   payload: unknown,
   banner: BannerRecord,
   theme: 'dark' | 'light',
-): StartPicture | null {
+): DrawnStartHome | null {
   if (!isJsonObject(payload)) return null;
   const windowWidth = window.innerWidth;
   const first = carousel(banner, windowWidth, objectList(payload, 'banners').length);
   if (first === null) return null;
   const settings = objectList(payload, 'settings').map(homeSettingsFromJson);
-  const list = element(
-    'div',
-    'home-list',
-    first.block,
+  // Made now, so that a payload that does not read draws nothing; put on the
+  // screen after the banner's paint (`drawRest`), so as not to hold it up.
+  const rest = [
     ...brandGrid(payload, isWideHome(windowWidth)),
     element('div', 'home-gap'),
     ...sections(payload, settings, windowWidth),
     element('div', 'home-gap'),
-  );
+  ];
+  const list = element('div', 'home-list', first.block);
   const home = element(
     'div',
     'start-home',
@@ -371,5 +376,5 @@ export function drawStartHome(
   launchScreen.replaceWith(home);
   // The app draws its home behind, unseen until it takes the screen over.
   document.getElementById('root')?.setAttribute('aria-hidden', 'true');
-  return { image: first.image, theme };
+  return { image: first.image, theme, drawRest: () => list.append(...rest) };
 }

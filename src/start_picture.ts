@@ -7,12 +7,11 @@ import {
   setStartPicture,
   startPictureOpen,
   type StartHomeAnswer,
-  type StartPicture,
 } from './core/start_handoff';
 import { themeModeFromStored } from './core/theme';
 import { firstHomeBanner } from './models/home_banner';
 import { storedTextNow } from './platform/preferences/stored_now';
-import { drawStartHome, showStartFailure } from './start_home';
+import { drawStartHome, showStartFailure, type DrawnStartHome } from './start_home';
 
 /**
  * The start picture: a small script of its own, run from index.html before
@@ -46,7 +45,7 @@ function storedTheme(): 'dark' | 'light' | null {
   return mode;
 }
 
-function draw(answer: StartHomeAnswer): StartPicture | null {
+function draw(answer: StartHomeAnswer): DrawnStartHome | null {
   const screen = document.getElementById('launch-screen');
   // Late: the app shows its shell at the start timeout, whatever the picture does.
   if (screen === null || !startPictureOpen() || performance.now() >= settings.homeStartTimeoutMs) return null;
@@ -79,14 +78,24 @@ function loadApp(): void {
   });
 }
 
-/** Loads the app once the picture has been painted (or has failed, or is slow). */
-function loadAppAfterPaint(image: HTMLImageElement): void {
-  const timer = setTimeout(loadApp, PAINT_WAIT_MS);
+/**
+ * Once the banner has been painted (or has failed, or is slow): the rest of
+ * the start home, and the app's code, which on a slow line would otherwise
+ * share it with the banner picture.
+ */
+function afterPaint(drawn: DrawnStartHome, loadCode: boolean): void {
+  let finished = false;
   const done = () => {
+    if (finished) return;
+    finished = true;
     clearTimeout(timer);
-    loadApp();
+    drawn.drawRest();
+    if (loadCode) loadApp();
   };
-  image.addEventListener('error', done, { once: true });
+  // The rest once the bars and the banner's box have been on the screen a frame.
+  requestAnimationFrame(() => setTimeout(() => drawn.drawRest(), 0));
+  const timer = setTimeout(done, PAINT_WAIT_MS);
+  drawn.image.addEventListener('error', done, { once: true });
   if (PerformanceObserver.supportedEntryTypes.includes('element')) {
     new PerformanceObserver((entries, observer) => {
       if (entries.getEntries().some((entry) => (entry as PerformanceEntry & { identifier?: string }).identifier === 'home-banner')) {
@@ -95,7 +104,7 @@ function loadAppAfterPaint(image: HTMLImageElement): void {
       }
     }).observe({ type: 'element', buffered: true });
   } else {
-    image.addEventListener('load', () => requestAnimationFrame(() => setTimeout(done, 0)), { once: true });
+    drawn.image.addEventListener('load', () => requestAnimationFrame(() => setTimeout(done, 0)), { once: true });
   }
 }
 
@@ -110,7 +119,7 @@ if (__DALMIK_PLATFORM__ !== 'web' || !__DALMIK_PERF__.startPicture) {
   setTimeout(loadApp, ANSWER_WAIT_MS);
   home.then(
     (answer) => {
-      let drawn: StartPicture | null = null;
+      let drawn: DrawnStartHome | null = null;
       try {
         drawn = draw(answer);
       } catch {
@@ -121,8 +130,8 @@ if (__DALMIK_PLATFORM__ !== 'web' || !__DALMIK_PERF__.startPicture) {
         return;
       }
       setStartPicture(drawn);
-      if (appLoading) return;
-      loadAppAfterPaint(drawn.image);
+      afterPaint(drawn, __DALMIK_PERF__.appAfterPaint);
+      if (!__DALMIK_PERF__.appAfterPaint) loadApp();
     },
     // The app's reader takes the same failure and logs it.
     loadApp,

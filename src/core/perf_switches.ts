@@ -14,6 +14,7 @@ export const PERF_MECHANISMS = [
   'cardPreview',
   'productAtIdle',
   'swiperAfterStart',
+  'appAfterPaint',
 ] as const;
 
 export type PerfMechanism = (typeof PERF_MECHANISMS)[number];
