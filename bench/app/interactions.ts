@@ -280,26 +280,37 @@ export async function openGroup(page: Page): Promise<void> {
 }
 
 /**
- * The open group's list scrolled to its end (`scroll`), and the wait until
- * the second page's first card is drawn (`drawn`); the page's request is
- * watched from the call on.
+ * The group's list scrolled to its end (`scroll`), and the wait until the
+ * second page's first card is drawn (`drawn`). Called before the group
+ * opens: the app may read the second page ahead, before the scroll, so its
+ * answer is watched for from the opening on; `firstIdIfAnswered` gives its
+ * first product when that answer has come already, null when not yet.
  */
 export function nextPageSteps(page: Page): {
   scroll: () => Promise<void>;
   firstId: () => Promise<string>;
+  firstIdIfAnswered: () => Promise<string | null>;
   drawn: () => Promise<void>;
 } {
-  const pageRequest = page.waitForResponse((response) =>
-    response.url().includes('/mobile-api/products/page/2/'),
-  );
-  const firstId = async () => {
-    const answer = (await (await pageRequest).json()) as { products: { product_id: string }[] };
-    const firstOfPage = answer.products[0]?.product_id;
-    if (firstOfPage === undefined) throw new Error('the second page is empty');
-    return firstOfPage;
-  };
+  let answered = false;
+  const pageRequest = page
+    .waitForResponse((response) => {
+      if (!response.url().includes('/mobile-api/products/page/2/')) return false;
+      answered = true;
+      return true;
+    })
+    .then(async (response) => {
+      const answer = (await response.json()) as { products: { product_id: string }[] };
+      const firstOfPage = answer.products[0]?.product_id;
+      if (firstOfPage === undefined) throw new Error('the second page is empty');
+      return firstOfPage;
+    });
+  // A run that fails before the scroll leaves no unhandled rejection behind.
+  pageRequest.catch(() => undefined);
+  const firstId = () => pageRequest;
   return {
     firstId,
+    firstIdIfAnswered: async () => (answered ? firstId() : null),
     scroll: () =>
       page.evaluate(async (selector) => {
         const content = document.querySelector(selector) as unknown as {
@@ -316,8 +327,8 @@ export function nextPageSteps(page: Page): {
 
 /** A group's screen opened and scrolled to its second page, as the benchmark has it before closing it. */
 export async function openGroupAtSecondPage(page: Page): Promise<void> {
-  await openGroup(page);
   const nextPage = nextPageSteps(page);
+  await openGroup(page);
   await nextPage.scroll();
   await nextPage.drawn();
 }
@@ -395,16 +406,19 @@ async function oneRun(browser: Browser, origin: string): Promise<RunFigures> {
       .waitFor({ state: 'detached' })
       .catch(() => undefined);
 
-    await openGroup(page);
     const nextPage = nextPageSteps(page);
+    await openGroup(page);
+    const cardOf = (id: string) => `${TOP_SCREEN} [data-product-cell="${id}"]`;
     figures['next page of a group'] = await longestFrameUntil(
       page,
       async () => {
-        await watchResult(page, null, true);
+        // A page read ahead is known already: its card is looked for from the scroll on.
+        const known = await nextPage.firstIdIfAnswered();
+        await watchResult(page, known === null ? null : cardOf(known), true);
         await nextPage.scroll();
       },
       async () => {
-        await lateResult(page, `${TOP_SCREEN} [data-product-cell="${await nextPage.firstId()}"]`);
+        await lateResult(page, cardOf(await nextPage.firstId()));
         await nextPage.drawn();
       },
     );

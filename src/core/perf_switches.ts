@@ -15,6 +15,7 @@ export const PERF_MECHANISMS = [
   'productAtIdle',
   'swiperAfterStart',
   'appAfterPaint',
+  'pageReadAhead',
 ] as const;
 
 export type PerfMechanism = (typeof PERF_MECHANISMS)[number];
