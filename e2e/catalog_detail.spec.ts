@@ -376,12 +376,19 @@ test.describe('a group whose server fails', () => {
     await swipe(page, `${TOP_SCREEN} .catalog-detail-empty`, 0, 320);
     await expect(screen.locator('[data-product-cell]').first()).toBeVisible();
     await expect(screen.getByText(EMPTY_TEXT)).toHaveCount(0);
-    expect(await pagesAsked(demo)).toEqual([pageRequest(1), pageRequest(1)]);
+    // Page 2 is read ahead once the first page is shown; the failed one read nothing ahead.
+    const asked = await pagesAsked(demo);
+    expect(asked.filter((request) => request !== pageRequest(2))).toEqual([
+      pageRequest(1),
+      pageRequest(1),
+    ]);
+    expect(asked.slice(0, 2)).toEqual([pageRequest(1), pageRequest(1)]);
   });
 
+  // Twice: the page read ahead fails without a word, then the end's own request.
   const nextPageFaults: [string, Omit<Fault, 'path'>][] = [
-    ['status 500', { status: 500 }],
-    ['a body that is not JSON', { notJson: true }],
+    ['status 500', { status: 500, count: 2 }],
+    ['a body that is not JSON', { notJson: true, count: 2 }],
     // The browser itself asks again when a connection drops: the fault stays until cleared.
     ['a dropped connection', { drop: true, count: 50 }],
   ];
