@@ -54,6 +54,31 @@ test.describe('a group of products', () => {
     expect(await screen.locator('[data-product-cell]').count()).toBeLessThan(listing.ids.length);
   });
 
+  test('the next page is read ahead once the first is shown, and the end shows it without asking', async ({
+    page,
+    demo,
+  }) => {
+    const listing = await serverListing(demo, BRAND_GROUP);
+    await demo.clearRequests();
+    const screen = await openBrand(page);
+    await expect(screen.locator(`[data-product-cell="${listing.ids[0]}"]`)).toBeVisible();
+    await expect.poll(() => pagesAsked(demo)).toEqual([pageRequest(1), pageRequest(2)]);
+
+    // From now on every page request waits: what the end shows was read before.
+    await demo.fault({ path: PAGE_PATH, hold: true, count: 10 });
+    await scrollToEnd(page);
+    await expect(screen.locator(`[data-product-cell="${listing.ids[50]}"]`)).toHaveCount(1);
+    await expect(screen.getByText('Загрузка...')).toHaveCount(0);
+    const asked = await pagesAsked(demo);
+    expect(asked.filter((request) => request === pageRequest(2))).toHaveLength(1);
+    // Then the page after it is read ahead, unless the second was the last.
+    if (listing.totalPages > 2) {
+      await expect.poll(() => pagesAsked(demo)).toContain(pageRequest(3));
+    }
+    await demo.clearFaults();
+    await demo.release(PAGE_PATH);
+  });
+
   test('in a steady scroll every card shows its own product, picture and cart line', async ({
     page,
     demo,
