@@ -347,3 +347,22 @@ test('the app\'s code failing to come: the start home says so, and "Повтор
   await expect(page.locator(START_HOME)).toHaveCount(0);
   await expect(page.locator(`${HOME} .home-section`).first()).toBeVisible();
 });
+
+test('on a slow line the brands and cards come before the banner, their pictures after it', async ({ page }) => {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/static\/img\/banners\//, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const brandPictures = page.locator(`${START_HOME} .brand-tile img`);
+  await expect(page.locator(`${START_HOME} .home-section .catalog-product-card`).first()).toBeAttached();
+  await expect(brandPictures.first()).toBeAttached();
+  expect(await brandPictures.evaluateAll((images) => images.filter((image) => image.hasAttribute('src')).length)).toBe(0);
+
+  release();
+  await expect(brandPictures.first()).toHaveAttribute('src', /\/static\/img\/brands\//);
+});

@@ -75,7 +75,13 @@ function icon(data: string, className: string): SVGSVGElement {
   return svg;
 }
 
-/** A picture that drops its loading look once it has come, and hides when it fails. */
+/**
+ * The brands' and cards' pictures wait until the banner is on the screen,
+ * so that on a slow line they do not share it with the banner's picture.
+ */
+const heldPictures: (() => void)[] = [];
+
+/** A picture that drops its loading look once it has come, and hides when it fails; asked for once let go. */
 function picture(
   src: string,
   alt: string,
@@ -88,6 +94,8 @@ function picture(
   image.alt = alt;
   image.loading = 'lazy';
   image.decoding = 'async';
+  // Hidden until asked for: an image without a source shows its text.
+  image.hidden = true;
   image.addEventListener('load', () => loading?.classList.remove('product-image-loading'), {
     once: true,
   });
@@ -99,7 +107,10 @@ function picture(
     },
     { once: true },
   );
-  image.src = src;
+  heldPictures.push(() => {
+    image.hidden = false;
+    image.src = src;
+  });
   return image;
 }
 
@@ -329,9 +340,10 @@ export function showStartFailure(): void {
   document.body.append(bar);
 }
 
-/** The start home drawn: its banner, and the call that adds the brands and sections below it, once. */
+/** The start home drawn: its banner, and the calls that add the brands and sections below it and let their pictures come. */
 export interface DrawnStartHome extends StartPicture {
   drawRest(): void;
+  loadPictures(): void;
 }
 
 /**
@@ -376,5 +388,12 @@ export function drawStartHome(
   launchScreen.replaceWith(home);
   // The app draws its home behind, unseen until it takes the screen over.
   document.getElementById('root')?.setAttribute('aria-hidden', 'true');
-  return { image: first.image, theme, drawRest: () => list.append(...rest) };
+  return {
+    image: first.image,
+    theme,
+    drawRest: () => list.append(...rest),
+    loadPictures: () => {
+      for (const load of heldPictures.splice(0)) load();
+    },
+  };
 }

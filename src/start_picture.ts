@@ -79,9 +79,16 @@ function loadApp(): void {
 }
 
 /**
+ * How long the start home's brands and sections wait for the banner's
+ * paint: on a repeat visit the banner comes at once and they follow it, so
+ * as not to hold up its first frame; on a slow line they come meanwhile.
+ */
+const REST_WAIT_MS = 120;
+
+/**
  * Once the banner has been painted (or has failed, or is slow): the rest of
- * the start home, and the app's code, which on a slow line would otherwise
- * share it with the banner picture.
+ * the start home and its pictures, and the app's code, which on a slow line
+ * would otherwise share it with the banner picture.
  */
 function afterPaint(drawn: DrawnStartHome, loadCode: boolean): void {
   let finished = false;
@@ -89,12 +96,13 @@ function afterPaint(drawn: DrawnStartHome, loadCode: boolean): void {
     if (finished) return;
     finished = true;
     clearTimeout(timer);
+    clearTimeout(restTimer);
     drawn.drawRest();
+    drawn.loadPictures();
     if (loadCode) loadApp();
   };
-  // The rest once the bars and the banner's box have been on the screen a frame.
-  requestAnimationFrame(() => setTimeout(() => drawn.drawRest(), 0));
   const timer = setTimeout(done, PAINT_WAIT_MS);
+  const restTimer = setTimeout(() => drawn.drawRest(), REST_WAIT_MS);
   drawn.image.addEventListener('error', done, { once: true });
   if (PerformanceObserver.supportedEntryTypes.includes('element')) {
     new PerformanceObserver((entries, observer) => {
