@@ -1,4 +1,4 @@
-import { search, settings as settingsIcon } from 'ionicons/icons';
+import { alertCircle, imageOutline, search, settings as settingsIcon } from 'ionicons/icons';
 import { markupOf } from './core/icon_markup';
 import { bannerImageUrl, brandImageUrl, previewImageUrl } from './core/image_urls';
 import { formatMoney, isJsonObject } from './core/json';
@@ -206,11 +206,26 @@ function brandGrid(payload: Record<string, unknown>, wide: boolean): HTMLElement
 
 function card(product: Product, target: string): HTMLElement {
   const name = product.displayName;
+  // As the app's card draws it: a spinner while it loads, an icon for none or a failed one.
   const image = element('div', 'product-image product-image-160');
   const first = product.firstImage;
-  if (first !== null) {
+  if (first === null) {
+    image.append(icon(imageOutline, 'product-image-icon product-image-none'));
+  } else {
     image.classList.add('product-image-loading');
-    image.append(picture(previewImageUrl(first), name, 160, 'product-image-picture', image));
+    const shown = picture(previewImageUrl(first), name, 160, 'product-image-picture', image);
+    shown.addEventListener(
+      'error',
+      () => {
+        const failed = icon(alertCircle, 'product-image-icon product-image-error');
+        failed.setAttribute('role', 'img');
+        failed.setAttribute('aria-label', 'Ошибка загрузки изображения');
+        failed.removeAttribute('aria-hidden');
+        shown.replaceWith(failed);
+      },
+      { once: true },
+    );
+    image.append(shown);
   }
   const price = PriceType.perPiece.price(product);
   const priceText =

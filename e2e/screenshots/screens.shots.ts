@@ -30,6 +30,12 @@ interface Scene {
 const tab = (page: Page, index: number) => page.locator(`[data-tab-button="${index}"]`).click();
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
+/** The app's own home, once it has taken the screen from the start home. */
+async function homeShown(page: Page) {
+  await expect(page.locator('#start-home')).toHaveCount(0);
+  await expect(page.locator('[data-tab="0"]').getByText('Бренды')).toBeVisible();
+}
+
 async function startLoggedIn(page: Page, demo: DemoControls, extra: Record<string, unknown> = {}) {
   await seedStorage(page, { user: await loginThroughApi(demo), ...extra });
   await page.goto('/');
@@ -97,17 +103,31 @@ async function openCheckout(page: Page, demo: DemoControls) {
 
 const SCENES: Scene[] = [
   {
+    // The start home with a card tapped, the app's code kept away (an empty module).
+    name: 'start-home-tapped',
+    show: async (page) => {
+      await page.route(/\/assets\/index-[^/]+\.js$/, (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: '' }),
+      );
+      await page.goto('/', { waitUntil: 'commit' });
+      const card = page.locator('#start-home .home-section .catalog-product-card').first();
+      await card.scrollIntoViewIfNeeded();
+      await card.tap();
+      await expect(card.locator('.start-home-pending')).toBeVisible();
+    },
+  },
+  {
     name: 'home',
     show: async (page) => {
       await page.goto('/');
-      await expect(page.getByText('Бренды')).toBeVisible();
+      await homeShown(page);
     },
   },
   {
     name: 'home-offline',
     show: async (page) => {
       await page.goto('/');
-      await expect(page.getByText('Бренды')).toBeVisible();
+      await homeShown(page);
       await page.context().setOffline(true);
       await expect(page.locator('.offline-notice')).toBeVisible();
     },
@@ -116,7 +136,7 @@ const SCENES: Scene[] = [
     name: 'home-exit-dialog',
     show: async (page) => {
       await page.goto('/');
-      await expect(page.getByText('Бренды')).toBeVisible();
+      await homeShown(page);
       await page.goBack();
       await expect(page.locator('ion-alert')).toBeVisible();
     },
