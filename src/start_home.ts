@@ -378,7 +378,8 @@ export function drawStartHome(
   if (first === null) return null;
   const settings = objectList(payload, 'settings').map(homeSettingsFromJson);
   // Made now, so that a payload that does not read draws nothing; put on the
-  // screen after the banner's paint (`drawRest`), so as not to hold it up.
+  // screen a moment after the banner (`drawRest`), so as not to hold up its
+  // first frame, and their pictures only once it is painted (`loadPictures`).
   const rest = [
     ...brandGrid(payload, isWideHome(windowWidth)),
     element('div', 'home-gap'),
