@@ -9,9 +9,14 @@
  * home's first brand tile, at its second page), until the screen is out of
  * view and the home shows.
  *
- * "Next page of a group" is no tap: it is the longest frame from the scroll
- * that reaches the end of a group's list until the next page's cards are
- * drawn, the time the page would not answer a tap.
+ * "Next page of a group" is no tap: a steady touch-speed scroll of a group's
+ * list from a few screens above the end of its first page down past it; its
+ * figure is the longest frame of that scroll until the second page's first
+ * card is on screen, the time the page would not answer a tap. "Next page of
+ * a group (jump)" is the same group's list set to its end at once
+ * (`scrollTop = scrollHeight`), as no finger does: the longest frame until
+ * the second page's first card is drawn. No target: it is kept so that the
+ * list's cost of a jump stays in sight.
  */
 import type { Browser, Locator, Page } from '@playwright/test';
 import { TOP_SCREEN } from '../../e2e/support/screens';
@@ -170,6 +175,7 @@ export const INTERACTIONS = [
   'next page of a group',
   'close a group',
   'open the cart',
+  'next page of a group (jump)',
 ] as const;
 export type InteractionName = (typeof INTERACTIONS)[number];
 
@@ -179,8 +185,12 @@ export const TAP_RESULTS = [
   'open the cart',
   'add to cart',
   'next page of a group',
+  'next page of a group (jump)',
 ] as const;
 export type TapResultName = (typeof TAP_RESULTS)[number];
+
+/** Figures measured as no user acts (a jump of the list): printed, without a target. */
+export const WITHOUT_TARGET: readonly string[] = ['next page of a group (jump)'];
 
 export interface InteractionFigures {
   runs: number;
@@ -325,6 +335,109 @@ export function nextPageSteps(page: Page): {
   };
 }
 
+/** A finger's steady scroll: CSS pixels per second, and how many screens above the first page's end it starts. */
+const STEADY_SCROLL_SPEED = 1500;
+const STEADY_SCROLL_SCREENS = 3;
+/** Products of a group's first page (the app's page size). */
+const FIRST_PAGE_PRODUCTS = 50;
+
+interface SteadyNextPage {
+  /** From the frame whose view reaches the first page's end to the frame showing the second page's first card. */
+  resultMs: number;
+  /** The longest frame of the scroll, from its first step until that card shows. */
+  longestFrameMs: number;
+  /** The product of the card seen, checked against the second page's answer. */
+  productId: string;
+}
+
+/**
+ * The group's list scrolled by the page itself, frame by frame at a
+ * finger's speed (the scroll position moves with the time passed, so a long
+ * frame moves it further, as a finger would have), from
+ * `STEADY_SCROLL_SCREENS` screens above the end of the first page down past
+ * it. The clock starts in the frame in which the view's bottom reaches the
+ * end of the first page's last row (where paging used to ask), and stops
+ * in the frame in which the second page's first card is mounted (not its
+ * placeholder), inside the view and hit-testable at the middle of its
+ * visible part. The card is found by its place (the row and column of the
+ * first page's size), not by its product: the page needs nothing from the
+ * test tool while it runs.
+ */
+async function steadyScrollToNextPage(page: Page): Promise<SteadyNextPage> {
+  return page.evaluate(
+    async ({ content, speed, screens, firstPage, wait }) => {
+      const contentElement = document.querySelector(content) as unknown as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const scroller = await contentElement.getScrollElement();
+      // The list is the content's own child; the scroll element is in its shadow tree.
+      const list = contentElement.querySelector<HTMLElement>('[data-testid="product-list"]');
+      if (list === null) throw new Error('no product list in the group');
+      const columns = Number(list.dataset.columns);
+      const listTop =
+        list.getBoundingClientRect().top -
+        scroller.getBoundingClientRect().top +
+        scroller.scrollTop;
+      const padding = parseFloat(getComputedStyle(list).paddingBottom);
+      const firstPageEnd = listTop + list.offsetHeight - padding;
+      const view = scroller.clientHeight;
+      scroller.scrollTop = Math.max(0, firstPageEnd - view - screens * view);
+      // The rows of the new place settle (every card drawn) before the finger moves.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      while (document.querySelector('.product-list-placeholder') !== null)
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      const cardShown = (): string | null => {
+        const row = list.querySelector(`[data-index="${Math.floor(firstPage / columns)}"]`);
+        const cell = row?.children[firstPage % columns] as HTMLElement | undefined;
+        const id = cell?.dataset.productCell;
+        if (cell === undefined || id === undefined) return null;
+        const box = cell.getBoundingClientRect();
+        const frame = scroller.getBoundingClientRect();
+        const top = Math.max(box.top, frame.top);
+        const bottom = Math.min(box.bottom, frame.bottom);
+        if (bottom <= top || box.width === 0) return null;
+        const hit = document.elementFromPoint(box.left + box.width / 2, (top + bottom) / 2);
+        return hit !== null && cell.contains(hit) ? id : null;
+      };
+      return new Promise<{ resultMs: number; longestFrameMs: number; productId: string }>(
+        (resolve, reject) => {
+          let previous = -1;
+          let reachedAt = -1;
+          let longest = 0;
+          const step = (now: number) => {
+            if (previous >= 0) {
+              longest = Math.max(longest, now - previous);
+              scroller.scrollTop += (speed * (now - previous)) / 1000;
+            }
+            previous = now;
+            if (reachedAt < 0 && scroller.scrollTop + view >= firstPageEnd - 0.5) reachedAt = now;
+            if (reachedAt >= 0) {
+              const shown = cardShown();
+              if (shown !== null)
+                return resolve({
+                  resultMs: now - reachedAt,
+                  longestFrameMs: longest,
+                  productId: shown,
+                });
+              if (now - reachedAt > wait)
+                return reject(new Error("the second page's first card never came into view"));
+            }
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        },
+      );
+    },
+    {
+      content: `${TOP_SCREEN} ion-content`,
+      speed: STEADY_SCROLL_SPEED,
+      screens: STEADY_SCROLL_SCREENS,
+      firstPage: FIRST_PAGE_PRODUCTS,
+      wait: RESULT_WAIT_MS,
+    },
+  );
+}
+
 /** A group's screen opened and scrolled to its second page, as the benchmark has it before closing it. */
 export async function openGroupAtSecondPage(page: Page): Promise<void> {
   const nextPage = nextPageSteps(page);
@@ -408,21 +521,14 @@ async function oneRun(browser: Browser, origin: string): Promise<RunFigures> {
 
     const nextPage = nextPageSteps(page);
     await openGroup(page);
-    const cardOf = (id: string) => `${TOP_SCREEN} [data-product-cell="${id}"]`;
-    figures['next page of a group'] = await longestFrameUntil(
-      page,
-      async () => {
-        // A page read ahead is known already: its card is looked for from the scroll on.
-        const known = await nextPage.firstIdIfAnswered();
-        await watchResult(page, known === null ? null : cardOf(known), true);
-        await nextPage.scroll();
-      },
-      async () => {
-        await lateResult(page, cardOf(await nextPage.firstId()));
-        await nextPage.drawn();
-      },
-    );
-    result['next page of a group'] = await resultTime(page);
+    const steady = await steadyScrollToNextPage(page);
+    const secondPageFirst = await nextPage.firstId();
+    if (steady.productId !== secondPageFirst)
+      throw new Error(
+        `the card watched (${steady.productId}) is not the second page's first (${secondPageFirst})`,
+      );
+    figures['next page of a group'] = steady.longestFrameMs;
+    result['next page of a group'] = steady.resultMs;
 
     figures['close a group'] = await timedTap(
       page,
@@ -437,6 +543,29 @@ async function oneRun(browser: Browser, origin: string): Promise<RunFigures> {
       () => page.locator('[data-tab="2"]').waitFor({ state: 'visible' }),
     );
     result['open the cart'] = await resultTime(page);
+
+    // The jump last, in the group opened again from the home: the figures
+    // before it keep the order they were measured in.
+    await tabButton(0).tap();
+    await homeCards.first().waitFor();
+    const jump = nextPageSteps(page);
+    await openGroup(page);
+    const cardOf = (id: string) => `${TOP_SCREEN} [data-product-cell="${id}"]`;
+    figures['next page of a group (jump)'] = await longestFrameUntil(
+      page,
+      async () => {
+        // A page read ahead is known already: its card is looked for from the scroll on.
+        const known = await jump.firstIdIfAnswered();
+        await watchResult(page, known === null ? null : cardOf(known), true);
+        await jump.scroll();
+      },
+      async () => {
+        await lateResult(page, cardOf(await jump.firstId()));
+        await jump.drawn();
+      },
+    );
+    result['next page of a group (jump)'] = await resultTime(page);
+
     return { inp: figures, result };
   } finally {
     await context.close();

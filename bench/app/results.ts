@@ -1,7 +1,7 @@
 /** bench/RESULTS.md: every figure of a run next to its target. */
 import type { AndroidStartFigures } from './android_start';
 import type { AppBenchFigures } from './run';
-import { INTERACTIONS, TAP_RESULTS } from './interactions';
+import { INTERACTIONS, TAP_RESULTS, WITHOUT_TARGET } from './interactions';
 import { CPU_THROTTLING, frameLongerThan } from './harness';
 
 export interface Machine {
@@ -50,16 +50,20 @@ function medianTable<Name extends string>(
   medians: Record<Name, number>,
   samples: Record<Name, number[]>,
   targetMs: number,
+  withoutTarget: readonly string[] = [],
 ): string {
   return table(
     [what, 'median', 'runs', 'target', ''],
-    names.map((name) => [
-      name,
-      ms(medians[name]),
-      samples[name].map((value) => String(value)).join(', '),
-      `≤ ${targetMs} ms`,
-      verdict(medians[name] <= targetMs),
-    ]),
+    names
+      // Figures written before a name came have none of its runs.
+      .filter((name) => samples[name] !== undefined)
+      .map((name) => [
+        name,
+        ms(medians[name]),
+        samples[name].map((value) => String(value)).join(', '),
+        withoutTarget.includes(name) ? 'none' : `≤ ${targetMs} ms`,
+        withoutTarget.includes(name) ? '' : verdict(medians[name] <= targetMs),
+      ]),
   );
 }
 
@@ -218,8 +222,9 @@ export function renderResults(figures: AppBenchFigures): string {
         'after its handlers (16 ms where the browser reports nothing, its threshold). "Close a group" is the ' +
         "back button of a brand group's screen at its second page, until the home shows. " +
         '"Next page of a group" ' +
-        "is the longest frame from the scroll that reaches the end of the list until the next page's cards " +
-        'are drawn.',
+        "is the longest frame of a steady scroll at a finger's speed (1500 px/s) from three screens above " +
+        "the end of a brand group's first page until the second page's first card is on screen; " +
+        '"(jump)" sets the list to its end at once, as no finger does (no target).',
       '',
       medianTable(
         'interaction',
@@ -227,6 +232,7 @@ export function renderResults(figures: AppBenchFigures): string {
         interactions.medians,
         interactions.samples,
         TARGETS.interactionMs,
+        WITHOUT_TARGET,
       ),
     );
     const { resultMedians, resultSamples } = interactions;
@@ -235,11 +241,21 @@ export function renderResults(figures: AppBenchFigures): string {
         '',
         '### Tap to result',
         '',
-        "From the finger's pointerdown (for the next page, the scroll that reaches the list's end) to the " +
+        "From the finger's pointerdown to the " +
           'start of the frame in which the result is on screen and hit-testable: the product screen’s title, ' +
-          'the catalogue tab’s first tile, the cart’s first line, the card’s quantity; the next page’s first card once drawn (it comes in below the end the scroll reached).',
+          'the catalogue tab’s first tile, the cart’s first line, the card’s quantity. For the next page, from ' +
+          "the frame in which the steady scroll's view reaches the end of the first page to the frame in which " +
+          'the second page’s first card is mounted and in view; for the jump, from the jump to the frame that ' +
+          'draws that card (below the view).',
         '',
-        medianTable('tap', TAP_RESULTS, resultMedians, resultSamples, TARGETS.tapToResultMs),
+        medianTable(
+          'tap',
+          TAP_RESULTS,
+          resultMedians,
+          resultSamples,
+          TARGETS.tapToResultMs,
+          WITHOUT_TARGET,
+        ),
       );
     }
   }
