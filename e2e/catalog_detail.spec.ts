@@ -54,31 +54,6 @@ test.describe('a group of products', () => {
     expect(await screen.locator('[data-product-cell]').count()).toBeLessThan(listing.ids.length);
   });
 
-  test('the next page is read ahead once the first is shown, and the end shows it without asking', async ({
-    page,
-    demo,
-  }) => {
-    const listing = await serverListing(demo, BRAND_GROUP);
-    await demo.clearRequests();
-    const screen = await openBrand(page);
-    await expect(screen.locator(`[data-product-cell="${listing.ids[0]}"]`)).toBeVisible();
-    await expect.poll(() => pagesAsked(demo)).toEqual([pageRequest(1), pageRequest(2)]);
-
-    // From now on every page request waits: what the end shows was read before.
-    await demo.fault({ path: PAGE_PATH, hold: true, count: 10 });
-    await scrollToEnd(page);
-    await expect(screen.locator(`[data-product-cell="${listing.ids[50]}"]`)).toHaveCount(1);
-    await expect(screen.getByText('Загрузка...')).toHaveCount(0);
-    const asked = await pagesAsked(demo);
-    expect(asked.filter((request) => request === pageRequest(2))).toHaveLength(1);
-    // Then the page after it is read ahead, unless the second was the last.
-    if (listing.totalPages > 2) {
-      await expect.poll(() => pagesAsked(demo)).toContain(pageRequest(3));
-    }
-    await demo.clearFaults();
-    await demo.release(PAGE_PATH);
-  });
-
   test('in a steady scroll every card shows its own product, picture and cart line', async ({
     page,
     demo,
@@ -401,19 +376,12 @@ test.describe('a group whose server fails', () => {
     await swipe(page, `${TOP_SCREEN} .catalog-detail-empty`, 0, 320);
     await expect(screen.locator('[data-product-cell]').first()).toBeVisible();
     await expect(screen.getByText(EMPTY_TEXT)).toHaveCount(0);
-    // Page 2 is read ahead once the first page is shown; the failed one read nothing ahead.
-    const asked = await pagesAsked(demo);
-    expect(asked.filter((request) => request !== pageRequest(2))).toEqual([
-      pageRequest(1),
-      pageRequest(1),
-    ]);
-    expect(asked.slice(0, 2)).toEqual([pageRequest(1), pageRequest(1)]);
+    expect(await pagesAsked(demo)).toEqual([pageRequest(1), pageRequest(1)]);
   });
 
-  // Twice: the page read ahead fails without a word, then the end's own request.
   const nextPageFaults: [string, Omit<Fault, 'path'>][] = [
-    ['status 500', { status: 500, count: 2 }],
-    ['a body that is not JSON', { notJson: true, count: 2 }],
+    ['status 500', { status: 500 }],
+    ['a body that is not JSON', { notJson: true }],
     // The browser itself asks again when a connection drops: the fault stays until cleared.
     ['a dropped connection', { drop: true, count: 50 }],
   ];

@@ -143,11 +143,8 @@ test.describe('text search', () => {
     await checkA11y(page);
 
     await swipe(page, `${TOP_SCREEN} [data-product-cell]`, 0, 320);
-    // Page 2 is read ahead once a first page is shown: the pull's own request is page 1 again.
     await expect
-      .poll(async () =>
-        (await searchesSent(demo)).map((query) => query.page).filter((page) => page !== '2'),
-      )
+      .poll(async () => (await searchesSent(demo)).map((query) => query.page))
       .toEqual(['1', '1']);
     await expect(list.locator('.product-card').first()).toBeVisible();
   });
@@ -184,23 +181,18 @@ test.describe('a search whose server fails', () => {
   }) => {
     const found = await serverResults(demo, 'чай');
     const screen = await openSearch(page);
-    // The first page passes; page 2, read ahead and then asked for at the end, fails twice.
-    await demo.fault({ path: SEARCH_PATH, delayMs: 1, count: 1 });
-    await demo.fault({ path: SEARCH_PATH, status: 500, count: 2 });
     await searchField(screen).fill('чай');
     await searchField(screen).press('Enter');
     await expect(screen.locator(`[data-product-cell="${found.ids[0]}"]`)).toBeVisible();
-    // The failed read-ahead shows nothing.
-    await expect.poll(async () => (await searchesSent(demo)).length).toBe(2);
-    await expect(screen.locator('.product-list-loading')).toHaveCount(0);
 
+    await demo.fault({ path: SEARCH_PATH, status: 500 });
     await scrollToEnd(page);
-    await expect.poll(async () => (await searchesSent(demo)).length).toBe(3);
+    await expect.poll(async () => (await searchesSent(demo)).length).toBe(2);
     await expect(screen.locator('.product-list-loading')).toHaveCount(0);
     // The first page stays: its last card is still drawn at the end.
     await expect(screen.locator(`[data-product-cell="${found.ids[14]}"]`)).toBeVisible();
 
     await scrollUntilShown(page, found.ids.at(-1) ?? '');
-    expect((await searchesSent(demo)).map((query) => query.page)).toEqual(['1', '2', '2', '2']);
+    expect((await searchesSent(demo)).map((query) => query.page)).toEqual(['1', '2', '2']);
   });
 });

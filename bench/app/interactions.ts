@@ -292,8 +292,8 @@ export async function openGroup(page: Page): Promise<void> {
 /**
  * The group's list scrolled to its end (`scroll`), and the wait until the
  * second page's first card is drawn (`drawn`). Called before the group
- * opens: the app may read the second page ahead, before the scroll, so its
- * answer is watched for from the opening on; `firstIdIfAnswered` gives its
+ * opens: the second page's answer may come before the scroll (a list that
+ * asks for it early), so it is watched for from the opening on; `firstIdIfAnswered` gives its
  * first product when that answer has come already, null when not yet.
  */
 export function nextPageSteps(page: Page): {

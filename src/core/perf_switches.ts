@@ -15,7 +15,6 @@ export const PERF_MECHANISMS = [
   'productAtIdle',
   'swiperAfterStart',
   'appAfterPaint',
-  'pageReadAhead',
 ] as const;
 
 export type PerfMechanism = (typeof PERF_MECHANISMS)[number];

@@ -8,7 +8,7 @@ import { debugLog } from '../../core/log';
 import { productsFromJsonList, type Product } from '../../models/product';
 import { findAndExpandParent, readMenuEntries, type MenuEntry } from '../../models/group_menu';
 import type { CatalogDetailArgs } from '../../ui/routes';
-import { PagedListState, type PagedListOptions, type ReadPage } from './paged_list_state';
+import { PagedListState } from './paged_list_state';
 import { groupMenuPath, productPagePath, reachedGroupPagingPoint } from './paging';
 
 const GROUP_FILTER = 'group_id';
@@ -38,11 +38,8 @@ export class CatalogDetailScreenState extends PagedListState {
   private _currentParametrValue: string;
   private _currentTitleName: string;
 
-  constructor(
-    private readonly args: CatalogDetailArgs,
-    options: PagedListOptions = {},
-  ) {
-    super(options);
+  constructor(private readonly args: CatalogDetailArgs) {
+    super();
     this._currentParametrValue = args.parameterValue;
     this.selectedGroupId = args.parameterValue;
     this._currentTitleName = args.titleName;
@@ -110,30 +107,35 @@ export class CatalogDetailScreenState extends PagedListState {
       this._notify();
     }
     const page = this.page;
-    const ahead = reset ? null : this._takeReadAhead(page);
-    if (ahead !== null && 'held' in ahead) {
-      // Read while the user scrolled: drawn in this turn, with no loading mark before it.
-      this._show(page, ahead.held);
-      this._notify();
-      this._pageShown();
-      return;
-    }
-    let shown = false;
     await this._loading.run(async (current) => {
       let answered = false;
       try {
-        // A read-ahead of this page still on its way is waited for, never asked twice.
-        const read = await (ahead?.running ??
-          this._readPage(page, () => {
-            answered = true;
-          }));
+        const path = productPagePath(page, this.args.parameterName, this._currentParametrValue);
+        const response = await getRequest(settings.serverBaseUrl + path);
+        answered = true;
         if (!current()) return;
+        if (response.status !== 200) throw new AppError(`HTTP ${response.status}`);
+        const body = decodeObject(response);
+        const received = body.products;
+        if (!Array.isArray(received)) throw new TypeError('"products" is not a list');
+        const totalPages = numberAt(body, 'total_pages');
+        if (totalPages === undefined) throw new TypeError('"total_pages" is not a number');
+        const fresh = productsFromJsonList(
+          received,
+          `страница ${page}, ${this.args.parameterName}=${this._currentParametrValue}`,
+        );
+        // The raw count decides: a page whose records were all skipped still lets paging go on.
+        // Taken now, so that the answer itself is not held past this task.
+        const receivedCount = received.length;
         // Reading the answer and drawing it are two tasks: a frame of a
         // scrolling list may come between them instead of waiting for both.
         await yieldToBrowser();
         if (!current()) return;
-        this._show(page, read);
-        shown = true;
+        // One new array of the list's exact length (a spread grows its array as it goes).
+        this.products = this.products.concat(fresh);
+        this._paging.received(page, receivedCount, totalPages);
+        this.firstPageFailed = false;
+        this.firstPageUnreached = false;
         // The end of the load tells the listeners, once, with the new page and
         // without the loading mark (two notices drew the screen twice).
       } catch {
@@ -144,36 +146,6 @@ export class CatalogDetailScreenState extends PagedListState {
         }
       }
     });
-    if (shown) this._pageShown();
-  }
-
-  protected async _readPage(page: number, onAnswered?: () => void): Promise<ReadPage> {
-    const filterValue = this._currentParametrValue;
-    const path = productPagePath(page, this.args.parameterName, filterValue);
-    const response = await getRequest(settings.serverBaseUrl + path);
-    onAnswered?.();
-    if (response.status !== 200) throw new AppError(`HTTP ${response.status}`);
-    const body = decodeObject(response);
-    const received = body.products;
-    if (!Array.isArray(received)) throw new TypeError('"products" is not a list');
-    const totalPages = numberAt(body, 'total_pages');
-    if (totalPages === undefined) throw new TypeError('"total_pages" is not a number');
-    const products = productsFromJsonList(
-      received,
-      `страница ${page}, ${this.args.parameterName}=${filterValue}`,
-    );
-    // The raw count decides: a page whose records were all skipped still lets paging go on.
-    // Taken now, so that the answer itself is not held past this task.
-    return { products, receivedCount: received.length, totalPages };
-  }
-
-  /** Appends page `page` to the list. */
-  private _show(page: number, read: ReadPage): void {
-    // One new array of the list's exact length (a spread grows its array as it goes).
-    this.products = this.products.concat(read.products);
-    this._paging.received(page, read.receivedCount, read.totalPages);
-    this.firstPageFailed = false;
-    this.firstPageUnreached = false;
   }
 
   async fetchMenuGroups(): Promise<void> {

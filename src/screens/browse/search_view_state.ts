@@ -5,7 +5,7 @@ import { productsFromJsonList, type Product } from '../../models/product';
 import type { BarcodeCapture } from '../../platform/barcode_scanner';
 import { getHaptics } from '../../platform/haptics';
 import { BarcodeCamera } from '../../widgets/barcode_camera';
-import { PagedListState, type ReadPage } from './paged_list_state';
+import { PagedListState } from './paged_list_state';
 import { reachedScrollEnd, readTotalPages, searchQuery } from './paging';
 
 /**
@@ -58,51 +58,25 @@ export class SearchViewState extends PagedListState {
       this._notify();
     }
     const page = this.page;
-    // What was read ahead continues the query shown, and no other.
-    const ahead = reset || query !== this._shownQuery ? null : this._takeReadAhead(page);
-    if (ahead !== null && 'held' in ahead) {
-      this._show(page, ahead.held);
-      this._notify();
-      this._pageShown();
-      return;
-    }
-    let shown = false;
     await this._loading.run(async (current) => {
       try {
-        // A read-ahead of this page still on its way is waited for, never asked twice.
-        const read = await (ahead?.running ?? this._readQueryPage(query, page));
+        const response = await apiGet('/mobile-api/search', searchQuery(query, page));
         if (!current()) return;
-        this._show(page, read);
-        shown = true;
+        if (response.status !== 200) throw new AppError(`HTTP ${response.status}`);
+        const body = decodeObject(response);
+        const received: unknown = body.products ?? [];
+        if (!Array.isArray(received)) throw new TypeError('"products" is not a list');
+        const totalPages = readTotalPages(body.total_pages, 1);
+        const fresh = productsFromJsonList(received, `поиск, страница ${page}`);
+        this.results = [...this.results, ...fresh];
+        // The raw count decides: a page whose records were all skipped still lets paging go on.
+        this._paging.received(page, received.length, totalPages);
+        this.noResults = this.results.length === 0;
         this._notify();
       } catch {
         // A failed search changes nothing more: the results stay as they were.
       }
     });
-    if (shown) this._pageShown();
-  }
-
-  protected _readPage(page: number): Promise<ReadPage> {
-    return this._readQueryPage(this._shownQuery, page);
-  }
-
-  private async _readQueryPage(query: string, page: number): Promise<ReadPage> {
-    const response = await apiGet('/mobile-api/search', searchQuery(query, page));
-    if (response.status !== 200) throw new AppError(`HTTP ${response.status}`);
-    const body = decodeObject(response);
-    const received: unknown = body.products ?? [];
-    if (!Array.isArray(received)) throw new TypeError('"products" is not a list');
-    const totalPages = readTotalPages(body.total_pages, 1);
-    const products = productsFromJsonList(received, `поиск, страница ${page}`);
-    // The raw count decides: a page whose records were all skipped still lets paging go on.
-    return { products, receivedCount: received.length, totalPages };
-  }
-
-  /** Appends page `page` to the results. */
-  private _show(page: number, read: ReadPage): void {
-    this.results = [...this.results, ...read.products];
-    this._paging.received(page, read.receivedCount, read.totalPages);
-    this.noResults = this.results.length === 0;
   }
 
   /** A scroll notification from the results area: the very end asks for the next page. */
