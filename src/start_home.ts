@@ -13,6 +13,7 @@ import {
 } from './models/home_records';
 import { PriceType, productsFromJsonList, unitText, type Product } from './models/product';
 import {
+  BANNER_SIZE,
   carouselHeight,
   firstBannerBox,
   firstSectionCards,
@@ -35,9 +36,6 @@ import { TAB_ICONS, TAB_LABELS, tabButtonId } from './widgets/shell_tabs';
  * carousel's other pages, the cards' favourite, price kind and cart
  * controls, the cards after a row's first ones.
  */
-
-/** The banner pictures' own sizes (as the carousel's pictures): the box is sized before they arrive. */
-const PICTURE_SIZE = { phone: [800, 400], wide: [1500, 300] } as const;
 
 const HOME_TAB = '[data-tab="0"]';
 
@@ -81,13 +79,17 @@ function icon(data: string, className: string): SVGSVGElement {
  */
 const heldPictures: (() => void)[] = [];
 
-/** A picture that drops its loading look once it has come, and hides when it fails; asked for once let go. */
+/**
+ * A picture that drops its loading look once it has come; a failed one
+ * gives way to `failed` (hides without it). Asked for once let go.
+ */
 function picture(
   src: string,
   alt: string,
   size: number,
   className: string,
   loading: HTMLElement | null,
+  failed?: () => Element,
 ): HTMLImageElement {
   const image = new Image(size, size);
   image.className = className;
@@ -103,7 +105,8 @@ function picture(
     'error',
     () => {
       loading?.classList.remove('product-image-loading');
-      image.hidden = true;
+      if (failed === undefined) image.hidden = true;
+      else image.replaceWith(failed());
     },
     { once: true },
   );
@@ -165,8 +168,8 @@ function carousel(
   const name = bannerImageName(banner, wide);
   if (name === '') return null;
   const box = firstBannerBox(windowWidth);
-  const [width, height] = wide ? PICTURE_SIZE.wide : PICTURE_SIZE.phone;
-  const image = new Image(width, height);
+  const size = wide ? BANNER_SIZE.wide : BANNER_SIZE.phone;
+  const image = new Image(size.width, size.height);
   image.alt = '';
   image.fetchPriority = 'high';
   image.draggable = false;
@@ -213,19 +216,15 @@ function card(product: Product, target: string): HTMLElement {
     image.append(icon(imageOutline, 'product-image-icon product-image-none'));
   } else {
     image.classList.add('product-image-loading');
-    const shown = picture(previewImageUrl(first), name, 160, 'product-image-picture', image);
-    shown.addEventListener(
-      'error',
-      () => {
+    image.append(
+      picture(previewImageUrl(first), name, 160, 'product-image-picture', image, () => {
         const failed = icon(alertCircle, 'product-image-icon product-image-error');
         failed.setAttribute('role', 'img');
         failed.setAttribute('aria-label', 'Ошибка загрузки изображения');
         failed.removeAttribute('aria-hidden');
-        shown.replaceWith(failed);
-      },
-      { once: true },
+        return failed;
+      }),
     );
-    image.append(shown);
   }
   const price = PriceType.perPiece.price(product);
   const priceText =
@@ -355,7 +354,7 @@ export function showStartFailure(): void {
   document.body.append(bar);
 }
 
-/** The start home drawn: its banner, and the calls that add the brands and sections below it and let their pictures come. */
+/** The start home drawn: its banner, and the calls (each doing its work once) that add the brands and sections below it and let their pictures come. */
 export interface DrawnStartHome extends StartPicture {
   drawRest(): void;
   loadPictures(): void;
@@ -407,7 +406,8 @@ export function drawStartHome(
   return {
     image: first.image,
     theme,
-    drawRest: () => list.append(...rest),
+    // Called at the banner's paint and maybe before it: the parts go in once.
+    drawRest: () => list.append(...rest.splice(0)),
     loadPictures: () => {
       for (const load of heldPictures.splice(0)) load();
     },

@@ -292,23 +292,17 @@ export async function openGroup(page: Page): Promise<void> {
 /**
  * The group's list scrolled to its end (`scroll`), and the wait until the
  * second page's first card is drawn (`drawn`). Called before the group
- * opens: the second page's answer may come before the scroll (a list that
- * asks for it early), so it is watched for from the opening on; `firstIdIfAnswered` gives its
- * first product when that answer has come already, null when not yet.
+ * opens: the second page's answer may come before the scroll (the steady
+ * scroll's list asks at its paging point), so it is watched for from the
+ * opening on.
  */
 export function nextPageSteps(page: Page): {
   scroll: () => Promise<void>;
   firstId: () => Promise<string>;
-  firstIdIfAnswered: () => Promise<string | null>;
   drawn: () => Promise<void>;
 } {
-  let answered = false;
   const pageRequest = page
-    .waitForResponse((response) => {
-      if (!response.url().includes('/mobile-api/products/page/2/')) return false;
-      answered = true;
-      return true;
-    })
+    .waitForResponse((response) => response.url().includes('/mobile-api/products/page/2/'))
     .then(async (response) => {
       const answer = (await response.json()) as { products: { product_id: string }[] };
       const firstOfPage = answer.products[0]?.product_id;
@@ -320,7 +314,6 @@ export function nextPageSteps(page: Page): {
   const firstId = () => pageRequest;
   return {
     firstId,
-    firstIdIfAnswered: async () => (answered ? firstId() : null),
     scroll: () =>
       page.evaluate(async (selector) => {
         const content = document.querySelector(selector) as unknown as {
@@ -550,17 +543,14 @@ async function oneRun(browser: Browser, origin: string): Promise<RunFigures> {
     await homeCards.first().waitFor();
     const jump = nextPageSteps(page);
     await openGroup(page);
-    const cardOf = (id: string) => `${TOP_SCREEN} [data-product-cell="${id}"]`;
     figures['next page of a group (jump)'] = await longestFrameUntil(
       page,
       async () => {
-        // A page read ahead is known already: its card is looked for from the scroll on.
-        const known = await jump.firstIdIfAnswered();
-        await watchResult(page, known === null ? null : cardOf(known), true);
+        await watchResult(page, null, true);
         await jump.scroll();
       },
       async () => {
-        await lateResult(page, cardOf(await jump.firstId()));
+        await lateResult(page, `${TOP_SCREEN} [data-product-cell="${await jump.firstId()}"]`);
         await jump.drawn();
       },
     );

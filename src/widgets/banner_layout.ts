@@ -18,6 +18,12 @@ export const PAGE_PADDING_PX = 4;
 export const TOP_BAR_HEIGHT_PX = 56;
 export const CAROUSEL_MARGIN_TOP_PX = 16;
 
+/** The banner pictures' own sizes (2:1 on a phone, 5:1 in the wide layout): their boxes are sized before they arrive. */
+export const BANNER_SIZE = {
+  phone: { width: 800, height: 400 },
+  wide: { width: 1500, height: 300 },
+} as const;
+
 export function isWideHome(windowWidth: number): boolean {
   return windowWidth > WIDE_MIN_WIDTH;
 }

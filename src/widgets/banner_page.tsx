@@ -1,6 +1,7 @@
 import { IonSpinner } from '../ui/toolkit';
 import { useState, type ReactNode } from 'react';
 import { bannerImageUrl } from '../core/image_urls';
+import { BANNER_SIZE } from './banner_layout';
 
 declare module 'react' {
   // The Element Timing attribute: the browser reports when the picture is painted.
@@ -11,12 +12,6 @@ declare module 'react' {
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
-
-/** The banner pictures' own sizes (2:1 on a phone, 5:1 in the wide layout): the page box is sized before they arrive. */
-const BANNER_SIZE = {
-  phone: { width: 800, height: 400 },
-  wide: { width: 1500, height: 300 },
-} as const;
 
 /** What one page of the carousel shows: its picture on a grey ground, a spinner while it loads, a text when it fails. */
 export interface BannerPageProps {
